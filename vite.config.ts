@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const serverPort = Number(process.env.PORT ?? 8787);
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    // The bare build is smaller and needs no Node polyfills in the browser.
+    alias: { exceljs: 'exceljs/dist/exceljs.bare.min.js' },
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true },
+      '/demo': { target: `http://127.0.0.1:${serverPort}` },
+    },
+  },
+});
