@@ -1,0 +1,225 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { z } from 'zod';
+import { BackendError, lastSegment, type AuthUser, type JsonMap } from '../src/backend/contract';
+import { API, decodeWriteMap, encodeMap, type WireDocument } from '../src/backend/local/wire';
+import { PhoneAuth } from './auth/PhoneAuth';
+import { FunctionDispatcher } from './functions/dispatcher';
+import { bearerToken, readJson, sendError, sendJson } from './http/httpUtil';
+import { callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
+import { SocketSession } from './http/SocketSession';
+import { serveApp } from './http/staticFiles';
+import { LiveQueries } from './live/LiveQueries';
+import { AccessPolicy, type Caller } from './policy/accessPolicy';
+import { DocumentDatabase } from './store/DocumentDatabase';
+import { recordOpenOrder } from './store/openOrders';
+
+export interface GlevenServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dataFile: string;
+  /** Numbers whose accounts get an administrator entry when they sign in. */
+  adminPhones?: readonly string[];
+  /** Lets tests read issued codes over HTTP. Off unless asked for. */
+  testCodes?: boolean;
+  /** Milliseconds since 1970. */
+  clock?: () => number;
+  /** The built app to serve; null serves the backend only. */
+  staticDir?: string | null;
+  /** Where the line with each issued code goes; the terminal by default. */
+  printCode?: (line: string) => void;
+  /** Extra routes under a prefix (the demo files), tried before the app. */
+  extraRoutes?: { prefix: string; handle: (req: IncomingMessage, res: ServerResponse, path: string) => void }[];
+}
+
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (!result.success) throw new BackendError('invalid-argument', `Malformed request: ${result.error.issues[0]?.message ?? 'invalid'}`);
+  return result.data;
+}
+
+/** The local backend: one process on loopback serving the app, the store, sign-in and functions. */
+export class GlevenServer {
+  readonly store: DocumentDatabase;
+  readonly auth: PhoneAuth;
+  readonly policy: AccessPolicy;
+  readonly functions = new FunctionDispatcher();
+  readonly live: LiveQueries;
+  private readonly http: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  private readonly sessions = new Set<SocketSession>();
+  private readonly issuedCodes = new Map<string, string>();
+  private readonly clock: () => number;
+
+  private constructor(private readonly options: GlevenServerOptions) {
+    this.clock = options.clock ?? Date.now;
+    this.store = new DocumentDatabase(options.dataFile);
+    const adminPhones = new Set(options.adminPhones ?? []);
+    this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
+    this.auth = new PhoneAuth(this.store.connection, {
+      clock: this.clock,
+      onCodeIssued: (phone, code) => {
+        if (options.testCodes) this.issuedCodes.set(phone, code);
+        (options.printCode ?? console.log)(`SMS code for ${phone}: ${code}`);
+      },
+      onSignedIn: (user) => {
+        if (user.phoneNumber && adminPhones.has(user.phoneNumber) && !this.store.get(`admin/${user.uid}`)) {
+          this.store.set(`admin/${user.uid}`, { phoneNumber: user.phoneNumber }, false);
+        }
+      },
+    });
+    this.live = new LiveQueries(this.store);
+    this.store.onCommit((paths) => {
+      for (const path of paths) recordOpenOrder(this.store, path);
+    });
+    this.http = createServer((req, res) => {
+      void this.handle(req, res);
+    });
+    this.http.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname !== API.socket) {
+        socket.destroy();
+        return;
+      }
+      this.sockets.handleUpgrade(req, socket, head, (ws) => {
+        const session = new SocketSession(ws, {
+          live: this.live,
+          policy: this.policy,
+          resolve: (token) => this.auth.session(token),
+        });
+        this.sessions.add(session);
+        ws.on('close', () => this.sessions.delete(session));
+      });
+    });
+  }
+
+  static async start(options: GlevenServerOptions): Promise<GlevenServer> {
+    const server = new GlevenServer(options);
+    await new Promise<void>((resolve, reject) => {
+      server.http.once('error', reject);
+      // Loopback only: the local backend is never reachable from another machine.
+      server.http.listen(options.port, '127.0.0.1', () => resolve());
+    });
+    return server;
+  }
+
+  get port(): number {
+    return (this.http.address() as AddressInfo).port;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The newest code issued for a number; only with the test switch. */
+  issuedCode(phoneNumber: string): string | undefined {
+    return this.options.testCodes ? this.issuedCodes.get(phoneNumber) : undefined;
+  }
+
+  /** Cuts every live socket as a lost network would; clients reconnect by themselves. */
+  dropConnections(): void {
+    for (const ws of this.sockets.clients) ws.terminate();
+  }
+
+  async close(): Promise<void> {
+    for (const session of this.sessions) session.close();
+    this.sockets.close();
+    this.http.closeAllConnections();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    this.live.close();
+    this.store.close();
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    try {
+      if (path.startsWith('/api/')) {
+        await this.handleApi(req, res, url);
+        return;
+      }
+      const extra = this.options.extraRoutes?.find((route) => path.startsWith(route.prefix));
+      if (extra) {
+        extra.handle(req, res, path.slice(extra.prefix.length));
+        return;
+      }
+      serveApp(req, res, this.options.staticDir ?? null, path);
+    } catch (error) {
+      if (!res.headersSent) sendError(res, error);
+      else res.destroy();
+    }
+  }
+
+  private async handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    if (path === API.testCode && req.method === 'GET' && this.options.testCodes) {
+      const code = this.issuedCodes.get(url.searchParams.get('phone') ?? '');
+      if (!code) throw new BackendError('not-found', 'No code was issued for this number');
+      sendJson(res, 200, { code });
+      return;
+    }
+    if (req.method !== 'POST') throw new BackendError('not-found', 'No such endpoint');
+    const body = await readJson(req);
+    const token = bearerToken(req);
+    const user = this.auth.session(token);
+    const caller: Caller = user ? { uid: user.uid } : null;
+
+    switch (path) {
+      case API.verify: {
+        const { phoneNumber } = parse(verifyRequest, body);
+        sendJson(res, 200, { verificationId: this.auth.verify(phoneNumber) });
+        return;
+      }
+      case API.signIn: {
+        const { verificationId, code } = parse(signInRequest, body);
+        sendJson(res, 200, this.auth.signIn(verificationId, code));
+        return;
+      }
+      case API.signOut: {
+        this.auth.signOut(token);
+        for (const session of this.sessions) if (session.token === token) session.revoke();
+        sendJson(res, 200, {});
+        return;
+      }
+      case API.session: {
+        sendJson(res, 200, { user });
+        return;
+      }
+      case API.get: {
+        const { path: docPath } = parse(pathRequest, body);
+        const data = this.store.get(docPath);
+        this.policy.checkRead(caller, docPath, data);
+        const doc: WireDocument = { id: lastSegment(docPath), path: docPath.replace(/^\//, ''), ...(data ? { data: encodeMap(data) } : {}) };
+        sendJson(res, 200, doc);
+        return;
+      }
+      case API.query: {
+        const { query } = parse(queryRequest, body);
+        const spec = toQuerySpec(query);
+        this.policy.checkQuery(caller, query.collection, spec);
+        const docs = this.store.query(query.collection, spec).map((d) => ({ id: d.id, data: encodeMap(d.data) }));
+        sendJson(res, 200, { docs });
+        return;
+      }
+      case API.set: {
+        const request = parse(setRequest, body);
+        const data = decodeWriteMap(request.data);
+        this.store.set(request.path, data, request.merge, (before, after) => this.policy.checkWrite(caller, request.path, before, after));
+        sendJson(res, 200, {});
+        return;
+      }
+    }
+    if (path.startsWith(API.call)) {
+      const name = decodeURIComponent(path.slice(API.call.length));
+      if (!this.functions.isKnown(name)) throw new BackendError('not-found', `Unknown function "${name}".`);
+      this.policy.checkFunction(caller, name);
+      const { data } = parse(callRequest, body);
+      const result = await this.functions.call(name, data as JsonMap, { caller: user as AuthUser });
+      sendJson(res, 200, { result });
+      return;
+    }
+    throw new BackendError('not-found', 'No such endpoint');
+  }
+}

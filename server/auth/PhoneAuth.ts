@@ -1,0 +1,152 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { BackendError, ID_ALPHABET, type AuthUser } from '../../src/backend/contract';
+
+export interface PhoneAuthOptions {
+  /** Milliseconds since 1970. */
+  clock: () => number;
+  /** Called with every issued code: prints it in development, records it for the test switch. */
+  onCodeIssued: (phoneNumber: string, code: string) => void;
+  /** Called after every successful sign-in. */
+  onSignedIn?: (user: AuthUser) => void;
+  codeLifetimeMs?: number;
+  maxWrongTries?: number;
+  maxSendsPerHour?: number;
+}
+
+interface Verification {
+  phoneNumber: string;
+  codeHash: string;
+  expiresAt: number;
+  wrongTries: number;
+  used: boolean;
+}
+
+const PHONE_PATTERN = /^\+\d{8,15}$/;
+const HOUR = 60 * 60 * 1000;
+
+export const AUTH_MESSAGES = {
+  badNumber: 'Invalid phone number: expected "+" and 8 to 15 digits.',
+  tooManySends: 'Too many codes requested for this number. Try again in an hour.',
+  unknownVerification: 'This verification is unknown. Request a new code.',
+  expired: 'The code has expired. Request a new code.',
+  used: 'The code was already used. Request a new code.',
+  locked: 'Too many wrong codes. Request a new code.',
+  wrongCode: 'The code is wrong.',
+  badCode: 'The code must be six digits.',
+} as const;
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function randomId(length: number): string {
+  let id = '';
+  for (let i = 0; i < length; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+/**
+ * Phone sign-in of the local server: six-digit codes from a cryptographic source,
+ * single use, expiring, a few wrong tries each, a send rate per number; sessions are
+ * random bearer tokens kept only as hashes.
+ */
+export class PhoneAuth {
+  private readonly verifications = new Map<string, Verification>();
+  private readonly sends = new Map<string, number[]>();
+  private readonly codeLifetimeMs: number;
+  private readonly maxWrongTries: number;
+  private readonly maxSendsPerHour: number;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly options: PhoneAuthOptions,
+  ) {
+    this.codeLifetimeMs = options.codeLifetimeMs ?? 10 * 60 * 1000;
+    this.maxWrongTries = options.maxWrongTries ?? 5;
+    this.maxSendsPerHour = options.maxSendsPerHour ?? 5;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, phone TEXT NOT NULL UNIQUE, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
+    `);
+  }
+
+  /** Issues a code for the number; returns the verification id. */
+  verify(phoneNumber: unknown): string {
+    if (typeof phoneNumber !== 'string' || !PHONE_PATTERN.test(phoneNumber)) {
+      throw new BackendError('invalid-argument', AUTH_MESSAGES.badNumber);
+    }
+    const now = this.options.clock();
+    const recent = (this.sends.get(phoneNumber) ?? []).filter((t) => now - t < HOUR);
+    if (recent.length >= this.maxSendsPerHour) {
+      this.sends.set(phoneNumber, recent);
+      throw new BackendError('resource-exhausted', AUTH_MESSAGES.tooManySends);
+    }
+    recent.push(now);
+    this.sends.set(phoneNumber, recent);
+    this.dropExpired(now);
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const verificationId = randomBytes(24).toString('base64url');
+    this.verifications.set(verificationId, {
+      phoneNumber,
+      codeHash: sha256(`${verificationId}:${code}`),
+      expiresAt: now + this.codeLifetimeMs,
+      wrongTries: 0,
+      used: false,
+    });
+    this.options.onCodeIssued(phoneNumber, code);
+    return verificationId;
+  }
+
+  /** Checks the code; on success returns a new session token and the account. */
+  signIn(verificationId: unknown, code: unknown): { token: string; user: AuthUser } {
+    const verification = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
+    if (!verification) throw new BackendError('not-found', AUTH_MESSAGES.unknownVerification);
+    if (verification.used) throw new BackendError('failed-precondition', AUTH_MESSAGES.used);
+    if (this.options.clock() > verification.expiresAt) throw new BackendError('deadline-exceeded', AUTH_MESSAGES.expired);
+    if (verification.wrongTries >= this.maxWrongTries) throw new BackendError('resource-exhausted', AUTH_MESSAGES.locked);
+    if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw new BackendError('invalid-argument', AUTH_MESSAGES.badCode);
+    if (sha256(`${verificationId as string}:${code}`) !== verification.codeHash) {
+      verification.wrongTries += 1;
+      throw new BackendError(
+        'invalid-argument',
+        verification.wrongTries >= this.maxWrongTries ? AUTH_MESSAGES.locked : AUTH_MESSAGES.wrongCode,
+      );
+    }
+    verification.used = true;
+    const user = this.accountFor(verification.phoneNumber);
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(sha256(token), user.uid, this.options.clock());
+    this.options.onSignedIn?.(user);
+    return { token, user };
+  }
+
+  /** The account of a session token, or null for none, unknown or revoked tokens. */
+  session(token: string | null | undefined): AuthUser | null {
+    if (!token) return null;
+    const row = this.db
+      .prepare<[string], { uid: string; phone: string }>('SELECT u.uid AS uid, u.phone AS phone FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
+      .get(sha256(token));
+    return row ? { uid: row.uid, phoneNumber: row.phone } : null;
+  }
+
+  signOut(token: string | null | undefined): void {
+    if (token) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  private accountFor(phoneNumber: string): AuthUser {
+    const existing = this.db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE phone = ?').get(phoneNumber);
+    if (existing) return { uid: existing.uid, phoneNumber };
+    const uid = randomId(28);
+    this.db.prepare('INSERT INTO users (uid, phone, created) VALUES (?, ?, ?)').run(uid, phoneNumber, this.options.clock());
+    return { uid, phoneNumber };
+  }
+
+  private dropExpired(now: number): void {
+    for (const [id, v] of this.verifications) {
+      // Kept a while past expiry, so a late try still hears "expired".
+      if (now > v.expiresAt + HOUR) this.verifications.delete(id);
+    }
+  }
+}

@@ -1,0 +1,128 @@
+import type { WebSocket } from 'ws';
+import type { AuthUser } from '../../src/backend/contract';
+import type { ServerMessage, WireDocument } from '../../src/backend/local/wire';
+import { decodeDocMap } from '../../src/backend/local/wire';
+import type { LiveQueries } from '../live/LiveQueries';
+import type { AccessPolicy, Caller } from '../policy/accessPolicy';
+import { asBackendError } from './httpUtil';
+import { clientMessage, toQuerySpec } from './requestSchemas';
+
+export interface SocketDeps {
+  live: LiveQueries;
+  policy: AccessPolicy;
+  resolve: (token: string | null) => AuthUser | null;
+}
+
+/** One client's WebSocket: authenticated by its first message, then any number of live watches. */
+export class SocketSession {
+  private caller: Caller = null;
+  private greeted = false;
+  private readonly watches = new Map<number, () => void>();
+  token: string | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: SocketDeps,
+  ) {
+    ws.on('message', (raw) => this.receive(String(raw)));
+    ws.on('close', () => this.stopAll());
+    ws.on('error', () => this.stopAll());
+  }
+
+  /** The session's token was revoked: the client learns it and reconnects anonymously. */
+  revoke(): void {
+    this.send({ type: 'session', valid: false });
+    this.close();
+  }
+
+  close(): void {
+    this.stopAll();
+    this.ws.close();
+  }
+
+  private receive(text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.ws.close(1003, 'not JSON');
+      return;
+    }
+    const result = clientMessage.safeParse(parsed);
+    if (!result.success) {
+      this.ws.close(1003, 'malformed message');
+      return;
+    }
+    const message = result.data;
+    if (message.type === 'hello') {
+      if (this.greeted) return;
+      this.greeted = true;
+      this.token = message.token;
+      const user = this.deps.resolve(message.token);
+      this.caller = user ? { uid: user.uid } : null;
+      if (message.token && !user) this.send({ type: 'session', valid: false });
+      this.send({ type: 'ready' });
+      return;
+    }
+    if (!this.greeted) {
+      this.ws.close(1008, 'hello first');
+      return;
+    }
+    switch (message.type) {
+      case 'unwatch':
+        this.stop(message.id);
+        return;
+      case 'watchDoc':
+        this.start(message.id, () =>
+          this.deps.live.watchDocument(
+            message.path,
+            { next: (doc) => this.send({ type: 'doc', id: message.id, doc }), error: (e) => this.fail(message.id, e) },
+            (doc: WireDocument) => this.deps.policy.checkRead(this.caller, doc.path, doc.data ? decodeDocMap(doc.data) : undefined),
+          ),
+        );
+        return;
+      case 'watchQuery':
+        this.start(message.id, () => {
+          const spec = toQuerySpec(message.query);
+          this.deps.policy.checkQuery(this.caller, message.query.collection, spec);
+          return this.deps.live.watchQuery(message.query.collection, spec, {
+            next: (docs) => this.send({ type: 'query', id: message.id, docs }),
+            error: (e) => this.fail(message.id, e),
+          });
+        });
+        return;
+    }
+  }
+
+  private start(id: number, open: () => () => void): void {
+    this.stop(id);
+    try {
+      const stop = open();
+      // An error during the first evaluation has already removed the watch.
+      this.watches.set(id, stop);
+    } catch (error) {
+      this.fail(id, error);
+    }
+  }
+
+  private fail(id: number, error: unknown): void {
+    this.stop(id);
+    const failure = asBackendError(error);
+    this.send({ type: 'error', id, error: { code: failure.code, message: failure.message } });
+  }
+
+  private stop(id: number): void {
+    const stop = this.watches.get(id);
+    this.watches.delete(id);
+    stop?.();
+  }
+
+  private stopAll(): void {
+    for (const stop of this.watches.values()) stop();
+    this.watches.clear();
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+  }
+}

@@ -1,0 +1,58 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BackendError, type ErrorCode } from '../../src/backend/contract';
+
+const STATUS: Record<ErrorCode, number> = {
+  'permission-denied': 403,
+  unauthenticated: 401,
+  'invalid-argument': 400,
+  'not-found': 404,
+  'already-exists': 409,
+  'resource-exhausted': 429,
+  'failed-precondition': 412,
+  'deadline-exceeded': 410,
+  unavailable: 503,
+  internal: 500,
+};
+
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+export async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw new BackendError('invalid-argument', 'Request too large');
+    chunks.push(buffer);
+  }
+  if (size === 0) return {};
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new BackendError('invalid-argument', 'The request is not valid JSON');
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export function asBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new BackendError('internal', message);
+}
+
+export function sendError(res: ServerResponse, error: unknown): void {
+  const failure = asBackendError(error);
+  if (failure.code === 'internal') console.error('internal error:', failure.message);
+  sendJson(res, STATUS[failure.code], { error: { code: failure.code, message: failure.message } });
+}
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length).trim() || null;
+}

@@ -1,0 +1,37 @@
+import { z } from 'zod';
+import type { QuerySpec } from '../../src/backend/contract';
+import { decodeDocValue, type WireQuery, type WireValue } from '../../src/backend/local/wire';
+
+// Requests come from outside: their shape is checked before anything acts on them.
+const wireValue: z.ZodType<WireValue> = z.lazy(() =>
+  z.union([z.string(), z.number(), z.boolean(), z.null(), z.array(wireValue), z.record(z.string(), wireValue)]),
+);
+
+export const pathRequest = z.object({ path: z.string().min(1).max(1500) });
+export const verifyRequest = z.object({ phoneNumber: z.string().max(32) });
+export const signInRequest = z.object({ verificationId: z.string().max(200), code: z.string().max(32) });
+export const setRequest = z.object({ path: z.string().min(1).max(1500), data: z.record(z.string(), wireValue), merge: z.boolean().default(false) });
+export const callRequest = z.object({ data: z.record(z.string(), z.unknown()).default({}) });
+
+export const wireQuery = z.object({
+  collection: z.string().min(1).max(1500),
+  filters: z.array(z.object({ field: z.string().min(1), op: z.enum(['==', '>=', '<=', 'array-contains-any']), value: wireValue })).max(20),
+  orderBy: z.object({ field: z.string().min(1), direction: z.enum(['asc', 'desc']) }).optional(),
+  limit: z.number().int().positive().optional(),
+});
+export const queryRequest = z.object({ query: wireQuery });
+
+export function toQuerySpec(query: WireQuery): QuerySpec {
+  return {
+    filters: query.filters.map((f) => ({ field: f.field, op: f.op as QuerySpec['filters'][number]['op'], value: decodeDocValue(f.value) })),
+    ...(query.orderBy ? { orderBy: query.orderBy } : {}),
+    ...(query.limit !== undefined ? { limit: query.limit } : {}),
+  };
+}
+
+export const clientMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('hello'), token: z.string().max(200).nullable() }),
+  z.object({ type: z.literal('watchDoc'), id: z.number().int(), path: z.string().min(1).max(1500) }),
+  z.object({ type: z.literal('watchQuery'), id: z.number().int(), query: wireQuery }),
+  z.object({ type: z.literal('unwatch'), id: z.number().int() }),
+]);

@@ -1,0 +1,26 @@
+import { readConfig } from './config';
+import { GlevenServer } from './GlevenServer';
+import { seedDemo } from './seed/seedDemo';
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const server = await GlevenServer.start({
+    port: config.port,
+    dataFile: config.dataFile,
+    adminPhones: config.adminPhones,
+    testCodes: config.testCodes,
+    staticDir: config.staticDir,
+  });
+  seedDemo(server.store, { updateUrl: config.updateUrl });
+  console.log(`Gleven is running at ${server.url}`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,161 @@
+import { BackendError } from '../contract';
+import { toBackendError, type ClientMessage, type ServerMessage, type WireDocument, type WireQuery, type WireQueryDocument } from './wire';
+
+/** The part of the browser's WebSocket this client uses (the `ws` package offers it in Node). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+type WatchTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery };
+
+interface Watch {
+  target: WatchTarget;
+  onDoc?: (doc: WireDocument) => void;
+  onQuery?: (docs: WireQueryDocument[]) => void;
+  onError: (error: BackendError) => void;
+}
+
+const OPEN = 1;
+const MAX_BACKOFF_MS = 5000;
+
+/**
+ * One WebSocket for every live watch. It reconnects by itself and then watches
+ * everything again, so every stream delivers the current state after a reconnect.
+ */
+export class LiveSocket {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private nextId = 1;
+  private readonly watches = new Map<number, Watch>();
+  private backoff = 250;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly createSocket: SocketFactory,
+    private readonly token: () => string | null,
+    private readonly onSessionInvalid: () => void,
+  ) {}
+
+  watchDocument(path: string, onDoc: (doc: WireDocument) => void, onError: (error: BackendError) => void): () => void {
+    return this.add({ target: { kind: 'doc', path }, onDoc, onError });
+  }
+
+  watchQuery(query: WireQuery, onQuery: (docs: WireQueryDocument[]) => void, onError: (error: BackendError) => void): () => void {
+    return this.add({ target: { kind: 'query', query }, onQuery, onError });
+  }
+
+  /** The signed-in account changed: every watch starts again under the new identity. */
+  restart(): void {
+    const old = this.socket;
+    this.socket = null;
+    this.ready = false;
+    if (old) {
+      old.onclose = null;
+      old.onmessage = null;
+      old.close();
+    }
+    if (this.watches.size > 0) this.connect();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.watches.clear();
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private add(watch: Watch): () => void {
+    const id = this.nextId++;
+    this.watches.set(id, watch);
+    if (this.ready) this.sendWatch(id, watch);
+    else if (!this.socket) this.connect();
+    return () => {
+      if (!this.watches.delete(id)) return;
+      if (this.ready) this.send({ type: 'unwatch', id });
+    };
+  }
+
+  private connect(): void {
+    if (this.closed || this.socket) return;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    const socket = this.createSocket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.send({ type: 'hello', token: this.token() });
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => {
+      // The close event follows and schedules the reconnect.
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer || this.watches.size === 0) return;
+    const delay = this.backoff;
+    this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'ready':
+        this.ready = true;
+        this.backoff = 250;
+        for (const [id, watch] of this.watches) this.sendWatch(id, watch);
+        return;
+      case 'session':
+        if (!message.valid) this.onSessionInvalid();
+        return;
+      case 'doc':
+        this.watches.get(message.id)?.onDoc?.(message.doc);
+        return;
+      case 'query':
+        this.watches.get(message.id)?.onQuery?.(message.docs);
+        return;
+      case 'error': {
+        const watch = this.watches.get(message.id);
+        this.watches.delete(message.id);
+        watch?.onError(toBackendError({ error: message.error }, 'Watch failed'));
+        return;
+      }
+    }
+  }
+
+  private sendWatch(id: number, watch: Watch): void {
+    if (watch.target.kind === 'doc') this.send({ type: 'watchDoc', id, path: watch.target.path });
+    else this.send({ type: 'watchQuery', id, query: watch.target.query });
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+}

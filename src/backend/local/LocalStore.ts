@@ -1,0 +1,89 @@
+import { Observable } from 'rxjs';
+import {
+  collectionPath,
+  documentPath,
+  ID_ALPHABET,
+  ID_LENGTH,
+  type CollectionQuery,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QueryDocument,
+  type SetOptions,
+  type WriteMap,
+} from '../contract';
+import type { HttpClient } from './httpClient';
+import type { LiveSocket } from './LiveSocket';
+import { API, decodeDocMap, encodeMap, encodeQuery, type QueryResponse, type WireDocument, type WireQueryDocument } from './wire';
+
+function toSnapshot(doc: WireDocument): DocumentSnapshot {
+  return doc.data ? { id: doc.id, path: doc.path, data: decodeDocMap(doc.data) } : { id: doc.id, path: doc.path };
+}
+
+function toDocuments(docs: WireQueryDocument[]): QueryDocument[] {
+  return docs.map((d) => ({ id: d.id, data: decodeDocMap(d.data) }));
+}
+
+/** A random id from a cryptographic source, without bias. */
+export function randomDocumentId(): string {
+  const bytes = new Uint8Array(64);
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      // 248 = 4 × 62: values above it would favour the first letters.
+      if (b < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[b % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}
+
+export class LocalStore implements DocumentStore {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly socket: LiveSocket,
+  ) {}
+
+  async getDocument(path: string): Promise<DocumentSnapshot> {
+    return toSnapshot(await this.http.post<WireDocument>(API.get, { path: documentPath(path) }));
+  }
+
+  async getQuery(query: CollectionQuery): Promise<QueryDocument[]> {
+    const answer = await this.http.post<QueryResponse>(API.query, { query: encodeQuery(collectionPath(query.path), query.spec) });
+    return toDocuments(answer.docs);
+  }
+
+  watchDocument(path: string): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      const normal = documentPath(path);
+      return this.socket.watchDocument(
+        normal,
+        (doc) => subscriber.next(toSnapshot(doc)),
+        (error) => subscriber.error(error),
+      );
+    });
+  }
+
+  watchQuery(query: CollectionQuery): Observable<QueryDocument[]> {
+    return new Observable<QueryDocument[]>((subscriber) => {
+      const wire = encodeQuery(collectionPath(query.path), query.spec);
+      return this.socket.watchQuery(
+        wire,
+        (docs) => subscriber.next(toDocuments(docs)),
+        (error) => subscriber.error(error),
+      );
+    });
+  }
+
+  async setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void> {
+    await this.http.post(API.set, { path: documentPath(path), data: encodeMap(data), merge: options?.merge ?? false });
+  }
+
+  newDocumentId(collection: string): string {
+    collectionPath(collection);
+    return randomDocumentId();
+  }
+
+  async disablePersistence(): Promise<void> {
+    // This adapter keeps no local copy of any document: every read goes to the server.
+  }
+}

@@ -1,0 +1,83 @@
+import { map, type Observable } from 'rxjs';
+import { CollectionQuery, collectionPath, type DocMap, type DocumentStore, type WriteMap } from '../backend/contract';
+import { defaultBackend } from '../backend/defaultBackend';
+
+/** Turns one document into an element, or into nothing (null/undefined) to leave it out. */
+export type DocBuilder<T> = (data: DocMap | undefined, documentId: string) => T | null | undefined;
+export type QueryBuilder = (reference: CollectionQuery) => CollectionQuery;
+
+export type DiagnosticLog = (line: string) => void;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one thin layer between the app and the document store; it knows no business but "docId". */
+export class FirestoreService {
+  private static shared: FirestoreService | null = null;
+
+  /** The service of the default backend application. */
+  static get instance(): FirestoreService {
+    FirestoreService.shared ??= new FirestoreService(() => defaultBackend().store);
+    return FirestoreService.shared;
+  }
+
+  private readonly store: () => DocumentStore;
+
+  constructor(
+    store: DocumentStore | (() => DocumentStore),
+    private readonly log: DiagnosticLog = (line) => console.log(line),
+  ) {
+    this.store = typeof store === 'function' ? store : () => store;
+  }
+
+  collectionStream<T>(args: { path: string; builder: DocBuilder<T>; queryBuilder: QueryBuilder }): Observable<T[]> {
+    const query = args.queryBuilder(new CollectionQuery(collectionPath(args.path)));
+    return this.store()
+      .watchQuery(query)
+      .pipe(
+        map((docs) => {
+          const out: T[] = [];
+          for (const doc of docs) {
+            const element = args.builder(doc.data, doc.id);
+            if (element !== null && element !== undefined) out.push(element);
+          }
+          return out;
+        }),
+      );
+  }
+
+  documentStream<T>(args: { path: string; builder: DocBuilder<T> }): Observable<T | null | undefined> {
+    return this.store()
+      .watchDocument(args.path)
+      .pipe(map((snapshot) => args.builder(snapshot.data, snapshot.id)));
+  }
+
+  async dbCollection(args: { path: string; queryBuilder: QueryBuilder }): Promise<DocMap[]> {
+    const query = args.queryBuilder(new CollectionQuery(collectionPath(args.path)));
+    const docs = await this.store().getQuery(query);
+    return docs.map((doc) => ({ ...doc.data, docId: doc.id }));
+  }
+
+  /** Never fails: a missing or unreadable document, or a failing converter, gives null. */
+  async dbDocument<T = DocMap>(args: { path: string; fromJson?: (data: DocMap) => T }): Promise<T | null> {
+    try {
+      const snapshot = await this.store().getDocument(args.path);
+      if (!snapshot.data) return null;
+      const data: DocMap = { ...snapshot.data, docId: snapshot.id };
+      return args.fromJson ? args.fromJson(data) : (data as T);
+    } catch (error) {
+      this.log(`inner: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
+    return this.store().setDocument(args.path, args.data, { merge: args.merge ?? false });
+  }
+
+  /** A fresh id in the collection; nothing is written. */
+  documentId(args: { path: string }): string {
+    return this.store().newDocumentId(args.path);
+  }
+}

@@ -1,0 +1,36 @@
+import { parseNumber } from './numberText';
+
+/** A validator returns its message, or null when the value passes. Validators never throw. */
+export type Validator = (value: unknown) => string | null;
+
+export const REQUIRED_MESSAGE = 'This field cannot be empty.';
+export const NUMERIC_MESSAGE = 'Value must be numeric.';
+export const EMAIL_MESSAGE = 'This field requires a valid email address.';
+
+export const required: Validator = (value) =>
+  value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ? REQUIRED_MESSAGE : null;
+
+export const numeric: Validator = (value) => {
+  if (typeof value === 'number') return null;
+  const text = typeof value === 'string' ? value : '';
+  return text !== '' && parseNumber(text) === null ? NUMERIC_MESSAGE : null;
+};
+
+// A local name, an at sign and a dotted domain.
+const EMAIL_PATTERN = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+export const email: Validator = (value) => {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text !== '' && !EMAIL_PATTERN.test(text) ? EMAIL_MESSAGE : null;
+};
+
+/** Runs the members in order and reports the first message. */
+export function composeValidators(...validators: Validator[]): Validator {
+  return (value) => {
+    for (const validator of validators) {
+      const message = validator(value);
+      if (message !== null) return message;
+    }
+    return null;
+  };
+}
