@@ -4,8 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The one-way arrows of the architecture: each layer names what it must not import.
+// Tests may wire any layers together; the arrows bind the code itself.
 const layer = (files, patterns) => ({
   files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 const forbid = (group, message) => ({ group, message });
