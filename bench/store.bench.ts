@@ -1,0 +1,177 @@
+// Figures of the local server's document store, measured against a real server process:
+// write-to-listener latency with 50 clients, merge throughput and lost fields under 8
+// concurrent writers, and acknowledged writes lost to a kill -9.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { memoryTokenStorage, type TokenStorage } from '../src/backend/local/LocalAuth';
+import { LocalBackend } from '../src/backend/local/LocalBackend';
+import type { SocketLike } from '../src/backend/local/LiveSocket';
+import type { DocMap } from '../src/backend/contract';
+
+const PHONE = '+919800012345';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dataFile: string, port: number): Promise<ChildProcess> {
+  // The server process itself (not a wrapper), so a kill -9 hits it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Gleven is running at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return child;
+}
+
+function client(url: string, tokens: TokenStorage): LocalBackend {
+  return new LocalBackend({ baseUrl: url, tokens, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+}
+
+async function signIn(url: string): Promise<{ token: string; uid: string }> {
+  const tokens = memoryTokenStorage();
+  const backend = client(url, tokens);
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void backend.auth.verifyPhoneNumber(PHONE, {
+      codeSent: (id) => resolve(id),
+      verificationFailed: reject,
+      verificationCompleted: () => undefined,
+      codeAutoRetrievalTimeout: () => undefined,
+    });
+  });
+  const { code } = (await (await fetch(`${url}/api/test/code?phone=${encodeURIComponent(PHONE)}`)).json()) as { code: string };
+  const user = await backend.auth.signInWithCredential(backend.auth.credentialFromCode(verificationId, code));
+  backend.close();
+  return { token: tokens.get() as string, uid: user.uid };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function listenerLatency(url: string, token: string, uid: string): Promise<void> {
+  const path = `evUsers/${uid}/masters/query`;
+  const shared = { get: () => token, set: () => undefined };
+  const writer = client(url, shared);
+  await writer.store.setDocument(path, { seq: -1 });
+  const listeners = Array.from({ length: 50 }, () => client(url, shared));
+  const samples: number[] = [];
+  const sentAt = new Map<number, number>();
+  let pending = 0;
+  let release: () => void = () => undefined;
+  const subscriptions = await Promise.all(
+    listeners.map(
+      (listener) =>
+        new Promise<{ unsubscribe(): void }>((resolve) => {
+          const sub = listener.store.watchDocument(path).subscribe((snap) => {
+            const seq = (snap.data as DocMap | undefined)?.seq;
+            if (typeof seq !== 'number') return;
+            if (seq < 0) return resolve(sub);
+            const start = sentAt.get(seq);
+            if (start === undefined) return;
+            samples.push(performance.now() - start);
+            if (--pending === 0) release();
+          });
+        }),
+    ),
+  );
+  const writes = 200;
+  for (let seq = 0; seq < writes; seq++) {
+    pending = listeners.length;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    sentAt.set(seq, performance.now());
+    await writer.store.setDocument(path, { seq });
+    await done;
+  }
+  samples.sort((a, b) => a - b);
+  console.log(`write-to-listener latency, 50 clients, ${writes} writes: p50 ${percentile(samples, 50).toFixed(2)} ms, p99 ${percentile(samples, 99).toFixed(2)} ms`);
+  subscriptions.forEach((s) => s.unsubscribe());
+  [writer, ...listeners].forEach((c) => c.close());
+}
+
+async function concurrentMerges(url: string, token: string, uid: string): Promise<void> {
+  const path = `evUsers/${uid}`;
+  const shared = { get: () => token, set: () => undefined };
+  const writers = Array.from({ length: 8 }, () => client(url, shared));
+  await writers[0].store.setDocument(path, {});
+  const perWriter = 500;
+  const start = performance.now();
+  await Promise.all(
+    writers.map(async (w, i) => {
+      // Each writer keeps a few writes in flight, as screens do.
+      for (let j = 0; j < perWriter; j += 4) {
+        await Promise.all([0, 1, 2, 3].map((k) => w.store.setDocument(path, { [`w${i}_${j + k}`]: j + k }, { merge: true })));
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  const doc = (await writers[0].store.getDocument(path)).data ?? {};
+  let lost = 0;
+  for (let i = 0; i < 8; i++) for (let j = 0; j < perWriter; j++) if (doc[`w${i}_${j}`] !== j) lost++;
+  console.log(`merges of distinct fields into one document (growing to 4,000 fields), 8 concurrent clients: ${Math.round((8 * perWriter) / seconds)} merges/s; lost fields after 8 × ${perWriter} merges: ${lost}`);
+  writers.forEach((w) => w.close());
+}
+
+async function killNine(dataFile: string, port: number, token: string, uid: string, server: ChildProcess): Promise<ChildProcess> {
+  const url = `http://127.0.0.1:${port}`;
+  const writer = client(url, { get: () => token, set: () => undefined });
+  const acknowledged: number[] = [];
+  let stop = false;
+  const stream = (async () => {
+    for (let n = 0; !stop; n++) {
+      try {
+        await writer.store.setDocument(`evUsers/${uid}/masters/cart`, { [`k${n}`]: n }, { merge: true });
+        acknowledged.push(n);
+      } catch {
+        return;
+      }
+    }
+  })();
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  server.kill('SIGKILL');
+  stop = true;
+  await stream;
+  writer.close();
+  if (server.exitCode === null && server.signalCode === null) await new Promise((resolve) => server.once('exit', resolve));
+  const restarted = await startServer(dataFile, port);
+  const reader = client(url, { get: () => token, set: () => undefined });
+  const doc = (await reader.store.getDocument(`evUsers/${uid}/masters/cart`)).data ?? {};
+  const missing = acknowledged.filter((n) => doc[`k${n}`] !== n).length;
+  console.log(`kill -9 during ${acknowledged.length} acknowledged writes, restart on the same file: ${missing} acknowledged writes missing`);
+  reader.close();
+  return restarted;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'gleven-bench-'));
+  const dataFile = join(dir, 'bench.sqlite');
+  const port = await freePort();
+  let server = await startServer(dataFile, port);
+  try {
+    const url = `http://127.0.0.1:${port}`;
+    const { token, uid } = await signIn(url);
+    await listenerLatency(url, token, uid);
+    await concurrentMerges(url, token, uid);
+    server = await killNine(dataFile, port, token, uid, server);
+  } finally {
+    server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,210 @@
+// Rate tables: the in-memory table built from one rate document of the "rapRate" collection,
+// and the shared days of the current certified and loose tables.
+import { z } from 'zod';
+import { myDateFormat } from './dateText';
+import { parseReal, plainNumber } from './numberText';
+import { SharedValue, type CaratBand } from './vocabulary';
+
+/** Any value a JSON text can hold. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export const rateEntryKeys = ['s', 'p', 'c', 'min', 'max', 'r'] as const;
+export type RateEntryKey = (typeof rateEntryKeys)[number];
+
+/**
+ * One rate: "s" shape code, "p" clarity, "c" colour, "min"/"max" carat bounds, "r" rate per carat.
+ * Each holds whatever the entry's JSON held; undefined where the key was absent.
+ */
+export type RateEntry = Readonly<Record<RateEntryKey, JsonValue | undefined>>;
+
+/** Entries of one (shape code, clarity, colour), in key order, with their bounds read once. */
+export interface GradeGroup {
+  readonly entries: readonly RateEntry[];
+  /** "min" of each entry; NaN where it is not a number. */
+  readonly mins: Float64Array;
+  /** "max" of each entry; NaN where it is not a number. */
+  readonly maxs: Float64Array;
+  /** The rate of each entry's "r" (`rateOf`). */
+  readonly rates: Float64Array;
+  /** Some entry of the group has a "min" or "max" that is missing or not a number. */
+  readonly badBounds: boolean;
+}
+
+type GradeIndex = Map<string, Map<string, Map<string, GradeGroup>>>;
+
+const emptyGroup: GradeGroup = Object.freeze({
+  entries: Object.freeze([]),
+  mins: new Float64Array(0),
+  maxs: new Float64Array(0),
+  rates: new Float64Array(0),
+  badBounds: false,
+});
+
+/**
+ * A rate table: entries under the consecutive keys 0, 1, 2 … in the order of the document's list.
+ * An empty table stands for a missing one. Tables never change once built, which is what lets the
+ * grade index be built once, on the first lookup, and kept on the table.
+ */
+export class RateTable {
+  private readonly _entries: readonly RateEntry[];
+  private _index: GradeIndex | undefined;
+
+  constructor(entries: readonly RateEntry[] = []) {
+    this._entries = Object.freeze([...entries]);
+  }
+
+  get size(): number {
+    return this._entries.length;
+  }
+
+  get isEmpty(): boolean {
+    return this._entries.length === 0;
+  }
+
+  /** The entry under a key, or undefined. */
+  get(key: number): RateEntry | undefined {
+    return Number.isInteger(key) ? this._entries[key] : undefined;
+  }
+
+  /** The entries in key order (the position is the key). */
+  get entries(): readonly RateEntry[] {
+    return this._entries;
+  }
+
+  /** Whether the grade index has been built (it is built by the first `group` call). */
+  get indexed(): boolean {
+    return this._index !== undefined;
+  }
+
+  /** The entries whose "s", "p" and "c" are exactly these texts, in key order. */
+  group(s: string, p: string, c: string): GradeGroup {
+    this._index ??= buildIndex(this._entries);
+    return this._index.get(s)?.get(p)?.get(c) ?? emptyGroup;
+  }
+}
+
+function buildIndex(entries: readonly RateEntry[]): GradeIndex {
+  const lists = new Map<string, Map<string, Map<string, RateEntry[]>>>();
+  for (const entry of entries) {
+    const { s, p, c } = entry;
+    // Lookups compare texts only; an entry whose grades are not all texts can never match.
+    if (typeof s !== 'string' || typeof p !== 'string' || typeof c !== 'string') continue;
+    let byP = lists.get(s);
+    if (byP === undefined) lists.set(s, (byP = new Map()));
+    let byC = byP.get(p);
+    if (byC === undefined) byP.set(p, (byC = new Map()));
+    let list = byC.get(c);
+    if (list === undefined) byC.set(c, (list = []));
+    list.push(entry);
+  }
+  const index: GradeIndex = new Map();
+  for (const [s, byP] of lists) {
+    const outP = new Map<string, Map<string, GradeGroup>>();
+    index.set(s, outP);
+    for (const [p, byC] of byP) {
+      const outC = new Map<string, GradeGroup>();
+      outP.set(p, outC);
+      for (const [c, list] of byC) outC.set(c, toGroup(list));
+    }
+  }
+  return index;
+}
+
+function toGroup(list: RateEntry[]): GradeGroup {
+  const mins = new Float64Array(list.length);
+  const maxs = new Float64Array(list.length);
+  const rates = new Float64Array(list.length);
+  let badBounds = false;
+  list.forEach((entry, i) => {
+    mins[i] = typeof entry.min === 'number' ? entry.min : NaN;
+    maxs[i] = typeof entry.max === 'number' ? entry.max : NaN;
+    rates[i] = rateOf(entry.r);
+    if (typeof entry.min !== 'number' || typeof entry.max !== 'number') badBounds = true;
+  });
+  return Object.freeze({ entries: Object.freeze(list), mins, maxs, rates, badBounds });
+}
+
+/** The rate of an entry's "r": its plain number text read as a real, 0 when that is not a number. */
+export function rateOf(r: JsonValue | undefined): number {
+  const text = typeof r === 'string' ? r : typeof r === 'number' ? plainNumber(r) : '';
+  return parseReal(text, 0);
+}
+
+/** Which of the two tables a rate document holds ("type" of the document). */
+export type RateKind = 'certified' | 'loose';
+
+/** Day ("dd-MM-yyyy", local) of the current certified table; overwritten at each table read. */
+export const certiRateDate = new SharedValue<string>('');
+/** Day ("dd-MM-yyyy", local) of the current loose table; overwritten at each table read. */
+export const looseRateDate = new SharedValue<string>('');
+
+const RateList = z.array(z.unknown()).nullish();
+
+// A plain check, not a schema, for the elements: it runs once per entry of every table emission.
+function isJsonObject(value: unknown): value is Record<string, JsonValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads one element of "list": the entry of a JSON text of an object, otherwise undefined. */
+export function parseRateEntry(element: unknown): RateEntry | undefined {
+  if (typeof element !== 'string') return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(element);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(decoded)) return undefined;
+  const data = decoded;
+  // Own members only: a text such as {"__proto__": …} or a missing key gives no value.
+  const own = (key: RateEntryKey): JsonValue | undefined => (Object.hasOwn(data, key) ? data[key] : undefined);
+  return Object.freeze({ s: own('s'), p: own('p'), c: own('c'), min: own('min'), max: own('max'), r: own('r') });
+}
+
+/** "pTm" of a rate document: absent counts as 0; anything but a number, or a positive fraction, is refused. */
+export function rateTime(pTm: unknown): number {
+  if (pTm === undefined || pTm === null) return 0;
+  if (typeof pTm !== 'number' || Number.isNaN(pTm)) {
+    throw new Error(`rate table time "pTm" is not a number: ${String(pTm)}`);
+  }
+  if (pTm > 0 && !Number.isInteger(pTm)) {
+    throw new Error(`rate table time "pTm" is not a whole number of milliseconds: ${String(pTm)}`);
+  }
+  return pTm;
+}
+
+/**
+ * Builds the table of one rate document and sets the rate day of its kind.
+ * Elements of "list" that are not JSON texts of objects are skipped and take no key.
+ * Throws when "pTm" is refused (the rate stream then fails) or "list" is not a list.
+ */
+export function buildRateTable(data: Record<string, unknown>, kind: RateKind): RateTable {
+  const list = RateList.safeParse(data.list);
+  if (!list.success) throw new Error(`rate table "list" is not a list: ${String(data.list)}`);
+  const time = rateTime(data.pTm);
+  (kind === 'certified' ? certiRateDate : looseRateDate).replace(myDateFormat(time));
+  const entries: RateEntry[] = [];
+  for (const element of list.data ?? []) {
+    const entry = parseRateEntry(element);
+    if (entry !== undefined) entries.push(entry);
+  }
+  return new RateTable(entries);
+}
+
+/**
+ * The distinct (min, max) ranges of a loose table in key order, for the loose carat picker.
+ * Two ranges are the same when their bounds have the same plain number text; entries without
+ * numeric bounds offer no range.
+ */
+export function looseRangesOf(table: RateTable): CaratBand[] {
+  const seen = new Set<string>();
+  const ranges: CaratBand[] = [];
+  for (const { min, max } of table.entries) {
+    if (typeof min !== 'number' || typeof max !== 'number') continue;
+    const key = `${plainNumber(min)}-${plainNumber(max)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    ranges.push(Object.freeze([min, max] as const));
+  }
+  return ranges;
+}
