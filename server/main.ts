@@ -2,7 +2,8 @@ import { readConfig } from './config';
 import { GlevenServer } from './GlevenServer';
 import { seedDemo } from './seed/seedDemo';
 
-async function main(): Promise<void> {
+/** Starts the local server with the settings of the environment and prints the ready line. */
+export async function runServer(): Promise<GlevenServer> {
   const config = readConfig();
   const server = await GlevenServer.start({
     port: config.port,
@@ -18,9 +19,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  return server;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runServer().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

@@ -11,7 +11,7 @@ import {
   type WriteMap,
 } from '../../src/backend/contract';
 import { decodeDocMap, encodeMap } from '../../src/backend/local/wire';
-import { indexRows } from './fieldIndex';
+import { fieldRows, sameRows } from './fieldIndex';
 import { applyWrite } from './mergeData';
 import { planQuery } from './queryPlan';
 
@@ -40,6 +40,8 @@ CREATE INDEX IF NOT EXISTS fields_lookup ON fields (coll, field, elem, kind, v, 
 CREATE INDEX IF NOT EXISTS fields_path ON fields (path, field);
 `;
 
+const CACHE_SIZE = 2000;
+
 function splitDocumentPath(path: string): { path: string; coll: string; id: string } {
   const normal = documentPath(path);
   const segments = pathSegments(normal);
@@ -52,9 +54,10 @@ export class DocumentDatabase {
   private readonly listeners = new Set<CommitListener>();
   private readonly selectDoc;
   private readonly upsertDoc;
-  private readonly deleteFields;
+  private readonly deleteField;
   private readonly insertField;
   // Queries come in a few shapes; their statements are prepared once.
+  private readonly cache = new Map<string, DocMap>();
   private readonly statements = new Map<string, Database.Statement<(string | number | null)[], { id: string; data: string }>>();
 
   constructor(file: string) {
@@ -66,7 +69,7 @@ export class DocumentDatabase {
     this.db.exec(SCHEMA);
     this.selectDoc = this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
     this.upsertDoc = this.db.prepare('INSERT INTO docs (path, coll, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data');
-    this.deleteFields = this.db.prepare('DELETE FROM fields WHERE path = ?');
+    this.deleteField = this.db.prepare('DELETE FROM fields WHERE path = ? AND field = ?');
     this.insertField = this.db.prepare('INSERT INTO fields (path, coll, field, elem, kind, v) VALUES (?, ?, ?, ?, ?, ?)');
   }
 
@@ -75,9 +78,30 @@ export class DocumentDatabase {
     return this.db;
   }
 
+  /** The stored document, shared with the store's cache: read it, never change it. */
   get(path: string): DocMap | undefined {
-    const row = this.selectDoc.get(documentPath(path));
-    return row ? decodeDocMap(JSON.parse(row.data)) : undefined;
+    return this.read(documentPath(path));
+  }
+
+  // This process is the file's only writer, so decoded documents can be kept and reused.
+  private read(path: string): DocMap | undefined {
+    const cached = this.cache.get(path);
+    if (cached) {
+      this.cache.delete(path);
+      this.cache.set(path, cached);
+      return cached;
+    }
+    const row = this.selectDoc.get(path);
+    if (!row) return undefined;
+    const data = decodeDocMap(JSON.parse(row.data));
+    this.remember(path, data);
+    return data;
+  }
+
+  private remember(path: string, data: DocMap): void {
+    this.cache.delete(path);
+    this.cache.set(path, data);
+    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
   }
 
   query(collection: string, spec: QuerySpec): QueryDocument[] {
@@ -99,17 +123,22 @@ export class DocumentDatabase {
   set(path: string, data: WriteMap, merge: boolean, check?: WriteCheck): void {
     const target = splitDocumentPath(path);
     const write = this.db.transaction(() => {
-      const row = this.selectDoc.get(target.path);
-      const before = row ? decodeDocMap(JSON.parse(row.data)) : undefined;
+      const before = this.read(target.path);
       const after = applyWrite(before, data, merge);
       check?.(before, after);
       this.upsertDoc.run(target.path, target.coll, target.id, JSON.stringify(encodeMap(after)));
-      this.deleteFields.run(target.path);
-      for (const field of indexRows(after)) {
-        this.insertField.run(target.path, target.coll, field.field, field.elem, field.kind, field.v);
+      // Only the top-level fields a merge names can change their index rows.
+      const touched = merge ? Object.keys(data) : [...new Set([...Object.keys(before ?? {}), ...Object.keys(after)])];
+      for (const field of touched) {
+        const old = fieldRows(field, before?.[field]);
+        const next = fieldRows(field, after[field]);
+        if (sameRows(old, next)) continue;
+        if (old.length > 0) this.deleteField.run(target.path, field);
+        for (const row of next) this.insertField.run(target.path, target.coll, row.field, row.elem, row.kind, row.v);
       }
+      return after;
     });
-    write.immediate();
+    this.remember(target.path, write.immediate());
     this.notify([target.path]);
   }
 

@@ -40,23 +40,26 @@ export interface IndexRow {
   v: string | number | null;
 }
 
-export function indexRows(data: DocMap): IndexRow[] {
+/** The index rows of one top-level field. */
+export function fieldRows(field: string, value: DocValue | undefined): IndexRow[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    const key = indexKey(value);
+    return key ? [{ field, elem: 0, ...key }] : [];
+  }
   const rows: IndexRow[] = [];
-  for (const [field, value] of Object.entries(data)) {
-    if (Array.isArray(value)) {
-      const seen = new Set<string>();
-      for (const item of value) {
-        const key = indexKey(item);
-        if (!key) continue;
-        const id = `${key.kind}:${String(key.v)}`;
-        if (seen.has(id)) continue;
-        seen.add(id);
-        rows.push({ field, elem: 1, ...key });
-      }
-    } else {
-      const key = indexKey(value);
-      if (key) rows.push({ field, elem: 0, ...key });
-    }
+  const seen = new Set<string>();
+  for (const item of value) {
+    const key = indexKey(item);
+    if (!key) continue;
+    const id = `${key.kind}:${typeof key.v}:${String(key.v)}`;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    rows.push({ field, elem: 1, ...key });
   }
   return rows;
+}
+
+export function sameRows(a: IndexRow[], b: IndexRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.elem === b[i].elem && row.kind === b[i].kind && Object.is(row.v, b[i].v));
 }

@@ -27,9 +27,13 @@ export function encodeValue(value: WriteValue): WireValue {
   if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
   if (value instanceof DeleteFieldMarker) return { $d: 1 };
   if (Array.isArray(value)) return value.map(encodeValue);
-  const entries = Object.entries(value).map(([k, v]) => [k, encodeValue(v)] as const);
-  const map = Object.fromEntries(entries);
-  return entries.some(([k]) => k.startsWith('$')) ? { $m: map } : map;
+  const map: WireMap = {};
+  let tagged = false;
+  for (const key in value) {
+    map[key] = encodeValue(value[key]);
+    if (key.charCodeAt(0) === 36 /* $ */) tagged = true;
+  }
+  return tagged ? { $m: map } : map;
 }
 
 export function encodeMap(map: WriteMap): WireMap {
