@@ -1,0 +1,5 @@
+import { buildIfNeeded } from './buildIfNeeded';
+import { runServer } from '../server/main';
+
+buildIfNeeded();
+await runServer();
