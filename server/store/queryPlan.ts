@@ -24,7 +24,7 @@ export function planQuery(collection: string, spec: QuerySpec): PlannedQuery {
         alternatives.push(key.v === null ? '(f.kind = ? AND f.v IS NULL)' : '(f.kind = ? AND f.v = ?)');
         altParams.push(key.kind, ...(key.v === null ? [] : [key.v]));
       }
-      if (alternatives.length > 30) throw new BackendError('invalid-argument', 'array-contains-any takes at most 30 values');
+      if (alternatives.length > 1000) throw new BackendError('invalid-argument', 'array-contains-any takes at most 1000 values');
       where.push(`d.path IN (SELECT f.path FROM fields f WHERE f.coll = ? AND f.field = ? AND f.elem = 1 AND (${alternatives.join(' OR ')}))`);
       params.push(collection, filter.field, ...altParams);
       continue;

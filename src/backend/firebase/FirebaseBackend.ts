@@ -1,0 +1,51 @@
+// The production backend: Firebase Authentication, Cloud Firestore and callable Cloud Functions.
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, type Auth as StoreAuth } from 'firebase/auth';
+import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
+import type { Auth, Backend, DocumentStore, Functions } from '../contract';
+import { connectEmulators } from './emulators';
+import { toBackendError } from './errors';
+import { FirebaseAuth } from './firebaseAuth';
+import { FirebaseFunctions } from './firebaseFunctions';
+import { FirestoreStore } from './firestoreStore';
+
+/** The web configuration object of the Firebase project (apiKey, authDomain, projectId, appId, …). */
+export type FirebaseWebConfig = FirebaseOptions;
+
+export interface FirebaseBackendOptions {
+  /** Host of the local emulators (Firestore 8080, Auth 9099, Functions 5001); absent in production. */
+  readonly emulatorHost?: string;
+  /** Region of the callable functions; the SDK's default ("us-central1") when absent. */
+  readonly functionsRegion?: string;
+}
+
+export class FirebaseBackend implements Backend {
+  private restored: Promise<void> | undefined;
+
+  constructor(
+    private readonly firebaseAuth: StoreAuth,
+    readonly store: DocumentStore,
+    readonly auth: Auth,
+    readonly functions: Functions,
+  ) {}
+
+  ready(): Promise<void> {
+    this.restored ??= this.firebaseAuth.authStateReady().catch((error: unknown) => {
+      throw toBackendError(error);
+    });
+    return this.restored;
+  }
+}
+
+/** Initialises the default Firebase application; call once at start-up. */
+export function createFirebaseBackend(config: FirebaseWebConfig, options: FirebaseBackendOptions = {}): Backend {
+  const app = initializeApp(config);
+  // Memory-only cache: the client keeps no durable copy of any document.
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  // The sign-in survives a restart of the app; no popup or redirect sign-in is used.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const functions = getFunctions(app, options.functionsRegion);
+  if (options.emulatorHost) connectEmulators(options.emulatorHost, db, auth, functions);
+  return new FirebaseBackend(auth, new FirestoreStore(db), new FirebaseAuth(auth), new FirebaseFunctions(functions));
+}

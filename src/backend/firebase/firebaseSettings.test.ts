@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { EMULATOR_PORTS } from './emulators';
+import { firebaseSettingsFromEnv } from './firebaseSettings';
+
+const config = { apiKey: 'key', authDomain: 'gleven.firebaseapp.com', projectId: 'gleven', appId: '1:2:web:3' };
+
+describe('firebaseSettingsFromEnv', () => {
+  it('reads the web configuration and the optional emulator host and region', () => {
+    expect(firebaseSettingsFromEnv({ VITE_FIREBASE_CONFIG: JSON.stringify(config) })).toEqual({ config, options: {} });
+    expect(
+      firebaseSettingsFromEnv({ VITE_FIREBASE_CONFIG: JSON.stringify(config), VITE_FIREBASE_EMULATORS: ' 127.0.0.1 ', VITE_FIREBASE_FUNCTIONS_REGION: 'asia-south1' }).options,
+    ).toEqual({ emulatorHost: '127.0.0.1', functionsRegion: 'asia-south1' });
+  });
+
+  it.each([
+    ['missing', undefined, /not set/],
+    ['blank', '  ', /not set/],
+    ['not JSON', "{apiKey:'key'}", /not valid JSON/],
+    ['without a project', JSON.stringify({ apiKey: 'key' }), /projectId/],
+    ['with a number for a text', JSON.stringify({ ...config, apiKey: 42 }), /apiKey/],
+    ['a list', '[]', /\(root\)/],
+  ])('refuses a configuration that is %s', (_, raw, message) => {
+    expect(() => firebaseSettingsFromEnv({ VITE_FIREBASE_CONFIG: raw })).toThrow(message);
+  });
+});
+
+it('connects to the emulator ports that firebase.json starts', () => {
+  const emulators = JSON.parse(readFileSync(new URL('../../../firebase/firebase.json', import.meta.url), 'utf8')).emulators;
+  expect({ firestore: emulators.firestore.port, auth: emulators.auth.port, functions: emulators.functions.port }).toEqual(EMULATOR_PORTS);
+});

@@ -1,0 +1,51 @@
+// The build settings that select and configure the Firebase backend.
+import { z } from 'zod';
+import { BackendError } from '../contract';
+import type { FirebaseBackendOptions, FirebaseWebConfig } from './FirebaseBackend';
+
+export interface FirebaseBuildSettings {
+  /** JSON text of the project's web configuration. */
+  readonly VITE_FIREBASE_CONFIG?: string;
+  /** Host of the local emulators, e.g. "127.0.0.1"; empty or absent in production. */
+  readonly VITE_FIREBASE_EMULATORS?: string;
+  /** Region of the callable functions, when not the default one. */
+  readonly VITE_FIREBASE_FUNCTIONS_REGION?: string;
+}
+
+const text = z.string().min(1);
+const webConfig = z.object({
+  apiKey: text,
+  projectId: text,
+  authDomain: text.optional(),
+  databaseURL: text.optional(),
+  storageBucket: text.optional(),
+  messagingSenderId: text.optional(),
+  appId: text.optional(),
+  measurementId: text.optional(),
+});
+
+function misconfigured(message: string): BackendError {
+  return new BackendError('failed-precondition', message);
+}
+
+export function firebaseSettingsFromEnv(env: FirebaseBuildSettings): { config: FirebaseWebConfig; options: FirebaseBackendOptions } {
+  const raw = env.VITE_FIREBASE_CONFIG?.trim();
+  if (!raw) throw misconfigured('VITE_FIREBASE_CONFIG is not set');
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    throw misconfigured('VITE_FIREBASE_CONFIG is not valid JSON');
+  }
+  const parsed = webConfig.safeParse(json);
+  if (!parsed.success) {
+    const fields = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.') || '(root)'))];
+    throw misconfigured(`VITE_FIREBASE_CONFIG needs text values for: ${fields.join(', ')}`);
+  }
+  const emulatorHost = env.VITE_FIREBASE_EMULATORS?.trim();
+  const functionsRegion = env.VITE_FIREBASE_FUNCTIONS_REGION?.trim();
+  return {
+    config: parsed.data,
+    options: { ...(emulatorHost ? { emulatorHost } : {}), ...(functionsRegion ? { functionsRegion } : {}) },
+  };
+}

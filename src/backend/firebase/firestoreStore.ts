@@ -1,0 +1,128 @@
+// The document store of the contract over Cloud Firestore.
+import {
+  collection,
+  doc,
+  getDocFromServer,
+  getDocsFromServer,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  where,
+  type DocumentSnapshot as StoreDocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable, combineLatest, map } from 'rxjs';
+import {
+  collectionPath,
+  documentPath,
+  type CollectionQuery,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QueryDocument,
+  type QuerySpec,
+  type SetOptions,
+  type WriteMap,
+} from '../contract';
+import { mergeParts, splitAnyOf } from './anyOfSplit';
+import { toBackendError } from './errors';
+import { decodeMap, encodeQueryValue, encodeWriteMap } from './valueCodec';
+
+function toSnapshot(snapshot: StoreDocumentSnapshot): DocumentSnapshot {
+  const base = { id: snapshot.id, path: snapshot.ref.path };
+  return snapshot.exists() ? { ...base, data: decodeMap(snapshot.data()) } : base;
+}
+
+function toDocuments(snapshot: QuerySnapshot): QueryDocument[] {
+  return snapshot.docs.map((d) => ({ id: d.id, data: decodeMap(d.data()) }));
+}
+
+/** An SDK listener as a stream: decoding failures and listener errors end it as BackendErrors. */
+function listen<S, T>(attach: (next: (snapshot: S) => void, fail: (error: unknown) => void) => () => void, decode: (snapshot: S) => T): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const fail = (error: unknown) => subscriber.error(toBackendError(error));
+    const next = (snapshot: S) => {
+      let value: T;
+      try {
+        value = decode(snapshot);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      subscriber.next(value);
+    };
+    try {
+      return attach(next, fail);
+    } catch (error) {
+      fail(error);
+      return undefined;
+    }
+  });
+}
+
+export class FirestoreStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  async getDocument(path: string): Promise<DocumentSnapshot> {
+    try {
+      return toSnapshot(await getDocFromServer(doc(this.db, documentPath(path))));
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  async getQuery(q: CollectionQuery): Promise<QueryDocument[]> {
+    try {
+      const path = collectionPath(q.path);
+      const parts = await Promise.all(splitAnyOf(q.spec).map(async (spec) => toDocuments(await getDocsFromServer(this.build(path, spec)))));
+      return mergeParts(q.spec, parts);
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  watchDocument(path: string): Observable<DocumentSnapshot> {
+    return listen<StoreDocumentSnapshot, DocumentSnapshot>((next, fail) => onSnapshot(doc(this.db, documentPath(path)), next, fail), toSnapshot);
+  }
+
+  watchQuery(q: CollectionQuery): Observable<QueryDocument[]> {
+    const streams = splitAnyOf(q.spec).map((spec) =>
+      listen<QuerySnapshot, QueryDocument[]>((next, fail) => onSnapshot(this.build(collectionPath(q.path), spec), next, fail), toDocuments),
+    );
+    return streams.length === 1 ? streams[0] : combineLatest(streams).pipe(map((answers) => mergeParts(q.spec, answers)));
+  }
+
+  async setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void> {
+    try {
+      const merge = options?.merge === true;
+      await setDoc(doc(this.db, documentPath(path)), encodeWriteMap(data, { merge }), { merge });
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  newDocumentId(collectionName: string): string {
+    try {
+      // The SDK draws the id locally (20 characters of [A-Za-z0-9]); nothing is written.
+      return doc(collection(this.db, collectionPath(collectionName))).id;
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  disablePersistence(): Promise<void> {
+    // The store is opened with the memory-only cache: there is no persistence to switch off.
+    return Promise.resolve();
+  }
+
+  private build(path: string, spec: QuerySpec): Query {
+    const constraints: QueryConstraint[] = spec.filters.map((f) => where(f.field, f.op, encodeQueryValue(f.value)));
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return query(collection(this.db, path), ...constraints);
+  }
+}
