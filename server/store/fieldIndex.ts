@@ -1,4 +1,4 @@
-import { Timestamp, type DocMap, type DocValue } from '../../src/backend/contract';
+import { Timestamp, type DocValue } from '../../src/backend/contract';
 
 // Top-level scalar fields (and the scalar elements of top-level lists) are kept in an
 // index table, so equality, range, list-membership and ordering run in SQLite.
