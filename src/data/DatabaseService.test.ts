@@ -1,0 +1,165 @@
+import { firstValueFrom, filter } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DocMap } from '../backend/contract';
+import type { LocalBackend } from '../backend/local/LocalBackend';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../../tests/support/testServer';
+import { DatabaseService } from './DatabaseService';
+import { FirestoreService } from './FirestoreService';
+import { Address } from './records/Address';
+
+let t: TestServer;
+let backend: LocalBackend;
+let uid: string;
+let lines: string[];
+
+beforeAll(async () => {
+  t = await startTestServer();
+  const signed = await t.signedIn('+919866666666');
+  backend = signed.backend;
+  uid = signed.user.uid;
+});
+afterAll(() => t.close());
+beforeEach(() => {
+  lines = [];
+});
+
+function service(version: string, options: { clockMicros?: () => number; on?: LocalBackend } = {}): DatabaseService {
+  const store = (options.on ?? backend).store;
+  return new DatabaseService({
+    firestore: new FirestoreService(store, (line) => lines.push(line)),
+    packageInfo: async () => ({ version }),
+    clockMicros: options.clockMicros,
+    log: (line) => lines.push(line),
+  });
+}
+
+function settings(data: DocMap): void {
+  t.server.store.set('settings/version', data, false);
+}
+
+describe('construction and path', () => {
+  it('starts on the business path and moves to the account', () => {
+    const db = service('1.0');
+    expect([db.parentUid, db._mPath]).toEqual(['-', 'business/-']);
+    db.setPath('abc');
+    expect([db.parentUid, db._mPath]).toEqual(['abc', 'evUsers/abc']);
+  });
+});
+
+describe('the sign-in load', () => {
+  beforeAll(() => t.server.store.set(`evUsers/${uid}`, { firstName: 'Asha', surname: 'Rao', mobileNo: '+919866666666', adminUser: true }, false));
+
+  it.each<[string, string, DocMap, boolean]>([
+    ['same as the minimum', '1.5', { minVer: 1.5 }, true],
+    ['below the minimum', '1.4', { minVer: 1.5 }, false],
+    ['not a decimal number counts as 0', '1.0.3', { minVer: 0.5 }, false],
+    ['"2.10" reads as 2.1', '2.10', { minVer: 2.2 }, false],
+    ['above the minimum', '2.3', { minVer: 2.2 }, true],
+    ['no minimum in the settings', '0.1', { ver: '9' }, true],
+  ])('version %s', async (_name, installed, stored, allowed) => {
+    settings(stored);
+    const page = await service(installed).setMyUser({ uid, phoneNumber: '+919866666666' });
+    expect(page?.versionAllowed).toBe(allowed);
+    // The record is published only when the version is allowed, even though the account exists.
+    expect(page?.user?.firstName ?? null).toBe(allowed ? 'Asha' : null);
+  });
+
+  it('lets every version in when the settings document is missing', async () => {
+    const bare = await startTestServer();
+    const { backend: client, user } = await bare.signedIn('+919866666667');
+    const page = await service('0.1', { on: client }).setMyUser(user);
+    expect(page).toMatchObject({ versionAllowed: true, versionSettings: {}, user: null });
+    await bare.close();
+  });
+
+  it('fails when "minVer" is stored as a text', async () => {
+    settings({ minVer: '2' });
+    await expect(service('3').setMyUser({ uid, phoneNumber: null })).rejects.toThrow('minVer');
+    settings({ minVer: 1 });
+  });
+
+  it('writes the installed version number to the log', async () => {
+    settings({ minVer: 1 });
+    await service('2.10').setMyUser({ uid, phoneNumber: null });
+    expect(lines).toContain('pkgVersion: 2.1');
+  });
+
+  it('gives nothing without a user, and switches the path before reading', async () => {
+    expect(await service('1').setMyUser(null)).toBeNull();
+    const db = service('1');
+    await db.setMyUser({ uid, phoneNumber: null });
+    expect(db._mPath).toBe(`evUsers/${uid}`);
+  });
+
+  it('takes the administrator flag from the administrator entry only', async () => {
+    settings({ minVer: 1 });
+    const plain = await service('1').setMyUser({ uid, phoneNumber: null });
+    expect(plain?.user?.adminUser).toBe(false);
+    const admin = await t.signedIn(ADMIN_PHONE);
+    t.server.store.set(`evUsers/${admin.user.uid}`, { firstName: 'Adi' }, false);
+    // An empty administrator document still counts.
+    t.server.store.set(`admin/${admin.user.uid}`, {}, false);
+    const page = await service('1', { on: admin.backend }).setMyUser(admin.user);
+    expect(page?.user?.adminUser).toBe(true);
+  });
+
+  it('treats a malformed account document like a missing one', async () => {
+    settings({ minVer: 1 });
+    const other = await t.signedIn('+919877777777');
+    t.server.store.set(`evUsers/${other.user.uid}`, { firstName: 42 }, false);
+    const page = await service('1', { on: other.backend }).setMyUser(other.user);
+    expect(page).toMatchObject({ versionAllowed: true, user: null });
+    expect(lines.some((l) => l.startsWith('inner: '))).toBe(true);
+  });
+});
+
+describe('records', () => {
+  it('composes the name, reads every field and writes keys in order', async () => {
+    const { MyUser } = await import('./records/MyUser');
+    const user = MyUser.fromJson({ firstName: 'Asha', email: 'a@b.in', address: { address1: 'A1', city: 'Surat' }, name: 'ignored', docId: 'x' });
+    expect(user.name).toBe('Asha null');
+    expect(user.address?.toString()).toBe('A1, Surat');
+    expect(Object.keys(user.toJson())).toEqual(['name', 'firstName', 'surname', 'company', 'mobileNo', 'gender', 'email', 'address', 'createdAt', 'token', 'isActive', 'adminUser', 'docId']);
+    expect(Object.keys(new MyUser().toJson())).not.toContain('address');
+    expect(() => MyUser.fromJson({ isActive: 'yes' })).toThrow();
+  });
+
+  it('compares addresses by the first line and the area only', () => {
+    const a = new Address({ address1: 'A1', area: 'Varachha', city: 'Surat' });
+    const b = new Address({ address1: 'A1', area: 'Varachha', city: 'Mumbai' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(new Address({ address1: 'A1', area: 'Other' }))).toBe(false);
+  });
+});
+
+describe('profile and rate tables', () => {
+  it('merges profile fields into the account document', async () => {
+    const db = service('1');
+    db.setPath(uid);
+    await db.saveProfile({ company: 'Rao Gems' });
+    expect(t.server.store.get(`evUsers/${uid}`)).toMatchObject({ firstName: 'Asha', company: 'Rao Gems' });
+  });
+
+  it('streams the newest table of each type', async () => {
+    const entry = (r: number) => JSON.stringify({ s: 'BR', p: 'FL', c: 'D', min: 1, max: 1.2, r });
+    t.server.store.set('rapRate/c1', { type: 'certified', pTm: 100, list: [entry(1)] }, false);
+    t.server.store.set('rapRate/c2', { type: 'certified', pTm: 200, list: [entry(2), 'not json', entry(3)] }, false);
+    const tables = await firstValueFrom(service('1').getRapRate());
+    expect(tables).toHaveLength(1);
+    expect(tables[0].entries.map((e) => e.r)).toEqual([2, 3]);
+    expect(await firstValueFrom(service('1').getLooseRate())).toEqual([]);
+  });
+
+  it('stores a loose table under the upload time in whole milliseconds', async () => {
+    const admin = await t.signedIn(ADMIN_PHONE);
+    const db = service('1', { on: admin.backend, clockMicros: () => 1766400000123999 });
+    await db.uploadLooseRate(['{"s":"BR"}']);
+    expect(t.server.store.get('rapRate/1766400000123')).toEqual({ pTm: 1766400000123, type: 'loose', list: ['{"s":"BR"}'] });
+    // A second upload in the same millisecond replaces the first.
+    await db.uploadLooseRate(['{"s":"PS"}']);
+    expect(t.server.store.get('rapRate/1766400000123')).toMatchObject({ list: ['{"s":"PS"}'] });
+    const loose = await firstValueFrom(service('1').getLooseRate().pipe(filter((l) => l.length > 0)));
+    expect(loose[0].entries).toHaveLength(1);
+  });
+});

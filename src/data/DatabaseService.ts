@@ -1,0 +1,92 @@
+import type { Observable } from 'rxjs';
+import { type AuthUser, type DocMap } from '../backend/contract';
+import { plainReal } from '../domain/numberText';
+import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
+import { FirestoreService, type DiagnosticLog } from './FirestoreService';
+import { MyUser } from './records/MyUser';
+import type { PackageInfo, WrapperPage } from './records/WrapperPage';
+import { installedVersionNumber, minimumVersion } from './versionRule';
+
+export interface DatabaseServiceDeps {
+  firestore?: FirestoreService;
+  /** The installed application's version information. */
+  packageInfo: () => Promise<PackageInfo>;
+  /** Microseconds since 1970 (the upload time of a loose rate table). */
+  clockMicros?: () => number;
+  log?: DiagnosticLog;
+}
+
+/** The one business data service: the current account's path and every business document. */
+export class DatabaseService {
+  /** The scope id: "-" until `setPath`, the account id afterwards. */
+  parentUid: string;
+  /** The document path of the current account. */
+  _mPath: string;
+  private readonly firestore: FirestoreService;
+  private readonly packageInfo: () => Promise<PackageInfo>;
+  private readonly clockMicros: () => number;
+  private readonly log: DiagnosticLog;
+
+  constructor(deps: DatabaseServiceDeps) {
+    this.parentUid = '-';
+    if (this.parentUid === '') throw new Error('Parent UID not found.');
+    this._mPath = `business/${this.parentUid}`;
+    this.firestore = deps.firestore ?? FirestoreService.instance;
+    this.packageInfo = deps.packageInfo;
+    this.clockMicros = deps.clockMicros ?? (() => Date.now() * 1000);
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  setPath(accountId: string): void {
+    this.parentUid = accountId;
+    this._mPath = `evUsers/${accountId}`;
+  }
+
+  /** The sign-in load: version settings, account record and administrator entry, read at once. */
+  async setMyUser(user: AuthUser | null): Promise<WrapperPage | null> {
+    if (!user) return null;
+    this.setPath(user.uid);
+    const [packageInfo, settings, record, adminEntry] = await Promise.all([
+      this.packageInfo(),
+      this.firestore.dbDocument({ path: 'settings/version' }),
+      this.firestore.dbDocument({ path: this._mPath, fromJson: MyUser.fromJson }),
+      this.firestore.dbDocument({ path: `admin/${user.uid}` }),
+    ]);
+    const versionSettings: DocMap = settings ?? {};
+    const installed = installedVersionNumber(packageInfo.version);
+    const minimum = minimumVersion(versionSettings);
+    this.log(`pkgVersion: ${plainReal(installed)}`);
+    if (installed < minimum) return { packageInfo, versionSettings, versionAllowed: false, user: null };
+    if (record) record.adminUser = adminEntry !== null;
+    return { packageInfo, versionSettings, versionAllowed: true, user: record };
+  }
+
+  /** Merges profile fields into the account document. */
+  saveProfile(data: DocMap): Promise<void> {
+    return this.firestore.setData({ data, path: this._mPath, merge: true });
+  }
+
+  /** The newest certified rate table (a list of one table, or empty). */
+  getRapRate(): Observable<RateTable[]> {
+    return this.newestRateTable('certified');
+  }
+
+  /** The newest loose rate table (a list of one table, or empty). */
+  getLooseRate(): Observable<RateTable[]> {
+    return this.newestRateTable('loose');
+  }
+
+  /** Stores an uploaded loose rate table under the upload time in whole milliseconds. */
+  uploadLooseRate(list: string[]): Promise<void> {
+    const pTm = Math.floor(this.clockMicros() / 1000);
+    return this.firestore.setData({ data: { pTm, type: 'loose', list }, path: `rapRate/${pTm}` });
+  }
+
+  private newestRateTable(kind: RateKind): Observable<RateTable[]> {
+    return this.firestore.collectionStream({
+      path: 'rapRate',
+      queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(1),
+      builder: (data) => buildRateTable(data ?? {}, kind),
+    });
+  }
+}
