@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthUser, DocMap } from '../../backend/contract';
+import type { LocalBackend } from '../../backend/local/LocalBackend';
+import { DatabaseService } from '../../data/DatabaseService';
+import { FirestoreService } from '../../data/FirestoreService';
+import { MyUser } from '../../data/records/MyUser';
+import type { PackageInfo } from '../../data/records/WrapperPage';
+import { ObservableValue } from '../../ui/observables/observableValue';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../../../tests/support/testServer';
+import { GateModel, type GateScreen } from './GateModel';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+  t.server.store.set('settings/version', { minVer: 1.0, ver: '1.2', url: 'https://example.invalid/app' }, false);
+});
+afterAll(() => t.close());
+
+let phone = 9890000000;
+const nextPhone = () => `+91${++phone}`;
+
+interface Harness {
+  gate: GateModel;
+  holder: ObservableValue<MyUser>;
+  database: DatabaseService;
+  closed: number;
+  loads: number;
+}
+
+function gateFor(backend: LocalBackend, packageInfo: () => Promise<PackageInfo> = async () => ({ version: '1.0' })): Harness {
+  const harness = { closed: 0, loads: 0 } as Harness;
+  harness.holder = new ObservableValue(new MyUser());
+  harness.database = new DatabaseService({ firestore: new FirestoreService(backend.store, () => undefined), packageInfo, log: () => undefined });
+  const load = harness.database.setMyUser.bind(harness.database);
+  harness.database.setMyUser = (user) => {
+    harness.loads++;
+    return load(user);
+  };
+  harness.gate = new GateModel({
+    database: harness.database,
+    userHolder: harness.holder,
+    currentUser: () => backend.auth.currentUser(),
+    closePagesAbove: () => harness.closed++,
+    afterFrame: (cb) => queueMicrotask(cb),
+  });
+  return harness;
+}
+
+async function settled(gate: GateModel): Promise<GateScreen> {
+  await expect.poll(() => gate.current.kind).not.toBe('loading');
+  return gate.current;
+}
+
+async function account(data: DocMap | null, admin?: DocMap): Promise<{ backend: LocalBackend; user: AuthUser }> {
+  const signed = await t.signedIn(nextPhone());
+  if (data) t.server.store.set(`evUsers/${signed.user.uid}`, data, false);
+  if (admin) t.server.store.set(`admin/${signed.user.uid}`, admin, false);
+  return signed;
+}
+
+describe('the sign-in gate', () => {
+  it('shows the login screen at once when nobody is signed in', () => {
+    const h = gateFor(t.client());
+    h.gate.rebuild();
+    expect(h.gate.current).toEqual({ kind: 'login' });
+    expect(h.loads).toBe(0);
+  });
+
+  it('shows loading while the load runs, then home with the record published', async () => {
+    const { backend } = await account({ firstName: 'Asha', surname: 'Rao' });
+    let release: (info: PackageInfo) => void = () => undefined;
+    const h = gateFor(backend, () => new Promise((resolve) => (release = resolve)));
+    h.gate.rebuild();
+    expect(h.gate.current.kind).toBe('loading');
+    release({ version: '1.0' });
+    const screen = await settled(h.gate);
+    expect(screen).toMatchObject({ kind: 'home', appVersion: '1.0' });
+    expect(h.holder.value.name).toBe('Asha Rao');
+    expect(h.database._mPath).toBe(`evUsers/${h.holder.value.docId}`);
+    // Rebuilt with the same user: no second load.
+    h.gate.rebuild();
+    expect(h.loads).toBe(1);
+  });
+
+  it.each<[string, () => Promise<PackageInfo>, DocMap, string]>([
+    ['a minimum version that is not a number', async () => ({ version: '1.0' }), { minVer: 'one' }, 'minVer'],
+    ['missing version information', () => Promise.reject(new Error('no version information')), { minVer: 1 }, 'no version information'],
+  ])('shows the error screen for %s', async (_name, info, settings, message) => {
+    const { backend } = await account({ firstName: 'A' });
+    t.server.store.set('settings/version', settings, false);
+    const h = gateFor(backend, info);
+    h.gate.rebuild();
+    const screen = await settled(h.gate);
+    t.server.store.set('settings/version', { minVer: 1.0, ver: '1.2', url: 'https://example.invalid/app' }, false);
+    expect(screen.kind).toBe('error');
+    expect(screen.kind === 'error' && screen.message).toContain(message);
+  });
+
+  it('shows the update page below the minimum without publishing the record', async () => {
+    const { backend } = await account({ firstName: 'Asha' });
+    const h = gateFor(backend, async () => ({ version: '0.9' }));
+    h.gate.rebuild();
+    const screen = await settled(h.gate);
+    expect(screen).toMatchObject({ kind: 'update', page: { versionAllowed: false, user: null, versionSettings: { ver: '1.2' } } });
+    expect(h.holder.value.docId).toBeUndefined();
+  });
+
+  it('hands the phone number to registration when there is no account document', async () => {
+    const { backend, user } = await account(null);
+    const h = gateFor(backend);
+    h.gate.rebuild();
+    expect(await settled(h.gate)).toEqual({ kind: 'register', phoneNumber: user.phoneNumber });
+  });
+
+  it('hands the empty text to registration for a user without a phone number', async () => {
+    const { backend, user } = await account(null);
+    const withoutPhone = { ...backend.auth, currentUser: () => ({ uid: user.uid, phoneNumber: null }) };
+    const h = gateFor(backend);
+    const gate = new GateModel({ database: h.database, userHolder: h.holder, currentUser: withoutPhone.currentUser, closePagesAbove: () => undefined });
+    gate.rebuild();
+    expect(await settled(gate)).toEqual({ kind: 'register', phoneNumber: '' });
+  });
+
+  it.each<[string, DocMap | undefined, boolean]>([
+    ['present', { phoneNumber: ADMIN_PHONE }, true],
+    ['empty', {}, true],
+    ['absent', undefined, false],
+  ])('publishes the administrator flag with the entry %s', async (_name, entry, admin) => {
+    const { backend } = await account({ firstName: 'A', adminUser: !admin }, entry);
+    const h = gateFor(backend);
+    h.gate.rebuild();
+    await settled(h.gate);
+    expect(h.holder.value.adminUser).toBe(admin);
+  });
+
+  it('closes every page above it and shows login when the user becomes none', async () => {
+    const { backend } = await account({ firstName: 'A' });
+    const h = gateFor(backend);
+    const sub = backend.auth.userChanges.subscribe(() => h.gate.rebuild());
+    await settled(h.gate);
+    expect(h.gate.current.kind).toBe('home');
+    await backend.auth.signOut();
+    await expect.poll(() => h.closed).toBe(1);
+    expect(h.gate.current).toEqual({ kind: 'login' });
+    sub.unsubscribe();
+  });
+});

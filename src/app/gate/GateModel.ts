@@ -1,0 +1,123 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AuthUser } from '../../backend/contract';
+import type { DatabaseService } from '../../data/DatabaseService';
+import type { MyUser } from '../../data/records/MyUser';
+import type { WrapperPage } from '../../data/records/WrapperPage';
+import type { ObservableValue } from '../../ui/observables/observableValue';
+
+/** What the sign-in gate shows. */
+export type GateScreen =
+  | { readonly kind: 'login' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'update'; readonly page: WrapperPage }
+  | { readonly kind: 'register'; readonly phoneNumber: string }
+  | { readonly kind: 'home'; readonly appVersion: string; readonly user: MyUser };
+
+export interface GateDeps {
+  database: DatabaseService;
+  userHolder: ObservableValue<MyUser>;
+  /** Read from the authentication service itself, never from a published stream value. */
+  currentUser: () => AuthUser | null;
+  /** Closes every page above the gate's own; the gate calls it after the current frame. */
+  closePagesAbove: () => void;
+  /** Runs a callback after the current frame has been drawn. */
+  afterFrame?: (callback: () => void) => void;
+}
+
+interface Load {
+  readonly uid: string;
+  done: boolean;
+  result: WrapperPage | null;
+  error: string | null;
+}
+
+const EMPTY_PAGE: WrapperPage = { packageInfo: { version: '' }, versionSettings: {}, versionAllowed: false, user: null };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sign-in gate: decides, from the current user and the sign-in load, between login,
+ * loading, error, update, registration and home. A new gate starts from nothing.
+ */
+export class GateModel {
+  private readonly screenSubject = new BehaviorSubject<GateScreen>({ kind: 'login' });
+  private load: Load | null = null;
+  private published: Load | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: GateDeps) {}
+
+  get screen(): Observable<GateScreen> {
+    return this.screenSubject.asObservable();
+  }
+
+  get current(): GateScreen {
+    return this.screenSubject.value;
+  }
+
+  /** Runs on every change of the authentication user (the gate is rebuilt). */
+  rebuild(): void {
+    if (this.disposed) return;
+    const user = this.deps.currentUser();
+    if (!user) {
+      this.load = null;
+      this.published = null;
+      (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
+        if (!this.disposed && this.deps.currentUser() === null) this.deps.closePagesAbove();
+      });
+      this.show({ kind: 'login' });
+      return;
+    }
+    // Same user: the load already running or done for this gate is kept.
+    if (!this.load || this.load.uid !== user.uid) this.startLoad(user);
+    this.decide(user);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private startLoad(user: AuthUser): void {
+    const load: Load = { uid: user.uid, done: false, result: null, error: null };
+    this.load = load;
+    this.deps.database.setMyUser(user).then(
+      (result) => {
+        load.result = result;
+        load.done = true;
+        if (this.load === load) this.rebuild();
+      },
+      (error: unknown) => {
+        load.error = errorText(error);
+        load.result = EMPTY_PAGE;
+        load.done = true;
+        if (this.load === load) this.rebuild();
+      },
+    );
+  }
+
+  private decide(user: AuthUser): void {
+    const load = this.load as Load;
+    if (load.error !== null) return this.show({ kind: 'error', message: load.error });
+    if (!load.done) return this.show({ kind: 'loading' });
+    const page = load.result ?? EMPTY_PAGE;
+    if (page.versionAllowed !== true) return this.show({ kind: 'update', page });
+    if (!page.user) return this.show({ kind: 'register', phoneNumber: user.phoneNumber ?? '' });
+    const record = page.user;
+    if (this.published !== load) {
+      this.published = load;
+      this.deps.database.setPath(record.docId ?? user.uid);
+      this.deps.userHolder.value = record;
+    }
+    this.show({ kind: 'home', appVersion: page.packageInfo.version ?? '', user: record });
+  }
+
+  private show(screen: GateScreen): void {
+    const current = this.screenSubject.value as unknown as Record<string, unknown>;
+    const next = screen as unknown as Record<string, unknown>;
+    const same = Object.keys(next).every((key) => current[key] === next[key]) && Object.keys(current).length === Object.keys(next).length;
+    if (!same) this.screenSubject.next(screen);
+  }
+}
