@@ -1,0 +1,143 @@
+import { IonIcon, IonModal, IonPopover } from '@ionic/react';
+import { caretDownOutline } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { choiceField } from './fieldSpec';
+import type { FormModel } from './formModel';
+import { filterItems, itemText } from './searchFilter';
+import { useFormField } from './useFormField';
+import './dropdown.css';
+
+export interface DropdownDecoration {
+  /** Caption above the value. */
+  label?: string;
+  /** Fill of the face; white unless given. */
+  fillColor?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export interface FormBuilderSearchableDropdownProps<T> {
+  form: FormModel;
+  /** The field's name in the form; the field is added to the form when it has none of that name. */
+  name: string;
+  items: readonly T[];
+  /** Called with the chosen item (null when cleared), after the field holds it. */
+  onChanged?: (value: T | null) => void;
+  decoration?: DropdownDecoration;
+  /** Content of the clear control (an × unless given). */
+  clearButton?: ReactNode;
+  /** The drop-down arrow (a caret unless given). */
+  dropDownButton?: ReactNode;
+  /** Draws the face from the current value instead of the value's text. */
+  dropdownBuilder?: (value: T | null) => ReactNode;
+  /** Used when the form has no field of this name yet. */
+  initialValue?: T | null;
+  itemAsString?: (item: T) => string;
+  /** A menu under the field (default) or a dialog. */
+  mode?: 'menu' | 'dialog';
+  popupBackgroundColor?: string;
+  popupTitle?: ReactNode;
+  showClearButton?: boolean;
+  showSearchBox?: boolean;
+}
+
+/** A form field whose value is one of its items or null, chosen from a searchable list. */
+export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDropdownProps<T>) {
+  const { form, name, items, onChanged, decoration = {}, itemAsString, mode = 'menu', showClearButton = false, showSearchBox = true } = props;
+  // Idempotent and silent: a new form (a renewed form key) gets the field on its first draw.
+  form.ensure(choiceField<T>(name, { initialValue: props.initialValue, label: decoration.label }));
+  const state = useFormField(form, name);
+  const value = state.raw as T | null;
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState('');
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  const choose = (item: T | null) => {
+    setOpen(false);
+    form.setValue(name, item);
+    onChanged?.(item);
+  };
+
+  const face = props.dropdownBuilder ? props.dropdownBuilder(value) : value === null ? '' : itemText(value, itemAsString);
+  const shown = filterItems(items, showSearchBox ? typed : '', itemAsString);
+  const popup = (
+    <div className="gl-dropdown-popup" style={{ background: props.popupBackgroundColor }}>
+      {props.popupTitle !== undefined && <div className="gl-dropdown-title">{props.popupTitle}</div>}
+      {showSearchBox && (
+        <input
+          className="gl-dropdown-search"
+          type="search"
+          aria-label="Search"
+          placeholder="Search"
+          value={typed}
+          autoFocus
+          onChange={(event) => setTyped(event.target.value)}
+        />
+      )}
+      <ul className="gl-dropdown-list" role="listbox" aria-label={decoration.label ?? name}>
+        {shown.map((item, index) => (
+          <li key={index} role="presentation">
+            <button
+              type="button"
+              role="option"
+              aria-selected={item === value}
+              className={item === value ? 'gl-dropdown-item gl-dropdown-selected' : 'gl-dropdown-item'}
+              onClick={() => choose(item)}
+            >
+              {itemText(item, itemAsString)}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {shown.length === 0 && <div className="gl-dropdown-empty">No data found</div>}
+    </div>
+  );
+
+  const openList = () => {
+    setTyped('');
+    setOpen(true);
+  };
+
+  return (
+    <div className="gl-dropdown-field">
+      <div
+        ref={boxRef}
+        className={['gl-dropdown', state.message !== null ? 'gl-field-error' : '', decoration.className].filter(Boolean).join(' ')}
+        style={{ background: decoration.fillColor ?? '#ffffff', ...decoration.style }}
+      >
+        <button type="button" className="gl-dropdown-face" aria-haspopup="listbox" aria-expanded={open} onClick={openList}>
+          {decoration.label !== undefined && <span className="gl-dropdown-label">{decoration.label}</span>}
+          <span className="gl-dropdown-value">{face}</span>
+        </button>
+        {showClearButton && value !== null && (
+          <button type="button" className="gl-dropdown-control" aria-label="Clear" title="Clear" onClick={() => choose(null)}>
+            {props.clearButton ?? '×'}
+          </button>
+        )}
+        <button type="button" className="gl-dropdown-control" aria-label="Open" title="Open" tabIndex={-1} onClick={openList}>
+          {props.dropDownButton ?? <IonIcon icon={caretDownOutline} aria-hidden="true" />}
+        </button>
+      </div>
+      {state.message !== null && <div className="gl-field-message">{state.message}</div>}
+      {mode === 'menu' ? (
+        <IonPopover
+          isOpen={open}
+          event={{ target: boxRef.current }}
+          reference="trigger"
+          side="bottom"
+          alignment="start"
+          size="cover"
+          keyboardClose={false}
+          className="gl-dropdown-menu"
+          onDidDismiss={() => setOpen(false)}
+        >
+          {popup}
+        </IonPopover>
+      ) : (
+        <IonModal isOpen={open} keyboardClose={false} className="gl-dropdown-dialog" onDidDismiss={() => setOpen(false)}>
+          {popup}
+        </IonModal>
+      )}
+    </div>
+  );
+}

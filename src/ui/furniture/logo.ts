@@ -1,0 +1,6 @@
+// The brand logo, bundled by Vite from assets/images/logo.png (the build gives it a
+// hashed address under /assets/, so it is cached safely and needs no public copy).
+import logoUrl from '../../../assets/images/logo.png';
+
+export const LOGO_ASSET = 'assets/images/logo.png';
+export { logoUrl };

@@ -1,0 +1,43 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+export interface BottomSheetProps {
+  /** Inset of the content at left, top and right; at the bottom the keyboard's height. */
+  inset: number;
+  hidden: boolean;
+  animated: boolean;
+  /** The backdrop was tapped or Escape pressed: the sheet closes with no value. */
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** A modal sheet rising from the bottom edge, top corners rounded 15, fields kept above the keyboard. */
+export function BottomSheet({ inset, hidden, animated, onDismiss, children }: BottomSheetProps) {
+  const keyboard = useKeyboardHeight();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keyboard users start inside the sheet.
+    if (!panel.current?.contains(document.activeElement)) panel.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div className={hidden ? 'gl-sheet-layer gl-nav-hidden' : 'gl-sheet-layer'} inert={hidden} aria-hidden={hidden || undefined}>
+      <div className="gl-sheet-backdrop" onClick={onDismiss} />
+      <div
+        ref={panel}
+        className={animated ? 'gl-sheet gl-sheet-enter' : 'gl-sheet'}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        style={{ paddingLeft: inset, paddingTop: inset, paddingRight: inset, paddingBottom: keyboard }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') {
+            event.stopPropagation();
+            onDismiss();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

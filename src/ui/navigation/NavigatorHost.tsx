@@ -1,0 +1,97 @@
+import { getConfig } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Page } from '../ports';
+import { progressCenter } from '../progress/progressCenter';
+import { BottomSheet } from './BottomSheet';
+import { HistorySync } from './historySync';
+import { NavigatorContext } from './navigatorContext';
+import { hiddenEntries, PageStack, type StackEntry } from './pageStack';
+import './navigation.css';
+
+/** Ionic's priority for the hardware back button: above its router (0), below menus (99) and overlays (100). */
+const BACK_BUTTON_PRIORITY = 10;
+
+export interface NavigatorHostProps {
+  /** The root page, for a host that makes its own navigator. */
+  root?: Page;
+  /** A navigator made beforehand (start-up hands the same one to the root's model). */
+  navigator?: PageStack;
+  /** While true, back navigation closes nothing; the progress notice blocks it unless given. */
+  isBlocked?: () => boolean;
+}
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void | Promise<unknown>): void;
+}
+
+/**
+ * Draws the root page and the pages and sheets opened over it. Lower pages stay mounted
+ * (their state is kept) but are hidden and take no input. The browser's back button and
+ * the platform's back button close the top page or sheet.
+ */
+export function NavigatorHost({ root, navigator, isBlocked = () => progressCenter.blocking }: NavigatorHostProps) {
+  const [stack] = useState(() => navigator ?? new PageStack(root ?? <div />));
+  const snapshot = useSyncExternalStore(stack.subscribe, () => stack.snapshot, () => stack.snapshot);
+  const blocked = useLatest(isBlocked);
+
+  useEffect(() => {
+    const sync = new HistorySync(window.history, (depth) => {
+      if (!blocked()) stack.popTo(depth);
+    });
+    sync.follow(stack.depth);
+    const stopFollowing = stack.subscribe(() => sync.follow(stack.depth));
+    const onPopState = (event: PopStateEvent) => sync.popped(event.state);
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<IonBackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, (next) => {
+        if (blocked()) return;
+        if (stack.depth > 0) stack.pop();
+        else next();
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      stopFollowing();
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, [stack, blocked]);
+
+  const hidden = hiddenEntries(snapshot);
+  const animated = getConfig()?.getBoolean('animated', true) ?? true;
+  const layers = [snapshot.root, ...snapshot.entries].map((entry: StackEntry, index) =>
+    entry.kind === 'sheet' ? (
+      <BottomSheet key={entry.id} inset={entry.inset} hidden={hidden.has(entry.id)} animated={animated} onDismiss={() => stack.close(entry.id)}>
+        {entry.page}
+      </BottomSheet>
+    ) : (
+      <PageLayer key={entry.id} hidden={hidden.has(entry.id)} entering={animated && index > 0}>
+        {entry.page}
+      </PageLayer>
+    ),
+  );
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className="gl-nav">{layers}</div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({ hidden, entering, children }: { hidden: boolean; entering: boolean; children: ReactNode }) {
+  const classes = ['ion-page', 'gl-nav-page', hidden ? 'gl-nav-hidden' : '', entering ? 'gl-nav-enter' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={classes} inert={hidden} aria-hidden={hidden || undefined}>
+      {children}
+    </div>
+  );
+}
+
+/** A stable function that always calls the latest one given. */
+function useLatest<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const [holder] = useState(() => ({ fn }));
+  useEffect(() => {
+    holder.fn = fn;
+  });
+  const [stable] = useState(() => (...args: A) => holder.fn(...args));
+  return stable;
+}

@@ -1,0 +1,53 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { browserTimers, type TimerHandle, type Timers } from '../timers';
+import { NOTICE_MS, type NoticeKind } from './noticeKinds';
+
+export interface Notice {
+  /** Distinct per notice, so a host can tell two equal texts apart. */
+  readonly id: number;
+  readonly kind: NoticeKind;
+  readonly text: string;
+}
+
+/** Notices shown one at a time, in the order asked for, each for a fixed time. */
+export class NoticeQueue {
+  private readonly waiting: Notice[] = [];
+  private readonly shown = new BehaviorSubject<Notice | null>(null);
+  private timer: TimerHandle | null = null;
+  private nextId = 1;
+
+  constructor(
+    private readonly timers: Timers = browserTimers,
+    private readonly showMs: number = NOTICE_MS,
+  ) {}
+
+  /** Returns at once; the notice waits its turn behind those asked for earlier. */
+  enqueue(kind: NoticeKind, text: string): void {
+    this.waiting.push({ id: this.nextId++, kind, text });
+    if (this.shown.value === null) this.advance();
+  }
+
+  /** Ends the current notice early (a close control); the next one follows at once. */
+  dismissCurrent(): void {
+    if (this.shown.value === null) return;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.advance();
+  }
+
+  get current(): Notice | null {
+    return this.shown.value;
+  }
+
+  /** The notice on screen, or null; emits the current state on subscription. */
+  readonly current$: Observable<Notice | null> = this.shown.asObservable();
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  private advance(): void {
+    const next = this.waiting.shift() ?? null;
+    this.timer = next === null ? null : this.timers.setTimeout(() => this.advance(), this.showMs);
+    this.shown.next(next);
+  }
+}

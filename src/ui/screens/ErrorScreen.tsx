@@ -1,0 +1,17 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+
+/** Shown in place of content when a stream or a load fails; the message is the failure's text. */
+export function ErrorScreen({ message }: { message: string }) {
+  return (
+    <div className="ion-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Error</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p style={{ margin: 0, padding: 16, userSelect: 'text', WebkitUserSelect: 'text', whiteSpace: 'pre-wrap' }}>{message}</p>
+      </IonContent>
+    </div>
+  );
+}
