@@ -1,6 +1,7 @@
 import { readConfig } from './config';
+import { createDemoRoute } from './demo/demoRoute';
+import { installDemoBackend } from './demo/installDemoBackend';
 import { GlevenServer } from './GlevenServer';
-import { seedDemo } from './seed/seedDemo';
 
 /** Starts the local server with the settings of the environment and prints the ready line. */
 export async function runServer(): Promise<GlevenServer> {
@@ -11,8 +12,9 @@ export async function runServer(): Promise<GlevenServer> {
     adminPhones: config.adminPhones,
     testCodes: config.testCodes,
     staticDir: config.staticDir,
+    extraRoutes: [await createDemoRoute()],
   });
-  seedDemo(server.store, { updateUrl: config.updateUrl });
+  installDemoBackend(server, { updateUrl: config.updateUrl });
   console.log(`Gleven is running at ${server.url}`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

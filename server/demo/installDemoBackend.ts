@@ -1,0 +1,36 @@
+import { diamondData } from '../functions/diamondData';
+import { diamondDataFinder } from '../functions/diamondDataFinder';
+import { diamondHoldSold } from '../functions/diamondHoldSold';
+import { rapRateSync } from '../functions/rapRateSync';
+import type { GlevenServer } from '../GlevenServer';
+import { seedDemo } from '../seed/seedDemo';
+import { StockTable } from '../stock/StockTable';
+
+export interface DemoBackendOptions {
+  /** Update address of the seeded version settings. */
+  updateUrl: string;
+  /** Origin the answers' picture, certificate and video addresses start with; the server's own when absent. */
+  publicUrl?: string;
+  /** Milliseconds since 1970, for the rate tables' "pTm"; the system clock when absent. */
+  clock?: () => number;
+}
+
+export interface DemoBackend {
+  readonly stock: StockTable;
+}
+
+/**
+ * Gives a started server its stock and its four functions, and seeds what is empty. The demo
+ * files' route has to be handed to the server when it starts (`createDemoRoute`).
+ */
+export function installDemoBackend(server: GlevenServer, options: DemoBackendOptions): DemoBackend {
+  const clock = options.clock ?? Date.now;
+  const origin = options.publicUrl ?? server.url;
+  const stock = new StockTable(server.store.connection);
+  seedDemo(server.store, stock, { updateUrl: options.updateUrl, clock });
+  server.functions.register('diamondData', diamondData(stock, origin));
+  server.functions.register('diamondDataFinder', diamondDataFinder(stock, origin));
+  server.functions.register('diamondHoldSold', diamondHoldSold(stock));
+  server.functions.register('rapRateSync', rapRateSync(server.store, clock));
+  return { stock };
+}

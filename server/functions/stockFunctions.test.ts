@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap, QuerySpec } from '../../src/backend/contract';
+import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../../tests/support/testServer';
+import { createDemoRoute } from '../demo/demoRoute';
+import { installDemoBackend } from '../demo/installDemoBackend';
+
+type Row = Record<string, string | number>;
+
+let t: TestServer;
+let customer: LocalBackend;
+let admin: LocalBackend;
+let now = 1_717_000_000_000;
+
+const DEFAULT_STONE = { size: 1.0, min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' };
+
+beforeAll(async () => {
+  t = await startTestServer({ extraRoutes: [await createDemoRoute()] });
+  installDemoBackend(t.server, { updateUrl: 'https://example.test/app', clock: () => now });
+  customer = (await t.signedIn('+919811111111')).backend;
+  admin = (await t.signedIn(ADMIN_PHONE)).backend;
+});
+afterAll(() => t.close());
+
+const search = async (request: JsonMap) => (await customer.functions.call('diamondData', request)) as JsonMap & { DataList: Row[] };
+const find = async (reportNos: string[]) => {
+  const finder = `ReportNo in (${reportNos.map((r) => `'${r.replace(/'/g, "''")}'`).join(', ')}) `;
+  return ((await customer.functions.call('diamondDataFinder', { finder })).DataList as Row[]);
+};
+const failure = (call: Promise<unknown>) => call.then(() => ({ code: 'none', message: 'it succeeded' }), (error: { code: string; message: string }) => error);
+
+describe('diamondData', () => {
+  it('finds the available stones of the default stone, inside the band, lightest first, with addresses to load', async () => {
+    const answer = await search(DEFAULT_STONE);
+    expect(answer).toMatchObject({ min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' });
+    const stones = answer.DataList;
+    expect(stones.length).toBeGreaterThanOrEqual(3);
+    for (const stone of stones) {
+      expect(stone).toMatchObject({ Shape: 'ROUND', Color: 'D', Clarity: 'FL', Status: 'Avail', carat: stone.Size });
+      expect(stone.Size).toBeGreaterThanOrEqual(1.0);
+      expect(stone.Size).toBeLessThanOrEqual(1.2);
+      expect(stone.ImageURL).toBe(`${t.server.url}/demo/images/round.svg`);
+    }
+    // Both ends of the band are inclusive.
+    expect(stones.map((s) => s.Size)).toEqual(expect.arrayContaining([1.0, 1.2]));
+    expect(stones.map((s) => s.carat)).toEqual([...stones.map((s) => s.carat as number)].sort((a, b) => a - b));
+    const picture = await fetch(stones[0].ImageURL as string);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('leaves out stones on hold or sold', async () => {
+    const rows = await find(['GL100005', 'GL100006']);
+    expect(rows.map((r) => [r.ReportNo, r.Shape, r.Color, r.Clarity, r.Status])).toEqual([
+      ['GL100005', 'ROUND', 'D', 'FL', 'Hold'],
+      ['GL100006', 'ROUND', 'D', 'FL', 'Sold'],
+    ]);
+    const found = (await search(DEFAULT_STONE)).DataList.map((s) => s.ReportNo);
+    expect(found).not.toContain('GL100005');
+    expect(found).not.toContain('GL100006');
+  });
+
+  it.each([
+    ['a colour the dealer keeps no flawless stones of', { ...DEFAULT_STONE, color: 'K' }],
+    ['a fancy shape above 6 ct', { size: 8.2, min: 8.0, max: 8.49, shape: 'HEART', color: 'G', clarity: 'VS1' }],
+    ['a weight outside every band', { size: 25, min: 24.9, max: 25.1, shape: 'ROUND', color: 'G', clarity: 'VS2' }],
+  ])('answers an empty list for %s', async (_name, request) => {
+    expect((await search(request)).DataList).toEqual([]);
+  });
+
+  it.each([
+    ['a missing field', { min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' }, /"size" is missing/],
+    ['a bound given as text', { ...DEFAULT_STONE, min: '1.0' }, /"min" must be a number/],
+    ['an unknown shape', { ...DEFAULT_STONE, shape: 'round' }, /"shape" must be a certified shape/],
+    ['a loose colour group', { ...DEFAULT_STONE, color: 'G+' }, /"color" must be a certified colour/],
+    ['a clarity that is not text', { ...DEFAULT_STONE, clarity: 7 }, /"clarity" must be text/],
+    ['bounds the wrong way round', { ...DEFAULT_STONE, min: 1.2, max: 1.0 }, /"max" must not be below "min"/],
+  ])('refuses %s', async (_name, request, message) => {
+    expect(await failure(search(request as JsonMap))).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
+  });
+});
+
+describe('diamondDataFinder', () => {
+  it('answers the stones it knows with their status and leaves the others out', async () => {
+    const rows = await find(['GL100002', "NO'SUCH", 'GL100001']);
+    expect(rows.map((r) => [r.ReportNo, r.Status])).toEqual([
+      ['GL100002', 'Avail'],
+      ['GL100001', 'Avail'],
+    ]);
+    expect(Object.keys(rows[0]).slice(0, 2)).toEqual(['ReportNo', 'Status']);
+    expect(rows[0]).toMatchObject({ Shape: 'ROUND', CertNo: expect.any(String) });
+  });
+
+  it.each([
+    ['a filter of another form', { finder: "ReportNo = 'GL100001'" }, /Unsupported finder filter/],
+    ['a filter with SQL after it', { finder: "ReportNo in ('GL100001') OR 1=1 " }, /Unsupported finder filter/],
+    ['no filter', {}, /"finder" is missing/],
+  ])('refuses %s', async (_name, request, message) => {
+    const error = await failure(customer.functions.call('diamondDataFinder', request));
+    expect(error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
+  });
+});
+
+describe('diamondHoldSold', () => {
+  it('holds the stones, which a later search no longer finds and the finder reports as held', async () => {
+    const [first, second] = (await search(DEFAULT_STONE)).DataList;
+    expect(await customer.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: `${first.CertNo},${second.CertNo}` })).toEqual({});
+    const left = (await search(DEFAULT_STONE)).DataList.map((s) => s.ReportNo);
+    expect(left).not.toContain(first.ReportNo);
+    expect(left).not.toContain(second.ReportNo);
+    expect((await find([first.ReportNo as string, second.ReportNo as string])).map((r) => r.Status)).toEqual(['Hold', 'Hold']);
+    // A stone already held is not available to another hold.
+    expect(await failure(customer.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: String(first.CertNo) }))).toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringContaining(String(first.CertNo)),
+    });
+  });
+
+  it('holds nothing when one of the numbers is unknown', async () => {
+    const [stone] = (await search({ size: 0.5, min: 0.5, max: 0.69, shape: 'ROUND', color: 'G', clarity: 'VS2' })).DataList;
+    const error = await failure(customer.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: `${stone.CertNo},0000` }));
+    expect(error).toMatchObject({ code: 'not-found', message: expect.stringContaining('0000') });
+    expect((await find([stone.ReportNo as string]))[0].Status).toBe('Avail');
+  });
+
+  it.each([
+    ['another status', { status: 'SOLD', certNoList: '1' }, /"status" must be "HOLD"/],
+    ['no numbers', { status: 'HOLD' }, /"certNoList" is missing/],
+    ['an empty number in the list', { status: 'HOLD', certNoList: '1,,2' }, /separated by ","/],
+    ['numbers as a list', { status: 'HOLD', certNoList: ['1'] }, /"certNoList" must be text/],
+  ])('refuses %s', async (_name, request, message) => {
+    const error = await failure(customer.functions.call('diamondHoldSold', request as JsonMap));
+    expect(error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
+  });
+});
+
+describe('rapRateSync', () => {
+  const newestCertified: QuerySpec = { filters: [{ field: 'type', op: '==', value: 'certified' }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
+
+  it('is refused to a customer', async () => {
+    expect(await failure(customer.functions.call('rapRateSync'))).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('stores a newer certified table, also when called twice in one millisecond', async () => {
+    const before = t.server.store.query('rapRate', newestCertified)[0];
+    now += 60_000;
+    expect(await admin.functions.call('rapRateSync')).toEqual({});
+    const first = t.server.store.query('rapRate', newestCertified)[0];
+    expect(first.id).not.toBe(before.id);
+    expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(first.data).toMatchObject({ type: 'certified', pTm: now });
+    expect(first.data.list).toHaveLength(4640);
+    expect(first.data.list).toEqual(before.data.list);
+
+    await admin.functions.call('rapRateSync');
+    const second = t.server.store.query('rapRate', newestCertified)[0];
+    expect(second.id).not.toBe(first.id);
+    expect(second.data.pTm).toBe(now + 1);
+  });
+});

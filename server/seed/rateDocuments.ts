@@ -1,0 +1,41 @@
+import { randomInt } from 'node:crypto';
+import { ID_ALPHABET, ID_LENGTH, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import type { DocumentDatabase } from '../store/DocumentDatabase';
+import { certifiedRateList } from './certifiedRates';
+import { looseRateList } from './looseRates';
+
+export const RATE_COLLECTION = 'rapRate';
+
+function newDocumentId(): string {
+  let id = '';
+  for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+/** "pTm" of the newest rate document of a type, or undefined when there is none. */
+function newestTime(store: DocumentDatabase, type: 'certified' | 'loose'): number | undefined {
+  const spec: QuerySpec = { filters: [{ field: 'type', op: '==', value: type }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
+  const pTm = store.query(RATE_COLLECTION, spec)[0]?.data.pTm;
+  return typeof pTm === 'number' ? pTm : undefined;
+}
+
+/**
+ * Writes a new certified rate document under a new id and returns its path. Its "pTm" is the
+ * clock in whole milliseconds, and later than the current table's, so it always becomes the current one.
+ */
+export function writeCertifiedRates(store: DocumentDatabase, now: number): string {
+  const newest = newestTime(store, 'certified');
+  const pTm = Math.max(Math.floor(now), newest === undefined ? 0 : newest + 1);
+  const path = `${RATE_COLLECTION}/${newDocumentId()}`;
+  const document: DocMap = { type: 'certified', pTm, list: certifiedRateList() };
+  store.set(path, document, false);
+  return path;
+}
+
+/** Writes the demo's loose rate document as an upload would: its id is its "pTm" in decimal digits. */
+export function writeLooseRates(store: DocumentDatabase, now: number): string {
+  const pTm = Math.floor(now);
+  const path = `${RATE_COLLECTION}/${pTm}`;
+  store.set(path, { type: 'loose', pTm, list: looseRateList() }, false);
+  return path;
+}

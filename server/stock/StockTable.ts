@@ -1,0 +1,116 @@
+import type Database from 'better-sqlite3';
+import { BackendError } from '../../src/backend/contract';
+import type { StockRecord, StockStatus } from './stockRecord';
+
+// The record is kept whole as JSON; the columns beside it are what the searches filter on.
+// "Status" lives only in its column, the one value that changes.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS stock (
+  report_no TEXT PRIMARY KEY,
+  cert_no TEXT NOT NULL UNIQUE,
+  shape TEXT NOT NULL,
+  color TEXT NOT NULL,
+  clarity TEXT NOT NULL,
+  size REAL NOT NULL,
+  status TEXT NOT NULL,
+  record TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS stock_search ON stock (shape, color, clarity, status, size);
+`;
+
+export interface StockSearch {
+  readonly shape: string;
+  readonly color: string;
+  readonly clarity: string;
+  /** Carat bounds, both inclusive. */
+  readonly min: number;
+  readonly max: number;
+}
+
+interface StockRow {
+  status: string;
+  record: string;
+}
+
+function toRecord(row: StockRow): StockRecord {
+  return { ...(JSON.parse(row.record) as Omit<StockRecord, 'Status'>), Status: row.status as StockStatus };
+}
+
+/** The dealer's stones, in a table of their own beside the documents. */
+export class StockTable {
+  private readonly insert;
+  private readonly searchAvailable;
+  private readonly byReportNo;
+  private readonly byCertNo;
+  private readonly setStatus;
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(SCHEMA);
+    this.insert = db.prepare(
+      'INSERT INTO stock (report_no, cert_no, shape, color, clarity, size, status, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.searchAvailable = db.prepare<[string, string, string, number, number], StockRow>(
+      "SELECT status, record FROM stock WHERE shape = ? AND color = ? AND clarity = ? AND status = 'Avail' AND size >= ? AND size <= ? ORDER BY size, report_no",
+    );
+    // The numbers travel as one JSON list bound as a parameter: no statement is ever built from them.
+    this.byReportNo = db.prepare<[string], StockRow & { report_no: string }>(
+      'SELECT report_no, status, record FROM stock WHERE report_no IN (SELECT value FROM json_each(?))',
+    );
+    this.byCertNo = db.prepare<[string], { cert_no: string; status: string }>(
+      'SELECT cert_no, status FROM stock WHERE cert_no IN (SELECT value FROM json_each(?))',
+    );
+    this.setStatus = db.prepare<[string, string]>('UPDATE stock SET status = ? WHERE cert_no = ?');
+  }
+
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM stock LIMIT 1').get() === undefined;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM stock').get() as { n: number }).n;
+  }
+
+  /** Adds stones in one transaction; a repeated report or certificate number adds none of them. */
+  insertAll(records: readonly StockRecord[]): void {
+    this.db.transaction(() => {
+      for (const record of records) {
+        const { Status, ...rest } = record;
+        this.insert.run(record.ReportNo, record.CertNo, record.Shape, record.Color, record.Clarity, record.Size, Status, JSON.stringify(rest));
+      }
+    }).immediate();
+  }
+
+  /** Available stones of one shape, colour and clarity with min ≤ carat ≤ max, lightest first. */
+  search(query: StockSearch): StockRecord[] {
+    return this.searchAvailable.all(query.shape, query.color, query.clarity, query.min, query.max).map(toRecord);
+  }
+
+  /** The stones with these report numbers, whatever their status, in the order asked; unknown numbers are left out. */
+  findByReportNos(reportNos: readonly string[]): StockRecord[] {
+    const rows = new Map(this.byReportNo.all(JSON.stringify(reportNos)).map((row) => [row.report_no, row]));
+    const found: StockRecord[] = [];
+    for (const reportNo of new Set(reportNos)) {
+      const row = rows.get(reportNo);
+      if (row) found.push(toRecord(row));
+    }
+    return found;
+  }
+
+  /**
+   * Puts available stones on hold by certificate number, all or none: an unknown number, or a
+   * stone already held or sold, changes nothing and says which.
+   */
+  hold(certNos: readonly string[]): void {
+    this.db.transaction(() => {
+      const wanted = [...new Set(certNos)];
+      const statuses = new Map(this.byCertNo.all(JSON.stringify(wanted)).map((row) => [row.cert_no, row.status]));
+      const unknown = wanted.filter((c) => !statuses.has(c));
+      if (unknown.length > 0) throw new BackendError('not-found', `Unknown certificate number: ${unknown.join(', ')}.`);
+      const taken = wanted.filter((c) => statuses.get(c) !== 'Avail');
+      if (taken.length > 0) {
+        throw new BackendError('failed-precondition', `Diamond not available: ${taken.map((c) => `${c} (${statuses.get(c)})`).join(', ')}.`);
+      }
+      for (const certNo of wanted) this.setStatus.run('Hold', certNo);
+    }).immediate();
+  }
+}
