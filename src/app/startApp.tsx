@@ -1,17 +1,26 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { setDefaultBackend } from '../backend/defaultBackend';
+import { applyBrandSettings } from '../ui/applyBrandSettings';
+import { AppRoot } from './AppRoot';
+import { animationsWanted, buildSettings } from './buildSettings';
+import { createBackend } from './createBackend';
+import { swallowUncaughtAsyncErrors } from './swallowErrors';
 
+/** Start-up, in order: backend ready, persistence off, brand settings, guarded root. */
 export async function startApp(root: HTMLElement): Promise<void> {
-  setupIonicReact({ mode: 'md', animated: !new URLSearchParams(location.search).has('noanim') });
-  createRoot(root).render(
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Gleven</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">Gleven</IonContent>
-    </IonApp>,
-  );
+  const settings = buildSettings();
+  // Without a backend no screen is shown: start-up stops here.
+  const backend = await createBackend(settings.backend);
+  await backend.ready();
+  setDefaultBackend(backend);
+  try {
+    await backend.store.disablePersistence();
+  } catch {
+    // A failure to switch persistence off is ignored.
+  }
+  setupIonicReact({ mode: 'md', animated: animationsWanted() });
+  applyBrandSettings();
+  swallowUncaughtAsyncErrors(window);
+  createRoot(root).render(<AppRoot settings={settings} />);
 }

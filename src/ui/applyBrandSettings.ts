@@ -1,5 +1,6 @@
 // Start-up calls this once, before the first screen is drawn: Ionic's base styles,
 // the brand colours and fonts, and the browser's theme colour.
+import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';

@@ -50,9 +50,7 @@ export class GateModel {
 
   constructor(private readonly deps: GateDeps) {}
 
-  get screen(): Observable<GateScreen> {
-    return this.screenSubject.asObservable();
-  }
+  readonly screen: Observable<GateScreen> = this.screenSubject.asObservable();
 
   get current(): GateScreen {
     return this.screenSubject.value;

@@ -1,0 +1,61 @@
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { catchError, of, shareReplay, type Observable } from 'rxjs';
+import type { AuthUser } from '../backend/contract';
+import { AuthService } from '../data/AuthService';
+import { CloudFunctions } from '../data/CloudFunctions';
+import { DatabaseService } from '../data/DatabaseService';
+import { MyUser } from '../data/records/MyUser';
+import { openInBrowser } from '../features/session/openUrl';
+import { SessionContext, type AppSettings, type Session } from '../features/session/session';
+import { PageStack } from '../ui/navigation/pageStack';
+import { NavigatorHost } from '../ui/navigation/NavigatorHost';
+import { NoticeHost } from '../ui/notices/NoticeHost';
+import { notices } from '../ui/notices/notices';
+import { ObservableValue } from '../ui/observables/observableValue';
+import { myProgressDialog } from '../ui/progress/progressCenter';
+import { ProgressHost } from '../ui/progress/ProgressHost';
+import { Wrapper } from './gate/Wrapper';
+
+/** The authentication user as published: an error of the stream shows "FError: " and counts as none. */
+export function publishedUser(changes: Observable<AuthUser | null>, showError: (text: string) => void): Observable<AuthUser | null> {
+  return changes.pipe(
+    catchError((error: unknown) => {
+      showError(`FError: ${error instanceof Error ? error.message : String(error)}`);
+      return of(null);
+    }),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+}
+
+function createSession(settings: AppSettings): Session {
+  const auth = new AuthService();
+  return {
+    database: new DatabaseService({ packageInfo: async () => ({ version: settings.appVersion }) }),
+    userHolder: new ObservableValue(new MyUser()),
+    authUser: publishedUser(auth.userStream(), notices.error),
+    auth: () => new AuthService(),
+    functions: new CloudFunctions(),
+    notices,
+    progress: myProgressDialog,
+    clock: Date.now,
+    settings,
+    newGate: () => <Wrapper />,
+    openUrl: openInBrowser,
+  };
+}
+
+/** The application root: the objects that live for the whole run, and the one page "/" with the gate. */
+export function AppRoot({ settings }: { settings: AppSettings }) {
+  const [session] = useState(() => createSession(settings));
+  const [navigator] = useState(() => new PageStack(<Wrapper />));
+  return (
+    <IonApp>
+      <SessionContext.Provider value={session}>
+        <NavigatorHost navigator={navigator} />
+        <NoticeHost />
+        <ProgressHost />
+      </SessionContext.Provider>
+    </IonApp>
+  );
+}

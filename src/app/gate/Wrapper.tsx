@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { Login } from '../../features/auth/login/Login';
+import { Register } from '../../features/account/Register';
+import { Calculator } from '../../features/calculator/Calculator';
+import { useSession } from '../../features/session/session';
+import { useObservable } from '../../ui/observables/useObservable';
+import { useNavigator } from '../../ui/navigation/navigatorContext';
+import { ErrorScreen } from '../../ui/screens/ErrorScreen';
+import { Loading } from '../../ui/screens/Loading';
+import { versionPage } from '../update/UpdatePage';
+import { GateModel } from './GateModel';
+
+/** The sign-in gate, the application's root page: it decides every screen change of account state. */
+export function Wrapper() {
+  const session = useSession();
+  const navigator = useNavigator();
+  const [gate] = useState(
+    () =>
+      new GateModel({
+        database: session.database,
+        userHolder: session.userHolder,
+        currentUser: () => session.auth().currentUser(),
+        closePagesAbove: () => {
+          if (navigator.depth > 0) navigator.popToRoot();
+        },
+        afterFrame: (callback) => requestAnimationFrame(() => callback()),
+      }),
+  );
+  useEffect(() => {
+    // Rebuilt whenever the published authentication user changes.
+    const subscription = session.authUser.subscribe(() => gate.rebuild());
+    gate.rebuild();
+    return () => {
+      subscription.unsubscribe();
+      gate.dispose();
+    };
+  }, [gate, session.authUser]);
+  const screen = useObservable(gate.screen, gate.current);
+
+  switch (screen.kind) {
+    case 'login':
+      return <Login />;
+    case 'loading':
+      return <Loading />;
+    case 'error':
+      return <ErrorScreen message={screen.message} />;
+    case 'update':
+      return versionPage(screen.page);
+    case 'register':
+      return <Register phoneNumber={screen.phoneNumber} />;
+    case 'home':
+      return <Calculator appVersion={screen.appVersion} />;
+  }
+}

@@ -1,0 +1,34 @@
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { MyButton } from '../../ui/buttons/MyButton';
+import { backBtnPinned } from '../../ui/furniture/BackButton';
+import { PageLogo } from '../../ui/furniture/PageLogo';
+import { sColor } from '../../ui/theme';
+import { useSession } from '../session/session';
+import { AccountFields } from './AccountFields';
+import { ProfileModel } from './ProfileModel';
+import './account.css';
+
+/** The profile: the account fields of the record held when the screen opened. */
+export function Profile() {
+  const session = useSession();
+  const [model] = useState(
+    () => new ProfileModel({ database: session.database, notices: session.notices, progress: session.progress, user: session.userHolder.value }),
+  );
+  return (
+    <div className="ion-page gl-account-page">
+      <IonContent className="gl-account-content">
+        <PageLogo />
+        {backBtnPinned()}
+        <div className="gl-profile-heading">
+          <h1>User Profile</h1>
+          <p>{model.user.mobileNo ?? ''}</p>
+        </div>
+        <div className="gl-account-form gl-profile-form">
+          <AccountFields form={model.profileForm} />
+          <MyButton label="Save" color={sColor} radius={6} onPressed={() => void model.saveProfile()} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}

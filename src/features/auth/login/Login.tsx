@@ -1,0 +1,95 @@
+import { IonContent } from '@ionic/react';
+import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import { useEffect, useState } from 'react';
+import { MyButton } from '../../../ui/buttons/MyButton';
+import { HeaderRow } from '../../../ui/furniture/HeaderRow';
+import { MyFormInput } from '../../../ui/forms/MyFormInput';
+import { useNavigator } from '../../../ui/navigation/navigatorContext';
+import { useObservableValue } from '../../../ui/observables/useObservableValue';
+import { browserTimers } from '../../../ui/timers';
+import { sColor } from '../../../ui/theme';
+import { useSession } from '../../session/session';
+import { TermsPanel } from '../TermsPanel';
+import { CountryChooser } from './CountryChooser';
+import { LoginModel } from './LoginModel';
+import '../auth.css';
+
+/** The login screen: a mobile number and the six-digit code sent to it. */
+export function Login() {
+  const session = useSession();
+  const navigator = useNavigator();
+  const [model] = useState(
+    () =>
+      new LoginModel({
+        auth: session.auth(),
+        notices: session.notices,
+        progress: session.progress,
+        navigator,
+        newGate: session.newGate,
+        timers: browserTimers,
+      }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  useObservableValue(model.itemNotifier);
+
+  return (
+    <div className="ion-page gl-auth-page">
+      <IonContent className="gl-auth-content">
+        <div className="gl-auth-body">
+          <div className="gl-auth-logo">
+            <HeaderRow />
+          </div>
+          {model.codeSent ? <CodeView model={model} /> : <NumberView model={model} />}
+        </div>
+      </IonContent>
+      <TermsPanel />
+    </div>
+  );
+}
+
+function NumberView({ model }: { model: LoginModel }) {
+  return (
+    <div className="gl-auth-rows">
+      <h1 className="gl-title-golden gl-center">Login using Phone</h1>
+      <MyFormInput form={model.form} name="mobileNo" prefix={<CountryChooser form={model.form} />} />
+      <MyButton label="Continue" color={sColor} radius={6} onPressed={() => model.verifyNumber()} />
+    </div>
+  );
+}
+
+function CodeView({ model }: { model: LoginModel }) {
+  return (
+    <div className="gl-auth-rows">
+      <h1 className="gl-title-golden gl-center">Enter Code sent to {model.phoneNumber}</h1>
+      <OTPInput
+        maxLength={6}
+        pattern={REGEXP_ONLY_DIGITS}
+        inputMode="numeric"
+        autoFocus
+        aria-label="Verification code"
+        containerClassName="gl-otp"
+        onComplete={(code: string) => model.codeEntered(code)}
+        render={({ slots }) => (
+          <div className="gl-otp-cells">
+            {slots.map((slot, index) => (
+              <div key={index} className={slot.isActive ? 'gl-otp-cell gl-otp-active' : 'gl-otp-cell'}>
+                {slot.char}
+              </div>
+            ))}
+          </div>
+        )}
+      />
+      <MyButton label="Continue" color={sColor} radius={10} onPressed={() => void model.verifyOTP()} />
+      <div className="gl-code-links">
+        <button type="button" className="gl-text-link" onClick={() => model.changeMobileNo()}>
+          CHANGE MOBILE NO
+        </button>
+        {model.resendShown && (
+          <button type="button" className="gl-text-link" onClick={() => model.resend()}>
+            RESEND CODE
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { BehaviorSubject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BackendError, type Auth, type AuthUser, type PhoneVerificationCallbacks } from '../../../backend/contract';
+import { AuthService } from '../../../data/AuthService';
+import { ManualTimers } from '../../../ui/manualTimers';
+import type { Navigator, Page, ProgressNotice } from '../../../ui/ports';
+import { countryByCode } from './countries';
+import { LoginModel, LOGIN_TEXTS, RESEND_DELAY_MS } from './LoginModel';
+
+type Outcome = 'sent' | 'refused' | 'unreachable';
+
+class FakeAuth implements Auth {
+  readonly user = new BehaviorSubject<AuthUser | null>(null);
+  readonly userChanges = this.user.asObservable();
+  verified: string[] = [];
+  signIns: string[] = [];
+  outcome: Outcome = 'sent';
+  currentUser = () => this.user.value;
+  async verifyPhoneNumber(phone: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    this.verified.push(phone);
+    if (this.outcome === 'unreachable') throw new BackendError('unavailable', 'The server cannot be reached.');
+    if (this.outcome === 'refused') callbacks.verificationFailed(new BackendError('resource-exhausted', 'Too many codes requested.'));
+    else callbacks.codeSent(`vid-${this.verified.length}`, null);
+  }
+  credentialFromCode = (verificationId: string, code: string) => ({ verificationId, code });
+  async signInWithCredential(c: { verificationId: string; code: string }): Promise<AuthUser> {
+    this.signIns.push(`${c.verificationId}:${c.code}`);
+    if (c.code !== '123456') throw new BackendError('invalid-argument', 'The code is wrong.');
+    const user = { uid: 'u1', phoneNumber: '+919876543210' };
+    this.user.next(user);
+    return user;
+  }
+  signOut = async () => this.user.next(null);
+}
+
+let auth: FakeAuth;
+let timers: ManualTimers;
+let notices: string[];
+let replaced: Page[];
+let progress: { shown: number; dismissed: number };
+let model: LoginModel;
+
+beforeEach(() => {
+  auth = new FakeAuth();
+  timers = new ManualTimers();
+  notices = [];
+  replaced = [];
+  progress = { shown: 0, dismissed: 0 };
+  const record = (kind: string) => (text: string) => notices.push(`${kind}: ${text}`);
+  const notice: ProgressNotice = {
+    shown: false,
+    show: () => progress.shown++,
+    dismiss: () => progress.dismissed++,
+  };
+  model = new LoginModel({
+    auth: new AuthService(auth, () => undefined),
+    notices: { success: record('success'), error: record('error'), warning: record('warning'), info: record('info') },
+    progress: () => notice,
+    navigator: { replace: (page: Page) => replaced.push(page) } as unknown as Navigator,
+    newGate: () => ({ type: 'gate' }) as unknown as Page,
+    timers,
+    log: () => undefined,
+  });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function typeNumber(text: string, country = 'IN'): Promise<void> {
+  model.form.setValue('countryCode', countryByCode(country));
+  model.form.setText('mobileNo', text);
+  model.verifyNumber();
+  await settle();
+}
+
+describe('the number view', () => {
+  it.each<[string, string, string | null, string[]]>([
+    ['empty', '', 'This field cannot be empty.', []],
+    ['not numeric', '98765abcde', 'Value must be numeric.', []],
+    ['nine digits', '987654321', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+    ['eleven digits', '98765432101', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+    ['ten digits with a leading 0', '0987654321', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+    ['a decimal number of ten characters', '98765.4321', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+  ])('refuses %s without contacting the service', async (_name, text, fieldMessage, expected) => {
+    await typeNumber(text);
+    expect(model.form.message('mobileNo')).toBe(fieldMessage);
+    expect(notices).toEqual(expected);
+    expect(auth.verified).toEqual([]);
+  });
+
+  it.each([
+    ['IN', '+919876543210'],
+    ['GB', '+449876543210'],
+  ])('joins the dial code of %s and the ten digits without a blank', async (country, sent) => {
+    await typeNumber('9876543210', country);
+    expect(auth.verified).toEqual([sent]);
+    expect(model.phoneNumber).toBe(sent);
+    expect(model.codeSent).toBe(true);
+    expect(progress).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('shows the service message when it refuses the number, and "Mobile no not found." when it cannot be reached', async () => {
+    auth.outcome = 'refused';
+    await typeNumber('9876543210');
+    auth.outcome = 'unreachable';
+    await typeNumber('9876543210');
+    expect(notices).toEqual(['error: Too many codes requested.', `error: ${LOGIN_TEXTS.notFound}`]);
+    expect(model.codeSent).toBe(false);
+    // The progress notice never outlives the attempt.
+    expect(progress).toEqual({ shown: 2, dismissed: 2 });
+  });
+});
+
+describe('the code view', () => {
+  beforeEach(() => typeNumber('9876543210'));
+
+  it('asks for six digits before contacting the service', async () => {
+    await model.verifyOTP();
+    model.codeEntered('12345');
+    expect(notices).toEqual([`warning: ${LOGIN_TEXTS.sixDigits}`]);
+    expect(auth.signIns).toEqual([]);
+  });
+
+  it('keeps the code view after a wrong code and replaces the page by a new gate after the right one', async () => {
+    model.codeEntered('654321');
+    await settle();
+    expect(notices).toEqual([`error: ${LOGIN_TEXTS.wrongCode}`]);
+    expect(model.codeSent).toBe(true);
+    expect(replaced).toEqual([]);
+    model.codeEntered('123456');
+    await settle();
+    expect(auth.signIns).toEqual(['vid-1:654321', 'vid-1:123456']);
+    expect(replaced).toHaveLength(1);
+  });
+
+  it('shows "RESEND CODE" 30 s after the code view, at most three times', async () => {
+    timers.advance(RESEND_DELAY_MS - 1);
+    expect(model.resendShown).toBe(false);
+    timers.advance(1);
+    expect(model.resendShown).toBe(true);
+    for (let i = 1; i <= 3; i++) {
+      model.resend();
+      await settle();
+      expect([model.resendShown, model.resendCount]).toEqual([false, i]);
+      timers.advance(RESEND_DELAY_MS);
+    }
+    expect(model.resendShown).toBe(false);
+    expect(auth.verified).toEqual(Array(4).fill('+919876543210'));
+    expect(model.verificationId).toBe('vid-4');
+  });
+
+  it('"CHANGE MOBILE NO" brings back an empty number with "+91"', () => {
+    model.changeMobileNo();
+    expect(model.codeSent).toBe(false);
+    expect(model.form.formValue()).toEqual({ countryCode: '+91', mobileNo: 0 });
+    expect(model.form.text('mobileNo')).toBe('');
+    timers.advance(RESEND_DELAY_MS);
+    expect(model.resendShown).toBe(false);
+  });
+});

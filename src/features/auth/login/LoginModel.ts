@@ -1,0 +1,187 @@
+import type { PhoneCredential } from '../../../backend/contract';
+import type { AuthService } from '../../../data/AuthService';
+import { required, type Validator } from '../../../domain/validators';
+import type { FieldSpec } from '../../../ui/forms/fieldSpec';
+import { FormModel } from '../../../ui/forms/formModel';
+import { MyFormField } from '../../../ui/forms/myFormField';
+import { RefreshSignal } from '../../../ui/observables/observableValue';
+import type { Navigator, Notices, Page, ProgressFactory, ProgressNotice } from '../../../ui/ports';
+import type { Timers, TimerHandle } from '../../../ui/timers';
+import { countryByCode, FAVOURITE_COUNTRY, type Country } from './countries';
+
+export const RESEND_DELAY_MS = 30_000;
+export const MAX_RESENDS = 3;
+
+export const LOGIN_TEXTS = {
+  tenDigits: '10 Digit Mobile No required.',
+  notFound: 'Mobile no not found.',
+  sixDigits: 'Enter 6-digit code.',
+  wrongCode: 'Wrong code. Try again.',
+} as const;
+
+export interface LoginDeps {
+  auth: AuthService;
+  notices: Notices;
+  progress: ProgressFactory;
+  navigator: Navigator;
+  newGate: () => Page;
+  timers: Timers;
+  log?: (line: string) => void;
+}
+
+/** The country chooser's field: it holds a country, its value is the dial code as text. */
+function countryCodeField(): FieldSpec<Country | null, string> {
+  const validator: Validator = (raw) => required((raw as Country | null)?.dialCode ?? null);
+  return {
+    name: 'countryCode',
+    label: '',
+    initial: countryByCode(FAVOURITE_COUNTRY),
+    validator,
+    validateOnChange: true,
+    convert: (raw) => raw?.dialCode ?? '',
+  };
+}
+
+/** The login screen's page state: the number view, then the code view, until a code is accepted. */
+export class LoginModel {
+  codeSent = false;
+  phoneNumber = '';
+  verificationId: string | null = null;
+  readonly itemNotifier = new RefreshSignal();
+  resendCount = 0;
+  smsCode = '';
+  /** The "RESEND CODE" link is shown. */
+  resendShown = false;
+  readonly form: FormModel;
+  private resendTimer: TimerHandle | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: LoginDeps) {
+    this.form = new FormModel([
+      countryCodeField(),
+      new MyFormField('mobileNo', 'Mobile No').fieldNumber({ autofocus: true, inputMode: 'numeric', onSubmitted: () => this.verifyNumber() }),
+    ]);
+  }
+
+  /** "Continue" in the number view (or the keyboard's submit). */
+  verifyNumber(): void {
+    if (!this.form.saveAndValidate()) return;
+    const values = this.form.formValue();
+    const digits = String(values.mobileNo);
+    // The number conversion drops a leading 0; a sign, a point or an exponent is no phone number either.
+    if (!/^\d{10}$/.test(digits)) {
+      this.deps.notices.error(LOGIN_TEXTS.tenDigits);
+      return;
+    }
+    this.phoneNumber = `${String(values.countryCode)}${digits}`;
+    void this.verifyPhoneNumber();
+  }
+
+  async verifyPhoneNumber(): Promise<void> {
+    const progress = this.deps.progress();
+    progress.show();
+    try {
+      await this.signInWithPhoneNumber(this.phoneNumber, progress);
+    } catch (error) {
+      progress.dismiss();
+      this.log(error instanceof Error ? error.message : String(error));
+      this.deps.notices.error(LOGIN_TEXTS.notFound);
+    }
+  }
+
+  async signInWithPhoneNumber(phoneNumber: string, progress: ProgressNotice): Promise<void> {
+    this.phoneNumber = phoneNumber;
+    await this.deps.auth.signInWithPhoneNumber(phoneNumber, {
+      verificationCompleted: (credential: PhoneCredential) => {
+        // The gate follows the authentication state; the notice must not outlive this screen.
+        void this.deps.auth.signIn(credential).finally(() => progress.dismiss());
+      },
+      verificationFailed: (error) => {
+        progress.dismiss();
+        this.deps.notices.error(error.message);
+      },
+      codeSent: (verificationId) => {
+        this.verificationId = verificationId;
+        this.codeSent = true;
+        this.form.reset();
+        progress.dismiss();
+        this.resendAreaDrawn();
+        this.itemNotifier.flip();
+      },
+      codeAutoRetrievalTimeout: (verificationId) => {
+        this.verificationId = verificationId;
+      },
+    });
+  }
+
+  /** A complete code typed into the six boxes (partial input is not stored). */
+  codeEntered(code: string): void {
+    if (code.length !== 6) return;
+    this.smsCode = code;
+    void this.verifyOTP();
+  }
+
+  async verifyOTP(): Promise<void> {
+    if (this.smsCode.length !== 6) {
+      this.deps.notices.warning(LOGIN_TEXTS.sixDigits);
+      return;
+    }
+    const progress = this.deps.progress();
+    progress.show();
+    try {
+      await this.deps.auth.verifyOTP(this.verificationId, this.smsCode);
+    } catch {
+      progress.dismiss();
+      this.deps.notices.error(LOGIN_TEXTS.wrongCode);
+      return;
+    }
+    progress.dismiss();
+    this.dispose();
+    this.deps.navigator.replace(this.deps.newGate());
+  }
+
+  /** "CHANGE MOBILE NO": back to the number view, with an empty number and "+91". */
+  changeMobileNo(): void {
+    this.codeSent = false;
+    this.stopResendTimer();
+    this.resendShown = false;
+    this.form.reset();
+    this.itemNotifier.flip();
+  }
+
+  /** "RESEND CODE": hidden again, counted, and the same number verified once more. */
+  resend(): void {
+    if (!this.resendShown || this.resendCount >= MAX_RESENDS) return;
+    this.resendShown = false;
+    this.resendCount += 1;
+    this.resendAreaDrawn();
+    this.itemNotifier.flip();
+    void this.verifyPhoneNumber();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopResendTimer();
+  }
+
+  // The link comes 30 seconds after the code view, or the resend area, was drawn.
+  private resendAreaDrawn(): void {
+    this.stopResendTimer();
+    if (this.resendCount >= MAX_RESENDS) return;
+    this.resendTimer = this.deps.timers.setTimeout(() => {
+      this.resendTimer = null;
+      if (this.disposed || !this.codeSent) return;
+      this.resendShown = true;
+      this.itemNotifier.flip();
+    }, RESEND_DELAY_MS);
+  }
+
+  private stopResendTimer(): void {
+    if (this.resendTimer !== null) this.deps.timers.clearTimeout(this.resendTimer);
+    this.resendTimer = null;
+  }
+
+  private log(line: string): void {
+    (this.deps.log ?? console.log)(line);
+  }
+}

@@ -1,0 +1,35 @@
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+
+export interface Country {
+  /** ISO code, e.g. "IN". */
+  readonly code: string;
+  /** Dial code as text, e.g. "+91". */
+  readonly dialCode: string;
+  readonly name: string;
+}
+
+export const FAVOURITE_COUNTRY = 'IN';
+
+let cached: readonly Country[] | null = null;
+
+/** Every country with its dial code and English name: India, the favourite, first; the rest by name. */
+export function countryList(): readonly Country[] {
+  if (cached) return cached;
+  const names = new Intl.DisplayNames(['en'], { type: 'region' });
+  const all = getCountries().map((code) => ({ code, dialCode: `+${getCountryCallingCode(code)}`, name: names.of(code) ?? code }));
+  const favourite = all.filter((c) => c.code === FAVOURITE_COUNTRY);
+  const rest = all.filter((c) => c.code !== FAVOURITE_COUNTRY).sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  cached = [...favourite, ...rest];
+  return cached;
+}
+
+export function countryByCode(code: string): Country {
+  const country = countryList().find((c) => c.code === code);
+  if (!country) throw new Error(`Unknown country ${code}`);
+  return country;
+}
+
+/** What the chooser's search matches: the name, the dial code and the ISO code. */
+export function countryText(country: Country): string {
+  return `${country.name} ${country.dialCode} ${country.code}`;
+}

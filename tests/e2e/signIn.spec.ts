@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { afterThrottle, enterCode, fillAccount, requestCodeFor, uniqueMobile } from './support/app';
+import { expect, test, type OwnServer } from './support/ownServer';
+
+/** Reads a document with the page's own session, as the app would. */
+async function readDocument(page: Page, path: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(async (docPath) => {
+    const token = localStorage.getItem('gleven.session');
+    const response = await fetch('/api/store/get', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ path: docPath }),
+    });
+    return ((await response.json()) as { data?: Record<string, unknown> }).data;
+  }, path);
+}
+
+async function uid(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem('gleven.session');
+    const response = await fetch('/api/auth/session', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: '{}' });
+    return ((await response.json()) as { user: { uid: string } }).user.uid;
+  });
+}
+
+async function signInWithPrintedCode(page: Page, server: OwnServer, mobile: string): Promise<void> {
+  await page.goto('/?noanim');
+  await requestCodeFor(page, mobile);
+  await enterCode(page, await server.printedCode(`+91${mobile}`));
+}
+
+test('a new customer signs in, registers, signs out; a returning customer goes straight home', async ({ page, ownServer }) => {
+  const mobile = uniqueMobile();
+  await signInWithPrintedCode(page, ownServer, mobile);
+  await expect(page.getByText('Register with Gleven')).toBeVisible();
+
+  // An invalid e-mail first: the message shows and nothing is written.
+  await fillAccount(page, { company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@' });
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('This field requires a valid email address.')).toBeVisible();
+  const account = `evUsers/${await uid(page)}`;
+  expect(await readDocument(page, account)).toBeUndefined();
+
+  await page.getByLabel('Email *', { exact: true }).fill('asha@raogems.in');
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  expect(await readDocument(page, account)).toMatchObject({ name: 'Asha Rao', mobileNo: `+91${mobile}`, isActive: true, token: '' });
+
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Login using Phone')).toBeVisible();
+
+  // A returning customer: straight to the home screen.
+  await signInWithPrintedCode(page, ownServer, mobile);
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  await expect(page.getByText('Register with Gleven')).toHaveCount(0);
+});
+
+test('a wrong code keeps the code view and says so', async ({ page, ownServer }) => {
+  const mobile = uniqueMobile();
+  await page.goto('/?noanim');
+  await requestCodeFor(page, mobile);
+  const code = await ownServer.printedCode(`+91${mobile}`);
+  await enterCode(page, code === '000000' ? '111111' : '000000');
+  await expect(page.getByText('Wrong code. Try again.')).toBeVisible();
+  await expect(page.getByText(`Enter Code sent to +91${mobile}`)).toBeVisible();
+});
+
+test('a number with a leading 0 is refused, and "Continue" without a code asks for six digits', async ({ page }) => {
+  await page.goto('/?noanim');
+  await page.getByLabel('Mobile No *').fill('0987654321');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('10 Digit Mobile No required.')).toBeVisible();
+  await afterThrottle(page);
+  await requestCodeFor(page, uniqueMobile());
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Enter 6-digit code.')).toBeVisible();
+});
+
+test('a profile edit saves the fields and leaves the registration keys alone', async ({ page, ownServer }) => {
+  const mobile = uniqueMobile();
+  await signInWithPrintedCode(page, ownServer, mobile);
+  await fillAccount(page, { company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@raogems.in' });
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  const account = `evUsers/${await uid(page)}`;
+  const registered = await readDocument(page, account);
+
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByText('User Profile')).toBeVisible();
+  await expect(page.getByText(`+91${mobile}`)).toBeVisible();
+  await page.getByLabel('Company *', { exact: true }).fill('Rao & Sons');
+  await page.getByLabel('Surname *', { exact: true }).fill('Shah');
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await readDocument(page, account))?.company).toBe('Rao & Sons');
+  const saved = await readDocument(page, account);
+  expect(saved).toMatchObject({ name: 'Asha Shah', surname: 'Shah', isActive: true, token: '', regiDate: registered?.regiDate });
+
+  // The record in memory is not changed: the profile opened again shows the old values.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByLabel('Company *', { exact: true })).toHaveValue('Rao Gems');
+});
