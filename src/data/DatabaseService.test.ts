@@ -163,3 +163,45 @@ describe('profile and rate tables', () => {
     expect(loose[0].entries).toHaveLength(1);
   });
 });
+
+describe('saved queries and the cart document', () => {
+  function onOwnPath(): DatabaseService {
+    const db = service('1');
+    db.setPath(uid);
+    return db;
+  }
+
+  it('adds queries under fresh ids and deletes only the one named', async () => {
+    const db = onOwnPath();
+    const query = { type: 'Certified', carat: 1.0, shape: 'PEAR', color: 'F', clarity: 'VS1', discount: -89.0 };
+    await db.saveQuery({ queryMap: query });
+    await db.saveQuery({ queryMap: { ...query, shape: 'OVAL' } });
+    await db.saveQuery({});
+    const stored = t.server.store.get(`evUsers/${uid}/masters/query`) ?? {};
+    const ids = Object.keys(stored);
+    expect(ids).toHaveLength(2);
+    expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
+    await db.saveQuery({ queryDocId: ids[0] });
+    expect(Object.keys(t.server.store.get(`evUsers/${uid}/masters/query`) ?? {})).toEqual([ids[1]]);
+  });
+
+  it('writes one entry of one list per toggle, as JSON text keyed by the report number in text form', async () => {
+    const db = onOwnPath();
+    const path = `evUsers/${uid}/masters/cart`;
+    const stone = { ReportNo: 7001, Shape: 'ROUND', Rate: 100 };
+    expect(await db.saveCart({ ...stone, cart: false }, 'cart')).toBe(true);
+    expect(await db.saveCart({ ...stone, cart: false })).toBe(true);
+    const both = t.server.store.get(path) as { cart: DocMap; wishList: DocMap };
+    expect(Object.keys(both.cart)).toEqual(['7001']);
+    expect(JSON.parse(both.cart['7001'] as string)).toEqual({ ...stone, cart: false });
+    expect(Object.keys(both.wishList)).toEqual(['7001']);
+
+    // Removing the last stone of the cart leaves an empty "cart" map; the wish list stays.
+    expect(await db.saveCart({ ...stone, cart: true }, 'cart')).toBe(false);
+    expect(t.server.store.get(path)).toEqual({ cart: {}, wishList: both.wishList });
+
+    // A record without "ReportNo" writes nothing.
+    expect(await db.saveCart({ Shape: 'OVAL' }, 'cart')).toBe(false);
+    expect(t.server.store.get(path)).toEqual({ cart: {}, wishList: both.wishList });
+  });
+});

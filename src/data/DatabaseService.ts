@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { type AuthUser, type DocMap } from '../backend/contract';
+import { deleteField, type AuthUser, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
 import { plainReal } from '../domain/numberText';
 import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
@@ -80,6 +80,45 @@ export class DatabaseService {
   uploadLooseRate(list: string[]): Promise<void> {
     const pTm = Math.floor(this.clockMicros() / 1000);
     return this.firestore.setData({ data: { pTm, type: 'loose', list }, path: `rapRate/${pTm}` });
+  }
+
+  /** Adds a saved query (under a fresh id) or deletes one; a call with neither does nothing. */
+  async saveQuery(args: { queryMap?: DocMap; queryDocId?: string }): Promise<void> {
+    const path = `${this._mPath}/masters/query`;
+    if (args.queryMap) {
+      const id = this.firestore.documentId({ path: `${this._mPath}/masters` });
+      await this.firestore.setData({ data: { [id]: args.queryMap }, path, merge: true });
+    } else if (args.queryDocId) {
+      await this.firestore.setData({ data: { [args.queryDocId]: deleteField() }, path, merge: true });
+    }
+  }
+
+  /** The saved-query document's data, or null while it does not exist. */
+  streamQuery(): Observable<DocMap | null> {
+    return this.firestore.documentStream({ path: `${this._mPath}/masters/query`, builder: (data) => data ?? null });
+  }
+
+  /**
+   * Inverts one stone's membership of the cart or the wish list with one merging write of one
+   * entry; returns the new membership. A record without "ReportNo" writes nothing and gives false.
+   */
+  async saveCart(record: JsonMap, saveKey: 'cart' | 'wishList' = 'wishList'): Promise<boolean> {
+    const member = !(record[saveKey] === true);
+    const reportNo = record.ReportNo;
+    if (reportNo === undefined || reportNo === null) return false;
+    const entry: WriteMap = { [String(reportNo)]: member ? JSON.stringify(record) : deleteField() };
+    await this.firestore.setData({ data: { [saveKey]: entry }, path: `${this._mPath}/masters/cart`, merge: true });
+    return member;
+  }
+
+  /** The cart document's data, or null while it does not exist. */
+  streamCart(): Observable<DocMap | null> {
+    return this.firestore.documentStream({ path: `${this._mPath}/masters/cart`, builder: (data) => data ?? null });
+  }
+
+  /** The open-orders document's data (report numbers as keys), or null while it does not exist. */
+  streamOpenReportNo(): Observable<DocMap | null> {
+    return this.firestore.documentStream({ path: '/settings/openOrders', builder: (data) => data ?? null });
   }
 
   private newestRateTable(kind: RateKind): Observable<RateTable[]> {

@@ -47,7 +47,8 @@ export class FirestoreService {
       );
   }
 
-  documentStream<T>(args: { path: string; builder: DocBuilder<T> }): Observable<T | null | undefined> {
+  /** The builder's element for every state of the document (it may give nothing: null). */
+  documentStream<T>(args: { path: string; builder: (data: DocMap | undefined, documentId: string) => T }): Observable<T> {
     return this.store()
       .watchDocument(args.path)
       .pipe(map((snapshot) => args.builder(snapshot.data, snapshot.id)));
