@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { afterThrottle, enterCode, fillAccount, requestCodeFor, uniqueMobile } from './support/app';
+import { afterThrottle, enterCode, fillAccount, openMenu, requestCodeFor, uniqueMobile } from './support/app';
 import { expect, test, type OwnServer } from './support/ownServer';
 
 /** Reads a document with the page's own session, as the app would. */
@@ -48,8 +48,7 @@ test('a new customer signs in, registers, signs out; a returning customer goes s
   await expect(page.getByText('Price Calculator')).toBeVisible();
   expect(await readDocument(page, account)).toMatchObject({ name: 'Asha Rao', mobileNo: `+91${mobile}`, isActive: true, token: '' });
 
-  await afterThrottle(page);
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await openMenu(page, 'Log out');
   await expect(page.getByText('Login using Phone')).toBeVisible();
 
   // A returning customer: straight to the home screen.
@@ -90,8 +89,7 @@ test('a profile edit saves the fields and leaves the registration keys alone', a
   const account = `evUsers/${await uid(page)}`;
   const registered = await readDocument(page, account);
 
-  await afterThrottle(page);
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await openMenu(page, 'Profile');
   await expect(page.getByText('User Profile')).toBeVisible();
   await expect(page.getByText(`+91${mobile}`)).toBeVisible();
   await page.getByLabel('Company *', { exact: true }).fill('Rao & Sons');
@@ -104,7 +102,6 @@ test('a profile edit saves the fields and leaves the registration keys alone', a
 
   // The record in memory is not changed: the profile opened again shows the old values.
   await page.getByRole('button', { name: 'Back' }).click();
-  await afterThrottle(page);
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await openMenu(page, 'Profile');
   await expect(page.getByLabel('Company *', { exact: true })).toHaveValue('Rao Gems');
 });

@@ -1,30 +1,57 @@
 import { IonContent } from '@ionic/react';
-import { MyButton } from '../../ui/buttons/MyButton';
-import { HeaderRow } from '../../ui/furniture/HeaderRow';
+import { useEffect, useState } from 'react';
+import type { DiamondA } from '../../domain/pricing/diamondA';
+import type { RateTable } from '../../domain/rateTable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
-import { Profile } from '../account/Profile';
+import { useObservable } from '../../ui/observables/useObservable';
+import { ErrorScreen } from '../../ui/screens/ErrorScreen';
+import { Loading } from '../../ui/screens/Loading';
 import { useSession } from '../session/session';
+import { CalculatorBody } from './CalculatorBody';
+import { CalculatorModel, type CalculatorScreens } from './CalculatorModel';
+import { EnquiryStandIn } from './EnquiryStandIn';
+import { StockListStandIn } from './StockListStandIn';
+import './calculator.css';
 
-// A stand-in home screen until the calculator lands: its two menu actions are real.
-export function Calculator({ appVersion }: { appVersion: string }) {
+export interface CalculatorProps {
+  appVersion: string;
+  /** Diamond A: given only to a recut screen. */
+  diamondAMap?: DiamondA;
+  rapRateMap?: RateTable;
+}
+
+/** The price calculator: the home screen, or a recut screen over it. */
+export function Calculator({ appVersion, diamondAMap, rapRateMap }: CalculatorProps) {
   const session = useSession();
   const navigator = useNavigator();
+  const [model] = useState(() => {
+    const screens: CalculatorScreens = {
+      openRecut: (diamondA, table) => void navigator.push(<Calculator appVersion={appVersion} diamondAMap={diamondA} rapRateMap={table} />),
+      openStockList: (records) => void navigator.push(<StockListStandIn records={records} />),
+      openEnquiry: (summary) => void navigator.showBottomSheet(<EnquiryStandIn summary={summary} />, 0),
+    };
+    return new CalculatorModel({
+      database: session.database,
+      diamondData: session.functions.httpsCallable('diamondData'),
+      notices: session.notices,
+      screens,
+      appVersion,
+      diamondA: diamondAMap,
+      rapRateMap,
+    });
+  });
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  const body = useObservable(model.body, model.body.value);
+
+  if (body.kind === 'loading') return <Loading />;
+  if (body.kind === 'error') return <ErrorScreen message={body.message} />;
   return (
-    <div className="ion-page">
-      <IonContent className="ion-padding">
-        <HeaderRow />
-        <h1 className="gl-title-golden">Price Calculator</h1>
-        <p>Ver. {appVersion}</p>
-        <MyButton label="Profile" onPressed={() => void navigator.push(<Profile />)} />
-        <MyButton
-          label="Log out"
-          onPressed={() => {
-            void session
-              .auth()
-              .signOut()
-              .then(() => navigator.replace(session.newGate()));
-          }}
-        />
+    <div className="ion-page gl-calc-page">
+      <IonContent className="gl-calc-content" scrollY>
+        <CalculatorBody model={model} />
       </IonContent>
     </div>
   );

@@ -15,6 +15,11 @@ export interface MyFormInputProps {
   className?: string;
   /** Style of the field box (width, margins). */
   style?: CSSProperties;
+  /** The field gains or loses the input focus. */
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** Accessible name when the caption is not shown. */
+  ariaLabel?: string;
 }
 
 function inputSpec(form: FormModel, name: string): InputFieldSpec {
@@ -24,7 +29,7 @@ function inputSpec(form: FormModel, name: string): InputFieldSpec {
 }
 
 /** Draws one input field of a form with the standard decoration and its message underneath. */
-export function MyFormInput({ form, name, prefix, className, style }: MyFormInputProps) {
+export function MyFormInput({ form, name, prefix, className, style, onFocus, onBlur, ariaLabel }: MyFormInputProps) {
   const spec = inputSpec(form, name);
   const state = useFormField(form, name);
   const ref = useRef<HTMLIonInputElement>(null);
@@ -62,6 +67,9 @@ export function MyFormInput({ form, name, prefix, className, style }: MyFormInpu
       errorText={state.message ?? undefined}
       onIonInput={(event) => form.setText(name, event.detail.value ?? '')}
       onClick={() => form.tap(name)}
+      onIonFocus={onFocus}
+      onIonBlur={onBlur}
+      aria-label={ariaLabel}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && input.onSubmitted !== undefined) {
           event.preventDefault();

@@ -83,3 +83,9 @@ export async function registerNew(page: Page, mobile = uniqueMobile(), values: P
   await page.getByRole('button', { name: 'Continue' }).click();
   return mobile;
 }
+
+/** Opens an entry of the home screen's menu. */
+export async function openMenu(page: Page, entry: 'Profile' | 'Log out'): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
