@@ -46,7 +46,7 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
           ))}
         </div>
       </div>
-      <GradingWheels key={String(page.pickerKey)} model={model} />
+      <GradingWheels key={`wheels-${String(page.pickerKey)}`} model={model} />
       <div className="gl-panel gl-price-panel">
         {page.type === 'Certified' ? (
           <>
@@ -70,7 +70,7 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
           </div>
         )}
       </div>
-      {page.type === 'Certified' && <TotalPanel key={String(page.pickerKey)} model={model} form={form} />}
+      {page.type === 'Certified' && <TotalPanel key={`total-${String(page.pickerKey)}`} model={model} form={form} />}
       <div className="gl-bottom-bar">
         <div className="gl-bottom-box">{model.isRecut ? <DiffPanel model={model} /> : <StockTileView model={model} />}</div>
       </div>

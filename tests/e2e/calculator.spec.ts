@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { afterThrottle, registerNew, watchErrors } from './support/app';
+
+const wheel = (page: Page, name: 'Shape' | 'Color' | 'Clarity' | 'Discount') => page.getByLabel(name, { exact: true });
+const activeItem = (page: Page, name: 'Shape' | 'Color' | 'Clarity' | 'Discount') => wheel(page, name).locator('ion-picker-column-option.option-active');
+
+async function turn(page: Page, name: 'Shape' | 'Color' | 'Clarity', item: string): Promise<void> {
+  await wheel(page, name).locator('ion-picker-column-option', { hasText: new RegExp(`^${item}$`) }).click();
+  await expect(activeItem(page, name)).toHaveText(item);
+}
+
+async function figure(page: Page, testId: string): Promise<number> {
+  return Number(await page.getByTestId(testId).textContent());
+}
+
+test('pricing a stone: wheels, typed price, saved queries, stock check, loose and recut', async ({ page }) => {
+  const errors = watchErrors(page);
+  await registerNew(page);
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+
+  // The default stone, priced from the demo table.
+  await expect(page.getByRole('button', { name: 'CERTIFIED' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(activeItem(page, 'Shape')).toHaveText('ROUND');
+  await expect(activeItem(page, 'Color')).toHaveText('D');
+  await expect(activeItem(page, 'Clarity')).toHaveText('FL');
+  await expect(activeItem(page, 'Discount')).toHaveText('-89.0');
+  await expect(page.getByLabel('Carat', { exact: true })).toHaveValue('1.00');
+  const roundRate = await figure(page, 'rap-price');
+  expect(roundRate).toBeGreaterThan(0);
+  await expect(page.getByLabel('Price / CT. ($)')).toHaveValue((roundRate * 0.11).toFixed(1));
+  await expect(page.getByText('4 Diamond found')).toBeVisible();
+
+  // Turning the wheels prices again at once; this combination has three stones in stock.
+  await turn(page, 'Shape', 'OVAL');
+  await turn(page, 'Color', 'G');
+  await turn(page, 'Clarity', 'VS1');
+  await expect.poll(() => figure(page, 'rap-price')).not.toBe(roundRate);
+  await expect(page.getByText('3 Diamond found')).toBeVisible();
+
+  // A typed price moves the discount wheel to the nearest whole percentage.
+  const ovalRate = await figure(page, 'rap-price');
+  const price = Math.round(ovalRate * 0.7);
+  await page.getByLabel('Price / CT. ($)').click();
+  await page.keyboard.type(String(price));
+  await expect(page.getByLabel('Total ($)')).toHaveValue(price.toFixed(2));
+  const discount = Math.round((price * 100) / ovalRate - 100);
+  await expect(activeItem(page, 'Discount')).toHaveText(discount.toFixed(1));
+  await page.getByText('CARAT').click();
+
+  // Save it and find it in the title picker.
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Query Saved.')).toBeVisible();
+  await turn(page, 'Shape', 'ROUND');
+  await page.getByRole('button', { name: 'Price Calculator' }).click();
+  await page.getByRole('option', { name: '1.0 Ct | OVAL | VS1 | G' }).click();
+  await expect(activeItem(page, 'Shape')).toHaveText('OVAL');
+  // The recalled discount (to a tenth of a percent) prices the recalled stone.
+  await expect.poll(async () => Math.abs(Number(await page.getByLabel('Price / CT. ($)').inputValue()) - price)).toBeLessThan(ovalRate / 1000 + 0.1);
+  await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+  await page.getByRole('button', { name: 'DELETE' }).click();
+  await expect(page.getByText('Query Removed.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible();
+
+  // Loose and back.
+  await page.getByRole('button', { name: 'LOOSE' }).click();
+  await expect(page.getByText('Total ($)')).toHaveCount(0);
+  await expect(activeItem(page, 'Color')).toHaveText('G+');
+  expect(await figure(page, 'rap-price')).toBeGreaterThan(0);
+  await expect(page.getByText('Send Enquiry')).toBeVisible();
+  await page.getByRole('button', { name: 'CERTIFIED' }).click();
+  await expect(page.getByText('Total ($)')).toBeVisible();
+  await expect(activeItem(page, 'Shape')).toHaveText('ROUND');
+
+  // Recut: price another stone against this one and read the difference.
+  const homeTotal = Number(await page.getByLabel('Total ($)').inputValue());
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'RECUT' }).click();
+  const recut = page.locator('.gl-nav-page').last();
+  await expect(recut.getByRole('button', { name: 'RECUT' })).toBeVisible();
+  await expect(recut.getByText('A: 1.0 Ct | ROUND | FL | D')).toBeVisible();
+  await expect(recut.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(recut.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  await expect(recut.getByText(/Diamond found|Send Enquiry/)).toHaveCount(0);
+  await recut.getByLabel('Total ($)').click();
+  await page.keyboard.type(String(Math.round(homeTotal) + 500));
+  await expect.poll(async () => Number(await recut.getByTestId('difference').textContent())).toBeCloseTo(Math.round(homeTotal) + 500 - Number(homeTotal.toFixed(2)), 1);
+  expect(errors).toEqual([]);
+});
