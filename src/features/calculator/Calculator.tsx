@@ -10,7 +10,7 @@ import { useSession } from '../session/session';
 import { CalculatorBody } from './CalculatorBody';
 import { CalculatorModel, type CalculatorScreens } from './CalculatorModel';
 import { EnquiryStandIn } from './EnquiryStandIn';
-import { StockListStandIn } from './StockListStandIn';
+import { DiamondGrid } from '../stock/DiamondGrid';
 import './calculator.css';
 
 export interface CalculatorProps {
@@ -27,7 +27,7 @@ export function Calculator({ appVersion, diamondAMap, rapRateMap }: CalculatorPr
   const [model] = useState(() => {
     const screens: CalculatorScreens = {
       openRecut: (diamondA, table) => void navigator.push(<Calculator appVersion={appVersion} diamondAMap={diamondA} rapRateMap={table} />),
-      openStockList: (records) => void navigator.push(<StockListStandIn records={records} />),
+      openStockList: (records) => void navigator.push(<DiamondGrid records={records} />),
       openEnquiry: (summary) => void navigator.showBottomSheet(<EnquiryStandIn summary={summary} />, 0),
     };
     return new CalculatorModel({

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { mailOutline, searchOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import { discountList } from '../../domain/pricing/discountWheel';
 import { looseRange, type CaratBand } from '../../domain/vocabulary';
@@ -12,7 +12,7 @@ import { MyFormInput } from '../../ui/forms/MyFormInput';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import type { CalculatorModel, GradingWheel } from './CalculatorModel';
-import { CartButtonSlot } from './CartButtonSlot';
+import { CartButton } from '../cart/CartButton';
 import { MenuButtonSlot } from './MenuButtonSlot';
 import type { SavedQuery } from './savedQueries';
 import { Wheel } from './wheel/Wheel';
@@ -27,8 +27,8 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
   const page = model.page;
   return (
     <div className="gl-calc">
-      <HeaderRow leading={model.isRecut ? backBtn() : <MenuButtonSlot />} trailing={<CartButtonSlot />} />
-      <TitleGroup model={model} form={form} />
+      <Header recut={model.isRecut} />
+      <TitleGroup model={model} form={form} queries={model.queryList} />
       <div className="gl-panel gl-carat-panel">
         <span className="gl-panel-tab">CARAT</span>
         <div className="gl-panel-half">{page.type === 'Certified' ? <CaratField form={form} /> : <LooseCaratPicker model={model} form={form} />}</div>
@@ -58,7 +58,7 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
             </div>
             <div className="gl-panel-half">
               <span className="gl-caption">Price / CT. ($)</span>
-              <MyFormInput form={form} name="price" ariaLabel="Price / CT. ($)" onFocus={() => model.fieldFocused('price')} onBlur={() => model.fieldBlurred()} />
+              <PricedInput model={model} form={form} field="price" label="Price / CT. ($)" />
             </div>
           </>
         ) : (
@@ -70,7 +70,7 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
           </div>
         )}
       </div>
-      {page.type === 'Certified' && <TotalPanel key={`total-${String(page.pickerKey)}`} model={model} form={form} />}
+      {page.type === 'Certified' && <TotalPanel key={`total-${String(page.pickerKey)}`} model={model} form={form} saveLabel={model.saveLabel} />}
       <div className="gl-bottom-bar">
         <div className="gl-bottom-box">{model.isRecut ? <DiffPanel model={model} /> : <StockTileView model={model} />}</div>
       </div>
@@ -78,13 +78,22 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
   );
 }
 
-function TitleGroup({ model, form }: { model: CalculatorModel; form: FormModel }) {
+// The parts below redraw only when what they show changes, so a turning wheel redraws little.
+const Header = memo(function Header({ recut }: { recut: boolean }) {
+  return <HeaderRow leading={recut ? backBtn() : <MenuButtonSlot />} trailing={<CartButton />} />;
+});
+
+const PricedInput = memo(function PricedInput({ model, form, field, label }: { model: CalculatorModel; form: FormModel; field: 'price' | 'total'; label: string }) {
+  return <MyFormInput form={form} name={field} ariaLabel={label} onFocus={() => model.fieldFocused(field)} onBlur={() => model.fieldBlurred()} />;
+});
+
+const TitleGroup = memo(function TitleGroup({ model, form, queries }: { model: CalculatorModel; form: FormModel; queries: SavedQuery[] }) {
   return (
     <div className="gl-title-group">
       <FormBuilderSearchableDropdown<SavedQuery>
         form={form}
         name="query"
-        items={model.queryList}
+        items={queries}
         mode="dialog"
         showSearchBox={false}
         showClearButton
@@ -101,11 +110,11 @@ function TitleGroup({ model, form }: { model: CalculatorModel; form: FormModel }
       />
     </div>
   );
-}
+});
 
-function CaratField({ form }: { form: FormModel }) {
+const CaratField = memo(function CaratField({ form }: { form: FormModel }) {
   return <MyFormInput form={form} name="carat" className="gl-carat-input" ariaLabel="Carat" />;
-}
+});
 
 function LooseCaratPicker({ model, form }: { model: CalculatorModel; form: FormModel }) {
   return (
@@ -148,24 +157,24 @@ function useCentered(model: CalculatorModel, wheel: GradingWheel): (index: numbe
   return useCallback((index: number) => model.wheelCentered(wheel, index), [model, wheel]);
 }
 
-function TotalPanel({ model, form }: { model: CalculatorModel; form: FormModel }) {
+const TotalPanel = memo(function TotalPanel({ model, form, saveLabel }: { model: CalculatorModel; form: FormModel; saveLabel: string }) {
   const onDiscount = useCallback((index: number) => model.discountCentered(index), [model]);
   return (
     <div className="gl-panel gl-total-panel">
       <span className="gl-panel-tab gl-tab-red">DISCOUNT</span>
       <button type="button" className="gl-save-btn" onClick={() => model.saveBtn()}>
-        {model.saveLabel}
+        {saveLabel}
       </button>
       <div className="gl-panel-half">
         <Wheel items={discountItems} controller={model.wheels.discount} onCentered={onDiscount} label="Discount" />
       </div>
       <div className="gl-panel-half">
         <span className="gl-caption">Total ($)</span>
-        <MyFormInput form={form} name="total" ariaLabel="Total ($)" onFocus={() => model.fieldFocused('total')} onBlur={() => model.fieldBlurred()} />
+        <PricedInput model={model} form={form} field="total" label="Total ($)" />
       </div>
     </div>
   );
-}
+});
 
 function StockTileView({ model }: { model: CalculatorModel }) {
   useObservableValue(model.stockNotifier);

@@ -2,9 +2,10 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocMap, JsonMap } from '../../backend/contract';
 import { buildRateTable, type RateTable } from '../../domain/rateTable';
+import { ManualTimers } from '../../ui/manualTimers';
 import { builtInLooseRange, looseRange } from '../../domain/vocabulary';
 import { mOpenReportNos, type StockRecord } from '../shared/sharedMaps';
-import { CalculatorModel, CARAT_RANGE, NUMERIC_VALUE_REQUIRED, QUERY_REMOVED, QUERY_SAVED, type CalculatorScreens } from './CalculatorModel';
+import { CalculatorModel, CARAT_RANGE, NUMERIC_VALUE_REQUIRED, QUERY_REMOVED, QUERY_SAVED, SEARCH_SETTLE_MS, type CalculatorScreens } from './CalculatorModel';
 import { enquirySummary, searchBounds } from './stockCheck';
 
 const entry = (s: string, p: string, c: string, min: number, max: number, r: number | string) => JSON.stringify({ s, p, c, min, max, r });
@@ -27,6 +28,7 @@ class Harness {
   failures: ((error: Error) => void)[] = [];
   notices: string[] = [];
   opened: string[] = [];
+  timers = new ManualTimers();
   model: CalculatorModel;
 
   constructor() {
@@ -55,6 +57,7 @@ class Harness {
       notices: { success: (t) => this.notices.push(t), error: (t) => this.notices.push(t), warning: (t) => this.notices.push(t), info: (t) => this.notices.push(t) },
       screens,
       appVersion: '1.0',
+      timers: this.timers,
     });
     this.model.start();
   }
@@ -64,6 +67,13 @@ class Harness {
     this.loose.next(looseTables);
     this.queries.next(queries);
     this.open.next(open);
+  }
+
+  /** Draws the tile and lets a held stone's search start. */
+  tile() {
+    this.model.stockTile();
+    this.timers.advance(SEARCH_SETTLE_MS);
+    return this.model.stockTile();
   }
 
   get page() {
@@ -215,8 +225,12 @@ describe('the stock check', () => {
     h.page.shape = 'OVAL';
     h.page.color = 'G';
     h.page.clarity = 'VS1';
-    expect(h.model.stockTile().kind).toBe('busy');
-    expect(h.model.stockTile().kind).toBe('busy');
+    // The wheels passed HEART on the way: a stone not held is not searched.
+    h.page.shape = 'HEART';
+    h.model.stockTile();
+    h.page.shape = 'OVAL';
+    expect(h.tile().kind).toBe('busy');
+    expect(h.tile().kind).toBe('busy');
     expect(h.calls).toEqual([{ size: 1.0, min: 1.0, max: 1.2, shape: 'OVAL', color: 'G', clarity: 'VS1' }]);
     h.answers[0]({ DataList: [stone('B', 1.1), stone('A', 1.0)], min: 1.0, max: 1.2, shape: 'OVAL', color: 'G', clarity: 'VS1' });
     await flush();
@@ -224,13 +238,13 @@ describe('the stock check', () => {
     const tile = h.model.stockTile();
     expect(tile.kind === 'ready' && tile.records.map((r) => r.ReportNo)).toEqual(['A', 'B']);
     h.page.color = 'H';
-    h.model.stockTile();
+    h.tile();
     expect(h.calls).toHaveLength(2);
   });
 
   it('leaves out the stones under open orders', async () => {
     h.emit([certified], [loose], null, { B: 'o1' });
-    h.model.stockTile();
+    h.tile();
     h.answers[0]({ DataList: [stone('A', 1.0), stone('B', 1.1), stone('C', 1.2)], min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' });
     await flush();
     const tile = h.model.stockTile();
@@ -240,12 +254,12 @@ describe('the stock check', () => {
   });
 
   it('shows a failed search until the next drawing, which searches again', async () => {
-    h.model.stockTile();
+    h.tile();
     h.failures[0](new Error('stock database offline'));
     await flush();
     expect(h.model.stockTile()).toEqual({ kind: 'error', message: 'stock database offline' });
     h.model.itemNotifier.flip();
-    expect(h.model.stockTile().kind).toBe('busy');
+    expect(h.tile().kind).toBe('busy');
     expect(h.calls).toHaveLength(2);
   });
 
@@ -253,7 +267,7 @@ describe('the stock check', () => {
     h.model.switchType('Loose');
     h.page.shape = 'PEAR';
     h.page.total = 385.0;
-    const tile = h.model.stockTile();
+    const tile = h.tile();
     expect(tile).toEqual({ kind: 'ready', records: [] });
     h.model.tileTapped([]);
     expect(h.calls).toEqual([]);

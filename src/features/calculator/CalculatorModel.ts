@@ -12,6 +12,7 @@ import { FormModel } from '../../ui/forms/formModel';
 import { MyFormField } from '../../ui/forms/myFormField';
 import { RefreshSignal } from '../../ui/observables/observableValue';
 import type { Notices } from '../../ui/ports';
+import { browserTimers, type TimerHandle, type Timers } from '../../ui/timers';
 import { mOpenReportNos, type StockRecord } from '../shared/sharedMaps';
 import { queryListOf, queryTitle, type SavedQuery } from './savedQueries';
 import { availableRecords, cachedAnswer, enquirySummary, recordsOf, searchBounds, sortDidadaZavaz, type SearchRequest } from './stockCheck';
@@ -47,7 +48,11 @@ export interface CalculatorDeps {
   /** Given only to a recut calculator. */
   diamondA?: DiamondA;
   rapRateMap?: RateTable;
+  timers?: Timers;
 }
+
+/** A stone held this long is searched; the stones a flung wheel passes are not. */
+export const SEARCH_SETTLE_MS = 150;
 
 export type BodyState = { readonly kind: 'loading' } | { readonly kind: 'error'; readonly message: string } | { readonly kind: 'ready' };
 
@@ -77,6 +82,7 @@ export class CalculatorModel implements CalculatorHooks {
   private formKey: unknown = null;
   private subscription: Subscription | null = null;
   private pendingSearch: string | null = null;
+  private scheduledSearch: { key: string; handle: TimerHandle } | null = null;
   private failedSearch: { key: string; draw: number; message: string } | null = null;
   private draws = 0;
 
@@ -329,8 +335,18 @@ export class CalculatorModel implements CalculatorHooks {
     const key = JSON.stringify(request);
     // A failed search shows until the next drawing of the body, which searches again.
     if (this.failedSearch?.key === key && this.failedSearch.draw === this.draws) return { kind: 'error', message: this.failedSearch.message };
-    if (this.pendingSearch !== key) this.search(key, request);
+    if (this.pendingSearch !== key && this.scheduledSearch?.key !== key) this.scheduleSearch(key, request);
     return { kind: 'busy' };
+  }
+
+  private scheduleSearch(key: string, request: SearchRequest): void {
+    const timers = this.deps.timers ?? browserTimers;
+    if (this.scheduledSearch) timers.clearTimeout(this.scheduledSearch.handle);
+    const handle = timers.setTimeout(() => {
+      this.scheduledSearch = null;
+      this.search(key, request);
+    }, SEARCH_SETTLE_MS);
+    this.scheduledSearch = { key, handle };
   }
 
   private search(key: string, request: SearchRequest): void {

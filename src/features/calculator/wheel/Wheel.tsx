@@ -16,17 +16,7 @@ function scroller(column: HTMLElement | null): HTMLElement | null {
   return (column?.shadowRoot?.querySelector('.picker-opts') as HTMLElement | null) ?? null;
 }
 
-/** The option nearest the middle of the column. */
-function centredIndex(column: HTMLElement, scrollEl: HTMLElement): number {
-  const options = column.querySelectorAll('ion-picker-column-option');
-  if (options.length === 0) return -1;
-  const box = scrollEl.getBoundingClientRect();
-  const middle = box.top + box.height / 2;
-  const first = options[0].getBoundingClientRect();
-  const height = first.height || 1;
-  const index = Math.round((middle - (first.top + height / 2)) / height);
-  return Math.min(options.length - 1, Math.max(0, index));
-}
+const ACTIVE = 'option-active';
 
 /** A wheel picker of one column: an Ionic inline picker whose every centred item is reported. */
 export const Wheel = memo(function Wheel({ items, controller, onCentered, label }: WheelProps) {
@@ -37,39 +27,33 @@ export const Wheel = memo(function Wheel({ items, controller, onCentered, label 
 
   useEffect(() => {
     const column = columnRef.current;
-    let frame = 0;
-    let scrollEl: HTMLElement | null = null;
+    if (!column) return;
     const centre = (index: number) => {
       if (index < 0 || index === last.current) return;
       last.current = index;
       report.current(index);
     };
-    const onScroll = () => {
-      if (frame !== 0 || !column || !scrollEl) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        if (column && scrollEl) centre(centredIndex(column, scrollEl));
-      });
-    };
-    // The column draws its scroller once it is hydrated.
-    const attach = window.setInterval(() => {
-      scrollEl = scroller(column);
-      if (!scrollEl) return;
-      window.clearInterval(attach);
-      scrollEl.addEventListener('scroll', onScroll, { passive: true });
-    }, 30);
+    // The column marks the option at its centre as it scrolls (a user's turn or a programmed
+    // move alike); following that mark reports every item that passes without reading layout.
+    const marks = new MutationObserver((records) => {
+      for (const record of records) {
+        const option = record.target as HTMLElement;
+        if (option.classList.contains(ACTIVE)) centre(Array.prototype.indexOf.call(column.children, option));
+      }
+    });
+    marks.observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
     let animation = 0;
     const stopMoves = controller.onMove((index, animate) => {
       const el = scroller(column);
-      const option = column?.querySelectorAll('ion-picker-column-option')[index] as HTMLElement | undefined;
-      if (!column || !el || !option) {
-        if (column) column.value = index;
+      const option = column.children[index] as HTMLElement | undefined;
+      if (!el || !option) {
+        column.value = index;
         return;
       }
       cancelAnimationFrame(animation);
-      const from = el.scrollTop;
       const box = el.getBoundingClientRect();
       const target = option.getBoundingClientRect();
+      const from = el.scrollTop;
       const to = from + target.top + target.height / 2 - (box.top + box.height / 2);
       if (!animate) {
         el.scrollTop = to;
@@ -89,10 +73,8 @@ export const Wheel = memo(function Wheel({ items, controller, onCentered, label 
       animation = requestAnimationFrame(step);
     });
     return () => {
-      window.clearInterval(attach);
-      cancelAnimationFrame(frame);
+      marks.disconnect();
       cancelAnimationFrame(animation);
-      scrollEl?.removeEventListener('scroll', onScroll);
       stopMoves();
     };
   }, [controller]);

@@ -1,0 +1,64 @@
+import { IonContent } from '@ionic/react';
+import { documentText, videocam } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { backBtn } from '../../ui/furniture/BackButton';
+import { HeaderRow } from '../../ui/furniture/HeaderRow';
+import { useNavigator } from '../../ui/navigation/navigatorContext';
+import { useObservableValue } from '../../ui/observables/useObservableValue';
+import { CartButton } from '../cart/CartButton';
+import { useCartMembership } from '../cart/useCartMembership';
+import type { StockRecord } from '../shared/sharedMaps';
+import { DiamondPageModel, type ViewerTarget } from './DiamondPageModel';
+import { DiamondView } from './DiamondView';
+import { StonePicture } from './StonePicture';
+import { CartToggle, RoundIconButton, WishListMark } from './StoneControls';
+import './stock.css';
+
+/** The stone detail page: title, total, picture with its buttons, and the short or full table. */
+export function DiamondPage({ record }: { record: StockRecord }) {
+  const navigator = useNavigator();
+  const membership = useCartMembership();
+  const [model] = useState(() => new DiamondPageModel(record, membership));
+  useObservableValue(model.expanded);
+  useObservableValue(model.buttons);
+  useEffect(() => model.follow(), [model]);
+
+  const viewer = (target: ViewerTarget | null) => (target === null ? null : () => void navigator.push(<DiamondView {...target} />));
+  return (
+    <div className="ion-page gl-stone-page">
+      <HeaderRow leading={backBtn()} trailing={<CartButton />} />
+      <IonContent>
+        <div className="gl-stone-body" style={{ minHeight: model.bodyHeight }}>
+          <h1 className="gl-stone-page-title">{model.title}</h1>
+          <p className="gl-stone-page-total">{model.total}</p>
+          <div className="gl-stone-card">
+            <StonePicture address={model.record.ImageURL} className="gl-stone-card-picture" />
+            <span className="gl-stone-card-cert">{model.cert}</span>
+            <WishListMark className="gl-stone-card-mark" active={model.onWishList()} onPress={() => void model.toggleWishList()} />
+            <div className="gl-stone-card-buttons">
+              <RoundIconButton label="Video" icon={videocam} onPress={viewer(model.video)} />
+              <RoundIconButton label="Certificate" icon={documentText} onPress={viewer(model.certificate)} />
+              <CartToggle active={model.inCart()} onPress={() => void model.toggleCart()} />
+            </div>
+          </div>
+          <hr className="gl-stone-separator" />
+          <table className="gl-stone-table">
+            <tbody>
+              {model.rows.map(([label1, value1, label2, value2]) => (
+                <tr key={label1}>
+                  <th scope="row">{label1}</th>
+                  <td>{value1}</td>
+                  <th scope="row">{label2}</th>
+                  <td className="gl-stone-end">{value2}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <button type="button" className="gl-stone-more" onClick={() => model.switchTable()}>
+            {model.switchLabel}
+          </button>
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { harness, stone } from '../cart/cartTestKit';
+import { DiamondPageModel } from './DiamondPageModel';
+
+describe('stone detail page', () => {
+  it('a stone without video and certificate: both keys become "", neither viewer opens', () => {
+    const record = stone('A');
+    const model = new DiamondPageModel(record, harness().membership);
+    expect([record.VideoURL, record.CertPDFURL, model.video, model.certificate]).toEqual(['', '', null, null]);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:application/pdf;base64,AAAA'],
+    ['file:///etc/passwd'],
+    ['/demo/certificate.pdf'],
+    [42],
+  ])('loads no address but a web one: %s counts as none', (address) => {
+    const model = new DiamondPageModel(stone('A', { CertPDFURL: address, VideoURL: address }), harness().membership);
+    expect([model.certificate, model.video]).toEqual([null, null]);
+  });
+
+  it('opens the certificate and the video at their web addresses, titled with the stone', () => {
+    const model = new DiamondPageModel(stone('A', { CertPDFURL: 'http://127.0.0.1:8787/demo/c.pdf', VideoURL: 'https://v.example/a' }), harness().membership);
+    expect(model.certificate).toEqual({ kind: 'cert', title: 'ROUND | 1.01 CT | D | FL', address: 'http://127.0.0.1:8787/demo/c.pdf' });
+    expect(model.video).toEqual({ kind: 'video', title: 'ROUND | 1.01 CT | D | FL', address: 'https://v.example/a' });
+  });
+
+  it('"View More" shows 15 rows, "View Less" 5 again', () => {
+    const model = new DiamondPageModel(stone('A', { Table: 57.5 }), harness().membership);
+    expect([model.rows.length, model.switchLabel, model.bodyHeight]).toEqual([5, 'View More', 620]);
+    model.switchTable();
+    expect([model.rows.length, model.switchLabel, model.bodyHeight]).toEqual([15, 'View Less', 920]);
+    expect(model.rows[7]).toEqual(['Black', '-', 'TableArea', '57.5']);
+    model.switchTable();
+    expect(model.rows.length).toBe(5);
+  });
+
+  it('opened from the cart, the first tap removes the stone; a toggle leaves the table as it is', async () => {
+    const fromCart = stone('A', { cart: false, wishList: false });
+    const h = harness({ cart: [fromCart], wishList: [stone('A')] });
+    const model = new DiamondPageModel(fromCart, h.membership);
+    expect([model.inCart(), model.onWishList()]).toEqual([true, true]);
+    model.switchTable();
+    await model.toggleCart();
+    expect([model.inCart(), fromCart.cart, model.rows.length]).toEqual([false, false, 15]);
+    await model.toggleWishList();
+    expect([model.onWishList(), h.shown.map(([, t]) => t)]).toEqual([false, ['Removed from Cart', 'Removed from Wish List']]);
+  });
+
+  it('a failed write leaves the buttons and the flags as they were', async () => {
+    const h = harness({ cart: [stone('A')] });
+    const model = new DiamondPageModel(stone('A'), h.membership);
+    h.store.failure = 'offline';
+    await model.toggleCart();
+    expect([model.inCart(), model.record.cart, h.shown, h.progressOpen()]).toEqual([true, true, [['error', 'Error: offline']], 0]);
+  });
+});

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import type { StockRecord } from '../shared/sharedMaps';
+import { StonePicture } from './StonePicture';
+import { discountText, pricePerCaratText, rowGrades, tileTitle, titleLine, totalText, valueText } from './stockText';
+
+export interface StoneCardProps {
+  record: StockRecord;
+  /** A tap on the card outside its controls. */
+  onOpen: () => void;
+  /** The control at the top right (the wish-list mark). */
+  corner?: ReactNode;
+  /** The control over the picture's lower right corner (the cart button or the remove button). */
+  pictureAction?: ReactNode;
+}
+
+// The whole card opens the detail page through one button stretched over it; the controls lie above it.
+function OpenButton({ title, onOpen }: { title: string; onOpen: () => void }) {
+  return <button type="button" className="gl-stone-open" aria-label={`Open ${title}`} onClick={onOpen} />;
+}
+
+/** One stone as a list row (stock list and cart screen). */
+export function StoneRow({ record, onOpen, corner, pictureAction }: StoneCardProps) {
+  const title = titleLine(record);
+  return (
+    <article className="gl-stone-row" data-report-no={valueText(record.ReportNo)}>
+      <div className="gl-stone-row-picture">
+        <StonePicture address={record.ImageURL} />
+        <span className="gl-lab-badge">{valueText(record.Cert)}</span>
+        {pictureAction !== undefined && <div className="gl-stone-action">{pictureAction}</div>}
+      </div>
+      <div className="gl-stone-row-info">
+        <div className="gl-stone-row-title">{title}</div>
+        <div className="gl-stone-row-columns">
+          <div className="gl-stone-row-prices">
+            <div className="gl-stone-disc">{discountText(record)}</div>
+            <div className="gl-stone-ppc">{pricePerCaratText(record)}</div>
+            <div className="gl-stone-total">{totalText(record)}</div>
+          </div>
+          <dl className="gl-stone-grades">
+            {rowGrades(record).map(({ label, value }) => (
+              <div key={label}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      </div>
+      <OpenButton title={title} onOpen={onOpen} />
+      {corner !== undefined && <div className="gl-stone-corner">{corner}</div>}
+    </article>
+  );
+}
+
+/** One stone as a grid tile (stock list). */
+export function StoneTile({ record, onOpen, corner, pictureAction }: StoneCardProps) {
+  const title = tileTitle(record);
+  return (
+    <article className="gl-stone-tile" data-report-no={valueText(record.ReportNo)}>
+      <div className="gl-stone-tile-picture">
+        <StonePicture address={record.ImageURL} />
+        <span className="gl-lab-badge">{valueText(record.Cert)}</span>
+      </div>
+      <div className="gl-stone-tile-title">{title}</div>
+      <div className="gl-stone-total">{totalText(record)}</div>
+      <div className="gl-stone-disc gl-stone-red">{discountText(record)}</div>
+      <div className="gl-stone-ppc">{pricePerCaratText(record)}</div>
+      <OpenButton title={title} onOpen={onOpen} />
+      {corner !== undefined && <div className="gl-stone-corner">{corner}</div>}
+      {pictureAction !== undefined && <div className="gl-stone-tile-action">{pictureAction}</div>}
+    </article>
+  );
+}

@@ -1,0 +1,10 @@
+/** A certificate document opened for showing: its pages drawn one by one onto canvases. */
+export interface CertificateDocument {
+  readonly pageCount: number;
+  /** Draws page `pageNumber` (1-based) at `cssWidth` CSS pixels wide, sharp on the device's pixel ratio. */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number): Promise<void>;
+  close(): void;
+}
+
+/** Fetches the document at a web address and opens it. */
+export type CertificateLoader = (address: string) => Promise<CertificateDocument>;
