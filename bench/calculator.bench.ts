@@ -1,0 +1,205 @@
+// Figures of the home screen in Chromium at a phone viewport with 4× CPU throttling: time from
+// a successful code to the first priced home screen, the longest main-thread task while the
+// shape wheel is flung to its last item, and the time from a wheel coming to rest to the price.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { buildIfNeeded } from '../scripts/buildIfNeeded';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const THROTTLE = 4;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port: number, dataFile: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Gleven is running at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return child;
+}
+
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function code(base: string, phone: string): Promise<string> {
+  const answer = (await (await fetch(`${base}/api/test/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
+  return answer.code;
+}
+
+/** A registered customer, made over the API so every run signs in a returning customer. */
+async function registered(base: string, mobile: string): Promise<void> {
+  const phone = `+91${mobile}`;
+  const { verificationId } = await post<{ verificationId: string }>(`${base}/api/auth/verify`, { phoneNumber: phone });
+  const { token, user } = await post<{ token: string; user: { uid: string } }>(`${base}/api/auth/signin`, { verificationId, code: await code(base, phone) });
+  await post(`${base}/api/store/set`, { path: `evUsers/${user.uid}`, data: { firstName: 'Bench', surname: 'Mark', company: 'Bench', email: 'b@m.in', mobileNo: phone }, merge: true }, token);
+  await post(`${base}/api/auth/signout`, {}, token);
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** From the sixth digit to a home screen showing a rap price. */
+async function codeToPricedHome(browser: Browser, base: string, mobile: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(`${base}/?noanim`);
+  await page.getByLabel('Mobile No *').fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText(/Enter Code sent to/).waitFor();
+  const digits = await code(base, `+91${mobile}`);
+  await page.evaluate(() => {
+    const w = window as unknown as { pricedAt?: number; lastKeyAt?: number };
+    document.addEventListener('keydown', () => (w.lastKeyAt = performance.now()), true);
+    new MutationObserver(() => {
+      const rap = document.querySelector('[data-testid="rap-price"]');
+      if (w.pricedAt === undefined && rap && rap.textContent !== '0.0') w.pricedAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByLabel('Verification code').focus();
+  await page.keyboard.type(digits);
+  await page.waitForFunction(() => (window as unknown as { pricedAt?: number }).pricedAt !== undefined, undefined, { timeout: 60_000 });
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { pricedAt: number; lastKeyAt: number };
+    return w.pricedAt - w.lastKeyAt;
+  });
+  await context.close();
+  return ms;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** Longest main-thread task while the shape wheel is flung from "ROUND" to its last item. */
+async function flingLongestTask(page: Page, cdp: CDPSession): Promise<number> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  // The harness's own script is evaluated once before the trace starts, so it is not measured.
+  await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active') !== null);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  const column = page.locator('ion-picker-column[aria-label="Shape"]');
+  const box = await column.boundingBox();
+  if (!box) throw new Error('no shape wheel');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
+  await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active')?.textContent === 'CUSHION SQ', undefined, { timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));
+  if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+/** From the last scroll of a wheel turned by one item to the new price on screen (negative: the price came first). */
+async function restToPrice(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { lastScroll: number; pricedAt: number };
+    const column = document.querySelector('ion-picker-column[aria-label="Color"]') as HTMLElement;
+    const scroller = column.shadowRoot?.querySelector('.picker-opts') as HTMLElement;
+    const before = document.querySelector('[data-testid="rap-price"]')?.textContent;
+    w.lastScroll = 0;
+    w.pricedAt = 0;
+    scroller.addEventListener('scroll', () => (w.lastScroll = performance.now()), { passive: true });
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="rap-price"]');
+      if (!w.pricedAt && now && now.textContent !== before) w.pricedAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const column = page.locator('ion-picker-column[aria-label="Color"]');
+  const active = await column.locator('ion-picker-column-option.option-active').textContent();
+  const names = await column.locator('ion-picker-column-option').allTextContents();
+  const next = names[(names.indexOf(active ?? '') + 1) % names.length];
+  await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${next}$`) }).click();
+  await page.waitForTimeout(2500);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { lastScroll: number; pricedAt: number };
+    return { lastScroll: w.lastScroll, pricedAt: w.pricedAt };
+  });
+  if (!result.pricedAt) {
+    const now = await column.locator('ion-picker-column-option.option-active').textContent();
+    throw new Error(`the price did not change (colour ${active} → ${next}, now ${now})`);
+  }
+  return result.pricedAt - result.lastScroll;
+}
+
+async function main(): Promise<void> {
+  buildIfNeeded();
+  const dir = mkdtempSync(join(tmpdir(), 'gleven-bench-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = await startServer(port, join(dir, 'bench.sqlite'));
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const mobiles = Array.from({ length: RUNS + 1 }, (_, i) => `97000000${String(i).padStart(2, '0')}`);
+    for (const mobile of mobiles) await registered(base, mobile);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) times.push(await codeToPricedHome(browser, base, mobiles[i]));
+    console.log(`code to first priced home (${THROTTLE}× CPU throttling, ${RUNS} runs): median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${base}/?noanim`);
+    await page.getByLabel('Mobile No *').fill(mobiles[RUNS]);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText(/Enter Code sent to/).waitFor();
+    await page.getByLabel('Verification code').focus();
+    await page.keyboard.type(await code(base, `+91${mobiles[RUNS]}`));
+    await page.getByTestId('rap-price').waitFor().catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench-fail.png' });
+      throw error;
+    });
+    await page.waitForTimeout(1000);
+    const cdp = await throttled(page);
+    const longest = await flingLongestTask(page, cdp);
+    console.log(`longest main-thread task while the shape wheel is flung from ROUND to CUSHION SQ (${THROTTLE}×): ${longest.toFixed(1)} ms (target: none over 50 ms)`);
+    const rests: number[] = [];
+    for (let i = 0; i < 5; i++) rests.push(await restToPrice(page));
+    console.log(`wheel at rest to new price on screen (${THROTTLE}×, 5 one-item turns): median ${median(rests).toFixed(0)} ms (negative: the price is shown before the wheel comes to rest)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
