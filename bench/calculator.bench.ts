@@ -1,40 +1,15 @@
 // Figures of the home screen in Chromium at a phone viewport with 4× CPU throttling: time from
 // a successful code to the first priced home screen, the longest main-thread task while the
 // shape wheel is flung to its last item, and the time from a wheel coming to rest to the price.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
+import { freePort, startServerProcess } from '../scripts/serverProcess';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port: number, dataFile: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Gleven is running at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return child;
-}
 
 async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(url, {
@@ -166,7 +141,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'gleven-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = await startServer(port, join(dir, 'bench.sqlite'));
+  const { child: server } = await startServerProcess(port, { GLEVEN_DATA: join(dir, 'bench.sqlite'), GLEVEN_TEST_CODES: '1' });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const mobiles = Array.from({ length: RUNS + 1 }, (_, i) => `97000000${String(i).padStart(2, '0')}`);

@@ -1,9 +1,8 @@
 // Figures of the local server's document store, measured against a real server process:
 // write-to-listener latency with 50 clients, merge throughput and lost fields under 8
 // concurrent writers, and acknowledged writes lost to a kill -9.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -11,32 +10,12 @@ import { memoryTokenStorage, type TokenStorage } from '../src/backend/local/Loca
 import { LocalBackend } from '../src/backend/local/LocalBackend';
 import type { SocketLike } from '../src/backend/local/LiveSocket';
 import type { DocMap } from '../src/backend/contract';
+import { freePort, startServerProcess } from '../scripts/serverProcess';
 
 const PHONE = '+919800012345';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(dataFile: string, port: number): Promise<ChildProcess> {
-  // The server process itself (not a wrapper), so a kill -9 hits it.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Gleven is running at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return child;
+function startServer(dataFile: string, port: number): Promise<ChildProcess> {
+  return startServerProcess(port, { GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent' }).then((server) => server.child);
 }
 
 function client(url: string, tokens: TokenStorage): LocalBackend {

@@ -3,7 +3,7 @@ import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
 import type { FormModel } from '../../ui/forms/formModel';
 import type { Notices, ProgressFactory } from '../../ui/ports';
-import { accountForm, composedName } from './accountForm';
+import { accountForm, profileFields } from './accountForm';
 
 export const PROFILE_UPDATE_FAILED = 'Profile Update failed.';
 
@@ -26,14 +26,7 @@ export class ProfileModel {
   }
 
   document(): DocMap {
-    const values = this.profileForm.formValue();
-    return {
-      company: String(values.company),
-      firstName: String(values.firstName),
-      surname: String(values.surname),
-      email: String(values.email),
-      name: composedName(values),
-    };
+    return profileFields(this.profileForm.formValue());
   }
 
   async saveProfile(): Promise<void> {

@@ -2,7 +2,7 @@ import { Timestamp, type DocMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { FormModel } from '../../ui/forms/formModel';
 import type { Clock, Navigator, Notices, Page, ProgressFactory } from '../../ui/ports';
-import { accountForm, composedName } from './accountForm';
+import { accountForm, profileFields } from './accountForm';
 
 export const REGISTRATION_FAILED = 'Registration failed.';
 
@@ -25,14 +25,9 @@ export class RegisterModel {
 
   /** The account document as registration writes it. */
   document(): DocMap {
-    const values = this.form.formValue();
     return {
-      company: String(values.company),
-      firstName: String(values.firstName),
-      surname: String(values.surname),
-      email: String(values.email),
+      ...profileFields(this.form.formValue()),
       mobileNo: this.deps.phoneNumber,
-      name: composedName(values),
       isActive: true,
       regiDate: Timestamp.fromMillis(this.deps.clock()),
       token: '',

@@ -1,3 +1,4 @@
+import type { DocMap } from '../../backend/contract';
 import { composeValidators, email, required } from '../../domain/validators';
 import { FormModel } from '../../ui/forms/formModel';
 import { MyFormField } from '../../ui/forms/myFormField';
@@ -20,6 +21,17 @@ export function accountForm(initial: AccountFields = {}): FormModel {
 }
 
 /** The stored "name": first name, one space, surname. */
-export function composedName(values: Record<string, unknown>): string {
+function composedName(values: Record<string, unknown>): string {
   return `${String(values.firstName ?? '')} ${String(values.surname ?? '')}`;
+}
+
+/** What both screens write of the form: the four fields as typed and the composed "name". */
+export function profileFields(values: Record<string, unknown>): DocMap {
+  return {
+    company: String(values.company),
+    firstName: String(values.firstName),
+    surname: String(values.surname),
+    email: String(values.email),
+    name: composedName(values),
+  };
 }
