@@ -197,9 +197,9 @@ export class GlevenServer {
       }
       case API.query: {
         const { query } = parse(queryRequest, body);
-        const spec = toQuerySpec(query);
-        this.policy.checkQuery(caller, query.collection, spec);
-        const docs = this.store.query(query.collection, spec).map((d) => ({ id: d.id, data: encodeMap(d.data) }));
+        const criteria = toQuerySpec(query);
+        this.policy.checkQuery(caller, query.collection, criteria);
+        const docs = this.store.query(query.collection, criteria).map((d) => ({ id: d.id, data: encodeMap(d.data) }));
         sendJson(res, 200, { docs });
         return;
       }

@@ -83,9 +83,9 @@ export class SocketSession {
         return;
       case 'watchQuery':
         this.start(message.id, () => {
-          const spec = toQuerySpec(message.query);
-          this.deps.policy.checkQuery(this.caller, message.query.collection, spec);
-          return this.deps.live.watchQuery(message.query.collection, spec, {
+          const criteria = toQuerySpec(message.query);
+          this.deps.policy.checkQuery(this.caller, message.query.collection, criteria);
+          return this.deps.live.watchQuery(message.query.collection, criteria, {
             next: (docs) => this.send({ type: 'query', id: message.id, docs }),
             error: (e) => this.fail(message.id, e),
           });

@@ -41,9 +41,9 @@ export class LiveQueries {
     }, gate);
   }
 
-  watchQuery(collection: string, spec: QuerySpec, subscriber: Subscriber<WireQueryDocument[]>, gate?: ReadGate<WireQueryDocument[]>): () => void {
+  watchQuery(collection: string, criteria: QuerySpec, subscriber: Subscriber<WireQueryDocument[]>, gate?: ReadGate<WireQueryDocument[]>): () => void {
     const normal = collectionPath(collection);
-    return this.add(normal, true, subscriber, () => this.store.query(normal, spec).map((doc) => ({ id: doc.id, data: encodeMap(doc.data) })), gate);
+    return this.add(normal, true, subscriber, () => this.store.query(normal, criteria).map((doc) => ({ id: doc.id, data: encodeMap(doc.data) })), gate);
   }
 
   get size(): number {

@@ -31,13 +31,13 @@ export class AccessPolicy {
     deny();
   }
 
-  checkQuery(caller: Caller, collection: string, spec: QuerySpec): void {
+  checkQuery(caller: Caller, collection: string, criteria: QuerySpec): void {
     if (!caller) deny();
     const s = pathSegments(collection);
     if (s.length === 1 && SIGNED_IN_READS.has(s[0])) return;
     if (s.length === 1 && OWN_RECORDS.has(s[0])) {
       // The query itself must confine the result to the caller's own records.
-      const confined = spec.filters.some((f) => f.field === 'userId' && f.op === '==' && f.value === caller.uid);
+      const confined = criteria.filters.some((f) => f.field === 'userId' && f.op === '==' && f.value === caller.uid);
       if (confined || this.isAdmin(caller.uid)) return;
     }
     deny();

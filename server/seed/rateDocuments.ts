@@ -14,8 +14,8 @@ function newDocumentId(): string {
 
 /** "pTm" of the newest rate document of a type, or undefined when there is none. */
 function newestTime(store: DocumentDatabase, type: 'certified' | 'loose'): number | undefined {
-  const spec: QuerySpec = { filters: [{ field: 'type', op: '==', value: type }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
-  const pTm = store.query(RATE_COLLECTION, spec)[0]?.data.pTm;
+  const newest: QuerySpec = { filters: [{ field: 'type', op: '==', value: type }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
+  const pTm = store.query(RATE_COLLECTION, newest)[0]?.data.pTm;
   return typeof pTm === 'number' ? pTm : undefined;
 }
 

@@ -104,8 +104,8 @@ export class DocumentDatabase {
     if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
   }
 
-  query(collection: string, spec: QuerySpec): QueryDocument[] {
-    const plan = planQuery(collectionPath(collection), spec);
+  query(collection: string, criteria: QuerySpec): QueryDocument[] {
+    const plan = planQuery(collectionPath(collection), criteria);
     let statement = this.statements.get(plan.sql);
     if (!statement) {
       statement = this.db.prepare<(string | number | null)[], { id: string; data: string }>(plan.sql);

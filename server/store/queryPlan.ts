@@ -8,12 +8,12 @@ export interface PlannedQuery {
 
 // Each filter narrows by the index table; the ordering joins the ordered field's
 // index row, which also leaves out documents without that field.
-export function planQuery(collection: string, spec: QuerySpec): PlannedQuery {
+export function planQuery(collection: string, criteria: QuerySpec): PlannedQuery {
   const params: (string | number | null)[] = [];
   const where: string[] = ['d.coll = ?'];
   params.push(collection);
 
-  for (const filter of spec.filters) {
+  for (const filter of criteria.filters) {
     if (filter.op === 'array-contains-any') {
       const values = Array.isArray(filter.value) ? filter.value : [];
       const alternatives: string[] = [];
@@ -43,16 +43,16 @@ export function planQuery(collection: string, spec: QuerySpec): PlannedQuery {
 
   let from = 'docs d';
   let order = 'ORDER BY d.id';
-  if (spec.orderBy) {
-    const dir = spec.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
+  if (criteria.orderBy) {
+    const dir = criteria.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
     from = 'docs d JOIN fields o ON o.path = d.path AND o.field = ? AND o.elem = 0';
-    params.unshift(spec.orderBy.field);
+    params.unshift(criteria.orderBy.field);
     order = `ORDER BY o.kind ${dir}, o.v ${dir}, d.id ${dir}`;
   }
   let sql = `SELECT d.id AS id, d.data AS data FROM ${from} WHERE ${where.join(' AND ')} ${order}`;
-  if (spec.limit !== undefined) {
+  if (criteria.limit !== undefined) {
     sql += ' LIMIT ?';
-    params.push(spec.limit);
+    params.push(criteria.limit);
   }
   return { sql, params };
 }

@@ -125,24 +125,24 @@ export interface QuerySpec {
 export class CollectionQuery {
   constructor(
     readonly path: string,
-    readonly spec: QuerySpec = { filters: [] },
+    readonly criteria: QuerySpec = { filters: [] },
   ) {}
 
   where(field: string, op: FilterOp, value: DocValue): CollectionQuery {
     if (op === 'array-contains-any' && (!Array.isArray(value) || value.length === 0)) {
       throw new BackendError('invalid-argument', 'array-contains-any needs a non-empty list');
     }
-    return new CollectionQuery(this.path, { ...this.spec, filters: [...this.spec.filters, { field, op, value }] });
+    return new CollectionQuery(this.path, { ...this.criteria, filters: [...this.criteria.filters, { field, op, value }] });
   }
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): CollectionQuery {
-    if (this.spec.orderBy) throw new BackendError('invalid-argument', 'Only one ordering is supported');
-    return new CollectionQuery(this.path, { ...this.spec, orderBy: { field, direction } });
+    if (this.criteria.orderBy) throw new BackendError('invalid-argument', 'Only one ordering is supported');
+    return new CollectionQuery(this.path, { ...this.criteria, orderBy: { field, direction } });
   }
 
   limit(count: number): CollectionQuery {
     if (!Number.isInteger(count) || count <= 0) throw new BackendError('invalid-argument', 'limit must be a positive integer');
-    return new CollectionQuery(this.path, { ...this.spec, limit: count });
+    return new CollectionQuery(this.path, { ...this.criteria, limit: count });
   }
 }
 

@@ -21,7 +21,7 @@ export { Loading, type LoadingProps } from './screens/Loading';
 export { ErrorScreen } from './screens/ErrorScreen';
 
 export { MyFormField, fieldText, fieldNumber, numberFieldValue, type MyFormFieldOptions, type FieldTextOptions, type FieldNumberOptions } from './forms/myFormField';
-export { choiceField, isInputField, type FieldSpec, type InputFieldSpec, type InputOptions, type InputMode, type ChoiceFieldOptions } from './forms/fieldSpec';
+export { choiceField, isInputField, type FieldSpec, type InputFieldSpec, type InputOptions, type InputMode, type ChoiceFieldOptions } from './forms/fieldDefinition';
 export { FormModel, type FieldState } from './forms/formModel';
 export { useFormField } from './forms/useFormField';
 export { MyFormInput, type MyFormInputProps } from './forms/MyFormInput';

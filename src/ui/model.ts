@@ -12,7 +12,7 @@ export { ProgressDialog, PROGRESS_CLOSE_AFTER_MS, type ProgressState } from './p
 export { ProgressCenter, progressCenter, myProgressDialog } from './progress/progressCenter';
 
 export { MyFormField, fieldText, fieldNumber, numberFieldValue, type MyFormFieldOptions, type FieldTextOptions, type FieldNumberOptions } from './forms/myFormField';
-export { choiceField, isInputField, type FieldSpec, type InputFieldSpec, type InputOptions, type InputMode, type ChoiceFieldOptions } from './forms/fieldSpec';
+export { choiceField, isInputField, type FieldSpec, type InputFieldSpec, type InputOptions, type InputMode, type ChoiceFieldOptions } from './forms/fieldDefinition';
 export { FormModel, type FieldState } from './forms/formModel';
 export { filterItems, itemText } from './forms/searchFilter';
 

@@ -78,8 +78,8 @@ export class FirestoreStore implements DocumentStore {
   async getQuery(q: CollectionQuery): Promise<QueryDocument[]> {
     try {
       const path = collectionPath(q.path);
-      const parts = await Promise.all(splitAnyOf(q.spec).map(async (spec) => toDocuments(await getDocsFromServer(this.build(path, spec)))));
-      return mergeParts(q.spec, parts);
+      const parts = await Promise.all(splitAnyOf(q.criteria).map(async (criteria) => toDocuments(await getDocsFromServer(this.build(path, criteria)))));
+      return mergeParts(q.criteria, parts);
     } catch (error) {
       throw toBackendError(error);
     }
@@ -90,10 +90,10 @@ export class FirestoreStore implements DocumentStore {
   }
 
   watchQuery(q: CollectionQuery): Observable<QueryDocument[]> {
-    const streams = splitAnyOf(q.spec).map((spec) =>
-      listen<QuerySnapshot, QueryDocument[]>((next, fail) => onSnapshot(this.build(collectionPath(q.path), spec), next, fail), toDocuments),
+    const streams = splitAnyOf(q.criteria).map((criteria) =>
+      listen<QuerySnapshot, QueryDocument[]>((next, fail) => onSnapshot(this.build(collectionPath(q.path), criteria), next, fail), toDocuments),
     );
-    return streams.length === 1 ? streams[0] : combineLatest(streams).pipe(map((answers) => mergeParts(q.spec, answers)));
+    return streams.length === 1 ? streams[0] : combineLatest(streams).pipe(map((answers) => mergeParts(q.criteria, answers)));
   }
 
   async setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void> {
@@ -119,10 +119,10 @@ export class FirestoreStore implements DocumentStore {
     return Promise.resolve();
   }
 
-  private build(path: string, spec: QuerySpec): Query {
-    const constraints: QueryConstraint[] = spec.filters.map((f) => where(f.field, f.op, encodeQueryValue(f.value)));
-    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  private build(path: string, criteria: QuerySpec): Query {
+    const constraints: QueryConstraint[] = criteria.filters.map((f) => where(f.field, f.op, encodeQueryValue(f.value)));
+    if (criteria.orderBy) constraints.push(orderBy(criteria.orderBy.field, criteria.orderBy.direction));
+    if (criteria.limit !== undefined) constraints.push(limit(criteria.limit));
     return query(collection(this.db, path), ...constraints);
   }
 }

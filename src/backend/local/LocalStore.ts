@@ -48,7 +48,7 @@ export class LocalStore implements DocumentStore {
   }
 
   async getQuery(query: CollectionQuery): Promise<QueryDocument[]> {
-    const answer = await this.http.post<QueryResponse>(API.query, { query: encodeQuery(collectionPath(query.path), query.spec) });
+    const answer = await this.http.post<QueryResponse>(API.query, { query: encodeQuery(collectionPath(query.path), query.criteria) });
     return toDocuments(answer.docs);
   }
 
@@ -65,7 +65,7 @@ export class LocalStore implements DocumentStore {
 
   watchQuery(query: CollectionQuery): Observable<QueryDocument[]> {
     return new Observable<QueryDocument[]>((subscriber) => {
-      const wire = encodeQuery(collectionPath(query.path), query.spec);
+      const wire = encodeQuery(collectionPath(query.path), query.criteria);
       return this.socket.watchQuery(
         wire,
         (docs) => subscriber.next(toDocuments(docs)),

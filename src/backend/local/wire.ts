@@ -112,12 +112,12 @@ export interface WireQuery {
   limit?: number;
 }
 
-export function encodeQuery(collection: string, spec: QuerySpec): WireQuery {
+export function encodeQuery(collection: string, criteria: QuerySpec): WireQuery {
   return {
     collection,
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
-    ...(spec.orderBy ? { orderBy: { ...spec.orderBy } } : {}),
-    ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+    filters: criteria.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    ...(criteria.orderBy ? { orderBy: { ...criteria.orderBy } } : {}),
+    ...(criteria.limit !== undefined ? { limit: criteria.limit } : {}),
   };
 }
 

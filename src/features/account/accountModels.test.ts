@@ -53,7 +53,7 @@ describe('registration', () => {
     fill(model.form, { ...typed, company: '   ' });
     await model.register();
     expect(model.form.message('company')).toBe('This field cannot be empty.');
-    expect(model.form.spec('company').label).toBe('Company *');
+    expect(model.form.definition('company').label).toBe('Company *');
     expect(h.written).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import type { CalculatorHooks, OutputField } from '../../domain/pricing/calculat
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import { looseRangesOf, RateTable } from '../../domain/rateTable';
 import { looseRange, maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
-import { choiceField } from '../../ui/forms/fieldSpec';
+import { choiceField } from '../../ui/forms/fieldDefinition';
 import { FormModel } from '../../ui/forms/formModel';
 import { MyFormField } from '../../ui/forms/myFormField';
 import { RefreshSignal } from '../../ui/observables/observableValue';

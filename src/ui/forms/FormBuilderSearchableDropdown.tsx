@@ -1,7 +1,7 @@
 import { IonIcon, IonModal, IonPopover } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { choiceField } from './fieldSpec';
+import { choiceField } from './fieldDefinition';
 import type { FormModel } from './formModel';
 import { filterItems, itemText } from './searchFilter';
 import { useFormField } from './useFormField';

@@ -1,7 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ffDecoration } from '../theme';
-import { isInputField, type InputFieldSpec } from './fieldSpec';
+import { isInputField, type InputFieldSpec } from './fieldDefinition';
 import type { FormModel } from './formModel';
 import { useFormField } from './useFormField';
 
@@ -23,17 +23,17 @@ export interface MyFormInputProps {
 }
 
 function inputSpec(form: FormModel, name: string): InputFieldSpec {
-  const spec = form.spec(name);
-  if (!isInputField(spec)) throw new Error(`Field "${name}" is not a text or number field.`);
-  return spec;
+  const definition = form.definition(name);
+  if (!isInputField(definition)) throw new Error(`Field "${name}" is not a text or number field.`);
+  return definition;
 }
 
 /** Draws one input field of a form with the standard decoration and its message underneath. */
 export function MyFormInput({ form, name, prefix, className, style, onFocus, onBlur, ariaLabel }: MyFormInputProps) {
-  const spec = inputSpec(form, name);
+  const definition = inputSpec(form, name);
   const state = useFormField(form, name);
   const ref = useRef<HTMLIonInputElement>(null);
-  const { input } = spec;
+  const { input } = definition;
   const shownPrefix = prefix ?? input.prefix;
 
   const autofocus = input.autofocus;
@@ -58,7 +58,7 @@ export function MyFormInput({ form, name, prefix, className, style, onFocus, onB
       style={{ ...textStyle, ...style } as CSSProperties}
       fill="outline"
       labelPlacement="floating"
-      label={spec.label}
+      label={definition.label}
       value={text}
       name={name}
       type="text"

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { composeValidators, email, required } from '../../domain/validators';
-import { choiceField } from './fieldSpec';
+import { choiceField } from './fieldDefinition';
 import { FormModel } from './formModel';
 import { MyFormField } from './myFormField';
 

@@ -1,4 +1,4 @@
-import type { FieldSpec } from './fieldSpec';
+import type { FieldSpec } from './fieldDefinition';
 
 /** What a view draws for one field: what it holds and the message under it (null when it passes). */
 export interface FieldState<R = unknown> {
@@ -17,13 +17,13 @@ export class FormModel {
   private saved: Record<string, unknown> = {};
 
   constructor(fields: readonly FieldSpec[] = []) {
-    for (const spec of fields) this.add(spec);
+    for (const definition of fields) this.add(definition);
   }
 
   /** Adds a field (a field of the same name is replaced and starts again from its initial value). */
-  add<R, V>(spec: FieldSpec<R, V>): void {
-    this.specs.set(spec.name, spec as FieldSpec);
-    this.states.set(spec.name, { raw: spec.initial, message: null });
+  add<R, V>(definition: FieldSpec<R, V>): void {
+    this.specs.set(definition.name, definition as FieldSpec);
+    this.states.set(definition.name, { raw: definition.initial, message: null });
     this.notify();
   }
 
@@ -31,10 +31,10 @@ export class FormModel {
    * Adds the field unless the form has one of that name, without telling listeners:
    * for a view that declares its own field while it is drawn.
    */
-  ensure<R, V>(spec: FieldSpec<R, V>): void {
-    if (this.specs.has(spec.name)) return;
-    this.specs.set(spec.name, spec as FieldSpec);
-    this.states.set(spec.name, { raw: spec.initial, message: null });
+  ensure<R, V>(definition: FieldSpec<R, V>): void {
+    if (this.specs.has(definition.name)) return;
+    this.specs.set(definition.name, definition as FieldSpec);
+    this.states.set(definition.name, { raw: definition.initial, message: null });
   }
 
   remove(name: string): void {
@@ -51,10 +51,10 @@ export class FormModel {
     return [...this.specs.keys()];
   }
 
-  spec(name: string): FieldSpec {
-    const spec = this.specs.get(name);
-    if (spec === undefined) throw new Error(`The form has no field "${name}".`);
-    return spec;
+  definition(name: string): FieldSpec {
+    const definition = this.specs.get(name);
+    if (definition === undefined) throw new Error(`The form has no field "${name}".`);
+    return definition;
   }
 
   /** The same object until the field changes, so a view can follow it cheaply. */
@@ -81,8 +81,8 @@ export class FormModel {
 
   /** The field's value after its conversion (a number field's number). */
   value(name: string): unknown {
-    const spec = this.spec(name);
-    return spec.convert(this.raw(name));
+    const definition = this.definition(name);
+    return definition.convert(this.raw(name));
   }
 
   /**
@@ -90,11 +90,11 @@ export class FormModel {
    * validated again at once (unless it is a drop-down), then its onChanged runs.
    */
   setValue(name: string, raw: unknown): void {
-    const spec = this.spec(name);
-    const message = spec.validateOnChange ? this.check(spec, raw) : this.fieldState(name).message;
+    const definition = this.definition(name);
+    const message = definition.validateOnChange ? this.check(definition, raw) : this.fieldState(name).message;
     this.states.set(name, { raw, message });
     this.notify();
-    spec.onChanged?.(raw);
+    definition.onChanged?.(raw);
   }
 
   /** Sets an input field's text (a rule writing a price, a reset of a code box…), as a change. */
@@ -104,16 +104,16 @@ export class FormModel {
 
   /** A tap on the field: a field with clearFlag and no onTap is emptied, otherwise its onTap runs. */
   tap(name: string): void {
-    const spec = this.spec(name);
-    if (spec.clearOnTap) this.setValue(name, '');
-    else spec.onTap?.();
+    const definition = this.definition(name);
+    if (definition.clearOnTap) this.setValue(name, '');
+    else definition.onTap?.();
   }
 
   /** Validates one field and shows (or removes) its message. */
   validate(name: string): boolean {
-    const spec = this.spec(name);
+    const definition = this.definition(name);
     const state = this.fieldState(name);
-    const message = this.check(spec, state.raw);
+    const message = this.check(definition, state.raw);
     if (message !== state.message) {
       this.states.set(name, { raw: state.raw, message });
       this.notify();
@@ -125,9 +125,9 @@ export class FormModel {
   saveAndValidate(): boolean {
     let passed = true;
     for (const name of this.specs.keys()) {
-      const spec = this.spec(name);
+      const definition = this.definition(name);
       const state = this.fieldState(name);
-      const message = this.check(spec, state.raw);
+      const message = this.check(definition, state.raw);
       if (message !== state.message) this.states.set(name, { raw: state.raw, message });
       if (message !== null) passed = false;
     }
@@ -144,13 +144,13 @@ export class FormModel {
   /** A new map from field name to the field's current value; later edits of the form do not change it. */
   formValue(): Record<string, unknown> {
     const value: Record<string, unknown> = {};
-    for (const [name, spec] of this.specs) value[name] = spec.convert(this.fieldState(name).raw);
+    for (const [name, definition] of this.specs) value[name] = definition.convert(this.fieldState(name).raw);
     return value;
   }
 
   /** Every field back to its initial value, without messages; onChanged is not called. */
   reset(): void {
-    for (const [name, spec] of this.specs) this.states.set(name, { raw: spec.initial, message: null });
+    for (const [name, definition] of this.specs) this.states.set(name, { raw: definition.initial, message: null });
     this.saved = {};
     this.notify();
   }
@@ -163,8 +163,8 @@ export class FormModel {
     };
   };
 
-  private check(spec: FieldSpec, raw: unknown): string | null {
-    return spec.validator === null ? null : spec.validator(raw);
+  private check(definition: FieldSpec, raw: unknown): string | null {
+    return definition.validator === null ? null : definition.validator(raw);
   }
 
   private notify(): void {

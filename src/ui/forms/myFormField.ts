@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { parseNumber } from '../../domain/numberText';
 import { composeValidators, numeric, required, type Validator } from '../../domain/validators';
-import type { InputFieldSpec, InputMode, InputOptions } from './fieldSpec';
+import type { InputFieldSpec, InputMode, InputOptions } from './fieldDefinition';
 
 export interface MyFormFieldOptions {
   /** Shown at start; absent shows an empty field. */

@@ -1,7 +1,7 @@
 import type { PhoneCredential } from '../../../backend/contract';
 import type { AuthService } from '../../../data/AuthService';
 import { required, type Validator } from '../../../domain/validators';
-import type { FieldSpec } from '../../../ui/forms/fieldSpec';
+import type { FieldSpec } from '../../../ui/forms/fieldDefinition';
 import { FormModel } from '../../../ui/forms/formModel';
 import { MyFormField } from '../../../ui/forms/myFormField';
 import { RefreshSignal } from '../../../ui/observables/observableValue';

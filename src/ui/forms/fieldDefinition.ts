@@ -43,8 +43,8 @@ export interface InputFieldSpec extends FieldSpec<string, string | number> {
   readonly input: InputOptions;
 }
 
-export function isInputField(spec: FieldSpec): spec is InputFieldSpec {
-  return 'kind' in spec && (spec.kind === 'text' || spec.kind === 'number');
+export function isInputField(definition: FieldSpec): definition is InputFieldSpec {
+  return 'kind' in definition && (definition.kind === 'text' || definition.kind === 'number');
 }
 
 export interface ChoiceFieldOptions<T> {
