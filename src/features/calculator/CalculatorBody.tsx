@@ -9,6 +9,7 @@ import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { FormBuilderSearchableDropdown } from '../../ui/forms/FormBuilderSearchableDropdown';
 import type { FormModel } from '../../ui/forms/formModel';
 import { MyFormInput } from '../../ui/forms/MyFormInput';
+import { useDeferredRefresh } from '../../ui/observables/useDeferredRefresh';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import type { CalculatorModel, GradingWheel } from './CalculatorModel';
@@ -22,7 +23,7 @@ const rangeText = (range: CaratBand) => `${plainReal(range[0])} - ${plainReal(ra
 
 /** The calculator content from the page state; every flip of `itemNotifier` redraws it. */
 export function CalculatorBody({ model }: { model: CalculatorModel }) {
-  useObservableValue(model.itemNotifier);
+  useDeferredRefresh(model.itemNotifier);
   const form = model.currentForm();
   const page = model.page;
   return (
