@@ -16,6 +16,12 @@ function check(name: string, command: string, args: string[]): void {
   results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
+/** A runner's counts; a runner that failed without a failed test (it crashed) counts one failure. */
+function counted(name: string, ok: boolean, passed: number | undefined, failed: number | undefined): void {
+  const failures = failed ?? 0;
+  results.push({ name, passed: passed ?? 0, failed: failures + (!ok && failures === 0 ? 1 : 0) });
+}
+
 function readJson(file: string): unknown {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
 }
@@ -25,11 +31,11 @@ check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 
 const vitestOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
 const vitest = readJson('test-results/vitest.json') as { numPassedTests: number; numFailedTests: number } | null;
-results.push({ name: 'unit and integration', passed: vitest?.numPassedTests ?? 0, failed: vitest ? vitest.numFailedTests + (vitestOk || vitest.numFailedTests > 0 ? 0 : 1) : 1 });
+counted('unit and integration', vitestOk, vitest?.numPassedTests, vitest?.numFailedTests);
 
 const e2eOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json' });
 const e2e = readJson('test-results/e2e.json') as { stats: { expected: number; unexpected: number; flaky: number } } | null;
-results.push({ name: 'end-to-end', passed: e2e ? e2e.stats.expected + e2e.stats.flaky : 0, failed: e2e ? e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected > 0 ? 0 : 1) : 1 });
+counted('end-to-end', e2eOk, e2e ? e2e.stats.expected + e2e.stats.flaky : undefined, e2e?.stats.unexpected);
 
 console.log('');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`);

@@ -98,7 +98,7 @@ export class SocketSession {
     this.stop(id);
     try {
       const stop = open();
-      // An error during the first evaluation has already removed the watch.
+      // A watch whose first evaluation failed has already stopped itself; its stop is then a no-op.
       this.watches.set(id, stop);
     } catch (error) {
       this.fail(id, error);

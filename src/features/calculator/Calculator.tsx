@@ -35,7 +35,6 @@ export function Calculator({ appVersion, diamondAMap, rapRateMap }: CalculatorPr
       diamondData: session.functions.httpsCallable('diamondData'),
       notices: session.notices,
       screens,
-      appVersion,
       diamondA: diamondAMap,
       rapRateMap,
     });

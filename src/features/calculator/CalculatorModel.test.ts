@@ -56,7 +56,6 @@ class Harness {
       },
       notices: { success: (t) => this.notices.push(t), error: (t) => this.notices.push(t), warning: (t) => this.notices.push(t), info: (t) => this.notices.push(t) },
       screens,
-      appVersion: '1.0',
       timers: this.timers,
     });
     this.model.start();

@@ -44,7 +44,6 @@ export interface CalculatorDeps {
   diamondData: CallableFunction;
   notices: Notices;
   screens: CalculatorScreens;
-  appVersion: string;
   /** Given only to a recut calculator. */
   diamondA?: DiamondA;
   rapRateMap?: RateTable;

@@ -43,7 +43,7 @@ export const Wheel = memo(function Wheel({ items, controller, onCentered, label 
     });
     marks.observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
     let animation = 0;
-    const stopMoves = controller.onMove((index, animate) => {
+    const stopMoves = controller.onMove((index) => {
       const el = scroller(column);
       const option = column.children[index] as HTMLElement | undefined;
       if (!el || !option) {
@@ -55,11 +55,6 @@ export const Wheel = memo(function Wheel({ items, controller, onCentered, label 
       const target = option.getBoundingClientRect();
       const from = el.scrollTop;
       const to = from + target.top + target.height / 2 - (box.top + box.height / 2);
-      if (!animate) {
-        el.scrollTop = to;
-        column.value = index;
-        return;
-      }
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / WHEEL_MOVE_MS);
