@@ -4,6 +4,8 @@ const port = Number(process.env.E2E_PORT ?? 8790);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Side-by-side runs (one per port) keep their artefacts apart.
+  outputDir: process.env.E2E_OUT ?? 'test-results/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

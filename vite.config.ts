@@ -10,7 +10,8 @@ export default defineConfig({
     alias: { exceljs: 'exceljs/dist/exceljs.bare.min.js' },
   },
   build: {
-    outDir: 'dist',
+    // GLEVEN_STATIC lets parallel checkouts' test runs build side by side.
+    outDir: process.env.GLEVEN_STATIC ?? 'dist',
     chunkSizeWarningLimit: 1500,
   },
   server: {

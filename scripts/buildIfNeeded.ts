@@ -13,9 +13,9 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds the client when dist/ is missing or older than any of its inputs. */
+/** Builds the client when its folder (dist/ unless GLEVEN_STATIC names another) is missing or older than any of its inputs. */
 export function buildIfNeeded(root = process.cwd()): void {
-  const built = join(root, 'dist', 'index.html');
+  const built = join(root, process.env.GLEVEN_STATIC ?? 'dist', 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const changedAt = Math.max(...INPUTS.map((p) => newestChange(join(root, p))));
   if (builtAt > changedAt) return;
