@@ -34,3 +34,16 @@ export function composeValidators(...validators: Validator[]): Validator {
     return null;
   };
 }
+
+// Ten digits as typed; a leading 0 is refused as well, because the number the field holds drops it.
+const MOBILE_DIGITS = /^[1-9]\d{9}$/;
+
+/**
+ * The ten digits of a typed mobile number, or null when the text is anything else. The
+ * typed text is checked, not the number read from it: "9833344455.0", "+9833344455" or
+ * "9.833344455e9" read as a ten-digit number but are no phone number.
+ */
+export function tenDigitMobileNo(typed: string): string | null {
+  const text = typed.trim();
+  return MOBILE_DIGITS.test(text) ? text : null;
+}

@@ -80,6 +80,9 @@ describe('the number view', () => {
     ['eleven digits', '98765432101', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
     ['ten digits with a leading 0', '0987654321', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
     ['a decimal number of ten characters', '98765.4321', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+    ['ten digits with a decimal point', '9833344455.0', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+    ['ten digits with a sign', '+9833344455', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
+    ['ten digits in exponent form', '9.833344455e9', null, [`error: ${LOGIN_TEXTS.tenDigits}`]],
   ])('refuses %s without contacting the service', async (_name, text, fieldMessage, expected) => {
     await typeNumber(text);
     expect(model.form.message('mobileNo')).toBe(fieldMessage);

@@ -1,6 +1,6 @@
 import type { PhoneCredential } from '../../../backend/contract';
 import type { AuthService } from '../../../data/AuthService';
-import { required, type Validator } from '../../../domain/validators';
+import { required, tenDigitMobileNo, type Validator } from '../../../domain/validators';
 import type { FieldSpec } from '../../../ui/forms/fieldDefinition';
 import { FormModel } from '../../../ui/forms/formModel';
 import { MyFormField } from '../../../ui/forms/myFormField';
@@ -67,9 +67,9 @@ export class LoginModel {
   verifyNumber(): void {
     if (!this.form.saveAndValidate()) return;
     const values = this.form.formValue();
-    const digits = String(values.mobileNo);
-    // The number conversion drops a leading 0; a sign, a point or an exponent is no phone number either.
-    if (!/^\d{10}$/.test(digits)) {
+    // The typed text decides: the number read from "9833344455.0" has ten digits, the text has not.
+    const digits = tenDigitMobileNo(this.form.text('mobileNo'));
+    if (digits === null) {
       this.deps.notices.error(LOGIN_TEXTS.tenDigits);
       return;
     }
