@@ -6,6 +6,7 @@ import { AuthService } from '../data/AuthService';
 import { CloudFunctions } from '../data/CloudFunctions';
 import { DatabaseService } from '../data/DatabaseService';
 import { MyUser } from '../data/records/MyUser';
+import { errorText } from '../domain/errorText';
 import { openInBrowser } from '../features/session/openUrl';
 import { SessionContext, type AppSettings, type Session } from '../features/session/session';
 import { PageStack } from '../ui/navigation/pageStack';
@@ -21,7 +22,7 @@ import { Wrapper } from './gate/Wrapper';
 export function publishedUser(changes: Observable<AuthUser | null>, showError: (text: string) => void): Observable<AuthUser | null> {
   return changes.pipe(
     catchError((error: unknown) => {
-      showError(`FError: ${error instanceof Error ? error.message : String(error)}`);
+      showError(`FError: ${errorText(error)}`);
       return of(null);
     }),
     shareReplay({ bufferSize: 1, refCount: false }),

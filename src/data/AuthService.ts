@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import { BackendError, type Auth, type AuthUser, type PhoneCredential, type PhoneVerificationCallbacks } from '../backend/contract';
 import { defaultBackend } from '../backend/defaultBackend';
+import { errorText } from '../domain/errorText';
+import { logLine } from '../domain/logger';
 import type { DiagnosticLog } from './FirestoreService';
 
 /** Phone sign-in over the default application's one authentication instance; it holds no state. */
@@ -9,7 +11,7 @@ export class AuthService {
 
   constructor(
     auth?: Auth,
-    private readonly log: DiagnosticLog = (line) => console.log(line),
+    private readonly log: DiagnosticLog = logLine,
   ) {
     this.auth = auth ? () => auth : () => defaultBackend().auth;
   }
@@ -43,7 +45,7 @@ export class AuthService {
     try {
       await this.auth().signOut();
     } catch (error) {
-      this.log(error instanceof Error ? error.message : String(error));
+      this.log(errorText(error));
     }
   }
 }

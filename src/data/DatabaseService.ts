@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { deleteField, type AuthUser, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
+import { logLine } from '../domain/logger';
 import { plainReal } from '../domain/numberText';
 import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
@@ -34,7 +35,7 @@ export class DatabaseService {
     this.firestore = deps.firestore ?? FirestoreService.instance;
     this.packageInfo = deps.packageInfo;
     this.clockMicros = deps.clockMicros ?? (() => Date.now() * 1000);
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? logLine;
   }
 
   setPath(accountId: string): void {

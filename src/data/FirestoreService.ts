@@ -1,16 +1,14 @@
 import { map, type Observable } from 'rxjs';
 import { CollectionQuery, collectionPath, type DocMap, type DocumentStore, type WriteMap } from '../backend/contract';
 import { defaultBackend } from '../backend/defaultBackend';
+import { errorText } from '../domain/errorText';
+import { logLine } from '../domain/logger';
 
 /** Turns one document into an element, or into nothing (null/undefined) to leave it out. */
 export type DocBuilder<T> = (data: DocMap | undefined, documentId: string) => T | null | undefined;
 export type QueryBuilder = (reference: CollectionQuery) => CollectionQuery;
 
 export type DiagnosticLog = (line: string) => void;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The one thin layer between the app and the document store; it knows no business but "docId". */
 export class FirestoreService {
@@ -26,7 +24,7 @@ export class FirestoreService {
 
   constructor(
     store: DocumentStore | (() => DocumentStore),
-    private readonly log: DiagnosticLog = (line) => console.log(line),
+    private readonly log: DiagnosticLog = logLine,
   ) {
     this.store = typeof store === 'function' ? store : () => store;
   }

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AuthUser } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
+import { errorText } from '../../domain/errorText';
 import type { MyUser } from '../../data/records/MyUser';
 import type { WrapperPage } from '../../data/records/WrapperPage';
 import type { ObservableValue } from '../../ui/observables/observableValue';
@@ -33,10 +34,6 @@ interface Load {
 }
 
 const EMPTY_PAGE: WrapperPage = { packageInfo: { version: '' }, versionSettings: {}, versionAllowed: false, user: null };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The sign-in gate: decides, from the current user and the sign-in load, between login,

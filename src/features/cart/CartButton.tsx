@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cart } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
-import { errorText } from '../../ui/observables/streamState';
+import { errorText } from '../../domain/errorText';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { useSession } from '../session/session';

@@ -1,5 +1,5 @@
 import type { DatabaseService } from '../../data/DatabaseService';
-import { errorText } from '../../ui/observables/streamState';
+import { errorText } from '../../domain/errorText';
 import type { Notices, ProgressFactory } from '../../ui/ports';
 import type { StockRecord } from '../shared/sharedMaps';
 import { reportKey, sharedListMaps, type ListKey, type ListMaps } from './cartMaps';

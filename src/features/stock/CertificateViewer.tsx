@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Loading } from '../../ui/screens/Loading';
-import { errorText } from '../../ui/observables/streamState';
+import { errorText } from '../../domain/errorText';
 import type { CertificateDocument, CertificateLoader } from './certificateDocument';
 import { loadPdfCertificate } from './pdfCertificate';
 

@@ -1,5 +1,5 @@
 import { myErrorToast } from '../notices/notices';
-import { errorText } from '../observables/streamState';
+import { errorText } from '../../domain/errorText';
 import { chooseFile } from './chooseFile';
 import { decodeWorkbook, type WorkbookView } from './workbookView';
 

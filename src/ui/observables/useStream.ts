@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { errorText, type StreamState } from './streamState';
+import { errorText } from '../../domain/errorText';
+import type { StreamState } from './streamState';
 
 /**
  * Follows a live stream: loading until its first value, then each value; a failure
