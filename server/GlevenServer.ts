@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { BackendError, lastSegment, type AuthUser, type JsonMap } from '../src/backend/contract';
@@ -7,6 +7,8 @@ import { API, decodeWriteMap, encodeMap, type WireDocument } from '../src/backen
 import { PhoneAuth } from './auth/PhoneAuth';
 import { FunctionDispatcher } from './functions/dispatcher';
 import { bearerToken, readJson, sendError, sendJson } from './http/httpUtil';
+import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http/originCheck';
+import { MAX_SOCKET_FRAME_BYTES } from './http/requestLimits';
 import { callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
 import { SocketSession } from './http/SocketSession';
 import { serveApp } from './http/staticFiles';
@@ -32,12 +34,41 @@ export interface GlevenServerOptions {
   printCode?: (line: string) => void;
   /** Extra routes under a prefix (the demo files), tried before the app. */
   extraRoutes?: { prefix: string; handle: (req: IncomingMessage, res: ServerResponse, path: string) => void }[];
+  /** Origins besides the server's own whose pages may write and open live sockets (the development server's). */
+  allowedOrigins?: readonly string[];
+  /** A session unused this long is no longer valid. */
+  sessionIdleMs?: number;
+  /** A session is no longer valid this long after sign-in. */
+  sessionMaxAgeMs?: number;
+}
+
+const BAD_TARGET = 'The request target is not a valid path.';
+const FOREIGN_ORIGIN = 'Requests from this origin are not accepted.';
+const FOREIGN_HOST = 'This server answers only to its loopback address.';
+
+/** The path and query of a request target, or null when it does not parse as one. */
+function requestUrl(target: string | undefined): URL | null {
+  if (target === undefined || !target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    return new URL(target, 'http://localhost');
+  } catch {
+    return null;
+  }
 }
 
 function parse<T>(schema: z.ZodType<T>, body: unknown): T {
   const result = schema.safeParse(body);
   if (!result.success) throw new BackendError('invalid-argument', `Malformed request: ${result.error.issues[0]?.message ?? 'invalid'}`);
   return result.data;
+}
+
+/** A function's name from its URL segment; a broken escape is the caller's error. */
+function functionName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BackendError('invalid-argument', 'The function name is not valid URL text.');
+  }
 }
 
 /** The local backend: one process on loopback serving the app, the store, sign-in and functions. */
@@ -48,7 +79,8 @@ export class GlevenServer {
   readonly functions = new FunctionDispatcher();
   readonly live: LiveQueries;
   private readonly http: Server;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_FRAME_BYTES });
+  private origins: ReadonlySet<string> = new Set();
   private readonly sessions = new Set<SocketSession>();
   private readonly issuedCodes = new Map<string, string>();
   private readonly clock: () => number;
@@ -60,6 +92,8 @@ export class GlevenServer {
     this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
     this.auth = new PhoneAuth(this.store.connection, {
       clock: this.clock,
+      sessionIdleMs: options.sessionIdleMs,
+      sessionMaxAgeMs: options.sessionMaxAgeMs,
       onCodeIssued: (phone, code) => {
         if (options.testCodes) this.issuedCodes.set(phone, code);
         (options.printCode ?? console.log)(`SMS code for ${phone}: ${code}`);
@@ -75,23 +109,42 @@ export class GlevenServer {
       for (const path of paths) recordOpenOrder(this.store, path);
     });
     this.http = createServer((req, res) => {
-      void this.handle(req, res);
+      this.handle(req, res).catch((error: unknown) => {
+        // Last resort: whatever escaped costs this request only.
+        console.error('request failed:', error);
+        res.destroy();
+      });
     });
     this.http.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== API.socket) {
+      try {
+        this.upgrade(req, socket as Socket, head);
+      } catch (error) {
+        console.error('upgrade failed:', error);
         socket.destroy();
-        return;
       }
-      this.sockets.handleUpgrade(req, socket, head, (ws) => {
-        const session = new SocketSession(ws, {
-          live: this.live,
-          policy: this.policy,
-          resolve: (token) => this.auth.session(token),
-        });
-        this.sessions.add(session);
-        ws.on('close', () => this.sessions.delete(session));
+    });
+  }
+
+  private upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req.url);
+    const refusal =
+      url === null ? '400 Bad Request' :
+      !hostAllowed(req.headers.host) ? '421 Misdirected Request' :
+      !originAllowed(req.headers.origin, this.origins) ? '403 Forbidden' :
+      url.pathname !== API.socket ? '404 Not Found' : null;
+    if (refusal !== null) {
+      socket.end(`HTTP/1.1 ${refusal}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+      return;
+    }
+    this.sockets.handleUpgrade(req, socket, head, (ws) => {
+      const session = new SocketSession(ws, {
+        live: this.live,
+        policy: this.policy,
+        resolve: (token) => this.auth.session(token),
       });
+      this.sessions.add(session);
+      ws.on('close', () => this.sessions.delete(session));
     });
   }
 
@@ -102,6 +155,7 @@ export class GlevenServer {
       // Loopback only: the local backend is never reachable from another machine.
       server.http.listen(options.port, '127.0.0.1', () => resolve());
     });
+    server.origins = new Set([...ownOrigins(server.port), ...(options.allowedOrigins ?? []).map((o) => o.trim().toLowerCase())]);
     return server;
   }
 
@@ -133,9 +187,12 @@ export class GlevenServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const path = url.pathname;
     try {
+      const url = requestUrl(req.url);
+      if (url === null) throw new BackendError('invalid-argument', BAD_TARGET);
+      if (!hostAllowed(req.headers.host)) throw new BackendError('permission-denied', FOREIGN_HOST);
+      if (!isReadOnlyMethod(req.method) && !originAllowed(req.headers.origin, this.origins)) throw new BackendError('permission-denied', FOREIGN_ORIGIN);
+      const path = url.pathname;
       if (path.startsWith('/api/')) {
         await this.handleApi(req, res, url);
         return;
@@ -212,7 +269,7 @@ export class GlevenServer {
       }
     }
     if (path.startsWith(API.call)) {
-      const name = decodeURIComponent(path.slice(API.call.length));
+      const name = functionName(path.slice(API.call.length));
       if (!this.functions.isKnown(name)) throw new BackendError('not-found', `Unknown function "${name}".`);
       this.policy.checkFunction(caller, name);
       const { data } = parse(callRequest, body);

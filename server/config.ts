@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
 
 export interface ServerConfig {
   port: number;
@@ -7,6 +8,21 @@ export interface ServerConfig {
   testCodes: boolean;
   updateUrl: string;
   staticDir: string;
+  /** Origins besides the server's own that may write and open live sockets (GLEVEN_ALLOWED_ORIGINS, comma-separated). */
+  allowedOrigins: string[];
+  sessionIdleMs: number;
+  sessionMaxAgeMs: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A whole number of days from the environment, as milliseconds. */
+function days(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallbackMs;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of days (1 or more), not "${text}"`);
+  return value * DAY;
 }
 
 // The demo administrator; replace it with GLEVEN_ADMIN_PHONES.
@@ -26,5 +42,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     testCodes: env.GLEVEN_TEST_CODES === '1',
     updateUrl: env.GLEVEN_UPDATE_URL ?? 'https://www.gleven.example/app',
     staticDir: resolve(root, env.GLEVEN_STATIC ?? 'dist'),
+    allowedOrigins: (env.GLEVEN_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    sessionIdleMs: days(env, 'GLEVEN_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS),
+    sessionMaxAgeMs: days(env, 'GLEVEN_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_AGE_MS),
   };
 }

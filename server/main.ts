@@ -12,6 +12,9 @@ export async function runServer(): Promise<GlevenServer> {
     adminPhones: config.adminPhones,
     testCodes: config.testCodes,
     staticDir: config.staticDir,
+    allowedOrigins: config.allowedOrigins,
+    sessionIdleMs: config.sessionIdleMs,
+    sessionMaxAgeMs: config.sessionMaxAgeMs,
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });
@@ -19,6 +22,9 @@ export async function runServer(): Promise<GlevenServer> {
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };
+  // Last resort: a fault that escapes a handler is logged and the server goes on serving everyone else.
+  process.on('uncaughtException', (error) => console.error('uncaught exception:', error));
+  process.on('unhandledRejection', (reason) => console.error('unhandled rejection:', reason));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   return server;

@@ -1,6 +1,13 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { BackendError, ID_ALPHABET, type AuthUser } from '../../src/backend/contract';
+import {
+  CODE_LIFETIME_MS,
+  DEFAULT_SESSION_IDLE_MS,
+  DEFAULT_SESSION_MAX_AGE_MS,
+  MAX_CODE_SENDS_PER_HOUR,
+  MAX_CODE_SENDS_PER_NUMBER_HOUR,
+} from '../http/requestLimits';
 
 export interface PhoneAuthOptions {
   /** Milliseconds since 1970. */
@@ -12,6 +19,12 @@ export interface PhoneAuthOptions {
   codeLifetimeMs?: number;
   maxWrongTries?: number;
   maxSendsPerHour?: number;
+  /** Codes sent to all numbers together per hour. */
+  maxSendsPerHourAll?: number;
+  /** A session unused this long is no longer valid. */
+  sessionIdleMs?: number;
+  /** A session is no longer valid this long after sign-in. */
+  sessionMaxAgeMs?: number;
 }
 
 interface Verification {
@@ -24,10 +37,13 @@ interface Verification {
 
 const PHONE_PATTERN = /^\+\d{8,15}$/;
 const HOUR = 60 * 60 * 1000;
+// A session's last use is written at most this often, so reads do not each cost a write.
+const TOUCH_INTERVAL_MS = 60 * 1000;
 
 export const AUTH_MESSAGES = {
   badNumber: 'Invalid phone number: expected "+" and 8 to 15 digits.',
   tooManySends: 'Too many codes requested for this number. Try again in an hour.',
+  tooManySendsAll: 'Too many codes requested. Try again later.',
   unknownVerification: 'This verification is unknown. Request a new code.',
   expired: 'The code has expired. Request a new code.',
   used: 'The code was already used. Request a new code.',
@@ -54,21 +70,34 @@ function randomId(length: number): string {
 export class PhoneAuth {
   private readonly verifications = new Map<string, Verification>();
   private readonly sends = new Map<string, number[]>();
+  /** Times of the codes sent in the last hour, to every number, oldest first. */
+  private sendsAll: number[] = [];
   private readonly codeLifetimeMs: number;
   private readonly maxWrongTries: number;
   private readonly maxSendsPerHour: number;
+  private readonly maxSendsPerHourAll: number;
+  private readonly sessionIdleMs: number;
+  private readonly sessionMaxAgeMs: number;
 
   constructor(
     private readonly db: Database.Database,
     private readonly options: PhoneAuthOptions,
   ) {
-    this.codeLifetimeMs = options.codeLifetimeMs ?? 10 * 60 * 1000;
+    this.codeLifetimeMs = options.codeLifetimeMs ?? CODE_LIFETIME_MS;
     this.maxWrongTries = options.maxWrongTries ?? 5;
-    this.maxSendsPerHour = options.maxSendsPerHour ?? 5;
+    this.maxSendsPerHour = options.maxSendsPerHour ?? MAX_CODE_SENDS_PER_NUMBER_HOUR;
+    this.maxSendsPerHourAll = options.maxSendsPerHourAll ?? MAX_CODE_SENDS_PER_HOUR;
+    this.sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+    this.sessionMaxAgeMs = options.sessionMaxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS;
     db.exec(`
       CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, phone TEXT NOT NULL UNIQUE, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
     `);
+    // Files from before idle expiry: a session's last use starts at its sign-in.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+    if (!columns.some((c) => c.name === 'last_used')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used = created;');
+    }
   }
 
   /** Issues a code for the number; returns the verification id. */
@@ -77,14 +106,13 @@ export class PhoneAuth {
       throw new BackendError('invalid-argument', AUTH_MESSAGES.badNumber);
     }
     const now = this.options.clock();
-    const recent = (this.sends.get(phoneNumber) ?? []).filter((t) => now - t < HOUR);
-    if (recent.length >= this.maxSendsPerHour) {
-      this.sends.set(phoneNumber, recent);
-      throw new BackendError('resource-exhausted', AUTH_MESSAGES.tooManySends);
-    }
+    this.dropExpired(now);
+    const recent = this.sends.get(phoneNumber) ?? [];
+    if (recent.length >= this.maxSendsPerHour) throw new BackendError('resource-exhausted', AUTH_MESSAGES.tooManySends);
+    if (this.sendsAll.length >= this.maxSendsPerHourAll) throw new BackendError('resource-exhausted', AUTH_MESSAGES.tooManySendsAll);
     recent.push(now);
     this.sends.set(phoneNumber, recent);
-    this.dropExpired(now);
+    this.sendsAll.push(now);
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(24).toString('base64url');
@@ -117,18 +145,30 @@ export class PhoneAuth {
     verification.used = true;
     const user = this.accountFor(verification.phoneNumber);
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(sha256(token), user.uid, this.options.clock());
+    const now = this.options.clock();
+    this.dropExpiredSessions(now);
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(sha256(token), user.uid, now, now);
     this.options.onSignedIn?.(user);
     return { token, user };
   }
 
-  /** The account of a session token, or null for none, unknown or revoked tokens. */
+  /** The account of a session token, or null for none, unknown, revoked or expired tokens; a valid one counts as used now. */
   session(token: string | null | undefined): AuthUser | null {
     if (!token) return null;
+    const hash = sha256(token);
     const row = this.db
-      .prepare<[string], { uid: string; phone: string }>('SELECT u.uid AS uid, u.phone AS phone FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
-      .get(sha256(token));
-    return row ? { uid: row.uid, phoneNumber: row.phone } : null;
+      .prepare<[string], { uid: string; phone: string; created: number; lastUsed: number }>(
+        'SELECT u.uid AS uid, u.phone AS phone, s.created AS created, s.last_used AS lastUsed FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(hash);
+    if (!row) return null;
+    const now = this.options.clock();
+    if (this.sessionExpired(row.created, row.lastUsed, now)) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    if (now - row.lastUsed >= TOUCH_INTERVAL_MS) this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, hash);
+    return { uid: row.uid, phoneNumber: row.phone };
   }
 
   signOut(token: string | null | undefined): void {
@@ -143,10 +183,31 @@ export class PhoneAuth {
     return { uid, phoneNumber };
   }
 
+  private sessionExpired(created: number, lastUsed: number, now: number): boolean {
+    return now - lastUsed >= this.sessionIdleMs || now - created >= this.sessionMaxAgeMs;
+  }
+
+  private dropExpiredSessions(now: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE ? - last_used >= ? OR ? - created >= ?').run(now, this.sessionIdleMs, now, this.sessionMaxAgeMs);
+  }
+
+  /** Forgets codes and send times past their use, so records stay bounded by the send limits. */
   private dropExpired(now: number): void {
     for (const [id, v] of this.verifications) {
       // Kept a while past expiry, so a late try still hears "expired".
       if (now > v.expiresAt + HOUR) this.verifications.delete(id);
     }
+    for (const [phone, times] of this.sends) {
+      const recent = times.filter((t) => now - t < HOUR);
+      if (recent.length === 0) this.sends.delete(phone);
+      else if (recent.length !== times.length) this.sends.set(phone, recent);
+    }
+    const firstRecent = this.sendsAll.findIndex((t) => now - t < HOUR);
+    this.sendsAll = firstRecent < 0 ? [] : this.sendsAll.slice(firstRecent);
+  }
+
+  /** Codes and send records held in memory (tests check they are released). */
+  get pendingRecords(): number {
+    return this.verifications.size + this.sends.size;
   }
 }

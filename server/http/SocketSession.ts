@@ -4,13 +4,26 @@ import type { ServerMessage, WireDocument } from '../../src/backend/local/wire';
 import { decodeDocMap } from '../../src/backend/local/wire';
 import type { LiveQueries } from '../live/LiveQueries';
 import type { AccessPolicy, Caller } from '../policy/accessPolicy';
+import { BackendError } from '../../src/backend/contract';
 import { asBackendError } from './httpUtil';
+import { checkParsedJson } from './jsonGuard';
+import { CLOSE_NOT_READING, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SERVER, MAX_WATCHES_PER_SOCKET } from './requestLimits';
 import { clientMessage, toQuerySpec } from './requestSchemas';
 
 export interface SocketDeps {
   live: LiveQueries;
   policy: AccessPolicy;
   resolve: (token: string | null) => AuthUser | null;
+}
+
+export const WATCH_LIMIT_SOCKET = `Too many live watches on one connection (at most ${MAX_WATCHES_PER_SOCKET}).`;
+export const WATCH_LIMIT_SERVER = 'The server holds too many live watches. Try again later.';
+
+/** The watch id of a frame that failed its checks, when it has one, so the error can name it. */
+function frameId(parsed: unknown): number | null {
+  if (typeof parsed !== 'object' || parsed === null || !('id' in parsed)) return null;
+  const id = (parsed as { id: unknown }).id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
 /** One client's WebSocket: authenticated by its first message, then any number of live watches. */
@@ -24,7 +37,16 @@ export class SocketSession {
     private readonly ws: WebSocket,
     private readonly deps: SocketDeps,
   ) {
-    ws.on('message', (raw) => this.receive(String(raw)));
+    ws.on('message', (raw) => {
+      try {
+        this.receive(String(raw));
+      } catch (error) {
+        // Last resort: a frame that fails in an unforeseen way ends its own socket, not the server.
+        console.error('socket message failed:', error);
+        this.stopAll();
+        this.ws.close(1011, 'internal error');
+      }
+    });
     ws.on('close', () => this.stopAll());
     ws.on('error', () => this.stopAll());
   }
@@ -46,6 +68,14 @@ export class SocketSession {
       parsed = JSON.parse(text);
     } catch {
       this.ws.close(1003, 'not JSON');
+      return;
+    }
+    try {
+      checkParsedJson(parsed);
+    } catch (error) {
+      const id = frameId(parsed);
+      if (id !== null && this.greeted) this.fail(id, error);
+      else this.ws.close(1003, 'nested too deeply');
       return;
     }
     const result = clientMessage.safeParse(parsed);
@@ -97,6 +127,8 @@ export class SocketSession {
   private start(id: number, open: () => () => void): void {
     this.stop(id);
     try {
+      if (this.watches.size >= MAX_WATCHES_PER_SOCKET) throw new BackendError('resource-exhausted', WATCH_LIMIT_SOCKET);
+      if (this.deps.live.size >= MAX_WATCHES_PER_SERVER) throw new BackendError('resource-exhausted', WATCH_LIMIT_SERVER);
       const stop = open();
       // A watch whose first evaluation failed has already stopped itself; its stop is then a no-op.
       this.watches.set(id, stop);
@@ -123,6 +155,16 @@ export class SocketSession {
   }
 
   private send(message: ServerMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(JSON.stringify(message));
+    if (this.ws.bufferedAmount > MAX_SOCKET_BUFFERED_BYTES) this.dropSlowReader();
+  }
+
+  /** The client does not read what it asked for: its watches stop and the socket goes, so its backlog is freed. */
+  private dropSlowReader(): void {
+    this.stopAll();
+    this.ws.close(CLOSE_NOT_READING, 'not reading: too much unsent data');
+    // A client that reads nothing never answers the close either.
+    setTimeout(() => this.ws.terminate(), 1000).unref();
   }
 }

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError, type ErrorCode } from '../../src/backend/contract';
+import { checkParsedJson } from './jsonGuard';
+import { MAX_BODY_BYTES } from './requestLimits';
 
 const STATUS: Record<ErrorCode, number> = {
   'permission-denied': 403,
@@ -14,23 +16,36 @@ const STATUS: Record<ErrorCode, number> = {
   internal: 500,
 };
 
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const BODY_TOO_LARGE = `The request is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MiB.`;
 
+/** A body over the limit: answered 413 and the connection closed, since the rest of the body is never read. */
+export class BodyTooLarge extends BackendError {
+  constructor() {
+    super('invalid-argument', BODY_TOO_LARGE);
+  }
+}
+
+/** The JSON body of a request: bounded in size and nesting, or a BackendError. */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new BackendError('invalid-argument', 'Request too large');
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
     chunks.push(buffer);
   }
   if (size === 0) return {};
+  let parsed: unknown;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
   } catch {
     throw new BackendError('invalid-argument', 'The request is not valid JSON');
   }
+  checkParsedJson(parsed);
+  return parsed;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -48,7 +63,8 @@ export function asBackendError(error: unknown): BackendError {
 export function sendError(res: ServerResponse, error: unknown): void {
   const failure = asBackendError(error);
   if (failure.code === 'internal') console.error('internal error:', failure.message);
-  sendJson(res, STATUS[failure.code], { error: { code: failure.code, message: failure.message } });
+  if (failure instanceof BodyTooLarge) res.setHeader('connection', 'close');
+  sendJson(res, failure instanceof BodyTooLarge ? 413 : STATUS[failure.code], { error: { code: failure.code, message: failure.message } });
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

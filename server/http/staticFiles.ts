@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -22,7 +22,16 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** The file under `root` that a URL path names, or null; never a path outside `root`. */
+/** The real path of a file or folder, symlinks resolved, or null when there is none. */
+function realPath(path: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The file under `root` that a URL path names, or null; never a path outside `root`, also not through a symlink. */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -31,10 +40,13 @@ export function resolveInside(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const base = resolve(root);
-  const target = resolve(join(base, normalize(decoded)));
-  if (target !== base && !target.startsWith(base + sep)) return null;
-  return existsSync(target) && statSync(target).isFile() ? target : null;
+  const base = realPath(resolve(root));
+  if (base === null) return null;
+  const named = resolve(join(base, normalize(decoded)));
+  if (named !== base && !named.startsWith(base + sep)) return null;
+  const target = realPath(named);
+  if (target === null || !target.startsWith(base + sep)) return null;
+  return statSync(target).isFile() ? target : null;
 }
 
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: 'immutable' | 'revalidate'): void {

@@ -15,6 +15,12 @@ import {
   type WriteValue,
 } from '../contract';
 
+/** Deepest nesting of maps and lists inside a field value, as the production store allows. */
+export const MAX_NESTING_DEPTH = 20;
+
+export const NESTING_TOO_DEEP = `Maps and lists may be nested at most ${MAX_NESTING_DEPTH} levels deep.`;
+export const RESERVED_PROTO = 'The field name "__proto__" is reserved.';
+
 export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
 export type WireMap = { [key: string]: WireValue };
 
@@ -30,7 +36,8 @@ export function encodeValue(value: WriteValue): WireValue {
   const map: WireMap = {};
   let tagged = false;
   for (const key in value) {
-    map[key] = encodeValue(value[key]);
+    // Defined, not assigned: assigning "__proto__" would drop the field here and let the write look fine.
+    Object.defineProperty(map, key, { value: encodeValue(value[key]), enumerable: true, writable: true, configurable: true });
     if (key.charCodeAt(0) === 36 /* $ */) tagged = true;
   }
   return tagged ? { $m: map } : map;
@@ -41,10 +48,17 @@ export function encodeMap(map: WriteMap): WireMap {
   return encoded as WireMap;
 }
 
-/** Decodes a value of data being written, the delete marker included. */
-export function decodeWriteValue(value: WireValue): WriteValue {
+/**
+ * Decodes a value of data being written, the delete marker included. `depth` is the number of
+ * maps and lists around it inside its field.
+ */
+export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
-  if (Array.isArray(value)) return value.map(decodeWriteValue);
+  const level = depth + 1;
+  if (Array.isArray(value)) {
+    if (level > MAX_NESTING_DEPTH) throw new BackendError('invalid-argument', NESTING_TOO_DEEP);
+    return value.map((item) => decodeWriteValue(item, level));
+  }
   const keys = Object.keys(value);
   if (keys.length === 1) {
     const tagged = value[keys[0]];
@@ -61,23 +75,43 @@ export function decodeWriteValue(value: WireValue): WriteValue {
         if (tagged === '-Infinity') return -Infinity;
         break;
       case '$m':
-        if (typeof tagged === 'object' && tagged !== null && !Array.isArray(tagged)) return decodePlainMap(tagged);
+        if (typeof tagged === 'object' && tagged !== null && !Array.isArray(tagged)) return decodeNestedMap(tagged, level);
         break;
     }
   }
   if (keys.some((k) => k.startsWith('$'))) throw new BackendError('invalid-argument', 'Malformed value on the wire');
-  return decodePlainMap(value);
+  return decodeNestedMap(value, level);
 }
 
-function decodePlainMap(value: { [key: string]: WireValue }): WriteMap {
+function decodeNestedMap(value: { [key: string]: WireValue }, level: number): WriteMap {
+  if (level > MAX_NESTING_DEPTH) throw new BackendError('invalid-argument', NESTING_TOO_DEEP);
+  return decodeFields(value, level);
+}
+
+/** The fields of a map whose values sit `depth` maps and lists deep. */
+function decodeFields(value: { [key: string]: WireValue }, depth: number): WriteMap {
   const out: WriteMap = {};
-  for (const [k, v] of Object.entries(value)) out[k] = decodeWriteValue(v);
+  for (const [k, v] of Object.entries(value)) {
+    if (k === '__proto__') throw new BackendError('invalid-argument', RESERVED_PROTO);
+    out[k] = decodeWriteValue(v, depth);
+  }
   return out;
+}
+
+/** A document's own map is not a nesting level: its field values start at depth 0. */
+function decodeDocument(value: { [key: string]: WireValue }): WriteValue {
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === '$m') {
+    const inner = value.$m;
+    if (typeof inner === 'object' && inner !== null && !Array.isArray(inner)) return decodeFields(inner, 0);
+  }
+  if (keys.some((k) => k.startsWith('$'))) return decodeWriteValue(value);
+  return decodeFields(value, 0);
 }
 
 export function decodeWriteMap(value: unknown): WriteMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BackendError('invalid-argument', 'Document data must be a map');
-  const decoded = decodeWriteValue(value as WireValue);
+  const decoded = decodeDocument(value as { [key: string]: WireValue });
   if (decoded instanceof DeleteFieldMarker || typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || decoded instanceof Timestamp) {
     throw new BackendError('invalid-argument', 'Document data must be a map');
   }
