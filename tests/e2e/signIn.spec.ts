@@ -67,6 +67,54 @@ test('a wrong code keeps the code view and says so', async ({ page, ownServer })
   await expect(page.getByText(`Enter Code sent to +91${mobile}`)).toBeVisible();
 });
 
+test('the code boxes take the focus when the code view opens, and again, emptied, after a wrong code', async ({ page, ownServer }) => {
+  const mobile = uniqueMobile();
+  await page.goto('/?noanim');
+  await requestCodeFor(page, mobile);
+  const boxes = page.getByLabel('Verification code');
+  await expect(boxes).toBeFocused();
+  const code = await ownServer.printedCode(`+91${mobile}`);
+  // Typed without touching the boxes first, as a phone's keyboard would.
+  await page.keyboard.type(code === '000000' ? '111111' : '000000', { delay: 30 });
+  await expect(page.getByText('Wrong code. Try again.')).toBeVisible();
+  await expect(boxes).toHaveValue('');
+  await expect(boxes).toBeFocused();
+  await page.keyboard.type(code, { delay: 30 });
+  await expect(page.getByText('Register with Gleven')).toBeVisible();
+});
+
+test('digits typed while the progress notice is still closing are kept', async ({ page, ownServer }) => {
+  const mobile = uniqueMobile();
+  // With the animations on, the notice takes a moment to close over the code view.
+  await page.goto('/');
+  await page.evaluate(() => {
+    const seen = window as unknown as { closingAtFirstDigit?: boolean };
+    document.addEventListener(
+      'keydown',
+      () => {
+        seen.closingAtFirstDigit ??= document.querySelector('ion-modal.gl-progress:not(.overlay-hidden)') !== null;
+      },
+      true,
+    );
+  });
+  await page.getByLabel('Mobile No *').fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const code = await ownServer.printedCode(`+91${mobile}`);
+  await page.getByText(/Enter Code sent to/).waitFor();
+  await page.keyboard.type(code, { delay: 30 });
+  expect(await page.evaluate(() => (window as unknown as { closingAtFirstDigit?: boolean }).closingAtFirstDigit)).toBe(true);
+  await expect(page.getByText('Register with Gleven')).toBeVisible();
+});
+
+test('a ten-digit number written with a decimal point is refused and not sent', async ({ page }) => {
+  await page.goto('/?noanim');
+  await page.getByLabel('Mobile No *').fill('9833344455.0');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('10 Digit Mobile No required.')).toBeVisible();
+  await expect(page.getByText('Login using Phone')).toBeVisible();
+  await expect(page.getByText(/Enter Code sent to/)).toHaveCount(0);
+});
+
 test('a number with a leading 0 is refused, and "Continue" without a code asks for six digits', async ({ page }) => {
   await page.goto('/?noanim');
   await page.getByLabel('Mobile No *').fill('0987654321');

@@ -1,8 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { MyButton } from '../../../ui/buttons/MyButton';
 import { HeaderRow } from '../../../ui/furniture/HeaderRow';
+import { useFocusRequest } from '../../../ui/focus/useFocusRequest';
+import { useStrayDigits } from '../../../ui/focus/useStrayDigits';
 import { MyFormInput } from '../../../ui/forms/MyFormInput';
 import { useNavigator } from '../../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../../ui/observables/useObservableValue';
@@ -58,17 +60,23 @@ function NumberView({ model }: { model: LoginModel }) {
 }
 
 function CodeView({ model }: { model: LoginModel }) {
+  const boxes = useRef<HTMLInputElement>(null);
+  useFocusRequest(boxes, model.codeFocusRequest);
+  const digitTyped = useCallback((digit: string) => model.digitTyped(digit), [model]);
+  useStrayDigits(boxes, digitTyped);
   return (
     <div className="gl-auth-rows">
       <h1 className="gl-title-golden gl-center">Enter Code sent to {model.phoneNumber}</h1>
       <OTPInput
+        ref={boxes}
         maxLength={6}
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"
-        autoFocus
+        autoComplete="one-time-code"
         aria-label="Verification code"
         containerClassName="gl-otp"
-        onComplete={(code: string) => model.codeEntered(code)}
+        value={model.codeBoxes}
+        onChange={(text: string) => model.codeTyped(text)}
         render={({ slots }) => (
           <div className="gl-otp-cells">
             {slots.map((slot, index) => (

@@ -135,6 +135,40 @@ describe('the code view', () => {
     expect(replaced).toHaveLength(1);
   });
 
+  it('stores no partial input, enters the code at the sixth digit and keeps only digits', async () => {
+    for (const text of ['1', '12', '12a3', '1234', '12345']) model.codeTyped(text);
+    expect([model.codeBoxes, model.smsCode, auth.signIns]).toEqual(['12345', '', []]);
+    model.codeTyped('1234567');
+    await settle();
+    expect(auth.signIns).toEqual(['vid-1:123456']);
+    expect(replaced).toHaveLength(1);
+  });
+
+  it('asks for the focus when the code view opens, and clears the boxes and asks again after a wrong code', async () => {
+    const opened = model.codeFocusRequest;
+    expect(opened).toBeGreaterThan(0);
+    model.codeTyped('654321');
+    await settle();
+    expect(notices).toEqual([`error: ${LOGIN_TEXTS.wrongCode}`]);
+    expect(model.codeBoxes).toBe('');
+    expect(model.codeFocusRequest).toBe(opened + 1);
+    // The wrong code is not sent again by "Continue".
+    await model.verifyOTP();
+    expect(notices).toEqual([`error: ${LOGIN_TEXTS.wrongCode}`, `warning: ${LOGIN_TEXTS.sixDigits}`]);
+    expect(auth.signIns).toEqual(['vid-1:654321']);
+    expect(progress).toEqual({ shown: 2, dismissed: 2 });
+  });
+
+  it('a resent code opens empty boxes with the focus', async () => {
+    model.codeTyped('12');
+    const before = model.codeFocusRequest;
+    timers.advance(RESEND_DELAY_MS);
+    model.resend();
+    await settle();
+    expect(model.codeBoxes).toBe('');
+    expect(model.codeFocusRequest).toBe(before + 1);
+  });
+
   it('shows "RESEND CODE" 30 s after the code view, at most three times', async () => {
     timers.advance(RESEND_DELAY_MS - 1);
     expect(model.resendShown).toBe(false);

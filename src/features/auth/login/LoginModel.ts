@@ -52,6 +52,10 @@ export class LoginModel {
   smsCode = '';
   /** The "RESEND CODE" link is shown. */
   resendShown = false;
+  /** The digits the six boxes show (partial input, not yet a code). */
+  codeBoxes = '';
+  /** Grows each time the code boxes should take the focus (the view opened, a wrong code cleared them). */
+  codeFocusRequest = 0;
   readonly form: FormModel;
   private resendTimer: TimerHandle | null = null;
   private disposed = false;
@@ -106,12 +110,27 @@ export class LoginModel {
         this.form.reset();
         progress.dismiss();
         this.resendAreaDrawn();
+        this.clearCodeBoxes();
         this.itemNotifier.flip();
       },
       codeAutoRetrievalTimeout: (verificationId) => {
         this.verificationId = verificationId;
       },
     });
+  }
+
+  /** What the six boxes hold after a keystroke; the sixth digit enters the code. */
+  codeTyped(text: string): void {
+    const digits = text.replace(/\D/g, '').slice(0, 6);
+    if (digits === this.codeBoxes) return;
+    this.codeBoxes = digits;
+    this.itemNotifier.flip();
+    if (digits.length === 6) this.codeEntered(digits);
+  }
+
+  /** A digit typed while the boxes did not have the focus yet (the progress notice was closing). */
+  digitTyped(digit: string): void {
+    this.codeTyped(this.codeBoxes + digit);
   }
 
   /** A complete code typed into the six boxes (partial input is not stored). */
@@ -133,6 +152,10 @@ export class LoginModel {
     } catch {
       progress.dismiss();
       this.deps.notices.error(LOGIN_TEXTS.wrongCode);
+      // The wrong digits go, and so does the stored code: "Continue" would only send it again.
+      this.smsCode = '';
+      this.clearCodeBoxes();
+      this.itemNotifier.flip();
       return;
     }
     progress.dismiss();
@@ -162,6 +185,11 @@ export class LoginModel {
   dispose(): void {
     this.disposed = true;
     this.stopResendTimer();
+  }
+
+  private clearCodeBoxes(): void {
+    this.codeBoxes = '';
+    this.codeFocusRequest += 1;
   }
 
   // The link comes 30 seconds after the code view, or the resend area, was drawn.
