@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonMap, QuerySpec } from '../../src/backend/contract';
+import type { FunctionName, FunctionRequest, JsonMap, QuerySpec } from '../../src/backend/contract';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../../tests/support/testServer';
 import { createDemoRoute } from '../demo/demoRoute';
 import { installDemoBackend } from '../demo/installDemoBackend';
-
-type Row = Record<string, string | number>;
 
 let t: TestServer;
 let customer: LocalBackend;
 let admin: LocalBackend;
 let now = 1_717_000_000_000;
 
-const DEFAULT_STONE = { size: 1.0, min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' };
+const DEFAULT_STONE: FunctionRequest<'diamondData'> = { size: 1.0, min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' };
 
 beforeAll(async () => {
   t = await startTestServer({ extraRoutes: [await createDemoRoute()] });
@@ -22,11 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const search = async (request: JsonMap) => (await customer.functions.call('diamondData', request)) as JsonMap & { DataList: Row[] };
+const search = (request: FunctionRequest<'diamondData'>) => customer.functions.call('diamondData', request);
 const find = async (reportNos: string[]) => {
   const finder = `ReportNo in (${reportNos.map((r) => `'${r.replace(/'/g, "''")}'`).join(', ')}) `;
-  return ((await customer.functions.call('diamondDataFinder', { finder })).DataList as Row[]);
+  return (await customer.functions.call('diamondDataFinder', { finder })).DataList;
 };
+/** A call past the types, as a client that does not keep the contract would send it. */
+const untypedCall = (backend: LocalBackend, name: FunctionName, data: JsonMap) => backend.functions.call(name, data as never);
 const failure = (call: Promise<unknown>) => call.then(() => ({ code: 'none', message: 'it succeeded' }), (error: { code: string; message: string }) => error);
 
 describe('diamondData', () => {
@@ -43,8 +43,8 @@ describe('diamondData', () => {
     }
     // Both ends of the band are inclusive.
     expect(stones.map((s) => s.Size)).toEqual(expect.arrayContaining([1.0, 1.2]));
-    expect(stones.map((s) => s.carat)).toEqual([...stones.map((s) => s.carat as number)].sort((a, b) => a - b));
-    const picture = await fetch(stones[0].ImageURL as string);
+    expect(stones.map((s) => s.carat)).toEqual([...stones.map((s) => s.carat ?? NaN)].sort((a, b) => a - b));
+    const picture = await fetch(String(stones[0].ImageURL));
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
   });
 
@@ -66,17 +66,6 @@ describe('diamondData', () => {
   ])('answers an empty list for %s', async (_name, request) => {
     expect((await search(request)).DataList).toEqual([]);
   });
-
-  it.each([
-    ['a missing field', { min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' }, /"size" is missing/],
-    ['a bound given as text', { ...DEFAULT_STONE, min: '1.0' }, /"min" must be a number/],
-    ['an unknown shape', { ...DEFAULT_STONE, shape: 'round' }, /"shape" must be a certified shape/],
-    ['a loose colour group', { ...DEFAULT_STONE, color: 'G+' }, /"color" must be a certified colour/],
-    ['a clarity that is not text', { ...DEFAULT_STONE, clarity: 7 }, /"clarity" must be text/],
-    ['bounds the wrong way round', { ...DEFAULT_STONE, min: 1.2, max: 1.0 }, /"max" must not be below "min"/],
-  ])('refuses %s', async (_name, request, message) => {
-    expect(await failure(search(request as JsonMap))).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
-  });
 });
 
 describe('diamondDataFinder', () => {
@@ -86,17 +75,10 @@ describe('diamondDataFinder', () => {
       ['GL100002', 'Avail'],
       ['GL100001', 'Avail'],
     ]);
-    expect(Object.keys(rows[0]).slice(0, 2)).toEqual(['ReportNo', 'Status']);
+    // The server sends each row's number and status first (the client's parsed copy keeps the contract's key order).
+    const sent = await t.server.functions.call('diamondDataFinder', { finder: "ReportNo in ('GL100002') " }, { caller: { uid: 'u', phoneNumber: null } });
+    expect(Object.keys((sent.DataList as JsonMap[])[0]).slice(0, 2)).toEqual(['ReportNo', 'Status']);
     expect(rows[0]).toMatchObject({ Shape: 'ROUND', CertNo: expect.any(String) });
-  });
-
-  it.each([
-    ['a filter of another form', { finder: "ReportNo = 'GL100001'" }, /Unsupported finder filter/],
-    ['a filter with SQL after it', { finder: "ReportNo in ('GL100001') OR 1=1 " }, /Unsupported finder filter/],
-    ['no filter', {}, /"finder" is missing/],
-  ])('refuses %s', async (_name, request, message) => {
-    const error = await failure(customer.functions.call('diamondDataFinder', request));
-    expect(error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
   });
 });
 
@@ -121,29 +103,19 @@ describe('diamondHoldSold', () => {
     expect(error).toMatchObject({ code: 'not-found', message: expect.stringContaining('0000') });
     expect((await find([stone.ReportNo as string]))[0].Status).toBe('Avail');
   });
-
-  it.each([
-    ['another status', { status: 'SOLD', certNoList: '1' }, /"status" must be "HOLD"/],
-    ['no numbers', { status: 'HOLD' }, /"certNoList" is missing/],
-    ['an empty number in the list', { status: 'HOLD', certNoList: '1,,2' }, /separated by ","/],
-    ['numbers as a list', { status: 'HOLD', certNoList: ['1'] }, /"certNoList" must be text/],
-  ])('refuses %s', async (_name, request, message) => {
-    const error = await failure(customer.functions.call('diamondHoldSold', request as JsonMap));
-    expect(error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
-  });
 });
 
 describe('rapRateSync', () => {
   const newestCertified: QuerySpec = { filters: [{ field: 'type', op: '==', value: 'certified' }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
 
   it('is refused to a customer', async () => {
-    expect(await failure(customer.functions.call('rapRateSync'))).toMatchObject({ code: 'permission-denied' });
+    expect(await failure(customer.functions.call('rapRateSync', {}))).toMatchObject({ code: 'permission-denied' });
   });
 
   it('stores a newer certified table, also when called twice in one millisecond', async () => {
     const before = t.server.store.query('rapRate', newestCertified)[0];
     now += 60_000;
-    expect(await admin.functions.call('rapRateSync')).toEqual({});
+    expect(await admin.functions.call('rapRateSync', {})).toEqual({});
     const first = t.server.store.query('rapRate', newestCertified)[0];
     expect(first.id).not.toBe(before.id);
     expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -151,9 +123,39 @@ describe('rapRateSync', () => {
     expect(first.data.list).toHaveLength(4640);
     expect(first.data.list).toEqual(before.data.list);
 
-    await admin.functions.call('rapRateSync');
+    await admin.functions.call('rapRateSync', {});
     const second = t.server.store.query('rapRate', newestCertified)[0];
     expect(second.id).not.toBe(first.id);
     expect(second.data.pTm).toBe(now + 1);
+  });
+});
+
+describe('requests', () => {
+  // Every function checks its request before it acts: the administrator may call them all, so
+  // only the request decides. What a refused request would have changed stays as it was.
+  it.each<[FunctionName, string, JsonMap, RegExp]>([
+    ['diamondData', 'a missing field', { min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' }, /^diamondData: "size" is missing\.$/],
+    ['diamondData', 'a bound given as text', { ...DEFAULT_STONE, min: '1.0' }, /"min" must be a number/],
+    ['diamondData', 'a weight of 0', { ...DEFAULT_STONE, size: 0 }, /"size" must be above 0/],
+    ['diamondData', 'an unknown shape', { ...DEFAULT_STONE, shape: 'round' }, /"shape" must be a certified shape/],
+    ['diamondData', 'a loose colour group', { ...DEFAULT_STONE, color: 'G+' }, /"color" must be a certified colour/],
+    ['diamondData', 'a clarity that is not text', { ...DEFAULT_STONE, clarity: 7 }, /"clarity" must be text/],
+    ['diamondData', 'bounds the wrong way round', { ...DEFAULT_STONE, min: 1.2, max: 1.0 }, /"max" must not be below "min"/],
+    ['diamondDataFinder', 'no filter', {}, /^diamondDataFinder: "finder" is missing\.$/],
+    ['diamondDataFinder', 'a filter that is not text', { finder: ['GL100001'] }, /"finder" must be text/],
+    ['diamondDataFinder', 'a filter of another form', { finder: "ReportNo = 'GL100001'" }, /Unsupported finder filter/],
+    ['diamondDataFinder', 'a filter with SQL after it', { finder: "ReportNo in ('GL100001') OR 1=1 " }, /Unsupported finder filter/],
+    ['diamondHoldSold', 'another status', { status: 'SOLD', certNoList: '1' }, /"status" must be "HOLD"/],
+    ['diamondHoldSold', 'no numbers', { status: 'HOLD' }, /^diamondHoldSold: "certNoList" is missing\.$/],
+    ['diamondHoldSold', 'an empty number in the list', { status: 'HOLD', certNoList: '1,,2' }, /separated by ","/],
+    ['diamondHoldSold', 'numbers as a list', { status: 'HOLD', certNoList: ['1'] }, /"certNoList" must be text/],
+    ['rapRateSync', 'data it does not take', { force: true }, /^rapRateSync: takes no data\.$/],
+  ])('%s refuses %s with invalid-argument', async (name, _case, request, message) => {
+    const certifiedTables = () => t.server.store.query('rapRate', { filters: [{ field: 'type', op: '==', value: 'certified' }] }).length;
+    const tablesBefore = certifiedTables();
+    const stonesBefore = (await search(DEFAULT_STONE)).DataList.length;
+    expect(await failure(untypedCall(admin, name, request))).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
+    expect(certifiedTables()).toBe(tablesBefore);
+    expect((await search(DEFAULT_STONE)).DataList).toHaveLength(stonesBefore);
   });
 });

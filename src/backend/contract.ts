@@ -1,7 +1,8 @@
 // What the client relies on from its backend, whichever adapter serves it.
-// Only types, small value classes and pure path helpers live here: the local
-// server imports this file too.
+// Only types, small value classes, pure path helpers and the functions' schemas
+// (functionSpecs.ts) live here: the local server imports this file too.
 import type { Observable } from 'rxjs';
+import type { FunctionAnswer, FunctionName, FunctionRequest } from './functionSpecs';
 
 /** A point in time as the document store keeps it. */
 export class Timestamp {
@@ -219,11 +220,15 @@ export interface JsonMap {
   [key: string]: JsonValue;
 }
 
-export type FunctionName = 'diamondData' | 'diamondDataFinder' | 'diamondHoldSold' | 'rapRateSync';
+export * from './functionSpecs';
 
 export interface Functions {
-  /** Calls a named server function; rejects with the backend's error. */
-  call(name: string, data?: JsonMap): Promise<JsonMap>;
+  /**
+   * Calls a named server function with its request; resolves with its answer, checked against
+   * the function's answer schema. Rejects with the backend's error, or with an 'internal' one when
+   * the answer is not what the function promises.
+   */
+  call<K extends FunctionName>(name: K, data: FunctionRequest<K>): Promise<FunctionAnswer<K>>;
 }
 
 // ---- the whole backend ----

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CollectionQuery, Timestamp, type DocMap } from '../../src/backend/contract';
+import { CollectionQuery, Timestamp, type DocMap, type FunctionName } from '../../src/backend/contract';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
 import { Recorder } from '../support/streams';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
@@ -135,7 +135,8 @@ describe('queries and live reads', () => {
 describe('functions', () => {
   async function callOutcome(actor: Actor, name: string): Promise<string> {
     try {
-      await clients[actor].functions.call(name, {});
+      // Unknown names too: the server, not the type, must refuse them.
+      await clients[actor].functions.call(name as FunctionName, {});
       return 'allowed';
     } catch (error) {
       const code = (error as { code: string }).code;

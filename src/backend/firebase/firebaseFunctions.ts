@@ -1,22 +1,21 @@
 // Named server functions of the contract over callable Cloud Functions.
 import { httpsCallable, type Functions as StoreFunctions } from 'firebase/functions';
-import type { Functions, JsonMap } from '../contract';
+import type { FunctionAnswer, FunctionName, FunctionRequest, Functions } from '../contract';
+import { parseFunctionAnswer } from '../functionAnswer';
 import { toBackendError } from './errors';
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class FirebaseFunctions implements Functions {
   constructor(private readonly functions: StoreFunctions) {}
 
-  async call(name: string, data?: JsonMap): Promise<JsonMap> {
+  async call<K extends FunctionName>(name: K, data: FunctionRequest<K>): Promise<FunctionAnswer<K>> {
+    let answer: unknown;
     try {
-      const result = await httpsCallable<JsonMap | undefined, unknown>(this.functions, name)(data);
-      // Functions that only complete (hold, rate synchronisation) may answer with no map at all.
-      return isJsonMap(result.data) ? result.data : {};
+      answer = (await httpsCallable<FunctionRequest<K>, unknown>(this.functions, name)(data)).data;
     } catch (error) {
       throw toBackendError(error);
     }
+    // Functions that only complete (hold, rate synchronisation) may answer with no map at all;
+    // their answer schema reads that as an empty map.
+    return parseFunctionAnswer(name, answer);
   }
 }
