@@ -57,6 +57,7 @@ describe('stock records', () => {
     expectTypeOf<StockRecord['Rate']>().toEqualTypeOf<number | undefined>();
     expectTypeOf<FunctionAnswer<'diamondData'>['DataList']>().toEqualTypeOf<StockRecord[]>();
     expectTypeOf<FunctionRequest<'diamondHoldSold'>>().toEqualTypeOf<{ status: 'HOLD'; certNoList: string }>();
+    expectTypeOf<FunctionRequest<'rapRateSync'>>().toEqualTypeOf<Record<string, never>>();
   });
 });
 

@@ -27,11 +27,16 @@ describe('FirebaseFunctions', () => {
     expect(callable.calls).toEqual([['diamondHoldSold', { status: 'HOLD', certNoList: 'C1,C2' }]]);
   });
 
-  it('refuses a malformed answer with an internal error', async () => {
-    callable.result = () => Promise.resolve({ data: { ...search, DataList: [{ ReportNo: 7 }] } });
+  it.each<[string, unknown, string]>([
+    ['a stone whose number is no text', { ...search, DataList: [{ ReportNo: 7 }] }, '"DataList.0.ReportNo" must be text'],
+    // Read as an empty map before, this showed as a search that found no stones.
+    ['a list in place of the answer map', [{ ReportNo: 'GL1' }], 'must be a map'],
+    ['no answer at all', null, 'must be a map'],
+  ])('refuses a search answer with %s as an internal error, not as no stones', async (_case, data, problem) => {
+    callable.result = () => Promise.resolve({ data });
     expect(await failure(functions.call('diamondData', search))).toMatchObject({
       code: 'internal',
-      message: 'Unexpected answer from "diamondData": "DataList.0.ReportNo" must be text.',
+      message: `Unexpected answer from "diamondData": ${problem}.`,
     });
   });
 
