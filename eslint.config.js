@@ -1,7 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { builtinModules } from 'node:module';
 import globals from 'globals';
+import local from './eslint/localRules.js';
 
 // The one-way arrows of the architecture: each layer names what it must not import.
 // Tests may wire any layers together; the arrows bind the code itself.
@@ -11,6 +14,9 @@ const layer = (files, patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 const forbid = (group, message) => ({ group, message });
+// domain/ runs anywhere: the language's own globals only, no browser, no Node.
+const platformGlobals = Object.keys({ ...globals.browser, ...globals.node }).filter((name) => !(name in globals.es2025));
+const nodeModules = [...builtinModules.filter((name) => !name.startsWith('_')), 'node:*'];
 const backendOnly = forbid(['**/data/**', '**/ui/**', '**/features/**', '**/app/**', '**/domain/**'], 'backend/ knows only its contract');
 
 export default tseslint.config(
@@ -28,13 +34,42 @@ export default tseslint.config(
     files: ['src/**/*.tsx', 'src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      // Every rule of the recommended set, warnings included, as errors: among them the
+      // ones that flag refs read during render, impure renders and state set in effects.
+      ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'error'])),
     },
+  },
+  {
+    // No import cycles, within src/ or server/ or between them.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    plugins: { local },
+    rules: { 'local/file-names': 'error' },
+  },
+  {
+    // A feature uses another one through its public entry, src/features/<area>/index.ts.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { local },
+    rules: { 'local/feature-entry': 'error' },
   },
   layer(['src/domain/**'], [
     forbid(['**/backend/**', '**/data/**', '**/ui/**', '**/features/**', '**/app/**', 'react', 'react-dom', '@ionic/*', 'rxjs', 'firebase', 'firebase/*'], 'domain/ imports nothing of the project and no platform'),
+    forbid(nodeModules, 'domain/ runs anywhere: no Node modules'),
   ]),
+  {
+    files: ['src/domain/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'domain/ uses the language\'s globals only' }))] },
+  },
   layer(['src/backend/**'], [backendOnly]),
   layer(['src/backend/local/**'], [backendOnly, forbid(['firebase', 'firebase/*', '**/firebase/**'], 'only backend/firebase imports the Firebase SDK')]),
   layer(['src/backend/contract.ts'], [backendOnly, forbid(['firebase', 'firebase/*', '**/local/**', '**/firebase/**'], 'the contract names no adapter')]),
@@ -47,7 +82,20 @@ export default tseslint.config(
   layer(['src/features/**'], [
     forbid(['**/app/**', '**/backend/local/**', '**/backend/firebase/**', 'firebase', 'firebase/*'], 'features use data/, ui/ and domain/'),
   ]),
-  layer(['server/**'], [
-    forbid(['**/src/data/**', '**/src/ui/**', '**/src/features/**', '**/src/app/**', '**/src/backend/firebase/**', 'react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*'], 'server/ imports only the contract, the wire format and the grading vocabulary from src/'),
-  ]),
+  layer(['server/**'], [forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*'], 'server/ runs in Node, with no user interface and no Firebase')]),
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { local },
+    rules: {
+      'local/allowed-into': [
+        'error',
+        {
+          folder: 'src/',
+          allow: ['src/backend/contract.ts', 'src/backend/functionSpecs.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts'],
+          reason: 'server/ imports from src/ only the contract, the function specs, the wire format and the grading vocabulary',
+        },
+      ],
+    },
+  },
 );

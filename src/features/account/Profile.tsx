@@ -4,7 +4,7 @@ import { MyButton } from '../../ui/buttons/MyButton';
 import { backBtnPinned } from '../../ui/furniture/BackButton';
 import { PageLogo } from '../../ui/furniture/PageLogo';
 import { sColor } from '../../ui/theme';
-import { useSession } from '../session/session';
+import { useSession } from '../session';
 import { AccountFields } from './AccountFields';
 import { ProfileModel } from './ProfileModel';
 import './account.css';

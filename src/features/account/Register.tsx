@@ -4,7 +4,7 @@ import { MyButton } from '../../ui/buttons/MyButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { sColor } from '../../ui/theme';
-import { useSession } from '../session/session';
+import { useSession } from '../session';
 import { AccountFields } from './AccountFields';
 import { RegisterModel } from './RegisterModel';
 import './account.css';

@@ -1,4 +1,4 @@
-import { useSession } from '../session/session';
+import { useSession } from '../session';
 
 /** The band at the foot of the login screen with the terms of use and the privacy policy. */
 export function TermsPanel() {

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal, IonPopover } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { choiceField } from './fieldDefinition';
 import type { FormModel } from './formModel';
 import { filterItems, itemText } from './searchFilter';
@@ -50,7 +50,8 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
   const value = state.raw as T | null;
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
-  const boxRef = useRef<HTMLDivElement>(null);
+  // The menu opens under the field's box; held as state, since the popover is drawn from it.
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
 
   const choose = (item: T | null) => {
     setOpen(false);
@@ -101,7 +102,7 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
   return (
     <div className="gl-dropdown-field">
       <div
-        ref={boxRef}
+        ref={setBox}
         className={['gl-dropdown', state.message !== null ? 'gl-field-error' : '', decoration.className].filter(Boolean).join(' ')}
         style={{ background: decoration.fillColor ?? '#ffffff', ...decoration.style }}
       >
@@ -122,7 +123,7 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
       {mode === 'menu' ? (
         <IonPopover
           isOpen={open}
-          event={{ target: boxRef.current }}
+          event={{ target: box }}
           reference="trigger"
           side="bottom"
           alignment="start"

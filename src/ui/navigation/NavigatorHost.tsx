@@ -1,5 +1,5 @@
 import { getConfig } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Page } from '../ports';
 import { progressCenter } from '../progress/progressCenter';
 import { BottomSheet } from './BottomSheet';
@@ -88,10 +88,9 @@ function PageLayer({ hidden, entering, children }: { hidden: boolean; entering: 
 
 /** A stable function that always calls the latest one given. */
 function useLatest<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  const [holder] = useState(() => ({ fn }));
+  const latest = useRef(fn);
   useEffect(() => {
-    holder.fn = fn;
+    latest.current = fn;
   });
-  const [stable] = useState(() => (...args: A) => holder.fn(...args));
-  return stable;
+  return useCallback((...args: A) => latest.current(...args), []);
 }

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../../ui/observables/useObservableValue';
 import { browserTimers } from '../../../ui/timers';
 import { sColor } from '../../../ui/theme';
-import { useSession } from '../../session/session';
+import { useSession } from '../../session';
 import { TermsPanel } from '../TermsPanel';
 import { CountryChooser } from './CountryChooser';
 import { LoginModel } from './LoginModel';

@@ -1,0 +1,2 @@
+// The sign-in feature's public face: the login screen.
+export { Login } from './login/Login';
