@@ -5,7 +5,6 @@ import {
   certifiedRange,
   claritiesOf,
   colorsOf,
-  looseRange,
   maxCertiRange,
   minCertiRange,
   rapNameOf,
@@ -99,14 +98,9 @@ describe('certified carat bands', () => {
 });
 
 describe('loose ranges', () => {
-  it('starts from the 8 built-in ranges and can be replaced as a whole', () => {
+  it('has 8 built-in ranges', () => {
     expect(builtInLooseRange).toHaveLength(8);
     expect(builtInLooseRange[0]).toEqual([0.07, 0.13]);
     expect(builtInLooseRange[2]).toEqual([0.18, 0.229]);
-    expect(looseRange.get()).toBe(builtInLooseRange);
-    const fromTable = [[0.1, 0.2] as const];
-    looseRange.replace(fromTable);
-    expect(looseRange.get()).toBe(fromTable);
-    looseRange.replace(builtInLooseRange);
   });
 });

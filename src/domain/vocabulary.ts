@@ -97,14 +97,14 @@ export class SharedValue<T> {
   }
 }
 
-/** Built-in loose carat ranges; ranges 1 and 2 share 0.13, range 3 ends at 0.229. */
+/**
+ * Built-in loose carat ranges; ranges 1 and 2 share 0.13, range 3 ends at 0.229. A calculator
+ * offers them until its loose rate stream brings a table with ranges of its own.
+ */
 export const builtInLooseRange: readonly CaratBand[] = Object.freeze([
   band(0.07, 0.13), band(0.13, 0.17), band(0.18, 0.229), band(0.23, 0.29),
   band(0.3, 0.39), band(0.4, 0.49), band(0.5, 0.69), band(0.7, 0.89),
 ]);
-
-/** Ranges of the loose carat picker; replaced by the ranges of each non-empty loose rate table. */
-export const looseRange = new SharedValue<readonly CaratBand[]>(builtInLooseRange);
 
 function isStoneType(type: string): type is StoneType {
   return (stoneTypes as readonly string[]).includes(type);

@@ -1,8 +1,7 @@
-// The calculator's pricing model, as the calculator screen uses it.
-export { CPage, rapRateNotFound, type ActiveField, type CPageOptions, type PricedField } from './cPage';
-export type { CalculatorHooks, OutputField } from './calculatorHooks';
+// The calculator's pricing rules, as the calculator screen uses them.
+export { calcTotal, priceStone, rapRateNotFound, type Priced, type PricingOutputs, type PricingTables, type StoneEdit } from './pricingRules';
+export { defaultLooseRange, newStone, stoneOfType, type Stone } from './stone';
 export { diamondAOf, type DiamondA, type PricedStone } from './diamondA';
 export { defaultDiscountItem, discountItemOf, discountList, roundHalfAway } from './discountWheel';
-export { newToken, type IdentityToken } from './identityToken';
 export { discountOfPrice, priceAtDiscount, round1, round2 } from './priceRules';
 export { caratText } from './caratText';

@@ -1,16 +1,18 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { map, tap } from 'rxjs';
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import type { RateTable } from '../../domain/rateTable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservable } from '../../ui/observables/useObservable';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
-import { useSession } from '../session/session';
+import { useSession } from '../session';
+import { mOpenReportNos } from '../shared';
 import { CalculatorBody } from './CalculatorBody';
 import { CalculatorModel, type CalculatorScreens } from './CalculatorModel';
 import { EnquiryStandIn } from './EnquiryStandIn';
-import { DiamondGrid } from '../stock/DiamondGrid';
+import { DiamondGrid } from '../stock';
 import './calculator.css';
 
 export interface CalculatorProps {
@@ -30,10 +32,19 @@ export function Calculator({ appVersion, diamondAMap, rapRateMap }: CalculatorPr
       openStockList: (records) => void navigator.push(<DiamondGrid records={records} />),
       openEnquiry: (summary) => void navigator.showBottomSheet(<EnquiryStandIn summary={summary} />, 0),
     };
+    // The open orders as the home screen follows them today; the shared map is kept for its readers.
+    const openReportNos = session.database.streamOpenReportNo().pipe(
+      map((document) => document ?? {}),
+      tap((reportNos) => {
+        mOpenReportNos.value = reportNos;
+      }),
+    );
     return new CalculatorModel({
       database: session.database,
+      openReportNos,
       diamondData: session.functions.httpsCallable('diamondData'),
       notices: session.notices,
+      progress: session.progress,
       screens,
       diamondA: diamondAMap,
       rapRateMap,

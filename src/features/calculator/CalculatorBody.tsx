@@ -1,80 +1,72 @@
-import { IonIcon } from '@ionic/react';
-import { mailOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import { discountList } from '../../domain/pricing/discountWheel';
-import { looseRange, type CaratBand } from '../../domain/vocabulary';
+import type { CaratBand, StoneType } from '../../domain/vocabulary';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
+import { choiceField } from '../../ui/forms/fieldDefinition';
 import { FormBuilderSearchableDropdown } from '../../ui/forms/FormBuilderSearchableDropdown';
-import type { FormModel } from '../../ui/forms/formModel';
-import { MyFormInput } from '../../ui/forms/MyFormInput';
-import { useDeferredRefresh } from '../../ui/observables/useDeferredRefresh';
-import { useObservableValue } from '../../ui/observables/useObservableValue';
-import { ErrorScreen } from '../../ui/screens/ErrorScreen';
-import type { CalculatorModel, GradingWheel } from './CalculatorModel';
-import { CartButton } from '../cart/CartButton';
+import { FormModel } from '../../ui/forms/formModel';
+import { CartButton } from '../cart';
+import { BottomBar } from './BottomBar';
+import { CalcInput } from './CalcInput';
+import type { CalculatorModel } from './CalculatorModel';
+import { wheelNames, type CPage, type GradingWheel, type WheelPosition } from './cPage';
 import { MenuButtonSlot } from './MenuButtonSlot';
 import type { SavedQuery } from './savedQueries';
+import { useCalculatorState } from './useCalculatorState';
 import { Wheel } from './wheel/Wheel';
 
 const discountItems = discountList.map((value) => plainReal(value));
 const rangeText = (range: CaratBand) => `${plainReal(range[0])} - ${plainReal(range[1])}`;
+const stoneTypes: readonly StoneType[] = ['Certified', 'Loose'];
 
-/** The calculator content from the page state; every flip of `itemNotifier` redraws it. */
+/** The calculator content, drawn from the page state. */
 export function CalculatorBody({ model }: { model: CalculatorModel }) {
-  useDeferredRefresh(model.itemNotifier);
-  const form = model.currentForm();
-  const page = model.page;
+  const page = useCalculatorState(model);
+  const { stone } = page;
+  const certified = stone.type === 'Certified';
   return (
     <div className="gl-calc">
       <Header recut={model.isRecut} />
-      <TitleGroup model={model} form={form} queries={model.queryList} />
+      <TitleGroup key={`title-${page.formKey}`} model={model} queries={page.queryList} selected={page.selectedQuery} />
       <div className="gl-panel gl-carat-panel">
         <span className="gl-panel-tab">CARAT</span>
-        <div className="gl-panel-half">{page.type === 'Certified' ? <CaratField form={form} /> : <LooseCaratPicker model={model} form={form} />}</div>
-        <div className="gl-panel-half gl-type-switch">
-          {(['Certified', 'Loose'] as const).map((type) => (
-            <button
-              key={type}
-              type="button"
-              className={page.type === type ? 'gl-type-btn gl-type-active' : 'gl-type-btn'}
-              aria-pressed={page.type === type}
-              onClick={() => model.switchType(type)}
-            >
-              {type.toUpperCase()}
-            </button>
-          ))}
+        <div className="gl-panel-half">
+          {certified ? (
+            <CalcInput model={model} field="carat" label="Carat" className="gl-carat-input" />
+          ) : (
+            <LooseCaratPicker key={`range-${page.formKey}`} model={model} ranges={page.looseRanges} />
+          )}
         </div>
+        <TypeSwitch model={model} type={stone.type} />
       </div>
-      <GradingWheels key={`wheels-${String(page.pickerKey)}`} model={model} />
+      <GradingWheels key={`wheels-${page.pickerKey}`} model={model} type={stone.type} shape={page.wheels.shape} color={page.wheels.color} clarity={page.wheels.clarity} />
       <div className="gl-panel gl-price-panel">
-        {page.type === 'Certified' ? (
+        {certified ? (
           <>
             <div className="gl-panel-half">
               <span className="gl-caption">Rap Price / CT. ($)</span>
               <span className="gl-figure" data-testid="rap-price">
-                {fixed(page.rapPrice, 1)}
+                {fixed(stone.rapPrice, 1)}
               </span>
             </div>
             <div className="gl-panel-half">
               <span className="gl-caption">Price / CT. ($)</span>
-              <PricedInput model={model} form={form} field="price" label="Price / CT. ($)" />
+              <CalcInput model={model} field="price" label="Price / CT. ($)" />
             </div>
           </>
         ) : (
           <div className="gl-panel-half">
             <span className="gl-caption">Price / CT. ($)</span>
             <span className="gl-figure" data-testid="rap-price">
-              {fixed(page.rapPrice, 1)}
+              {fixed(stone.rapPrice, 1)}
             </span>
           </div>
         )}
       </div>
-      {page.type === 'Certified' && <TotalPanel key={`total-${String(page.pickerKey)}`} model={model} form={form} saveLabel={model.saveLabel} />}
-      <div className="gl-bottom-bar">
-        <div className="gl-bottom-box">{model.isRecut ? <DiffPanel model={model} /> : <StockTileView model={model} />}</div>
-      </div>
+      {certified && <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} saveLabel={model.saveLabel(page)} />}
+      <BottomBar model={model} difference={stone.difference} />
     </div>
   );
 }
@@ -84,11 +76,24 @@ const Header = memo(function Header({ recut }: { recut: boolean }) {
   return <HeaderRow leading={recut ? backBtn() : <MenuButtonSlot />} trailing={<CartButton />} />;
 });
 
-const PricedInput = memo(function PricedInput({ model, form, field, label }: { model: CalculatorModel; form: FormModel; field: 'price' | 'total'; label: string }) {
-  return <MyFormInput form={form} name={field} ariaLabel={label} onFocus={() => model.fieldFocused(field)} onBlur={() => model.fieldBlurred()} />;
+const TypeSwitch = memo(function TypeSwitch({ model, type }: { model: CalculatorModel; type: StoneType }) {
+  return (
+    <div className="gl-panel-half gl-type-switch">
+      {stoneTypes.map((t) => (
+        <button key={t} type="button" className={type === t ? 'gl-type-btn gl-type-active' : 'gl-type-btn'} aria-pressed={type === t} onClick={() => model.switchType(t)}>
+          {t.toUpperCase()}
+        </button>
+      ))}
+    </div>
+  );
 });
 
-const TitleGroup = memo(function TitleGroup({ model, form, queries }: { model: CalculatorModel; form: FormModel; queries: SavedQuery[] }) {
+/** The title and saved-query picker. Its form lives as long as the page's form key; the choice follows the state. */
+const TitleGroup = memo(function TitleGroup({ model, queries, selected }: { model: CalculatorModel; queries: readonly SavedQuery[]; selected: SavedQuery | null }) {
+  const [form] = useState(() => new FormModel([choiceField<SavedQuery>('query', { initialValue: selected })]));
+  useEffect(() => {
+    if (form.raw('query') !== selected) form.setValue('query', selected);
+  }, [form, selected]);
   return (
     <div className="gl-title-group">
       <FormBuilderSearchableDropdown<SavedQuery>
@@ -113,16 +118,14 @@ const TitleGroup = memo(function TitleGroup({ model, form, queries }: { model: C
   );
 });
 
-const CaratField = memo(function CaratField({ form }: { form: FormModel }) {
-  return <MyFormInput form={form} name="carat" className="gl-carat-input" ariaLabel="Carat" />;
-});
-
-function LooseCaratPicker({ model, form }: { model: CalculatorModel; form: FormModel }) {
+/** The loose carat picker: it first shows the first range offered; the chosen range is the stone's. */
+const LooseCaratPicker = memo(function LooseCaratPicker({ model, ranges }: { model: CalculatorModel; ranges: readonly CaratBand[] }) {
+  const [form] = useState(() => new FormModel([choiceField<CaratBand>('carat1', { initialValue: ranges[0] ?? null })]));
   return (
     <FormBuilderSearchableDropdown<CaratBand>
       form={form}
       name="carat1"
-      items={looseRange.get()}
+      items={ranges}
       mode="dialog"
       showSearchBox={false}
       itemAsString={rangeText}
@@ -130,36 +133,35 @@ function LooseCaratPicker({ model, form }: { model: CalculatorModel; form: FormM
       onChanged={(range) => model.caratRangeChosen(range)}
     />
   );
+});
+
+interface GradingWheelsProps {
+  model: CalculatorModel;
+  type: StoneType;
+  shape: WheelPosition;
+  color: WheelPosition;
+  clarity: WheelPosition;
 }
 
-function GradingWheels({ model }: { model: CalculatorModel }) {
-  const page = model.page;
-  const onShape = useCentered(model, 'shape');
-  const onColor = useCentered(model, 'color');
-  const onClarity = useCentered(model, 'clarity');
-  // Fresh wheels (a new picker key) start at the page state's values.
-  const start = (wheel: GradingWheel, names: string[], value: string) => {
-    const controller = model.wheels[wheel];
-    if (names[controller.index] !== value) controller.turnedTo(Math.max(0, names.indexOf(value)));
-  };
-  start('shape', page.shapeNames, page.shape);
-  start('color', page.colorNames, page.color);
-  start('clarity', page.clarityNames, page.clarity);
+const GradingWheels = memo(function GradingWheels({ model, type, shape, color, clarity }: GradingWheelsProps) {
+  const onShape = useTurned(model, 'shape');
+  const onColor = useTurned(model, 'color');
+  const onClarity = useTurned(model, 'clarity');
   return (
     <div className="gl-panel gl-wheels">
-      <Wheel items={page.shapeNames} controller={model.wheels.shape} onCentered={onShape} label="Shape" />
-      <Wheel items={page.colorNames} controller={model.wheels.color} onCentered={onColor} label="Color" />
-      <Wheel items={page.clarityNames} controller={model.wheels.clarity} onCentered={onClarity} label="Clarity" />
+      <Wheel items={wheelNames(type, 'shape')} position={shape} onTurned={onShape} label="Shape" />
+      <Wheel items={wheelNames(type, 'color')} position={color} onTurned={onColor} label="Color" />
+      <Wheel items={wheelNames(type, 'clarity')} position={clarity} onTurned={onClarity} label="Clarity" />
     </div>
   );
+});
+
+function useTurned(model: CalculatorModel, wheel: GradingWheel): (index: number) => void {
+  return useCallback((index: number) => model.wheelTurned(wheel, index), [model, wheel]);
 }
 
-function useCentered(model: CalculatorModel, wheel: GradingWheel): (index: number) => void {
-  return useCallback((index: number) => model.wheelCentered(wheel, index), [model, wheel]);
-}
-
-const TotalPanel = memo(function TotalPanel({ model, form, saveLabel }: { model: CalculatorModel; form: FormModel; saveLabel: string }) {
-  const onDiscount = useCallback((index: number) => model.discountCentered(index), [model]);
+const TotalPanel = memo(function TotalPanel({ model, discount, saveLabel }: { model: CalculatorModel; discount: CPage['wheels']['discount']; saveLabel: string }) {
+  const onDiscount = useCallback((index: number) => model.discountTurned(index), [model]);
   return (
     <div className="gl-panel gl-total-panel">
       <span className="gl-panel-tab gl-tab-red">DISCOUNT</span>
@@ -167,63 +169,12 @@ const TotalPanel = memo(function TotalPanel({ model, form, saveLabel }: { model:
         {saveLabel}
       </button>
       <div className="gl-panel-half">
-        <Wheel items={discountItems} controller={model.wheels.discount} onCentered={onDiscount} label="Discount" />
+        <Wheel items={discountItems} position={discount} onTurned={onDiscount} label="Discount" />
       </div>
       <div className="gl-panel-half">
         <span className="gl-caption">Total ($)</span>
-        <PricedInput model={model} form={form} field="total" label="Total ($)" />
+        <CalcInput model={model} field="total" label="Total ($)" />
       </div>
     </div>
   );
 });
-
-function StockTileView({ model }: { model: CalculatorModel }) {
-  useObservableValue(model.stockNotifier);
-  const tile = model.stockTile();
-  if (tile.kind === 'busy') {
-    return (
-      <div className="gl-stock-busy" role="progressbar" aria-label="Searching the stock">
-        <span className="gl-pulse" />
-      </div>
-    );
-  }
-  if (tile.kind === 'error') {
-    return (
-      <div className="gl-stock-error">
-        <ErrorScreen message={tile.message} />
-      </div>
-    );
-  }
-  const n = tile.records.length;
-  return (
-    <div className="gl-stock-tile">
-      <button type="button" className="gl-stock-open" onClick={() => model.tileTapped(tile.records)}>
-        <IonIcon icon={n > 0 ? searchOutline : mailOutline} aria-hidden="true" className="gl-stock-icon" />
-        <span>{n > 0 ? `${n} Diamond found` : 'Send Enquiry'}</span>
-      </button>
-      <button type="button" className="gl-recut-btn" onClick={() => model.recut()}>
-        RECUT
-      </button>
-    </div>
-  );
-}
-
-function DiffPanel({ model }: { model: CalculatorModel }) {
-  const a = model.diamondA;
-  useObservableValue(model.diffSignal());
-  if (!a) return null;
-  return (
-    <div className="gl-diff">
-      <div className="gl-diff-a">
-        <span>{`A: ${plainReal(a.carat)} Ct | ${a.shape} | ${a.clarity} | ${a.color}`}</span>
-        <span>{`$ ${plainReal(a.total)} (${plainReal(a.discount)}%)`}</span>
-      </div>
-      <div className="gl-diff-value">
-        <span className="gl-caption">Difference ($)</span>
-        <span className="gl-figure" data-testid="difference">
-          {fixed(model.page.difference, 2)}
-        </span>
-      </div>
-    </div>
-  );
-}

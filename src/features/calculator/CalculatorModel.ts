@@ -1,34 +1,30 @@
-import { BehaviorSubject, combineLatest, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, filter, map, type Observable, type Subscription } from 'rxjs';
 import type { DocMap, JsonMap } from '../../backend/contract';
-import type { CallableFunction } from '../../data/CloudFunctions';
-import { fixed, parseNumber, plainNumber, plainReal } from '../../domain/numberText';
-import { CPage } from '../../domain/pricing/cPage';
-import type { CalculatorHooks, OutputField } from '../../domain/pricing/calculatorHooks';
-import type { DiamondA } from '../../domain/pricing/diamondA';
+import { parseNumber, plainNumber, plainReal } from '../../domain/numberText';
+import { diamondAOf, type DiamondA } from '../../domain/pricing/diamondA';
+import { discountList } from '../../domain/pricing/discountWheel';
+import { priceStone, type PricingOutputs, type PricingTables, type StoneEdit } from '../../domain/pricing/pricingRules';
+import { stoneOfType, type Stone } from '../../domain/pricing/stone';
 import { looseRangesOf, RateTable } from '../../domain/rateTable';
-import { looseRange, maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
-import { choiceField } from '../../ui/forms/fieldDefinition';
-import { FormModel } from '../../ui/forms/formModel';
-import { MyFormField } from '../../ui/forms/myFormField';
-import { RefreshSignal } from '../../ui/observables/observableValue';
-import type { Notices } from '../../ui/ports';
-import { browserTimers, type TimerHandle, type Timers } from '../../ui/timers';
-import { mOpenReportNos, type StockRecord } from '../shared/sharedMaps';
+import { maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
+import { errorText } from '../../domain/errorText';
+import type { Notices, ProgressFactory } from '../../ui/ports';
+import type { StockRecord } from '../shared';
+import { freshFields, indexOn, newCPage, wheelNames, wheelsAt, type CPage, type GradingWheel, type WheelPosition } from './cPage';
 import { queryListOf, queryTitle, type SavedQuery } from './savedQueries';
-import { availableRecords, cachedAnswer, enquirySummary, recordsOf, searchBounds, sortDidadaZavaz, type SearchRequest } from './stockCheck';
-import { WheelController } from './wheel/WheelController';
+import { enquirySummary, type SearchAnswer, type SearchRequest } from './stockCheck';
+import { stockTiles, type StockTile } from './stockTiles';
 
 export const QUERY_SAVED = 'Query Saved.';
 export const QUERY_REMOVED = 'Query Removed.';
 export const NUMERIC_VALUE_REQUIRED = 'numeric value required';
 export const CARAT_RANGE = `carat range is ${plainReal(minCertiRange)} to ${plainReal(maxCertiRange)}`;
 
-/** The data the home screen follows. */
+/** The data the home screen follows and writes. */
 export interface CalculatorStreams {
   getRapRate(): Observable<RateTable[]>;
   getLooseRate(): Observable<RateTable[]>;
   streamQuery(): Observable<DocMap | null>;
-  streamOpenReportNo(): Observable<DocMap | null>;
   saveQuery(args: { queryMap?: DocMap; queryDocId?: string }): Promise<void>;
 }
 
@@ -39,15 +35,20 @@ export interface CalculatorScreens {
   openEnquiry(summary: JsonMap): void;
 }
 
+export type OpenReportNos = Readonly<Record<string, unknown>>;
+
 export interface CalculatorDeps {
   database: CalculatorStreams;
-  diamondData: CallableFunction;
+  /** The report numbers under open orders (the keys count), current state first. */
+  openReportNos: Observable<OpenReportNos>;
+  /** The stock search ("diamondData"). */
+  diamondData: (request: SearchRequest) => Promise<SearchAnswer>;
   notices: Notices;
+  progress: ProgressFactory;
   screens: CalculatorScreens;
   /** Given only to a recut calculator. */
   diamondA?: DiamondA;
   rapRateMap?: RateTable;
-  timers?: Timers;
 }
 
 /** A stone held this long is searched; the stones a flung wheel passes are not. */
@@ -55,47 +56,36 @@ export const SEARCH_SETTLE_MS = 150;
 
 export type BodyState = { readonly kind: 'loading' } | { readonly kind: 'error'; readonly message: string } | { readonly kind: 'ready' };
 
-export type StockTile =
-  | { readonly kind: 'busy' }
-  | { readonly kind: 'error'; readonly message: string }
-  | { readonly kind: 'ready'; readonly records: StockRecord[] };
+export { type StockTile } from './stockTiles';
 
-export type GradingWheel = 'shape' | 'color' | 'clarity';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The calculator screen's model: the home screen, or a recut screen when diamond A is given. */
-export class CalculatorModel implements CalculatorHooks {
-  readonly page: CPage;
-  readonly itemNotifier = new RefreshSignal();
-  /** Redraws the stock tile alone when an answer arrives. */
-  readonly stockNotifier = new RefreshSignal();
-  /** Redraws the recut difference; made when the recut panel is first drawn. */
-  diffNotifier: RefreshSignal | null = null;
+/**
+ * The calculator screen's model: the home screen, or a recut screen when diamond A is given.
+ * Every operation publishes one new page state; the pricing rules compute its stone.
+ */
+export class CalculatorModel {
+  private readonly page$: BehaviorSubject<CPage>;
   readonly body = new BehaviorSubject<BodyState>({ kind: 'loading' });
-  readonly wheels: Record<GradingWheel | 'discount', WheelController>;
+  readonly tile = new BehaviorSubject<StockTile>({ kind: 'busy' });
   readonly isRecut: boolean;
-  private form: FormModel | null = null;
-  private formKey: unknown = null;
-  private subscription: Subscription | null = null;
-  private pendingSearch: string | null = null;
-  private scheduledSearch: { key: string; handle: TimerHandle } | null = null;
-  private failedSearch: { key: string; draw: number; message: string } | null = null;
-  private draws = 0;
+  /** Cached answers of the stock check (`stockResults`), for as long as this screen lives. */
+  private readonly stockResults = new BehaviorSubject<readonly SearchAnswer[]>(Object.freeze([]));
+  private readonly openReportNos = new BehaviorSubject<OpenReportNos>({});
+  /** Titles saved but not yet listed by the saved-query stream. */
+  private savingTitles: ReadonlySet<string> = new Set();
+  private subscriptions: Subscription[] = [];
 
   constructor(private readonly deps: CalculatorDeps) {
     this.isRecut = deps.diamondA !== undefined;
-    this.page = new CPage(this, { diamondA: deps.diamondA, rapRateMap: deps.rapRateMap });
-    this.page.refreshWheelNames();
-    this.wheels = {
-      shape: new WheelController(0),
-      color: new WheelController(0),
-      clarity: new WheelController(0),
-      discount: new WheelController(this.page.discountWheel),
-    };
-    this.itemNotifier.changes.subscribe(() => this.draws++);
+    this.page$ = new BehaviorSubject(newCPage({ diamondA: deps.diamondA, rapRateMap: deps.rapRateMap }));
+  }
+
+  /** The page state, current value first. */
+  get state$(): Observable<CPage> {
+    return this.page$.asObservable();
+  }
+
+  get state(): CPage {
+    return this.page$.value;
   }
 
   get title(): string {
@@ -108,279 +98,260 @@ export class CalculatorModel implements CalculatorHooks {
 
   // ---- streams ----
 
-  /** Home: follows the four streams; recut: prices against the table it was given. */
+  /** Home: follows the four streams and runs the stock check; recut: prices against the table it was given. */
   start(): void {
+    if (this.subscriptions.length > 0) return;
     if (this.isRecut) {
       this.body.next({ kind: 'ready' });
-      this.buildBody();
+      this.lookup();
       return;
     }
     const db = this.deps.database;
-    this.subscription = combineLatest([db.getRapRate(), db.getLooseRate(), db.streamQuery(), db.streamOpenReportNo()]).subscribe({
-      next: (values) => this.onEmission(values),
-      error: (error: unknown) => this.body.next({ kind: 'error', message: errorText(error) }),
-    });
+    this.subscriptions.push(
+      combineLatest([db.getRapRate(), db.getLooseRate(), db.streamQuery(), this.deps.openReportNos]).subscribe({
+        next: (values) => this.onEmission(values),
+        error: (error: unknown) => this.body.next({ kind: 'error', message: errorText(error) }),
+      }),
+    );
+    const stones = combineLatest([this.body, this.page$]).pipe(
+      filter(([body]) => body.kind === 'ready'),
+      map(([, page]) => page.stone),
+    );
+    const search = this.deps.diamondData;
+    this.subscriptions.push(
+      stockTiles(stones, this.openReportNos, { search: (request) => search({ ...request }), results: this.stockResults, settleMs: SEARCH_SETTLE_MS }).subscribe((tile) =>
+        this.tile.next(tile),
+      ),
+    );
   }
 
   stop(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
   }
 
-  onEmission([certified, loose, queries, openOrders]: [RateTable[], RateTable[], DocMap | null, DocMap | null]): void {
-    this.page.rapRateMap = certified[0] ?? new RateTable();
-    this.page.looseRateMap = loose[0] ?? new RateTable();
-    if (this.page.looseRateMap.entries.length > 0) looseRange.replace(looseRangesOf(this.page.looseRateMap));
-    this.page.queryList = queryListOf(queries);
-    mOpenReportNos.value = openOrders ?? {};
+  private onEmission([certified, loose, queries, openOrders]: [RateTable[], RateTable[], DocMap | null, OpenReportNos]): void {
+    const rapRateMap = certified[0] ?? new RateTable();
+    const looseRateMap = loose[0] ?? new RateTable();
+    const page = this.state;
+    const queryList = queryListOf(queries);
+    this.savingTitles = new Set([...this.savingTitles].filter((title) => !queryList.some((q) => q.title === title)));
+    this.openReportNos.next(openOrders);
+    const looseRanges = looseRateMap.entries.length > 0 ? Object.freeze(looseRangesOf(looseRateMap)) : page.looseRanges;
+    this.publish({ ...page, rapRateMap, looseRateMap, queryList, looseRanges });
     if (this.body.value.kind !== 'ready') this.body.next({ kind: 'ready' });
-    this.buildBody();
+    // Each emission prices the stone against the newest tables.
+    this.lookup();
   }
 
-  /** The lookup against the newest tables first, then a redraw. */
-  buildBody(): void {
-    this.page.getRapPrice();
-    this.itemNotifier.flip();
+  // ---- the rules ----
+
+  private publish(page: CPage): void {
+    Object.freeze(page.stone);
+    Object.freeze(page.fields);
+    Object.freeze(page.wheels);
+    this.page$.next(Object.freeze(page));
   }
 
-  // ---- the form ----
-
-  /** The form of the current form key; a new key starts every field afresh from the page state. */
-  currentForm(): FormModel {
-    if (this.form && this.formKey === this.page.formKey) return this.form;
-    const page = this.page;
-    this.formKey = page.formKey;
-    this.form = new FormModel([
-      choiceField<SavedQuery>('query', { initialValue: page.selectedQuery as SavedQuery | null }),
-      new MyFormField('carat', '', { initialValue: fixed(page.carat, 2), required: false, clearFlag: true, onChanged: (text) => this.caratChanged(text) }).fieldNumber({
-        validator: caratMessage,
-        textAlign: 'center',
-        inputMode: 'decimal',
-      }),
-      choiceField<CaratBand>('carat1', { initialValue: looseRange.get()[0] ?? null }),
-      new MyFormField('price', '', {
-        initialValue: fixed(page.price, 1),
-        required: false,
-        onTap: () => this.fieldTapped('price'),
-        onChanged: (text) => page.setFldValue('price', text),
-      }).fieldNumber({ validator: () => null, inputMode: 'decimal', textAlign: 'center' }),
-      new MyFormField('total', '', {
-        initialValue: fixed(page.total, 2),
-        required: false,
-        onTap: () => this.fieldTapped('total'),
-        onChanged: (text) => page.setFldValue('total', text),
-      }).fieldNumber({ validator: () => null, inputMode: 'decimal', textAlign: 'center' }),
-    ]);
-    return this.form;
+  private tablesOf(page: CPage): PricingTables {
+    return { rapRateMap: page.rapRateMap, looseRateMap: page.looseRateMap, diamondA: page.diamondA };
   }
 
-  // ---- screen hooks the pricing rules call ----
-
-  setFieldText(field: OutputField, text: string): void {
-    this.currentForm().setText(field, text);
+  /** Runs a pricing rule on the page's stone and writes its outputs into the fields and the discount wheel. */
+  private priced(page: CPage, stone: Stone, edit: StoneEdit): CPage {
+    const { stone: next, outputs } = priceStone(stone, edit, this.tablesOf(page));
+    return this.withOutputs({ ...page, stone: next }, outputs);
   }
 
-  moveDiscountWheel(item: number): void {
-    this.wheels.discount.animateTo(item);
+  private withOutputs(page: CPage, outputs: PricingOutputs): CPage {
+    const fields = { ...page.fields };
+    if (outputs.priceText !== undefined) fields.price = outputs.priceText;
+    if (outputs.totalText !== undefined) fields.total = outputs.totalText;
+    let wheels = page.wheels;
+    const item = outputs.discountWheel;
+    if (item !== undefined && item !== wheels.discount.index) wheels = { ...wheels, discount: { index: item, move: wheels.discount.move + 1 } };
+    if (outputs.notice !== undefined) this.deps.notices.info(outputs.notice);
+    return { ...page, fields, wheels };
   }
 
-  flipItemNotifier(): void {
-    this.itemNotifier.flip();
-  }
-
-  readonly flipDiffNotifier = (): void => this.diffNotifier?.flip();
-
-  openCalculator(diamondA: DiamondA, rapRateMap: RateTable | undefined): void {
-    this.deps.screens.openRecut(diamondA, rapRateMap);
-  }
-
-  showInfo(text: string): void {
-    this.deps.notices.info(text);
+  /** Looks the rate up for the stone as it stands (the loose lookup for a loose stone) and reprices. */
+  private lookup(page: CPage = this.state, stone: Stone = page.stone): void {
+    const { stone: next, outputs } = priceStone(stone, { kind: 'lookup' }, this.tablesOf(page));
+    // A lookup that found a rate (or failed) reprices from the discount, which takes the discount field.
+    const activeField = outputs.priceText !== undefined ? 'discount' : page.activeField;
+    this.publish(this.withOutputs({ ...page, stone: next, activeField }, outputs));
   }
 
   // ---- inputs ----
 
-  /** An item of a grading wheel reached the centre (by the user or by a programmed move). */
-  wheelCentered(wheel: GradingWheel, index: number): void {
-    const page = this.page;
-    this.wheels[wheel].turnedTo(index);
-    if (wheel === 'shape') page.shape = page.shapeNames[index] ?? '';
-    else if (wheel === 'color') page.color = page.colorNames[index] ?? '';
-    else page.clarity = page.clarityNames[index] ?? '';
-    page.getRapPrice();
-    this.itemNotifier.flip();
+  /** The user brought item i of a grading wheel to the centre; the rules' own moves are not reported. */
+  wheelTurned(wheel: GradingWheel, index: number): void {
+    const page = this.state;
+    if (page.wheels[wheel].index === index) return;
+    const value = wheelNames(page.stone.type, wheel)[index] ?? '';
+    const wheels = { ...page.wheels, [wheel]: { index, move: page.wheels[wheel].move } };
+    this.lookup({ ...page, wheels }, { ...page.stone, [wheel]: value });
   }
 
-  /** An item of the discount wheel reached the centre; inert while price or total is typed. */
-  discountCentered(index: number): void {
-    this.wheels.discount.turnedTo(index);
-    this.page.turnDiscountWheel(index);
+  /** The user brought item i of the discount wheel to the centre: inert while price or total is being typed. */
+  discountTurned(index: number): void {
+    const page = this.state;
+    if (page.wheels.discount.index === index) return;
+    const wheels = { ...page.wheels, discount: { index, move: page.wheels.discount.move } };
+    const value = discountList[index];
+    if (page.activeField === 'price' || page.activeField === 'total' || value === undefined) {
+      this.publish({ ...page, wheels });
+      return;
+    }
+    this.publish(this.priced({ ...page, wheels, activeField: 'discount' }, page.stone, { kind: 'discount', text: plainReal(value) }));
   }
 
-  /** A change of the certified carat field; changes outside 0.3 to 20.0 are ignored. */
-  caratChanged(text: string): void {
-    const v = parseNumber(text) ?? this.page.carat;
-    if (v < minCertiRange || v > maxCertiRange) return;
-    this.page.carat = v;
-    this.page.getRapPrice();
-    this.itemNotifier.flip();
+  /** A change of the certified carat field; a weight outside 0.3 to 20.0 is kept as text only. */
+  caratTyped(text: string): void {
+    const page = { ...this.state, fields: { ...this.state.fields, carat: text } };
+    const v = parseNumber(text) ?? page.stone.carat;
+    if (v < minCertiRange || v > maxCertiRange) {
+      this.publish(page);
+      return;
+    }
+    this.lookup(page, { ...page.stone, carat: v });
+  }
+
+  /** Tapping the carat field empties it; the weight stays until a number is typed. */
+  caratTapped(): void {
+    this.caratTyped('');
+  }
+
+  /** The user typed into the price or total field. */
+  fieldTyped(field: 'price' | 'total', text: string): void {
+    const page: CPage = { ...this.state, activeField: field, fields: { ...this.state.fields, [field]: text } };
+    this.publish(this.priced(page, page.stone, { kind: field, text }));
+  }
+
+  /** Tapping the price or total field takes it over and empties it (an empty text changes nothing). */
+  fieldTapped(field: 'price' | 'total'): void {
+    const page = this.state;
+    this.publish({ ...page, activeField: field, fields: { ...page.fields, [field]: '' } });
+  }
+
+  fieldFocused(field: 'price' | 'total'): void {
+    if (this.state.activeField !== field) this.publish({ ...this.state, activeField: field });
+  }
+
+  fieldBlurred(): void {
+    if (this.state.activeField !== '') this.publish({ ...this.state, activeField: '' });
   }
 
   caratRangeChosen(range: CaratBand | null): void {
     if (!range) return;
-    this.page.caratRange = range;
-    this.page.getRapPrice();
-    this.itemNotifier.flip();
+    const page = this.state;
+    this.lookup(page, { ...page.stone, caratRange: range });
   }
 
-  fieldFocused(field: 'price' | 'total'): void {
-    this.page.activeField = field;
-  }
-
-  fieldBlurred(): void {
-    this.page.activeField = '';
-  }
-
-  /** Tapping the price or total field takes it over and empties it (an empty text changes nothing). */
-  private fieldTapped(field: 'price' | 'total'): void {
-    this.page.activeField = field;
-    this.currentForm().setText(field, '');
-  }
-
+  /** Switches between certified and loose stones: that type's defaults, fresh wheels and form, a lookup. */
   switchType(type: StoneType): void {
-    this.page.switchType(type);
-    this.page.refreshWheelNames();
+    const page = this.state;
+    if (type === page.stone.type) return;
+    this.lookup(...this.turnedTo(page, type));
+  }
+
+  private turnedTo(page: CPage, type: StoneType): [CPage, Stone] {
+    const stone = stoneOfType(page.stone, type);
+    return [{ ...page, pickerKey: page.pickerKey + 1, formKey: page.formKey + 1, fields: freshFields(stone), wheels: wheelsAt(stone, page.wheels) }, stone];
   }
 
   // ---- saved queries ----
 
   /** "SAVE" or "DELETE", by whether a saved query is chosen. */
-  get saveLabel(): 'SAVE' | 'DELETE' {
-    return this.page.selectedQuery ? 'DELETE' : 'SAVE';
+  saveLabel(page: CPage = this.state): 'SAVE' | 'DELETE' {
+    return page.selectedQuery ? 'DELETE' : 'SAVE';
   }
 
   saveBtn(): void {
-    const selected = this.page.selectedQuery as SavedQuery | null;
+    const selected = this.state.selectedQuery;
     if (selected) void this.deleteQuery(selected.docId);
     else this.saveQuery();
   }
 
-  /** Saves the current stone unless a query of the same title exists; the write is not waited for. */
+  /**
+   * Saves the current stone unless a query of the same title is listed or already being saved;
+   * the write is not waited for, and a failed one is not reported (the query just does not appear).
+   */
   saveQuery(): void {
-    const page = this.page;
-    const title = queryTitle(page);
-    if (!page.queryList.some((q) => q.title === title)) {
-      const queryMap: DocMap = { type: 'Certified', carat: page.carat, shape: page.shape, color: page.color, clarity: page.clarity, discount: page.discount };
-      // A failed save is not reported: the query just does not appear.
-      this.deps.database.saveQuery({ queryMap }).catch(() => undefined);
+    const { stone, queryList } = this.state;
+    const title = queryTitle(stone);
+    if (!queryList.some((q) => q.title === title) && !this.savingTitles.has(title)) {
+      this.savingTitles = new Set([...this.savingTitles, title]);
+      const queryMap: DocMap = { type: 'Certified', carat: stone.carat, shape: stone.shape, color: stone.color, clarity: stone.clarity, discount: stone.discount };
+      this.deps.database.saveQuery({ queryMap }).catch(() => {
+        this.savingTitles = new Set([...this.savingTitles].filter((t) => t !== title));
+      });
     }
     this.deps.notices.success(QUERY_SAVED);
   }
 
+  /** Deletes a saved query behind the progress notice; a failed write changes nothing and says nothing. */
   async deleteQuery(docId: string): Promise<void> {
+    const progress = this.deps.progress();
+    progress.show();
     try {
       await this.deps.database.saveQuery({ queryDocId: docId });
     } catch {
       return;
+    } finally {
+      progress.dismiss();
     }
-    this.page.selectedQuery = null;
-    this.currentForm().setValue('query', null);
+    this.publish({ ...this.state, selectedQuery: null });
     this.deps.notices.success(QUERY_REMOVED);
-    this.itemNotifier.flip();
   }
 
   /** The title picker's choice: recall a query, or (null) clear the choice. */
   querySelected(query: SavedQuery | null): void {
     if (query === null) {
-      this.page.selectedQuery = null;
-      this.itemNotifier.flip();
+      this.publish({ ...this.state, selectedQuery: null });
       return;
     }
-    this.page.selectedQuery = query;
-    this.setQuery(query);
+    this.setQuery(query, { ...this.state, selectedQuery: query });
   }
 
-  /** Recalls a saved query: the wheels move to it and the carat field prices it with its discount. */
-  setQuery(query: DocMap): void {
-    const page = this.page;
-    // Queries come from the certified screen; a loose screen turns certified first.
-    if (query.type === 'Certified' && page.type !== 'Certified') this.switchType('Certified');
-    page.type = query.type === 'Loose' ? 'Loose' : 'Certified';
-    page.carat = numberOf(query.carat);
-    page.shape = String(query.shape ?? '');
-    page.color = String(query.color ?? '');
-    page.clarity = String(query.clarity ?? '');
-    page.discount = numberOf(query.discount);
-    const at = (names: string[], value: string) => Math.max(0, names.indexOf(value));
-    this.wheels.shape.animateTo(at(page.shapeNames, page.shape));
-    this.wheels.color.animateTo(at(page.colorNames, page.color));
-    this.wheels.clarity.animateTo(at(page.clarityNames, page.clarity));
-    this.currentForm().setText('carat', plainReal(page.carat));
-  }
-
-  get queryList(): SavedQuery[] {
-    return this.page.queryList as SavedQuery[];
+  /**
+   * Recalls a saved query: the wheels move to it (a loose screen turns certified first, with fresh
+   * wheels and form) and the carat field prices it with its discount; the discount wheel stays.
+   * A grade the wheels do not offer is taken as the wheel's first item, so wheels and stone agree.
+   */
+  private setQuery(query: DocMap, from: CPage): void {
+    const type: StoneType = query.type === 'Loose' ? 'Loose' : 'Certified';
+    let [page, stone]: [CPage, Stone] = type === from.stone.type ? [from, from.stone] : this.turnedTo(from, type);
+    const carat = numberOf(query.carat);
+    const recalled = (wheel: GradingWheel): string => {
+      const names = wheelNames(type, wheel);
+      const value = String(query[wheel] ?? '');
+      return names.includes(value) ? value : (names[0] ?? '');
+    };
+    stone = { ...stone, type, carat, shape: recalled('shape'), color: recalled('color'), clarity: recalled('clarity'), discount: numberOf(query.discount) };
+    const moved = (wheel: GradingWheel): WheelPosition => {
+      const index = indexOn(type, wheel, stone[wheel]);
+      const current = page.wheels[wheel];
+      return index === current.index ? current : { index, move: current.move + 1 };
+    };
+    page = { ...page, wheels: { ...page.wheels, shape: moved('shape'), color: moved('color'), clarity: moved('clarity') }, fields: { ...page.fields, carat: plainReal(carat) } };
+    // The carat field's own rule: a weight outside 0.3 to 20.0 prices nothing.
+    if (carat < minCertiRange || carat > maxCertiRange) this.publish({ ...page, stone });
+    else this.lookup(page, stone);
   }
 
   // ---- stock check ----
 
-  /** The stock tile of the current stone: from the cache, or after a search. */
-  stockTile(): StockTile {
-    const page = this.page;
-    if (page.type === 'Loose') return { kind: 'ready', records: [] };
-    const request: SearchRequest = { size: page.carat, ...searchBounds(page.carat), shape: page.shape, color: page.color, clarity: page.clarity };
-    const cached = cachedAnswer(page.stockResults as JsonMap[], request);
-    if (cached) return { kind: 'ready', records: availableRecords(recordsOf(cached), mOpenReportNos.value) };
-    const key = JSON.stringify(request);
-    // A failed search shows until the next drawing of the body, which searches again.
-    if (this.failedSearch?.key === key && this.failedSearch.draw === this.draws) return { kind: 'error', message: this.failedSearch.message };
-    if (this.pendingSearch !== key && this.scheduledSearch?.key !== key) this.scheduleSearch(key, request);
-    return { kind: 'busy' };
-  }
-
-  private scheduleSearch(key: string, request: SearchRequest): void {
-    const timers = this.deps.timers ?? browserTimers;
-    if (this.scheduledSearch) timers.clearTimeout(this.scheduledSearch.handle);
-    const handle = timers.setTimeout(() => {
-      this.scheduledSearch = null;
-      this.search(key, request);
-    }, SEARCH_SETTLE_MS);
-    this.scheduledSearch = { key, handle };
-  }
-
-  private search(key: string, request: SearchRequest): void {
-    this.pendingSearch = key;
-    this.failedSearch = null;
-    this.deps.diamondData({ ...request }).then(
-      (answer) => {
-        const records = recordsOf(answer);
-        sortDidadaZavaz(records);
-        this.page.stockResults.push({ ...answer, DataList: records });
-        if (this.pendingSearch === key) this.pendingSearch = null;
-        this.stockNotifier.flip();
-      },
-      (error: unknown) => {
-        if (this.pendingSearch === key) this.pendingSearch = null;
-        this.failedSearch = { key, draw: this.draws, message: errorText(error) };
-        this.stockNotifier.flip();
-      },
-    );
-  }
-
   /** A tap on the tile: the stock list of the found stones, or the enquiry for none. */
-  tileTapped(records: StockRecord[]): void {
-    if (records.length > 0) this.deps.screens.openStockList(records);
-    else this.deps.screens.openEnquiry(enquirySummary(this.page));
+  tileTapped(records: readonly StockRecord[]): void {
+    if (records.length > 0) this.deps.screens.openStockList([...records]);
+    else this.deps.screens.openEnquiry(enquirySummary(this.state.stone));
   }
 
+  /** Opens the recut calculator for the current stone with the current certified table. */
   recut(): void {
-    this.page.recutForm();
-  }
-
-  /** The recut panel's refresh signal, made when the panel is first drawn. */
-  diffSignal(): RefreshSignal {
-    this.diffNotifier ??= new RefreshSignal();
-    return this.diffNotifier;
+    const page = this.state;
+    this.deps.screens.openRecut(diamondAOf(page.stone), page.rapRateMap);
   }
 }
 
@@ -390,8 +361,8 @@ function numberOf(value: unknown): number {
 }
 
 /** The carat field's message: a number within 0.3 to 20.0, or none. */
-function caratMessage(value: unknown): string | null {
-  const v = parseNumber(typeof value === 'string' ? value : '');
+export function caratMessage(text: string): string | null {
+  const v = parseNumber(text);
   if (v === null) return NUMERIC_VALUE_REQUIRED;
   if (v < minCertiRange || v > maxCertiRange) return CARAT_RANGE;
   return null;

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
-import { Profile } from '../account/Profile';
-import { useSession } from '../session/session';
+import { Profile } from '../account';
+import { useSession } from '../session';
 
 // Until the side menu lands, the menu button offers its two account entries in a sheet.
 export function MenuButtonSlot() {

@@ -1,4 +1,4 @@
-import type { DocMap, DocValue } from '../../backend/contract';
+import { isDocMap, type DocMap, type DocValue } from '../../backend/contract';
 import { plainReal } from '../../domain/numberText';
 
 /** A saved query as the title picker lists it: the stored map with "docId" and "title". */
@@ -17,14 +17,18 @@ export function queryTitle(stone: { carat?: DocValue; shape?: DocValue; clarity?
   return `${carat} Ct | ${text(stone.shape)} | ${text(stone.clarity)} | ${text(stone.color)}`;
 }
 
-/** The saved-query document as a list, in the order of its fields; values that are not maps are skipped. */
-export function queryListOf(document: DocMap | null): SavedQuery[] {
-  if (!document) return [];
+/**
+ * The saved-query document as a list, in the order of its fields. Every map is listed, also one
+ * missing its carat or shape, so that any stored query can be seen and deleted; values that are
+ * not maps are no queries and are skipped.
+ */
+export function queryListOf(document: DocMap | null): readonly SavedQuery[] {
+  if (!document) return Object.freeze([]);
   const list: SavedQuery[] = [];
   for (const [docId, value] of Object.entries(document)) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || !('carat' in value || 'shape' in value)) continue;
-    const query = value as DocMap;
-    list.push({ ...query, docId, title: queryTitle(query) });
+    if (!isDocMap(value)) continue;
+    const query = value;
+    list.push(Object.freeze({ ...query, docId, title: queryTitle(query) }));
   }
-  return list;
+  return Object.freeze(list);
 }

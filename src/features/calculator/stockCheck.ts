@@ -1,8 +1,12 @@
 import type { JsonMap, JsonValue } from '../../backend/contract';
 import { plainReal } from '../../domain/numberText';
+import type { Stone } from '../../domain/pricing/stone';
 import { sortedBy } from '../../domain/textHelpers';
 import { certifiedBandOf, type CaratBand } from '../../domain/vocabulary';
-import type { StockRecord } from '../shared/sharedMaps';
+import type { StockRecord } from '../shared';
+
+/** A stock search's answer as the stock check reads it: "DataList" and the bounds and grades asked for. */
+export type SearchAnswer = Readonly<Record<string, unknown>>;
 
 export interface SearchRequest {
   size: number;
@@ -13,6 +17,17 @@ export interface SearchRequest {
   clarity: string;
 }
 
+/** The search for a stone; none for a loose stone, which is never searched. */
+export function stockRequestOf(stone: Stone): SearchRequest | null {
+  if (stone.type === 'Loose') return null;
+  return { size: stone.carat, ...searchBounds(stone.carat), shape: stone.shape, color: stone.color, clarity: stone.clarity };
+}
+
+export function sameRequest(a: SearchRequest | null, b: SearchRequest | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.size === b.size && a.min === b.min && a.max === b.max && a.shape === b.shape && a.color === b.color && a.clarity === b.clarity;
+}
+
 /** The search bounds: the carat band holding the weight, or ±0.1 for a weight between bands. */
 export function searchBounds(carat: number): { min: number; max: number } {
   const band = certifiedBandOf(carat);
@@ -20,7 +35,7 @@ export function searchBounds(carat: number): { min: number; max: number } {
 }
 
 /** The first cached answer that covers the request's bounds for the same shape, colour and clarity. */
-export function cachedAnswer(stockResults: readonly JsonMap[], request: SearchRequest): JsonMap | undefined {
+export function cachedAnswer(stockResults: readonly SearchAnswer[], request: SearchRequest): SearchAnswer | undefined {
   return stockResults.find(
     (answer) =>
       typeof answer.min === 'number' &&
@@ -34,7 +49,7 @@ export function cachedAnswer(stockResults: readonly JsonMap[], request: SearchRe
 }
 
 /** The records of an answer ("DataList"; an answer without one counts as no stones). */
-export function recordsOf(answer: JsonMap): StockRecord[] {
+export function recordsOf(answer: SearchAnswer): StockRecord[] {
   const list = answer.DataList;
   return Array.isArray(list) ? list.filter((r): r is StockRecord => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
 }

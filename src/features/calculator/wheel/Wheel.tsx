@@ -1,13 +1,14 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
-import type { WheelController } from './WheelController';
 
 export interface WheelProps {
   items: readonly string[];
-  controller: WheelController;
-  /** Runs for every item that reaches the centre, also during a programmed move. */
-  onCentered: (index: number) => void;
+  /** Where the page state has the wheel; a new `move` brings it there animated. */
+  position: WheelPosition;
+  /** Runs for every item the user brings to the centre; never for the items a programmed move passes. */
+  onTurned: (index: number) => void;
   label: string;
 }
 
@@ -18,84 +19,103 @@ function scroller(column: HTMLElement | null): HTMLElement | null {
 
 const ACTIVE = 'option-active';
 
-/** A wheel picker of one column: an Ionic inline picker whose every centred item is reported. */
-export const Wheel = memo(function Wheel({ items, controller, onCentered, label }: WheelProps) {
+/**
+ * A wheel picker of one column: an Ionic inline picker drawn from the page state. It starts at the
+ * state's position, moves when the state asks for a move, and reports the user's turns. A move
+ * stays inert until it ends, whatever the focus does meanwhile: the items it passes are not turns.
+ */
+export const Wheel = memo(function Wheel({ items, position, onTurned, label }: WheelProps) {
   const columnRef = useRef<HTMLIonPickerColumnElement>(null);
-  const last = useRef(controller.index);
-  const report = useRef(onCentered);
-  report.current = onCentered;
+  // The column starts where the state had it when the wheel was made; later moves are animated.
+  const [startIndex] = useState(position.index);
+  const centred = useRef(position.index);
+  const moving = useRef(false);
+  const report = useRef(onTurned);
+  useEffect(() => {
+    report.current = onTurned;
+  }, [onTurned]);
 
   useEffect(() => {
     const column = columnRef.current;
     if (!column) return;
-    const centre = (index: number) => {
-      if (index < 0 || index === last.current) return;
-      last.current = index;
-      report.current(index);
-    };
-    // The column marks the option at its centre as it scrolls (a user's turn or a programmed
-    // move alike); following that mark reports every item that passes without reading layout.
     const marks = new MutationObserver((records) => {
+      if (moving.current) return;
       for (const record of records) {
         const option = record.target as HTMLElement;
-        if (option.classList.contains(ACTIVE)) centre(Array.prototype.indexOf.call(column.children, option));
+        if (!option.classList.contains(ACTIVE)) continue;
+        const index = Array.prototype.indexOf.call(column.children, option);
+        if (index < 0 || index === centred.current) continue;
+        centred.current = index;
+        report.current(index);
       }
     });
+    // The column marks the option at its centre as it scrolls; following that mark reports every
+    // item a turn passes without reading layout.
     marks.observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    let animation = 0;
-    const stopMoves = controller.onMove((index) => {
-      const el = scroller(column);
-      const option = column.children[index] as HTMLElement | undefined;
-      if (!el || !option) {
-        column.value = index;
+    return () => marks.disconnect();
+  }, []);
+
+  const { index: target, move } = position;
+  const lastMove = useRef(move);
+  useEffect(() => {
+    if (move === lastMove.current) return;
+    lastMove.current = move;
+    const column = columnRef.current;
+    if (!column) return;
+    const el = scroller(column);
+    const option = column.children[target] as HTMLElement | undefined;
+    moving.current = true;
+    centred.current = target;
+    const from = el?.scrollTop ?? 0;
+    let to = from;
+    if (el && option) {
+      const box = el.getBoundingClientRect();
+      const place = option.getBoundingClientRect();
+      to = from + place.top + place.height / 2 - (box.top + box.height / 2);
+    }
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / WHEEL_MOVE_MS);
+      if (el) el.scrollTop = from + (to - from) * fastOutSlowIn(t);
+      if (t < 1) {
+        frame = requestAnimationFrame(step);
         return;
       }
-      cancelAnimationFrame(animation);
-      const box = el.getBoundingClientRect();
-      const target = option.getBoundingClientRect();
-      const from = el.scrollTop;
-      const to = from + target.top + target.height / 2 - (box.top + box.height / 2);
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / WHEEL_MOVE_MS);
-        el.scrollTop = from + (to - from) * fastOutSlowIn(t);
-        if (t < 1) animation = requestAnimationFrame(step);
-        else {
-          column.value = index;
-          centre(index);
-        }
-      };
-      animation = requestAnimationFrame(step);
-    });
-    return () => {
-      marks.disconnect();
-      cancelAnimationFrame(animation);
-      stopMoves();
+      column.value = target;
+      // Let the column mark its resting option before turns count again.
+      frame = requestAnimationFrame(() => {
+        moving.current = false;
+      });
     };
-  }, [controller]);
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      moving.current = false;
+    };
+  }, [move, target]);
 
   return (
     <div className="gl-wheel-clip">
-    <IonPicker className="gl-wheel">
-      <IonPickerColumn
-        ref={columnRef}
-        value={controller.index}
-        aria-label={label}
-        onIonChange={(event) => {
-          const index = Number(event.detail.value);
-          if (!Number.isNaN(index) && index !== last.current) {
-            last.current = index;
+      <IonPicker className="gl-wheel">
+        <IonPickerColumn
+          ref={columnRef}
+          value={startIndex}
+          aria-label={label}
+          onIonChange={(event) => {
+            const index = Number(event.detail.value);
+            if (moving.current || Number.isNaN(index) || index === centred.current) return;
+            centred.current = index;
             report.current(index);
-          }
-        }}
-      >
-        {items.map((item, index) => (
-          <IonPickerColumnOption key={index} value={index}>
-            {item}
-          </IonPickerColumnOption>
-        ))}
-      </IonPickerColumn>
-    </IonPicker>
+          }}
+        >
+          {items.map((item, index) => (
+            <IonPickerColumnOption key={index} value={index}>
+              {item}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
     </div>
   );
 });
