@@ -1,12 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { catchError, of, shareReplay, type Observable } from 'rxjs';
+import type { Connection } from '../backend/connection';
 import type { AuthUser } from '../backend/contract';
 import { AuthService } from '../data/AuthService';
 import { CloudFunctions } from '../data/CloudFunctions';
 import { DatabaseService } from '../data/DatabaseService';
 import { MyUser } from '../data/records/MyUser';
 import { errorText } from '../domain/errorText';
+import { CartGrid } from '../features/cart';
+import { AccountHolder } from '../features/shared';
 import { openInBrowser } from '../features/session/openUrl';
 import { SessionContext, type AppSettings, type Session } from '../features/session/session';
 import { PageStack } from '../ui/navigation/pageStack';
@@ -16,6 +19,8 @@ import { notices } from '../ui/notices/notices';
 import { ObservableValue } from '../ui/observables/observableValue';
 import { myProgressDialog } from '../ui/progress/progressCenter';
 import { ProgressHost } from '../ui/progress/ProgressHost';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { ConnectionBanner } from './connection/ConnectionBanner';
 import { Wrapper } from './gate/Wrapper';
 
 /** The authentication user as published: an error of the stream shows "FError: " and counts as none. */
@@ -29,7 +34,7 @@ export function publishedUser(changes: Observable<AuthUser | null>, showError: (
   );
 }
 
-function createSession(settings: AppSettings): Session {
+function createSession(settings: AppSettings, connection: Connection): Session {
   const auth = new AuthService();
   return {
     database: new DatabaseService({ packageInfo: async () => ({ version: settings.appVersion }) }),
@@ -43,20 +48,26 @@ function createSession(settings: AppSettings): Session {
     settings,
     newGate: () => <Wrapper />,
     openUrl: openInBrowser,
+    account: new AccountHolder(),
+    screens: { cart: (mode) => <CartGrid mode={mode} /> },
+    connection,
   };
 }
 
 /** The application root: the objects that live for the whole run, and the one page "/" with the gate. */
-export function AppRoot({ settings }: { settings: AppSettings }) {
-  const [session] = useState(() => createSession(settings));
+export function AppRoot({ settings, connection }: { settings: AppSettings; connection: Connection }) {
+  const [session] = useState(() => createSession(settings, connection));
   const [navigator] = useState(() => new PageStack(<Wrapper />));
   return (
     <IonApp>
-      <SessionContext.Provider value={session}>
-        <NavigatorHost navigator={navigator} />
-        <NoticeHost />
-        <ProgressHost />
-      </SessionContext.Provider>
+      <AppErrorBoundary>
+        <SessionContext.Provider value={session}>
+          <NavigatorHost navigator={navigator} />
+          <NoticeHost />
+          <ProgressHost />
+          <ConnectionBanner connection={connection} />
+        </SessionContext.Provider>
+      </AppErrorBoundary>
     </IonApp>
   );
 }

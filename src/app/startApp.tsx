@@ -22,5 +22,5 @@ export async function startApp(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md', animated: animationsWanted() });
   applyBrandSettings();
   swallowUncaughtAsyncErrors(window);
-  createRoot(root).render(<AppRoot settings={settings} />);
+  createRoot(root).render(<AppRoot settings={settings} connection={backend.connection} />);
 }

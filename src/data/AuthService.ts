@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { BackendError, type Auth, type AuthUser, type PhoneCredential, type PhoneVerificationCallbacks } from '../backend/contract';
 import { defaultBackend } from '../backend/defaultBackend';
 import { errorText } from '../domain/errorText';
-import { logLine } from '../domain/logger';
+import { logLine } from './logger';
 import type { DiagnosticLog } from './FirestoreService';
 
 /** Phone sign-in over the default application's one authentication instance; it holds no state. */

@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
 import { deleteField, type AuthUser, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
-import { logLine } from '../domain/logger';
+import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
 import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { MyUser } from './records/MyUser';
-import type { PackageInfo, WrapperPage } from './records/WrapperPage';
+import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { installedVersionNumber, minimumVersion } from './versionRule';
 
 export interface DatabaseServiceDeps {

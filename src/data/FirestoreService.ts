@@ -2,7 +2,7 @@ import { map, type Observable } from 'rxjs';
 import { CollectionQuery, collectionPath, type DocMap, type DocumentStore, type WriteMap } from '../backend/contract';
 import { defaultBackend } from '../backend/defaultBackend';
 import { errorText } from '../domain/errorText';
-import { logLine } from '../domain/logger';
+import { logLine } from './logger';
 
 /** Turns one document into an element, or into nothing (null/undefined) to leave it out. */
 export type DocBuilder<T> = (data: DocMap | undefined, documentId: string) => T | null | undefined;

@@ -4,7 +4,7 @@ import type { LocalBackend } from '../../backend/local/LocalBackend';
 import { DatabaseService } from '../../data/DatabaseService';
 import { FirestoreService } from '../../data/FirestoreService';
 import { MyUser } from '../../data/records/MyUser';
-import type { PackageInfo } from '../../data/records/WrapperPage';
+import type { PackageInfo } from '../../data/records/wrapperPage';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../../../tests/support/testServer';
 import { GateModel, type GateScreen } from './GateModel';

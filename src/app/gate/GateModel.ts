@@ -1,15 +1,17 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ConnectionStatus } from '../../backend/connection';
 import type { AuthUser } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import { errorText } from '../../domain/errorText';
 import type { MyUser } from '../../data/records/MyUser';
-import type { WrapperPage } from '../../data/records/WrapperPage';
+import type { WrapperPage } from '../../data/records/wrapperPage';
 import type { ObservableValue } from '../../ui/observables/observableValue';
 
 /** What the sign-in gate shows. */
 export type GateScreen =
   | { readonly kind: 'login' }
   | { readonly kind: 'loading' }
+  | { readonly kind: 'offline' }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'update'; readonly page: WrapperPage }
   | { readonly kind: 'register'; readonly phoneNumber: string }
@@ -24,6 +26,13 @@ export interface GateDeps {
   closePagesAbove: () => void;
   /** Runs a callback after the current frame has been drawn. */
   afterFrame?: (callback: () => void) => void;
+  /** The signed-in account's shared state: opened with the home screen, closed at sign-out. */
+  account?: AccountScope;
+}
+
+export interface AccountScope {
+  open(accountId: string): void;
+  close(): void;
 }
 
 interface Load {
@@ -44,6 +53,8 @@ export class GateModel {
   private load: Load | null = null;
   private published: Load | null = null;
   private disposed = false;
+  /** Until told otherwise the backend counts as reachable. */
+  private connection: ConnectionStatus = 'online';
 
   constructor(private readonly deps: GateDeps) {}
 
@@ -60,15 +71,30 @@ export class GateModel {
     if (!user) {
       this.load = null;
       this.published = null;
+      // Everything of the account that left goes before the login screen draws.
+      this.deps.account?.close();
       (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
         if (!this.disposed && this.deps.currentUser() === null) this.deps.closePagesAbove();
       });
       this.show({ kind: 'login' });
       return;
     }
+    const loaded = this.load !== null && this.load.uid === user.uid;
+    if (!loaded && this.connection !== 'online') {
+      // A load now would read nothing and take the account for a new one: wait for the backend.
+      this.show(this.connection === 'offline' ? { kind: 'offline' } : { kind: 'loading' });
+      return;
+    }
     // Same user: the load already running or done for this gate is kept.
-    if (!this.load || this.load.uid !== user.uid) this.startLoad(user);
+    if (!loaded) this.startLoad(user);
     this.decide(user);
+  }
+
+  /** The backend's connection status changed. */
+  connectionChanged(status: ConnectionStatus): void {
+    if (status === this.connection) return;
+    this.connection = status;
+    this.rebuild();
   }
 
   dispose(): void {
@@ -103,8 +129,10 @@ export class GateModel {
     const record = page.user;
     if (this.published !== load) {
       this.published = load;
-      this.deps.database.setPath(record.docId ?? user.uid);
+      const accountId = record.docId ?? user.uid;
+      this.deps.database.setPath(accountId);
       this.deps.userHolder.value = record;
+      this.deps.account?.open(accountId);
     }
     this.show({ kind: 'home', appVersion: page.packageInfo.version ?? '', user: record });
   }

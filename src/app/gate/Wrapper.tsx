@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import { Login } from '../../features/auth/login/Login';
 import { Register } from '../../features/account/Register';
 import { Calculator } from '../../features/calculator/Calculator';
+import { AccountStore } from '../../features/shared';
 import { useSession } from '../../features/session/session';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
-import { versionPage } from '../update/UpdatePage';
+import { versionPage } from '../update/versionPage';
+import { OfflineScreen } from '../connection/OfflineScreen';
 import { GateModel } from './GateModel';
 
 /** The sign-in gate, the application's root page: it decides every screen change of account state. */
@@ -24,17 +26,22 @@ export function Wrapper() {
           if (navigator.depth > 0) navigator.popToRoot();
         },
         afterFrame: (callback) => requestAnimationFrame(() => callback()),
+        account: {
+          open: (accountId) => session.account.open(new AccountStore({ accountId, database: session.database })),
+          close: () => session.account.close(),
+        },
       }),
   );
   useEffect(() => {
     // Rebuilt whenever the published authentication user changes.
     const subscription = session.authUser.subscribe(() => gate.rebuild());
+    subscription.add(session.connection.status.subscribe((status) => gate.connectionChanged(status)));
     gate.rebuild();
     return () => {
       subscription.unsubscribe();
       gate.dispose();
     };
-  }, [gate, session.authUser]);
+  }, [gate, session.authUser, session.connection]);
   const screen = useObservable(gate.screen, gate.current);
 
   switch (screen.kind) {
@@ -42,6 +49,8 @@ export function Wrapper() {
       return <Login />;
     case 'loading':
       return <Loading />;
+    case 'offline':
+      return <OfflineScreen onRetry={() => session.connection.retry()} />;
     case 'error':
       return <ErrorScreen message={screen.message} />;
     case 'update':

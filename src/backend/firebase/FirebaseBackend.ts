@@ -3,6 +3,8 @@ import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, type Auth as StoreAuth } from 'firebase/auth';
 import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Connection, ConnectionStatus, WithConnection } from '../connection';
 import type { Auth, Backend, DocumentStore, Functions } from '../contract';
 import { connectEmulators } from './emulators';
 import { toBackendError } from './errors';
@@ -20,7 +22,27 @@ export interface FirebaseBackendOptions {
   readonly functionsRegion?: string;
 }
 
-export class FirebaseBackend implements Backend {
+/**
+ * The SDK reconnects by itself and says nothing of its link: the status follows the browser's
+ * online and offline events ("offline" while the device has no network).
+ */
+export class BrowserConnection implements Connection {
+  private readonly subject: BehaviorSubject<ConnectionStatus>;
+  readonly status: Observable<ConnectionStatus>;
+
+  constructor(target: Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> }) {
+    this.subject = new BehaviorSubject<ConnectionStatus>(target.navigator.onLine ? 'online' : 'offline');
+    this.status = this.subject.pipe(distinctUntilChanged());
+    target.addEventListener('online', () => this.subject.next('online'));
+    target.addEventListener('offline', () => this.subject.next('offline'));
+  }
+
+  retry(): void {
+    // Nothing to hurry: the SDK tries again as soon as the network is back.
+  }
+}
+
+export class FirebaseBackend implements Backend, WithConnection {
   private restored: Promise<void> | undefined;
 
   constructor(
@@ -28,6 +50,7 @@ export class FirebaseBackend implements Backend {
     readonly store: DocumentStore,
     readonly auth: Auth,
     readonly functions: Functions,
+    readonly connection: Connection,
   ) {}
 
   ready(): Promise<void> {
@@ -39,7 +62,7 @@ export class FirebaseBackend implements Backend {
 }
 
 /** Initialises the default Firebase application; call once at start-up. */
-export function createFirebaseBackend(config: FirebaseWebConfig, options: FirebaseBackendOptions = {}): Backend {
+export function createFirebaseBackend(config: FirebaseWebConfig, options: FirebaseBackendOptions = {}): Backend & WithConnection {
   const app = initializeApp(config);
   // Memory-only cache: the client keeps no durable copy of any document.
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
@@ -47,5 +70,5 @@ export function createFirebaseBackend(config: FirebaseWebConfig, options: Fireba
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   const functions = getFunctions(app, options.functionsRegion);
   if (options.emulatorHost) connectEmulators(options.emulatorHost, db, auth, functions);
-  return new FirebaseBackend(auth, new FirestoreStore(db), new FirebaseAuth(auth), new FirebaseFunctions(functions));
+  return new FirebaseBackend(auth, new FirestoreStore(db), new FirebaseAuth(auth), new FirebaseFunctions(functions), new BrowserConnection(window));
 }

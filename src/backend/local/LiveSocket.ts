@@ -1,3 +1,5 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Connection, ConnectionStatus } from '../connection';
 import { BackendError } from '../contract';
 import { toBackendError, type ClientMessage, type ServerMessage, type WireDocument, type WireQuery, type WireQueryDocument } from './wire';
 
@@ -29,8 +31,10 @@ const MAX_BACKOFF_MS = 5000;
 /**
  * One WebSocket for every live watch. It reconnects by itself and then watches
  * everything again, so every stream delivers the current state after a reconnect.
+ * Its status says whether the server can be reached: "reconnecting" while a link is being made
+ * after one was lost (or for the first time), "offline" once an attempt has failed.
  */
-export class LiveSocket {
+export class LiveSocket implements Connection {
   private socket: SocketLike | null = null;
   private ready = false;
   private nextId = 1;
@@ -38,6 +42,13 @@ export class LiveSocket {
   private backoff = 250;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Kept open for the status even without watches (the app's socket); tests' sockets open on demand. */
+  private keepOpen = false;
+  private wasReady = false;
+  private readonly statusSubject = new BehaviorSubject<ConnectionStatus>('reconnecting');
+  readonly status: Observable<ConnectionStatus> = this.statusSubject.pipe(distinctUntilChanged());
+  /** Called each time the server has greeted the socket (the first time and after every reconnect). */
+  onReady: (() => void) | null = null;
 
   constructor(
     private readonly url: string,
@@ -54,6 +65,24 @@ export class LiveSocket {
     return this.add({ target: { kind: 'query', query }, onQuery, onError });
   }
 
+  get currentStatus(): ConnectionStatus {
+    return this.statusSubject.value;
+  }
+
+  /** Opens the socket now and keeps it open (reconnecting when lost) for the status, watches or not. */
+  start(): void {
+    this.keepOpen = true;
+    this.connect();
+  }
+
+  /** Tries again at once instead of waiting for the planned attempt. */
+  retry(): void {
+    if (this.closed || this.socket) return;
+    this.backoff = 250;
+    this.statusSubject.next('reconnecting');
+    this.connect();
+  }
+
   /** The signed-in account changed: every watch starts again under the new identity. */
   restart(): void {
     const old = this.socket;
@@ -64,7 +93,7 @@ export class LiveSocket {
       old.onmessage = null;
       old.close();
     }
-    if (this.watches.size > 0) this.connect();
+    if (this.wanted) this.connect();
   }
 
   close(): void {
@@ -73,6 +102,11 @@ export class LiveSocket {
     this.watches.clear();
     this.socket?.close();
     this.socket = null;
+    this.statusSubject.complete();
+  }
+
+  private get wanted(): boolean {
+    return this.keepOpen || this.watches.size > 0;
   }
 
   private add(watch: Watch): () => void {
@@ -105,12 +139,15 @@ export class LiveSocket {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      // A lost link is tried again; an attempt that never got through means the server is not there.
+      if (!this.closed) this.statusSubject.next(this.wasReady ? 'reconnecting' : 'offline');
+      this.wasReady = false;
       this.scheduleReconnect();
     };
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer || this.watches.size === 0) return;
+    if (this.closed || this.reconnectTimer || !this.wanted) return;
     const delay = this.backoff;
     this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
     this.reconnectTimer = setTimeout(() => {
@@ -129,8 +166,11 @@ export class LiveSocket {
     switch (message.type) {
       case 'ready':
         this.ready = true;
+        this.wasReady = true;
         this.backoff = 250;
+        this.statusSubject.next('online');
         for (const [id, watch] of this.watches) this.sendWatch(id, watch);
+        this.onReady?.();
         return;
       case 'session':
         if (!message.valid) this.onSessionInvalid();

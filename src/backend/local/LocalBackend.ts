@@ -1,5 +1,7 @@
-import type { Backend } from '../contract';
+import type { Connection, WithConnection } from '../connection';
+import type { Auth, Backend } from '../contract';
 import { HttpClient, type FetchLike } from './httpClient';
+import { KeptSessionAuth, memoryUserStorage, type UserStorage } from './keptSession';
 import { LiveSocket, type SocketFactory, type SocketLike } from './LiveSocket';
 import { LocalAuth, type TokenStorage } from './LocalAuth';
 import { LocalFunctions } from './LocalFunctions';
@@ -10,28 +12,49 @@ export interface LocalBackendOptions {
   /** "http://127.0.0.1:8787", or the page's own origin. */
   baseUrl: string;
   tokens: TokenStorage;
+  /** The kept session's user, so a start without the server keeps it; memory only when absent. */
+  users?: UserStorage;
   /** The browser's WebSocket by default; tests in Node hand in the `ws` package's. */
   createSocket?: SocketFactory;
   fetch?: FetchLike;
+  /** Keep the live socket open from the start, for the connection status (the app); else it opens with the first watch. */
+  connectAtStart?: boolean;
 }
 
 /** The backend contract over the local server: HTTP for one-time requests, one WebSocket for live ones. */
-export class LocalBackend implements Backend {
+export class LocalBackend implements Backend, WithConnection {
   readonly store: LocalStore;
-  readonly auth: LocalAuth;
+  /** Authentication with the kept session: a start without the server keeps its user signed in. */
+  readonly auth: Auth;
   readonly functions: LocalFunctions;
+  private readonly localAuth: LocalAuth;
   private readonly socket: LiveSocket;
   private readonly restored: Promise<void>;
+  private readonly kept: KeptSessionAuth;
 
   constructor(options: LocalBackendOptions) {
     const http = new HttpClient(options.baseUrl, () => options.tokens.get(), options.fetch);
     const socketUrl = options.baseUrl.replace(/^http/, 'ws') + API.socket;
     const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
-    this.socket = new LiveSocket(socketUrl, createSocket, () => options.tokens.get(), () => this.auth.dropSession());
-    this.auth = new LocalAuth(http, options.tokens, () => this.socket.restart());
+    this.socket = new LiveSocket(socketUrl, createSocket, () => options.tokens.get(), () => {
+      this.kept.forget();
+      this.localAuth.dropSession();
+    });
+    this.localAuth = new LocalAuth(http, options.tokens, () => this.socket.restart());
+    this.kept = new KeptSessionAuth(this.localAuth, options.users ?? memoryUserStorage());
+    this.auth = this.kept;
     this.store = new LocalStore(http, this.socket);
     this.functions = new LocalFunctions(http);
-    this.restored = this.auth.restore();
+    this.restored = this.restore(options.tokens);
+    // Once the server answers again, a session kept without it is confirmed (or refused).
+    this.socket.onReady = () => {
+      if (this.kept.unconfirmed) void this.restore(options.tokens);
+    };
+    if (options.connectAtStart) this.socket.start();
+  }
+
+  get connection(): Connection {
+    return this.socket;
   }
 
   ready(): Promise<void> {
@@ -41,5 +64,13 @@ export class LocalBackend implements Backend {
   /** Stops the live socket (tests; the app keeps it for its whole run). */
   close(): void {
     this.socket.close();
+  }
+
+  private async restore(tokens: TokenStorage): Promise<void> {
+    await this.localAuth.restore();
+    if (this.localAuth.currentUser() !== null) return;
+    // The token is dropped when the server refuses it; one that is still there went unanswered.
+    if (tokens.get() !== null) this.kept.keepUnconfirmed();
+    else this.kept.forget();
   }
 }

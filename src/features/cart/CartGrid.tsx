@@ -4,39 +4,46 @@ import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
+import { Loading } from '../../ui/screens/Loading';
 import { titleGoldenClass } from '../../ui/theme';
-import { useSession } from '../session/session';
-import { DiamondPage } from '../stock/DiamondPage';
-import { StoneRow } from '../stock/StoneCards';
-import { RemoveButton, WishListMark } from '../stock/StoneControls';
+import { useAccount, useCartToggles, useSession } from '../session';
+import type { CartStore } from '../shared';
+import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
 import { CheckoutSheet } from './CheckoutSheet';
-import { useCartMembership } from './useCartMembership';
+import { RemoveButton } from './RemoveButton';
 import './cart.css';
 
 /** The cart or the wish list ("cart", or any other mode text): its stones, their total and checkout. */
 export function CartGrid({ mode }: { mode: string }) {
+  const account = useAccount();
+  // Signed out: the page is about to close and shows nothing of the account that left.
+  if (account === null) return null;
+  return <CartGridBody key={account.accountId} mode={mode} store={account.cart} />;
+}
+
+function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
   const session = useSession();
   const navigator = useNavigator();
-  const membership = useCartMembership();
+  const toggles = useCartToggles(store);
   const [model] = useState(
     () =>
       new CartGridModel({
         mode,
-        membership,
+        toggles,
         notices: session.notices,
         navigator,
         checkoutPage: (itemMap, amount) => <CheckoutSheet itemMap={itemMap} amount={amount} />,
       }),
   );
-  useObservableValue(model.itemNotifier);
+  const state = useObservableValue(model.state);
   useEffect(() => {
     const stop = model.follow();
     model.open();
     return stop;
   }, [model]);
 
-  const empty = model.records.length === 0;
+  const empty = state.records.length === 0;
   return (
     <div className="ion-page gl-cart-page">
       <HeaderRow leading={backBtn()} />
@@ -44,31 +51,35 @@ export function CartGrid({ mode }: { mode: string }) {
         <h1 className={titleGoldenClass}>{model.title}</h1>
       </button>
       <IonContent className="gl-cart-content">
-        <div className="gl-stone-list">
-          {model.records.map((record, index) => (
-            <StoneRow
-              key={`${index}:${String(record.ReportNo)}`}
-              record={record}
-              onOpen={() => void navigator.push(<DiamondPage record={record} />)}
-              corner={model.isCart ? undefined : <WishListMark active onPress={() => void model.remove(record)} />}
-              pictureAction={model.isCart ? <RemoveButton onPress={() => void model.remove(record)} /> : undefined}
-            />
-          ))}
-        </div>
+        {!state.loaded ? (
+          <Loading />
+        ) : (
+          <div className="gl-stone-list">
+            {state.records.map((record, index) => (
+              <StoneRow
+                key={`${index}:${String(record.ReportNo)}`}
+                record={record}
+                onOpen={() => void navigator.push(<DiamondPage record={record} />)}
+                corner={model.isCart ? undefined : <WishListMark active onPress={() => void model.remove(record)} />}
+                pictureAction={model.isCart ? <RemoveButton label="Remove" onPress={() => void model.remove(record)} /> : undefined}
+              />
+            ))}
+          </div>
+        )}
       </IonContent>
       <div className="gl-checkout-bar">
         <div className="gl-checkout-panel">
-          {empty ? (
+          {!state.loaded ? null : empty ? (
             <span className="gl-checkout-empty">{model.emptyBar}</span>
           ) : model.isCart ? (
             <button type="button" className="gl-checkout-line" onClick={() => model.checkout()}>
               <span>CHECKOUT</span>
-              <span>{model.totalText}</span>
+              <span>{model.totalText(state)}</span>
             </button>
           ) : (
             <div className="gl-checkout-line">
               <span>TOTAL</span>
-              <span>{model.totalText}</span>
+              <span>{model.totalText(state)}</span>
             </div>
           )}
         </div>

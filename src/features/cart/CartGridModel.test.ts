@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { cartDocument, harness, stone, type Harness } from '../../../tests/support/cartTestKit';
+import type { StockMap } from '../shared';
 import type { Page } from '../../ui/ports';
-import type { StockMap } from './cartMaps';
 import { CartGridModel } from './CartGridModel';
-import { harness, stone, type Harness } from './cartTestKit';
 
 function screen(h: Harness, mode: string) {
   const sheets: { itemMap: StockMap; amount: number; inset: number | undefined }[] = [];
   let pending: { itemMap: StockMap; amount: number } | null = null;
   const model = new CartGridModel({
     mode,
-    membership: h.membership,
+    toggles: h.toggles,
     notices: h.notices,
-    maps: h.maps,
     checkoutPage: (itemMap, amount) => {
       pending = { itemMap, amount };
       return {} as Page;
@@ -28,6 +27,8 @@ function screen(h: Harness, mode: string) {
   return { model, sheets, stop };
 }
 
+const reportNos = (model: CartGridModel) => model.state.value.records.map((r) => r.ReportNo);
+
 describe('cart screen', () => {
   it.each([
     ['cart', 'CART', 'CART IS EMPTY', 'CART EMPTY'],
@@ -38,7 +39,7 @@ describe('cart screen', () => {
     model.titleTapped();
     model.titleTapped();
     model.checkout();
-    expect([model.title, model.emptyBar, model.records.length, sheets.length]).toEqual([title, bar, 0, 0]);
+    expect([model.title, model.emptyBar, model.state.value.records.length, sheets.length]).toEqual([title, bar, 0, 0]);
     expect(h.shown).toEqual([
       ['error', notice],
       ['error', notice],
@@ -46,15 +47,12 @@ describe('cart screen', () => {
     ]);
   });
 
-  it('shows the very records of the map and their total; checkout hands over the cart and the amount', () => {
-    const a = stone('A', { Rate: 100 });
-    const b = stone('B', { Rate: 250.5 });
-    const h = harness({ cart: [a, stone('C', { Rate: undefined }), b] });
+  it('shows the stones of the cart and their total; checkout hands over the cart and the amount', () => {
+    const h = harness({ cart: [stone('A', { Rate: 100 }), stone('C', { Rate: undefined }), stone('B', { Rate: 250.5 })] });
     const { model, sheets } = screen(h, 'cart');
-    expect(model.records[0]).toBe(a);
-    expect(model.totalText).toBe('$350.50');
+    expect([reportNos(model), model.totalText()]).toEqual([['A', 'C', 'B'], '$350.50']);
     model.checkout();
-    expect(sheets).toEqual([{ itemMap: h.maps.cart.value, amount: 350.5, inset: 0 }]);
+    expect(sheets).toEqual([{ itemMap: h.store.snapshot.cart, amount: 350.5, inset: 0 }]);
     expect(h.shown).toEqual([]);
   });
 
@@ -62,37 +60,31 @@ describe('cart screen', () => {
     const h = harness({ wishList: [stone('A', { Rate: 12.5 })], cart: [stone('B')] });
     const { model, sheets } = screen(h, 'wishlist');
     model.checkout();
-    expect([model.totalText, sheets.length]).toEqual(['$12.50', 0]);
+    expect([model.totalText(), sheets.length]).toEqual(['$12.50', 0]);
   });
 
   it('taking out the last stones: the total changes, then "Removed from Cart" and "CART IS EMPTY" once', async () => {
-    const h = harness();
-    const stop = h.subscribeBadge();
-    await h.membership.toggle(stone('A', { Rate: 100 }), 'cart');
-    await h.membership.toggle(stone('B', { Rate: 250.5 }), 'cart');
-    h.shown.length = 0;
+    const h = harness({ cart: [stone('A', { Rate: 100 }), stone('B', { Rate: 250.5 })] });
     const { model } = screen(h, 'cart');
-    expect(model.totalText).toBe('$350.50');
+    expect(model.totalText()).toBe('$350.50');
 
-    await model.remove(model.records[0]);
-    expect([model.records.map((r) => r.ReportNo), model.totalText]).toEqual([['B'], '$250.50']);
-    await model.remove(model.records[0]);
-    expect([model.records.length, model.emptyBar, h.store.data?.cart]).toEqual([0, 'CART EMPTY', {}]);
+    await model.remove(model.state.value.records[0]);
+    expect([reportNos(model), model.totalText()]).toEqual([['B'], '$250.50']);
+    await model.remove(model.state.value.records[0]);
+    expect([model.state.value.records.length, h.fake.data?.cart]).toEqual([0, {}]);
     expect(h.shown).toEqual([
       ['success', 'Removed from Cart'],
       ['success', 'Removed from Cart'],
       ['error', 'CART IS EMPTY'],
     ]);
     expect(h.progressOpen()).toBe(0);
-    stop();
   });
 
   it('the wish-list mark takes the stone off the wish list only', async () => {
-    const record = stone('A', { wishList: false });
-    const h = harness({ wishList: [record], cart: [stone('A')] });
+    const h = harness({ wishList: [stone('A', { wishList: false })], cart: [stone('A')] });
     const { model } = screen(h, 'wishlist');
-    await model.remove(record);
-    expect([record.wishList, h.maps.wishList.value.size, h.maps.cart.value.size]).toEqual([false, 0, 1]);
+    await model.remove(model.state.value.records[0]);
+    expect([h.store.snapshot.wishList.size, h.store.snapshot.cart.size]).toEqual([0, 1]);
     expect(h.shown).toEqual([
       ['success', 'Removed from Wish List'],
       ['error', 'WISHLIST IS EMPTY'],
@@ -100,26 +92,31 @@ describe('cart screen', () => {
   });
 
   it('a failed removal keeps the list and reports the failure', async () => {
-    const record = stone('A', { Rate: 100 });
-    const h = harness({ cart: [record] });
+    const h = harness({ cart: [stone('A', { Rate: 100 })] });
     const { model } = screen(h, 'cart');
-    h.store.failure = 'unavailable';
-    await model.remove(record);
-    expect([model.records, h.shown, h.progressOpen()]).toEqual([[record], [['error', 'Error: unavailable']], 0]);
+    h.fake.failure = 'unavailable';
+    await model.remove(model.state.value.records[0]);
+    expect([reportNos(model), h.shown, h.progressOpen()]).toEqual([['A'], [['error', 'Error: unavailable']], 0]);
   });
 
   it('follows changes made on another device', () => {
     const h = harness();
-    const stop = h.subscribeBadge();
     const { model } = screen(h, 'cart');
-    h.store.replace({ cart: { A: JSON.stringify(stone('A', { Rate: 5 })) } });
-    expect(model.totalText).toBe('$5.00');
-    h.store.replace({ cart: {} });
-    expect(model.records).toEqual([]);
+    h.fake.replace(cartDocument({ cart: [stone('A', { Rate: 5 })] }));
+    expect(model.totalText()).toBe('$5.00');
+    h.fake.replace({ cart: {} });
+    expect(model.state.value.records).toEqual([]);
     expect(h.shown).toEqual([
       ['error', 'CART IS EMPTY'],
       ['error', 'CART IS EMPTY'],
     ]);
-    stop();
+  });
+
+  it('before the cart is known it shows neither stones nor "empty"; its first state is the opening draw', () => {
+    const h = harness(undefined, { silent: true });
+    const { model } = screen(h, 'cart');
+    expect([model.state.value.loaded, h.shown]).toEqual([false, []]);
+    h.fake.replace(cartDocument({ cart: [stone('A', { Rate: 7 })] }));
+    expect([model.state.value.loaded, reportNos(model), h.shown]).toEqual([true, ['A'], []]);
   });
 });

@@ -1,38 +1,38 @@
 import { fixed } from '../../domain/numberText';
-import { RefreshSignal } from '../../ui/observables/observableValue';
+import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Navigator, Notices, Page } from '../../ui/ports';
-import type { StockRecord } from '../shared/sharedMaps';
-import { sharedListMaps, totalRate, type ListKey, type ListMaps, type StockMap } from './cartMaps';
-import type { CartMembership } from './cartMembership';
+import { totalRate, type CartSnapshot, type CartToggles, type ListKey, type StockMap, type StockRecord } from '../shared';
 
 export interface CartGridDeps {
   /** "cart" for the cart; any other text means the wish list. */
   mode: string;
-  membership: CartMembership;
+  toggles: CartToggles;
   notices: Notices;
   navigator: Pick<Navigator, 'showBottomSheet'>;
   /** The checkout sheet for the cart's map and the amount shown. */
   checkoutPage: (itemMap: StockMap, amount: number) => Page;
-  maps?: ListMaps;
 }
 
-/** The cart screen's page state: the stones of the cart or the wish list, read from the shared maps. */
+/** What the cart screen draws: one immutable value per change. */
+export interface CartGridState {
+  /** False until the account's cart is known: neither stones nor "empty" are shown. */
+  readonly loaded: boolean;
+  readonly records: readonly StockRecord[];
+  readonly total: number;
+}
+
+/** The cart screen's page state: the stones of the cart or the wish list, as the account's cart store holds them. */
 export class CartGridModel {
   readonly listKey: ListKey;
-  readonly itemNotifier = new RefreshSignal();
-  /** Only serves to request a redraw (the title bar inverts it). */
-  flag = false;
-  records: StockRecord[] = [];
-  total = 0;
-  private readonly maps: ListMaps;
+  readonly state: ObservableValue<CartGridState>;
   private opened = false;
-  /** Removals waiting for their write: the map may change under them, the draw waits for the notice. */
+  /** Removals waiting for their write: the "empty" notice waits for their own notice. */
   private removing = 0;
+  private emptyOwed = false;
 
   constructor(private readonly deps: CartGridDeps) {
     this.listKey = deps.mode === 'cart' ? 'cart' : 'wishList';
-    this.maps = deps.maps ?? sharedListMaps;
-    this.read();
+    this.state = new ObservableValue(this.read(deps.toggles.store.snapshot));
   }
 
   get isCart(): boolean {
@@ -51,66 +51,66 @@ export class CartGridModel {
     return `${this.deps.mode.toUpperCase()} EMPTY`;
   }
 
-  get totalText(): string {
-    return `$${fixed(this.total, 2)}`;
+  totalText(state: CartGridState = this.state.value): string {
+    return `$${fixed(state.total, 2)}`;
   }
 
-  /** The first draw, once the screen is shown. */
+  /** The first draw, once the screen is shown; with the cart not known yet, when it arrives. */
   open(): void {
     if (this.opened) return;
     this.opened = true;
     this.announceEmpty();
   }
 
-  /** A tap on the title bar: re-reads the shared maps and draws again. */
+  /** A tap on the title bar: draws again, with the empty notice for an empty list. */
   titleTapped(): void {
-    this.flag = !this.flag;
-    this.draw();
+    this.state.value = this.read(this.deps.toggles.store.snapshot);
+    this.announceEmpty();
   }
 
   /** Takes one stone out of the shown list (the remove button, or the wish-list mark in wish-list mode). */
   async remove(record: StockRecord): Promise<void> {
     this.removing += 1;
     try {
-      await this.deps.membership.toggle(record, this.listKey, true);
+      await this.deps.toggles.toggle(record, this.listKey);
     } finally {
       this.removing -= 1;
     }
-    this.refresh();
+    if (this.removing === 0 && this.emptyOwed) this.announceEmpty();
   }
 
-  /** Draws again whenever the shown list's map is replaced with other stones; returns the stop. */
+  /** Draws every new state of the shown list while the screen lives; returns the stop. */
   follow(): () => void {
-    return this.maps[this.listKey].subscribe(() => {
-      if (this.removing === 0) this.refresh();
-    });
+    const subscription = this.deps.toggles.store.view.changes.subscribe((snapshot) => this.receive(snapshot));
+    return () => subscription.unsubscribe();
   }
 
   /** Cart mode: the checkout sheet for the cart and the shown total. The wish list offers none. */
   checkout(): void {
-    if (!this.isCart || this.records.length === 0) return;
-    void this.deps.navigator.showBottomSheet(this.deps.checkoutPage(this.maps.cart.value, this.total), 0);
+    const state = this.state.value;
+    if (!this.isCart || state.records.length === 0) return;
+    void this.deps.navigator.showBottomSheet(this.deps.checkoutPage(this.deps.toggles.store.snapshot.cart, state.total), 0);
   }
 
-  private draw(): void {
-    this.read();
-    this.announceEmpty();
-    this.itemNotifier.flip();
+  private receive(snapshot: CartSnapshot): void {
+    const before = this.state.value;
+    const next = this.read(snapshot);
+    const same = before.loaded === next.loaded && next.records.length === before.records.length && next.records.every((r, i) => r === before.records[i]);
+    if (same) return;
+    this.state.value = next;
+    if (this.opened) this.announceEmpty();
   }
 
-  /** A draw unless the shown records are already those of the map. */
-  private refresh(): void {
-    const now = [...this.maps[this.listKey].value.values()];
-    if (now.length === this.records.length && now.every((record, i) => record === this.records[i])) return;
-    this.draw();
-  }
-
-  private read(): void {
-    this.records = [...this.maps[this.listKey].value.values()];
-    this.total = totalRate(this.records);
+  private read(snapshot: CartSnapshot): CartGridState {
+    const records = [...snapshot[this.listKey].values()];
+    return Object.freeze({ loaded: snapshot.loaded, records, total: totalRate(records) });
   }
 
   private announceEmpty(): void {
-    if (this.records.length === 0) this.deps.notices.error(this.emptyNotice);
+    const state = this.state.value;
+    this.emptyOwed = false;
+    if (!state.loaded || state.records.length > 0) return;
+    if (this.removing > 0) this.emptyOwed = true;
+    else this.deps.notices.error(this.emptyNotice);
   }
 }

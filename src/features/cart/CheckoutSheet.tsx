@@ -1,6 +1,6 @@
 import { fixed } from '../../domain/numberText';
 import { HeaderTile } from '../../ui/furniture/HeaderTile';
-import type { StockMap } from './cartMaps';
+import type { StockMap } from '../shared';
 import './cart.css';
 
 export interface CheckoutSheetProps {

@@ -5,10 +5,8 @@ import { ObservableValue } from '../../ui/observables/observableValue';
 export type StockRecord = JsonMap;
 
 /**
- * The process-wide maps every screen reads: the cart and the wish list by report number (kept by
- * the cart badge buttons from the cart document) and the report numbers under open orders (kept
- * by the home screen). Each is replaced as a whole; listeners hear of every replacement.
+ * The report numbers under open orders, as the home screen keeps them. The cart and wish list
+ * (`mCartMap`, `mWishListMap`) are views of the signed-in account's cart store instead; this map
+ * goes the same way once the home screen takes the account's `openReportNos$`.
  */
-export const mCartMap = new ObservableValue<ReadonlyMap<string, StockRecord>>(new Map());
-export const mWishListMap = new ObservableValue<ReadonlyMap<string, StockRecord>>(new Map());
 export const mOpenReportNos = new ObservableValue<Readonly<Record<string, unknown>>>({});

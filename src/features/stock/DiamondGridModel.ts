@@ -1,53 +1,47 @@
-import { RefreshSignal } from '../../ui/observables/observableValue';
-import type { CartMembership } from '../cart/cartMembership';
-import type { StockRecord } from '../shared/sharedMaps';
+import { ObservableValue } from '../../ui/observables/observableValue';
+import { reportKey, type CartSnapshot, type CartToggles, type ListKey, type Membership, type StockRecord } from '../shared';
 
 export type StockLayout = 'list' | 'grid';
 
 export const STOCK_TITLE = 'Our Stock';
 export const NO_DATA = 'No Data found.';
 
-/** The stock list's page state: the stones in display order, the layout, the refresh signal. */
+/** The stock list's page state: the stones in display order and the layout; membership comes from the cart store. */
 export class DiamondGridModel {
-  layout: StockLayout = 'list';
-  readonly itemNotifier = new RefreshSignal();
+  readonly layout = new ObservableValue<StockLayout>('list');
 
-  /** Marks every record from the shared maps before anything is drawn. */
   constructor(
     readonly records: readonly StockRecord[],
-    private readonly membership: CartMembership,
-  ) {
-    membership.mark(records);
+    private readonly toggles: CartToggles,
+  ) {}
+
+  /** The cart store's current state, which the stones' buttons draw. */
+  get cart(): ObservableValue<CartSnapshot> {
+    return this.toggles.store.view;
   }
 
   /** The name of the layout control: the layout a tap switches to. */
   get switchLabel(): string {
-    return this.layout === 'list' ? 'Show as grid' : 'Show as list';
+    return this.layout.value === 'list' ? 'Show as grid' : 'Show as list';
+  }
+
+  membership(record: StockRecord): Membership {
+    return this.toggles.store.membershipOf(reportKey(record));
   }
 
   switchLayout(): void {
-    this.layout = this.layout === 'list' ? 'grid' : 'list';
-    this.itemNotifier.flip();
+    this.layout.value = this.layout.value === 'list' ? 'grid' : 'list';
   }
 
-  toggleCart(record: StockRecord): Promise<void> {
+  toggleCart(record: StockRecord): Promise<boolean | null> {
     return this.toggle(record, 'cart');
   }
 
-  toggleWishList(record: StockRecord): Promise<void> {
+  toggleWishList(record: StockRecord): Promise<boolean | null> {
     return this.toggle(record, 'wishList');
   }
 
-  /** Keeps the flags in step with the cart document while the screen lives; returns the stop. */
-  follow(): () => void {
-    return this.membership.onChange(() => {
-      this.membership.mark(this.records);
-      this.itemNotifier.flip();
-    });
-  }
-
-  private async toggle(record: StockRecord, key: 'cart' | 'wishList'): Promise<void> {
-    const member = await this.membership.toggle(record, key);
-    if (member !== null) this.itemNotifier.flip();
+  private toggle(record: StockRecord, key: ListKey): Promise<boolean | null> {
+    return this.toggles.toggle(record, key);
   }
 }

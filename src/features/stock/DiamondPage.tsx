@@ -1,27 +1,34 @@
 import { IonContent } from '@ionic/react';
 import { documentText, videocam } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
-import { CartButton } from '../cart/CartButton';
-import { useCartMembership } from '../cart/useCartMembership';
-import type { StockRecord } from '../shared/sharedMaps';
+import { CartButton, useAccount, useCartToggles } from '../session';
+import type { CartStore, StockRecord } from '../shared';
 import { DiamondPageModel, type ViewerTarget } from './DiamondPageModel';
 import { DiamondView } from './DiamondView';
 import { StonePicture } from './StonePicture';
-import { CartToggle, RoundIconButton, WishListMark } from './StoneControls';
+import { CartToggle } from './CartToggle';
+import { RoundIconButton } from './RoundIconButton';
+import { WishListMark } from './WishListMark';
 import './stock.css';
 
 /** The stone detail page: title, total, picture with its buttons, and the short or full table. */
 export function DiamondPage({ record }: { record: StockRecord }) {
+  const account = useAccount();
+  if (account === null) return null;
+  return <DiamondPageBody key={account.accountId} record={record} store={account.cart} />;
+}
+
+function DiamondPageBody({ record, store }: { record: StockRecord; store: CartStore }) {
   const navigator = useNavigator();
-  const membership = useCartMembership();
-  const [model] = useState(() => new DiamondPageModel(record, membership));
+  const toggles = useCartToggles(store);
+  const [model] = useState(() => new DiamondPageModel(record, toggles));
   useObservableValue(model.expanded);
-  useObservableValue(model.buttons);
-  useEffect(() => model.follow(), [model]);
+  useObservableValue(model.cart);
+  const member = model.membership;
 
   const viewer = (target: ViewerTarget | null) => (target === null ? null : () => void navigator.push(<DiamondView {...target} />));
   return (
@@ -34,11 +41,11 @@ export function DiamondPage({ record }: { record: StockRecord }) {
           <div className="gl-stone-card">
             <StonePicture address={model.record.ImageURL} className="gl-stone-card-picture" />
             <span className="gl-stone-card-cert">{model.cert}</span>
-            <WishListMark className="gl-stone-card-mark" active={model.onWishList()} onPress={() => void model.toggleWishList()} />
+            <WishListMark className="gl-stone-card-mark" active={member.wishList} disabled={!member.known} onPress={() => void model.toggleWishList()} />
             <div className="gl-stone-card-buttons">
               <RoundIconButton label="Video" icon={videocam} onPress={viewer(model.video)} />
               <RoundIconButton label="Certificate" icon={documentText} onPress={viewer(model.certificate)} />
-              <CartToggle active={model.inCart()} onPress={() => void model.toggleCart()} />
+              <CartToggle active={member.cart} disabled={!member.known} onPress={() => void model.toggleCart()} />
             </div>
           </div>
           <hr className="gl-stone-separator" />

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { harness, stone } from '../cart/cartTestKit';
+import { harness, stone } from '../../../tests/support/cartTestKit';
 import { DiamondPageModel } from './DiamondPageModel';
 
 describe('stone detail page', () => {
-  it('a stone without video and certificate: both keys become "", neither viewer opens', () => {
+  it('a stone without video and certificate: both count as "", neither viewer opens, the record is left as it is', () => {
     const record = stone('A');
-    const model = new DiamondPageModel(record, harness().membership);
-    expect([record.VideoURL, record.CertPDFURL, model.video, model.certificate]).toEqual(['', '', null, null]);
+    const model = new DiamondPageModel(record, harness().toggles);
+    expect([model.record.VideoURL, model.record.CertPDFURL, model.video, model.certificate]).toEqual(['', '', null, null]);
+    expect(['VideoURL' in record, 'CertPDFURL' in record]).toEqual([false, false]);
   });
 
   it.each([
@@ -16,18 +17,18 @@ describe('stone detail page', () => {
     ['/demo/certificate.pdf'],
     [42],
   ])('loads no address but a web one: %s counts as none', (address) => {
-    const model = new DiamondPageModel(stone('A', { CertPDFURL: address, VideoURL: address }), harness().membership);
+    const model = new DiamondPageModel(stone('A', { CertPDFURL: address, VideoURL: address }), harness().toggles);
     expect([model.certificate, model.video]).toEqual([null, null]);
   });
 
   it('opens the certificate and the video at their web addresses, titled with the stone', () => {
-    const model = new DiamondPageModel(stone('A', { CertPDFURL: 'http://127.0.0.1:8787/demo/c.pdf', VideoURL: 'https://v.example/a' }), harness().membership);
+    const model = new DiamondPageModel(stone('A', { CertPDFURL: 'http://127.0.0.1:8787/demo/c.pdf', VideoURL: 'https://v.example/a' }), harness().toggles);
     expect(model.certificate).toEqual({ kind: 'cert', title: 'ROUND | 1.01 CT | D | FL', address: 'http://127.0.0.1:8787/demo/c.pdf' });
     expect(model.video).toEqual({ kind: 'video', title: 'ROUND | 1.01 CT | D | FL', address: 'https://v.example/a' });
   });
 
   it('"View More" shows 15 rows, "View Less" 5 again', () => {
-    const model = new DiamondPageModel(stone('A', { Table: 57.5 }), harness().membership);
+    const model = new DiamondPageModel(stone('A', { Table: 57.5 }), harness().toggles);
     expect([model.rows.length, model.switchLabel, model.bodyHeight]).toEqual([5, 'View More', 620]);
     model.switchTable();
     expect([model.rows.length, model.switchLabel, model.bodyHeight]).toEqual([15, 'View Less', 920]);
@@ -39,20 +40,20 @@ describe('stone detail page', () => {
   it('opened from the cart, the first tap removes the stone; a toggle leaves the table as it is', async () => {
     const fromCart = stone('A', { cart: false, wishList: false });
     const h = harness({ cart: [fromCart], wishList: [stone('A')] });
-    const model = new DiamondPageModel(fromCart, h.membership);
-    expect([model.inCart(), model.onWishList()]).toEqual([true, true]);
+    const model = new DiamondPageModel(fromCart, h.toggles);
+    expect([model.membership.cart, model.membership.wishList]).toEqual([true, true]);
     model.switchTable();
     await model.toggleCart();
-    expect([model.inCart(), fromCart.cart, model.rows.length]).toEqual([false, false, 15]);
+    expect([model.membership.cart, model.rows.length]).toEqual([false, 15]);
     await model.toggleWishList();
-    expect([model.onWishList(), h.shown.map(([, t]) => t)]).toEqual([false, ['Removed from Cart', 'Removed from Wish List']]);
+    expect([model.membership.wishList, h.shown.map(([, t]) => t)]).toEqual([false, ['Removed from Cart', 'Removed from Wish List']]);
   });
 
   it('a failed write leaves the buttons and the flags as they were', async () => {
     const h = harness({ cart: [stone('A')] });
-    const model = new DiamondPageModel(stone('A'), h.membership);
-    h.store.failure = 'offline';
+    const model = new DiamondPageModel(stone('A'), h.toggles);
+    h.fake.failure = 'offline';
     await model.toggleCart();
-    expect([model.inCart(), model.record.cart, h.shown, h.progressOpen()]).toEqual([true, true, [['error', 'Error: offline']], 0]);
+    expect([model.membership.cart, h.shown, h.progressOpen()]).toEqual([true, [['error', 'Error: offline']], 0]);
   });
 });

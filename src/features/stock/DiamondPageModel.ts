@@ -1,7 +1,6 @@
-import { ObservableValue, RefreshSignal } from '../../ui/observables/observableValue';
-import type { CartMembership } from '../cart/cartMembership';
-import { canOpenUrl } from '../session/openUrl';
-import type { StockRecord } from '../shared/sharedMaps';
+import { ObservableValue } from '../../ui/observables/observableValue';
+import { canOpenUrl } from '../session';
+import { reportKey, type CartSnapshot, type CartToggles, type Membership, type StockRecord } from '../shared';
 import { fullTable, shortTable, titleLine, totalText, valueText, type DetailRow } from './stockText';
 
 export type ViewerKind = 'cert' | 'video';
@@ -13,21 +12,27 @@ export interface ViewerTarget {
   readonly address: string;
 }
 
-/** The detail page's state: the stone, the short/full table choice and the buttons' refresh signal. */
+/** The detail page's state: the stone and the short/full table choice; membership comes from the cart store. */
 export class DiamondPageModel {
   /** False shows the short table, true the full one. */
   readonly expanded = new ObservableValue(false);
-  /** Redraws the cart button and the wish-list mark; the table is left as it is. */
-  readonly buttons = new RefreshSignal();
+  /** The stone as shown: a missing certificate or video address counts as "" (the record itself is left as it is). */
+  readonly record: StockRecord;
 
   constructor(
-    readonly record: StockRecord,
-    private readonly membership: CartMembership,
+    record: StockRecord,
+    private readonly toggles: CartToggles,
   ) {
-    // From here on the record carries both keys.
-    if (record.CertPDFURL === undefined) record.CertPDFURL = '';
-    if (record.VideoURL === undefined) record.VideoURL = '';
-    membership.mark([record]);
+    this.record = Object.freeze({ ...record, CertPDFURL: record.CertPDFURL ?? '', VideoURL: record.VideoURL ?? '' });
+  }
+
+  /** The cart store's current state, which the page's buttons draw. */
+  get cart(): ObservableValue<CartSnapshot> {
+    return this.toggles.store.view;
+  }
+
+  get membership(): Membership {
+    return this.toggles.store.membershipOf(reportKey(this.record));
   }
 
   get title(): string {
@@ -40,14 +45,6 @@ export class DiamondPageModel {
 
   get cert(): string {
     return valueText(this.record.Cert);
-  }
-
-  inCart(): boolean {
-    return this.membership.has(this.record, 'cart');
-  }
-
-  onWishList(): boolean {
-    return this.membership.has(this.record, 'wishList') || this.record.wishList === true;
   }
 
   get rows(): DetailRow[] {
@@ -77,20 +74,12 @@ export class DiamondPageModel {
     return this.target('cert', this.record.CertPDFURL);
   }
 
-  async toggleCart(): Promise<void> {
-    if ((await this.membership.toggle(this.record, 'cart')) !== null) this.buttons.flip();
+  toggleCart(): Promise<boolean | null> {
+    return this.toggles.toggle(this.record, 'cart');
   }
 
-  async toggleWishList(): Promise<void> {
-    if ((await this.membership.toggle(this.record, 'wishList')) !== null) this.buttons.flip();
-  }
-
-  /** Keeps the buttons in step with the cart document while the page lives; returns the stop. */
-  follow(): () => void {
-    return this.membership.onChange(() => {
-      this.membership.mark([this.record]);
-      this.buttons.flip();
-    });
+  toggleWishList(): Promise<boolean | null> {
+    return this.toggles.toggle(this.record, 'wishList');
   }
 
   // Addresses come from stock records: only web addresses are ever loaded.

@@ -1,5 +1,5 @@
 import { BackButton } from '../../ui/furniture/BackButton';
-import { canOpenUrl } from '../session/openUrl';
+import { canOpenUrl } from '../session';
 import { CertificateViewer } from './CertificateViewer';
 import type { ViewerTarget } from './DiamondPageModel';
 import './stock.css';

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonValue } from '../../backend/contract';
-import { canOpenUrl } from '../session/openUrl';
+import { canOpenUrl } from '../session';
 
 export interface StonePictureProps {
   /** The record's "ImageURL"; only a web address is loaded. */

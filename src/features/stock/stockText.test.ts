@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stone } from '../cart/cartTestKit';
+import { stone } from '../../../tests/support/cartTestKit';
 import { discountText, fullTable, pricePerCaratText, rowGrades, shortTable, tileTitle, titleLine, totalText } from './stockText';
 
 describe('stone texts', () => {

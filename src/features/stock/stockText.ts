@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../backend/contract';
 import { fixed, plainNumber } from '../../domain/numberText';
-import type { StockRecord } from '../shared/sharedMaps';
+import type { StockRecord } from '../shared';
 
 // The texts of a stock record on the stock list, the cart screen and the detail page.
 

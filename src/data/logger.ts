@@ -1,4 +1,4 @@
-import { errorText } from './errorText';
+import { errorText } from '../domain/errorText';
 
 /** Where diagnostic lines go: plain lines, one per call. */
 export type LogLine = (line: string) => void;

@@ -1,19 +1,28 @@
 import { isDocMap, type DocMap, type DocValue } from '../../backend/contract';
-import type { ObservableValue } from '../../ui/observables/observableValue';
-import { mCartMap, mWishListMap, type StockRecord } from '../shared/sharedMaps';
+import type { StockRecord } from './sharedMaps';
 
 /** The two lists of the cart document, by their key in the document and on the record. */
 export type ListKey = 'cart' | 'wishList';
 
+export const LIST_KEYS: readonly ListKey[] = ['cart', 'wishList'];
+
+/** Report number to frozen stock record, in the document's order. */
 export type StockMap = ReadonlyMap<string, StockRecord>;
 
-/** The holders of the cart and the wish list, by list key. */
-export type ListMaps = Readonly<Record<ListKey, ObservableValue<StockMap>>>;
+/** A stone record that nobody changes in place. */
+export function frozenRecord(record: StockRecord): StockRecord {
+  return deepFreeze(structuredClone(record));
+}
 
-/** The process-wide cart and wish-list maps. */
-export const sharedListMaps: ListMaps = { cart: mCartMap, wishList: mWishListMap };
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
 
-/** One stored entry's JSON text as a record; anything else (not text, not JSON, not an object) is null. */
+/** One stored entry's JSON text as a frozen record; anything else (not text, not JSON, not an object) is null. */
 export function decodeRecord(text: DocValue): StockRecord | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
@@ -22,7 +31,7 @@ export function decodeRecord(text: DocValue): StockRecord | null {
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StockRecord) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? deepFreeze(value as StockRecord) : null;
 }
 
 /** One list of the cart document, report number to decoded record; unreadable entries are skipped. */
@@ -36,16 +45,9 @@ export function decodeList(list: DocValue | undefined): Map<string, StockRecord>
   return decoded;
 }
 
-/** The badge maps rebuilt from the cart document's data (null while the document is missing). */
-export function cartMapsFrom(data: DocMap | null): Record<ListKey, Map<string, StockRecord>> {
+/** Both lists of one state of the cart document (null while the document is missing). */
+export function cartListsFrom(data: DocMap | null): Record<ListKey, StockMap> {
   return { cart: decodeList(data?.cart), wishList: decodeList(data?.wishList) };
-}
-
-/** Replaces both shared maps by the lists of one emission of the cart document. */
-export function publishCartMaps(data: DocMap | null, maps: ListMaps = sharedListMaps): void {
-  const lists = cartMapsFrom(data);
-  maps.cart.value = lists.cart;
-  maps.wishList.value = lists.wishList;
 }
 
 /** The report number as the cart document keys it, or null for a record without one. */

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { WrapperPage } from '../../data/records/WrapperPage';
+import type { WrapperPage } from '../../data/records/wrapperPage';
 import { useSession } from '../../features/session/session';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { logoUrl } from '../../ui/furniture/logo';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText } from './errorText';
+import { errorText } from '../domain/errorText';
 import { logFailure } from './logger';
 
 describe('failure text', () => {

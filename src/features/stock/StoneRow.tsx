@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StockRecord } from '../shared/sharedMaps';
+import type { StockRecord } from '../shared';
 import { StonePicture } from './StonePicture';
 import { discountText, pricePerCaratText, rowGrades, tileTitle, titleLine, totalText, valueText } from './stockText';
 
