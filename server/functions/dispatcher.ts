@@ -1,6 +1,5 @@
 import {
   BackendError,
-  FUNCTION_NAMES,
   isFunctionName,
   type AuthUser,
   type CheckedRequest,
@@ -9,8 +8,6 @@ import {
   type JsonMap,
 } from '../../src/backend/contract';
 import { parseFunctionRequest } from './functionRequest';
-
-export { FUNCTION_NAMES };
 
 export interface FunctionContext {
   readonly caller: AuthUser;
