@@ -93,3 +93,58 @@ describe('sessions', () => {
     expect(auth.session(token)).toBeNull();
   });
 });
+
+describe('bounded code records', () => {
+  it('refuses codes to new numbers past the limit for all numbers, and sends again an hour later', () => {
+    const limited = new PhoneAuth(new Database(':memory:'), { clock: () => now, onCodeIssued: (_phone, code) => codes.push(code), maxSendsPerHourAll: 3 });
+    for (let i = 0; i < 3; i++) limited.verify(`+9198765432${10 + i}`);
+    expect(failure(() => limited.verify('+919876543299'))).toBe(AUTH_MESSAGES.tooManySendsAll);
+    expect(codes).toHaveLength(3);
+    now += 60 * 60 * 1000;
+    expect(() => limited.verify('+919876543299')).not.toThrow();
+  });
+
+  it('keeps no record of numbers whose codes are long past', () => {
+    for (let i = 0; i < 50; i++) auth.verify(`+9198765${String(i).padStart(5, '0')}`);
+    expect(auth.pendingRecords).toBe(100);
+    now += 2 * 60 * 60 * 1000;
+    auth.verify(PHONE);
+    expect(auth.pendingRecords).toBe(2);
+  });
+});
+
+describe('session expiry', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const expiring = () =>
+    new PhoneAuth(new Database(':memory:'), { clock: () => now, onCodeIssued: (_phone, code) => codes.push(code), sessionIdleMs: 30 * DAY, sessionMaxAgeMs: 90 * DAY });
+
+  it('ends a session left unused for the idle time, and a used one lives on', () => {
+    const a = expiring();
+    const kept = a.signIn(a.verify(PHONE), codes[0]).token;
+    const idle = a.signIn(a.verify('+919876543211'), codes[1]).token;
+    now += 29 * DAY;
+    expect(a.session(kept)).not.toBeNull();
+    now += 2 * DAY;
+    expect(a.session(kept)).not.toBeNull();
+    expect(a.session(idle)).toBeNull();
+  });
+
+  it('ends a session at its maximum age however often it is used', () => {
+    const a = expiring();
+    const token = a.signIn(a.verify(PHONE), codes[0]).token;
+    for (let day = 10; day < 90; day += 10) {
+      now += 10 * DAY;
+      expect(a.session(token)).not.toBeNull();
+    }
+    now += 10 * DAY;
+    expect(a.session(token)).toBeNull();
+  });
+
+  it('gives sessions of a file from before expiry existed their sign-in as last use', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL)');
+    db.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run('h', 'u', now);
+    new PhoneAuth(db, { clock: () => now, onCodeIssued: () => undefined });
+    expect(db.prepare('SELECT last_used FROM sessions').get()).toEqual({ last_used: now });
+  });
+});

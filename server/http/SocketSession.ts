@@ -163,8 +163,8 @@ export class SocketSession {
   /** The client does not read what it asked for: its watches stop and the socket goes, so its backlog is freed. */
   private dropSlowReader(): void {
     this.stopAll();
+    // The close follows the backlog; a client that never reads is cut by the socket's close timeout.
     this.ws.close(CLOSE_NOT_READING, 'not reading: too much unsent data');
-    // A client that reads nothing never answers the close either.
-    setTimeout(() => this.ws.terminate(), 1000).unref();
+    console.log(`Dropped a live socket that was not reading (${this.ws.bufferedAmount} bytes unsent).`);
   }
 }

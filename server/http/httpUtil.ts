@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError, type ErrorCode } from '../../src/backend/contract';
 import { checkParsedJson } from './jsonGuard';
-import { MAX_BODY_BYTES } from './requestLimits';
+import { MAX_BODY_BYTES, MAX_DISCARDED_BODY_BYTES } from './requestLimits';
 
 const STATUS: Record<ErrorCode, number> = {
   'permission-denied': 403,
@@ -18,34 +18,55 @@ const STATUS: Record<ErrorCode, number> = {
 
 export const BODY_TOO_LARGE = `The request is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MiB.`;
 
-/** A body over the limit: answered 413 and the connection closed, since the rest of the body is never read. */
+/** A body over the limit: answered 413. */
 export class BodyTooLarge extends BackendError {
   constructor() {
     super('invalid-argument', BODY_TOO_LARGE);
   }
 }
 
-/** The JSON body of a request: bounded in size and nesting, or a BackendError. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > MAX_BODY_BYTES) throw new BodyTooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
-    chunks.push(buffer);
-  }
-  if (size === 0) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new BackendError('invalid-argument', 'The request is not valid JSON');
-  }
-  checkParsedJson(parsed);
-  return parsed;
+/**
+ * The JSON body of a request: bounded in size and nesting, or a BackendError. A body over the
+ * limit is read on and thrown away before the answer, so the client gets its 413 instead of a
+ * reset and the connection stays usable; past a further bound the connection is cut.
+ */
+export function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES + MAX_DISCARDED_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (tooLarge) chunks.length = 0;
+      else chunks.push(chunk);
+    });
+    req.on('error', reject);
+    req.on('end', () => {
+      if (tooLarge) {
+        reject(new BodyTooLarge());
+        return;
+      }
+      if (size === 0) {
+        resolve({});
+        return;
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        checkParsedJson(parsed);
+      } catch (error) {
+        reject(error instanceof BackendError ? error : new BackendError('invalid-argument', 'The request is not valid JSON'));
+        return;
+      }
+      resolve(parsed);
+    });
+  });
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -63,7 +84,6 @@ export function asBackendError(error: unknown): BackendError {
 export function sendError(res: ServerResponse, error: unknown): void {
   const failure = asBackendError(error);
   if (failure.code === 'internal') console.error('internal error:', failure.message);
-  if (failure instanceof BodyTooLarge) res.setHeader('connection', 'close');
   sendJson(res, failure instanceof BodyTooLarge ? 413 : STATUS[failure.code], { error: { code: failure.code, message: failure.message } });
 }
 

@@ -7,6 +7,9 @@ const DAY = 24 * 60 * 60 * 1000;
 /** Largest HTTP request body: a 1 MiB document's wire JSON (numbers, timestamps and tags take more room than stored) plus the envelope. */
 export const MAX_BODY_BYTES = 4 * MIB;
 
+/** Bytes of an oversized body read and thrown away before its 413, so the client hears the answer; past them the connection is cut. */
+export const MAX_DISCARDED_BODY_BYTES = 64 * MIB;
+
 /** Largest WebSocket frame a client may send; watch requests are small, a long any-of list fits. */
 export const MAX_SOCKET_FRAME_BYTES = 4 * MIB;
 
@@ -23,7 +26,7 @@ export const MAX_WATCHES_PER_SOCKET = 100;
 export const MAX_WATCHES_PER_SERVER = 5000;
 
 /** Unsent bytes a socket may queue before it is dropped as not reading. */
-export const MAX_SOCKET_BUFFERED_BYTES = 16 * MIB;
+export const MAX_SOCKET_BUFFERED_BYTES = 8 * MIB;
 
 /** Close code for a socket dropped for not reading: "try again later". */
 export const CLOSE_NOT_READING = 1013;

@@ -11,15 +11,22 @@ export const UNREACHABLE = 'The server cannot be reached.';
 
 /** JSON requests to the local server, carrying the session's bearer token. */
 export class HttpClient {
+  private readonly reachedListeners: (() => void)[] = [];
+
   constructor(
     private readonly baseUrl: string,
     private readonly token: () => string | null,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
   ) {}
 
-  async post<T>(path: string, body: unknown): Promise<T> {
+  /** Called after every answer from the server, whatever its status. */
+  onReached(listener: () => void): void {
+    this.reachedListeners.push(listener);
+  }
+
+  /** `token` sends another session's token than the current one (revoking a session signed out offline). */
+  async post<T>(path: string, body: unknown, token: string | null = this.token()): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
-    const token = this.token();
     if (token) headers.authorization = `Bearer ${token}`;
     let response: Awaited<ReturnType<FetchLike>>;
     try {
@@ -27,6 +34,7 @@ export class HttpClient {
     } catch {
       throw new BackendError('unavailable', UNREACHABLE);
     }
+    for (const listener of this.reachedListeners) listener();
     let payload: unknown;
     try {
       payload = await response.json();
