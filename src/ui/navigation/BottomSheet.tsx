@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { PageCoveredContext } from './pageCovered';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 export interface BottomSheetProps {
@@ -36,7 +37,7 @@ export function BottomSheet({ inset, hidden, animated, onDismiss, children }: Bo
           }
         }}
       >
-        {children}
+        <PageCoveredContext.Provider value={hidden}>{children}</PageCoveredContext.Provider>
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { progressCenter } from '../progress/progressCenter';
 import { BottomSheet } from './BottomSheet';
 import { HistorySync } from './historySync';
 import { NavigatorContext } from './navigatorContext';
+import { PageCoveredContext } from './pageCovered';
 import { hiddenEntries, PageStack, type StackEntry } from './pageStack';
 import './navigation.css';
 
@@ -81,7 +82,7 @@ function PageLayer({ hidden, entering, children }: { hidden: boolean; entering: 
   const classes = ['ion-page', 'gl-nav-page', hidden ? 'gl-nav-hidden' : '', entering ? 'gl-nav-enter' : ''].filter(Boolean).join(' ');
   return (
     <div className={classes} inert={hidden} aria-hidden={hidden || undefined}>
-      {children}
+      <PageCoveredContext.Provider value={hidden}>{children}</PageCoveredContext.Provider>
     </div>
   );
 }
