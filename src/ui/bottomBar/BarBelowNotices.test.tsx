@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageCoveredContext } from '../navigation/pageCovered';
-import { BottomBar } from './BottomBar';
+import { BarBelowNotices } from './BarBelowNotices';
 import { BottomBarLift } from './bottomBarLift';
 
 // jsdom lays nothing out: the bar's rectangle and the observers' calls are the test's own.
@@ -31,14 +31,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('BottomBar', () => {
+describe('BarBelowNotices', () => {
   it('lifts notices by its reach while its page is drawn, again when it moves, and not once covered', () => {
     const lift = new BottomBarLift();
     const page = (covered: boolean) => (
       <PageCoveredContext.Provider value={covered}>
-        <BottomBar className="gl-checkout-bar" lift={lift}>
+        <BarBelowNotices className="gl-checkout-bar" lift={lift}>
           <button type="button">CHECKOUT</button>
-        </BottomBar>
+        </BarBelowNotices>
       </PageCoveredContext.Provider>
     );
     const view = render(page(false));

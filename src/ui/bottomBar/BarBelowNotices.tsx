@@ -5,7 +5,7 @@ import { bottomBarLift, reachFromBottom, type BottomBarLift } from './bottomBarL
 // Visibility steps at which the bar is measured again while it scrolls or slides in.
 const STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
-export interface BottomBarProps {
+export interface BarBelowNoticesProps {
   className?: string;
   children?: ReactNode;
   /** The lift the bar takes part in; the application's own unless given. */
@@ -16,7 +16,7 @@ export interface BottomBarProps {
  * A bar at the bottom of a screen (a checkout line, the calculator's stock tile). While its
  * page is drawn it tells the lift how far up it reaches, so notices are shown above it.
  */
-export function BottomBar({ className, children, lift = bottomBarLift }: BottomBarProps) {
+export function BarBelowNotices({ className, children, lift = bottomBarLift }: BarBelowNoticesProps) {
   const covered = usePageCovered();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
