@@ -20,6 +20,8 @@ let phone = 9890000000;
 const nextPhone = () => `+91${++phone}`;
 
 interface Harness {
+  /** What the gate did with the account's shared state, in order. */
+  accounts: string[];
   gate: GateModel;
   holder: ObservableValue<MyUser>;
   database: DatabaseService;
@@ -28,7 +30,7 @@ interface Harness {
 }
 
 function gateFor(backend: LocalBackend, packageInfo: () => Promise<PackageInfo> = async () => ({ version: '1.0' })): Harness {
-  const harness = { closed: 0, loads: 0 } as Harness;
+  const harness = { closed: 0, loads: 0, accounts: [] } as unknown as Harness;
   harness.holder = new ObservableValue(new MyUser());
   harness.database = new DatabaseService({ firestore: new FirestoreService(backend.store, () => undefined), packageInfo, log: () => undefined });
   const load = harness.database.setMyUser.bind(harness.database);
@@ -42,6 +44,7 @@ function gateFor(backend: LocalBackend, packageInfo: () => Promise<PackageInfo> 
     currentUser: () => backend.auth.currentUser(),
     closePagesAbove: () => harness.closed++,
     afterFrame: (cb) => queueMicrotask(cb),
+    account: { open: (id) => harness.accounts.push(`open ${id}`), close: () => harness.accounts.push(`close (${harness.gate.current.kind})`) },
   });
   return harness;
 }
@@ -143,5 +146,32 @@ describe('the sign-in gate', () => {
     await expect.poll(() => h.closed).toBe(1);
     expect(h.gate.current).toEqual({ kind: 'login' });
     sub.unsubscribe();
+  });
+
+  it("opens the account's shared state with its home screen and closes it before the login screen", async () => {
+    const { backend } = await account({ firstName: 'A' });
+    const h = gateFor(backend);
+    const sub = backend.auth.userChanges.subscribe(() => h.gate.rebuild());
+    await settled(h.gate);
+    h.gate.rebuild();
+    const id = h.holder.value.docId;
+    await backend.auth.signOut();
+    // Closed while the home screen still showed: the login screen never draws the old account.
+    expect(h.accounts).toEqual([`open ${id}`, 'close (home)']);
+    sub.unsubscribe();
+  });
+
+  it('with the backend unreachable, a kept session shows the connection screen and loads once it is back', async () => {
+    const { backend } = await account({ firstName: 'Asha', surname: 'Rao' });
+    const h = gateFor(backend);
+    h.gate.connectionChanged('offline');
+    expect([h.gate.current, h.loads]).toEqual([{ kind: 'offline' }, 0]);
+    h.gate.connectionChanged('reconnecting');
+    expect([h.gate.current, h.loads]).toEqual([{ kind: 'loading' }, 0]);
+    h.gate.connectionChanged('online');
+    expect(await settled(h.gate)).toMatchObject({ kind: 'home' });
+    // Once home, a lost link keeps the screen (the banner tells of it).
+    h.gate.connectionChanged('offline');
+    expect([h.gate.current.kind, h.loads]).toEqual(['home', 1]);
   });
 });
