@@ -131,11 +131,6 @@ export class LocalAuth implements Auth {
     if (failure) throw failure;
   }
 
-  /** Sign-outs still owed to the server (tests). */
-  pendingRevocations(): readonly string[] {
-    return this.revocations.get();
-  }
-
   private keepForRevocation(token: string): void {
     const pending = this.revocations.get().filter((t) => t !== token);
     this.revocations.set([...pending, token].slice(-MAX_PENDING_REVOCATIONS));
