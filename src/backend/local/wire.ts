@@ -27,7 +27,8 @@ export type WireMap = { [key: string]: WireValue };
 export function encodeValue(value: WriteValue): WireValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    // JSON has no NaN or infinities.
+    // JSON has no NaN or infinities, and writes -0 as 0 (which the production rules tell apart).
+    if (Object.is(value, -0)) return { $n: '-0' };
     return Number.isFinite(value) ? value : { $n: String(value) };
   }
   if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
@@ -73,6 +74,7 @@ export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
         if (tagged === 'NaN') return NaN;
         if (tagged === 'Infinity') return Infinity;
         if (tagged === '-Infinity') return -Infinity;
+        if (tagged === '-0') return -0;
         break;
       case '$m':
         if (typeof tagged === 'object' && tagged !== null && !Array.isArray(tagged)) return decodeNestedMap(tagged, level);
