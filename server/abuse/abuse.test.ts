@@ -150,6 +150,12 @@ const CASES: AbuseCase[] = [
   { name: 'write from the own origin', send: (c) => postText(c.server.url, API.session, '{}', { ...bearer(c), origin: c.server.url }), expect: { status: 200 } },
   { name: 'write from the development origin', send: (c) => postText(c.server.url, API.session, '{}', { ...bearer(c), origin: DEV_ORIGIN }), expect: { status: 200 } },
   { name: 'request under a rebound host name', send: (c) => sendRaw(c.server.port, rawRequest('GET', '/', c.server.port, { host: `evil.example:${c.server.port}` })), expect: { status: 403 } },
+  {
+    name: 'live socket under a rebound host name',
+    send: (c) =>
+      sendRaw(c.server.port, rawRequest('GET', API.socket, c.server.port, { host: `evil.example:${c.server.port}`, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' })),
+    expect: { status: 421 },
+  },
   { name: 'live socket from a foreign origin', send: (c) => sendFrames(c.server.url, { frames: [hello(null)], untilMessages: 1, origin: 'http://evil.example' }), expect: { status: 403 } },
   { name: 'live socket from the own origin', send: (c) => sendFrames(c.server.url, { frames: [hello(null)], untilMessages: 1, origin: c.server.url }), expect: { messages: [{ type: 'ready' }] } },
 

@@ -1,0 +1,74 @@
+import { EventEmitter } from 'node:events';
+import type { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
+import type { ServerMessage } from '../../src/backend/local/wire';
+import type { LiveQueries } from '../live/LiveQueries';
+import { AccessPolicy } from '../policy/accessPolicy';
+import { CLOSE_NOT_READING, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SERVER } from './requestLimits';
+import { SocketSession, WATCH_LIMIT_SERVER, type SocketDeps } from './SocketSession';
+
+/** The part of a `ws` socket the session uses, recording what it is sent and how it is closed. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  bufferedAmount = 0;
+  readonly sent: ServerMessage[] = [];
+  closed: { code?: number; reason?: string } | null = null;
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as ServerMessage);
+  }
+  close(code?: number, reason?: string): void {
+    this.closed = { code, reason };
+    this.readyState = 2;
+  }
+  frame(message: unknown): void {
+    this.emit('message', Buffer.from(JSON.stringify(message)));
+  }
+}
+
+/** Live queries that hold `size` watches and answer every document watch with one snapshot. */
+function fakeLive(size: number, onWatch: () => void = () => undefined): LiveQueries {
+  return {
+    size,
+    watchDocument: (path: string, subscriber: { next(doc: unknown): void }) => {
+      onWatch();
+      subscriber.next({ id: path, path });
+      return () => undefined;
+    },
+  } as unknown as LiveQueries;
+}
+
+function session(live: LiveQueries, resolve: SocketDeps['resolve'] = () => ({ uid: 'u1', phoneNumber: null })): FakeSocket {
+  const ws = new FakeSocket();
+  new SocketSession(ws as unknown as WebSocket, { live, policy: new AccessPolicy(() => false), resolve });
+  return ws;
+}
+
+describe('SocketSession limits', () => {
+  it('refuses a watch when the server already holds its maximum', () => {
+    const ws = session(fakeLive(MAX_WATCHES_PER_SERVER));
+    ws.frame({ type: 'hello', token: 't' });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+    expect(ws.sent).toContainEqual({ type: 'error', id: 1, error: { code: 'resource-exhausted', message: WATCH_LIMIT_SERVER } });
+  });
+
+  it('drops a socket whose unsent data passes the bound, with its close code, and sends it nothing more', () => {
+    const ws = session(fakeLive(0, () => (ws.bufferedAmount += MAX_SOCKET_BUFFERED_BYTES / 2 + 1)));
+    ws.frame({ type: 'hello', token: 't' });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+    expect(ws.closed).toBeNull();
+    ws.frame({ type: 'watchDoc', id: 2, path: 'evUsers/u1' });
+    expect(ws.closed).toEqual({ code: CLOSE_NOT_READING, reason: expect.stringContaining('not reading') });
+    const count = ws.sent.length;
+    ws.frame({ type: 'watchDoc', id: 3, path: 'evUsers/u1' });
+    expect(ws.sent).toHaveLength(count);
+  });
+
+  it('ends only its own socket when a frame fails in an unforeseen way', () => {
+    const ws = session(fakeLive(0), () => {
+      throw new Error('session table unreadable');
+    });
+    expect(() => ws.frame({ type: 'hello', token: 't' })).not.toThrow();
+    expect(ws.closed).toEqual({ code: 1011, reason: 'internal error' });
+  });
+});
