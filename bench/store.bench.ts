@@ -1,16 +1,19 @@
 // Figures of the local server's document store, measured against a real server process:
 // write-to-listener latency with 50 clients, merge throughput and lost fields under 8
-// concurrent writers, and acknowledged writes lost to a kill -9.
+// concurrent writers, and acknowledged writes lost to a kill -9; and, with the server in this
+// process so its event loop can be watched, the longest block while merging into a large document.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { memoryTokenStorage, type TokenStorage } from '../src/backend/local/LocalAuth';
 import { LocalBackend } from '../src/backend/local/LocalBackend';
 import type { SocketLike } from '../src/backend/local/LiveSocket';
 import type { DocMap } from '../src/backend/contract';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { GlevenServer } from '../server/GlevenServer';
 
 const PHONE = '+919800012345';
 
@@ -102,8 +105,42 @@ async function concurrentMerges(url: string, token: string, uid: string): Promis
   const doc = (await writers[0].store.getDocument(path)).data ?? {};
   let lost = 0;
   for (let i = 0; i < 8; i++) for (let j = 0; j < perWriter; j++) if (doc[`w${i}_${j}`] !== j) lost++;
-  console.log(`merges of distinct fields into one document (growing to 4,000 fields), 8 concurrent clients: ${Math.round((8 * perWriter) / seconds)} merges/s; lost fields after 8 × ${perWriter} merges: ${lost}`);
+  console.log(
+    `merges of distinct fields into one document (growing to 4,000 fields), 8 concurrent clients: ${Math.round((8 * perWriter) / seconds)} merges/s (target ≥ 2,000); lost fields after 8 × ${perWriter} merges: ${lost}`,
+  );
   writers.forEach((w) => w.close());
+}
+
+/**
+ * Grows one document to 20,000 fields, then has 8 clients merge into it in turn, one merge in
+ * flight at a time, so the event loop's longest delay is the longest single merge's block.
+ */
+async function mergeBlockAtSize(dir: string): Promise<void> {
+  const server = await GlevenServer.start({ port: 0, dataFile: join(dir, 'block.sqlite'), testCodes: true, staticDir: null, printCode: () => undefined });
+  try {
+    const { token, uid } = await signIn(server.url);
+    const shared = { get: () => token, set: () => undefined };
+    const writers = Array.from({ length: 8 }, () => client(server.url, shared));
+    const path = `evUsers/${uid}`;
+    const size = 20_000;
+    for (let n = 0; n < size; n += 500) {
+      await writers[0].store.setDocument(path, Object.fromEntries(Array.from({ length: 500 }, (_, k) => [`base_${n + k}`, n + k])), { merge: true });
+    }
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    const perWriter = 100;
+    for (let j = 0; j < perWriter; j++) {
+      for (let i = 0; i < writers.length; i++) await writers[i].store.setDocument(path, { [`w${i}_${j}`]: j }, { merge: true });
+    }
+    delay.disable();
+    const fields = Object.keys((await writers[0].store.getDocument(path)).data ?? {}).length;
+    console.log(
+      `longest single merge's event-loop block in a document of ${size.toLocaleString('en')} fields, 8 clients × ${perWriter} merges in turn: ${(delay.max / 1e6).toFixed(1)} ms (target ≤ 20); fields after: ${fields.toLocaleString('en')} of ${(size + 8 * perWriter).toLocaleString('en')}`,
+    );
+    writers.forEach((w) => w.close());
+  } finally {
+    await server.close();
+  }
 }
 
 async function killNine(dataFile: string, port: number, token: string, uid: string, server: ChildProcess): Promise<ChildProcess> {
@@ -147,6 +184,7 @@ async function main(): Promise<void> {
     await listenerLatency(url, token, uid);
     await concurrentMerges(url, token, uid);
     server = await killNine(dataFile, port, token, uid, server);
+    await mergeBlockAtSize(dir);
   } finally {
     server.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });

@@ -15,7 +15,9 @@ import { serveApp } from './http/staticFiles';
 import { LiveQueries } from './live/LiveQueries';
 import { AccessPolicy, type Caller } from './policy/accessPolicy';
 import { DocumentDatabase } from './store/DocumentDatabase';
-import { recordOpenOrder } from './store/openOrders';
+import { startHoldRelease } from './stock/holdRelease';
+import { StockTable } from './stock/StockTable';
+import { openOrdersTrigger, rebuildOpenOrders } from './store/openOrders';
 
 export interface GlevenServerOptions {
   /** 0 picks a free port. */
@@ -40,6 +42,8 @@ export interface GlevenServerOptions {
   sessionIdleMs?: number;
   /** A session is no longer valid this long after sign-in. */
   sessionMaxAgeMs?: number;
+  /** A customer's hold that no open order of theirs lists is released this long after it was made. */
+  holdReleaseMs?: number;
 }
 
 const BAD_TARGET = 'The request target is not a valid path.';
@@ -84,6 +88,7 @@ export class GlevenServer {
   private readonly sessions = new Set<SocketSession>();
   private readonly issuedCodes = new Map<string, string>();
   private readonly clock: () => number;
+  private readonly stopHoldRelease: () => void;
 
   private constructor(private readonly options: GlevenServerOptions) {
     this.clock = options.clock ?? Date.now;
@@ -105,9 +110,11 @@ export class GlevenServer {
       },
     });
     this.live = new LiveQueries(this.store);
-    this.store.onCommit((paths) => {
-      for (const path of paths) recordOpenOrder(this.store, path);
-    });
+    // An order and its open-orders entries commit together; a file from before that is brought in step once.
+    const stock = new StockTable(this.store.connection);
+    this.store.onWrite(openOrdersTrigger(this.store, stock));
+    rebuildOpenOrders(this.store, stock);
+    this.stopHoldRelease = startHoldRelease(stock, this.store, options.holdReleaseMs);
     this.http = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         // Last resort: whatever escaped costs this request only.
@@ -182,6 +189,7 @@ export class GlevenServer {
     this.sockets.close();
     this.http.closeAllConnections();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    this.stopHoldRelease();
     this.live.close();
     this.store.close();
   }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { BackendError } from '../../src/backend/contract';
 import type { StockTable } from '../stock/StockTable';
+import { MAX_ORDER_STONES } from '../store/storeLimits';
 import type { ServerFunction } from './dispatcher';
 import { parseRequest, textField } from './functionRequest';
 
@@ -16,14 +17,18 @@ function certificateNumbers(list: string): string[] {
   if (numbers.some((n) => n === '')) {
     throw new BackendError('invalid-argument', 'diamondHoldSold: "certNoList" must hold certificate numbers separated by ",".');
   }
+  // One call holds no more stones than one order may list.
+  if (numbers.length > MAX_ORDER_STONES) {
+    throw new BackendError('invalid-argument', `diamondHoldSold: "certNoList" may hold at most ${MAX_ORDER_STONES} certificate numbers.`);
+  }
   return numbers;
 }
 
-/** Hold: puts the stones with these certificate numbers on hold, all of them or none. */
+/** Hold: puts the stones with these certificate numbers on hold for the caller, all of them or none. */
 export function diamondHoldSold(stock: StockTable): ServerFunction {
-  return (data) => {
+  return (data, context) => {
     const { certNoList } = parseRequest('diamondHoldSold', holdRequest, data);
-    stock.hold(certificateNumbers(certNoList));
+    stock.hold(certificateNumbers(certNoList), context.caller.uid);
     return {};
   };
 }

@@ -1,4 +1,6 @@
 import { BackendError, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import type { DocumentState } from '../store/documentState';
+import { MAX_ORDER_STONES } from '../store/storeLimits';
 
 /** Who is asking: a signed-in account, or null for an anonymous request. */
 export type Caller = { readonly uid: string } | null;
@@ -43,13 +45,14 @@ export class AccessPolicy {
     deny();
   }
 
-  checkWrite(caller: Caller, path: string, before: DocMap | undefined, after: DocMap): void {
+  /** `before` and `after` are read field by field: a check reads only the fields it needs. */
+  checkWrite(caller: Caller, path: string, before: DocumentState, after: DocumentState): void {
     if (!caller) deny();
     const s = pathSegments(path);
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isLooseRateDocument(after)) return;
-    if (s.length === 2 && OWN_RECORDS.has(s[0]) && before === undefined && after.userId === caller.uid && after.status === 'open') return;
+    if (s.length === 2 && OWN_RECORDS.has(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid)) return;
     deny();
   }
 
@@ -59,13 +62,22 @@ export class AccessPolicy {
   }
 }
 
-function isLooseRateDocument(data: DocMap): boolean {
-  const list = data.list;
-  return (
-    data.type === 'loose' &&
-    typeof data.pTm === 'number' &&
-    Number.isInteger(data.pTm) &&
-    Array.isArray(list) &&
-    list.every((item) => typeof item === 'string')
-  );
+/**
+ * A whole number as the production rules' `is int` sees it: its SDK sends -0 and numbers past
+ * 2^53 as doubles, which are not ints there.
+ */
+function isInt(value: unknown): boolean {
+  return typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0);
+}
+
+function isLooseRateDocument(data: DocumentState): boolean {
+  const list = data.field('list');
+  return data.field('type') === 'loose' && isInt(data.field('pTm')) && Array.isArray(list) && list.every((item) => typeof item === 'string');
+}
+
+/** An order or enquiry of the caller's, open, whose stone list (when it has one) is texts within one order's bound. */
+function isNewOwnRecord(data: DocumentState, uid: string): boolean {
+  const reportNos = data.field('reportNoList');
+  const listFits = reportNos === undefined || (Array.isArray(reportNos) && reportNos.length <= MAX_ORDER_STONES && reportNos.every((r) => typeof r === 'string'));
+  return data.field('userId') === uid && data.field('status') === 'open' && listFits;
 }

@@ -16,6 +16,12 @@ CREATE TABLE IF NOT EXISTS stock (
   record TEXT NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS stock_search ON stock (shape, color, clarity, status, size);
+CREATE TABLE IF NOT EXISTS holds (
+  cert_no TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  held_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS holds_age ON holds (held_at);
 `;
 
 export interface StockSearch {
@@ -25,6 +31,16 @@ export interface StockSearch {
   /** Carat bounds, both inclusive. */
   readonly min: number;
   readonly max: number;
+}
+
+/** Who put a stone on hold, and when (milliseconds since 1970). */
+export interface StoneHold {
+  readonly certNo: string;
+  readonly reportNo: string;
+  readonly uid: string;
+  readonly heldAt: number;
+  /** The stone's status now: "Hold" unless the dealer has changed it since. */
+  readonly status: StockStatus;
 }
 
 interface StockRow {
@@ -43,8 +59,17 @@ export class StockTable {
   private readonly byReportNo;
   private readonly byCertNo;
   private readonly setStatus;
+  private readonly knownNos;
+  private readonly recordHold;
+  private readonly holdsBefore;
+  private readonly releaseStone;
+  private readonly forgetHold;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** Milliseconds since 1970, for the time of a hold. */
+    private readonly clock: () => number = Date.now,
+  ) {
     db.exec(SCHEMA);
     this.insert = db.prepare(
       'INSERT INTO stock (report_no, cert_no, shape, color, clarity, size, status, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -60,6 +85,13 @@ export class StockTable {
       'SELECT cert_no, status FROM stock WHERE cert_no IN (SELECT value FROM json_each(?))',
     );
     this.setStatus = db.prepare<[string, string]>('UPDATE stock SET status = ? WHERE cert_no = ?');
+    this.knownNos = db.prepare<[string], { report_no: string }>('SELECT report_no FROM stock WHERE report_no IN (SELECT value FROM json_each(?))');
+    this.recordHold = db.prepare<[string, string, number]>('INSERT OR REPLACE INTO holds (cert_no, uid, held_at) VALUES (?, ?, ?)');
+    this.holdsBefore = db.prepare<[number], { cert_no: string; report_no: string; uid: string; held_at: number; status: string }>(
+      'SELECT h.cert_no, s.report_no, h.uid, h.held_at, s.status FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.held_at <= ? ORDER BY h.held_at',
+    );
+    this.releaseStone = db.prepare<[string]>("UPDATE stock SET status = 'Avail' WHERE cert_no = ? AND status = 'Hold'");
+    this.forgetHold = db.prepare<[string]>('DELETE FROM holds WHERE cert_no = ?');
   }
 
   isEmpty(): boolean {
@@ -96,11 +128,18 @@ export class StockTable {
     return found;
   }
 
+  /** Those of the report numbers that are stones of the stock. */
+  knownReportNos(reportNos: readonly string[]): Set<string> {
+    if (reportNos.length === 0) return new Set();
+    return new Set(this.knownNos.all(JSON.stringify(reportNos)).map((row) => row.report_no));
+  }
+
   /**
-   * Puts available stones on hold by certificate number, all or none: an unknown number, or a
-   * stone already held or sold, changes nothing and says which.
+   * Puts available stones on hold by certificate number for a customer, all or none: an unknown
+   * number, or a stone already held or sold, changes nothing and says which. Who held each stone
+   * and when is kept, so that a hold no order came of can be released.
    */
-  hold(certNos: readonly string[]): void {
+  hold(certNos: readonly string[], holderUid: string): void {
     this.db.transaction(() => {
       const wanted = [...new Set(certNos)];
       const statuses = new Map(this.byCertNo.all(JSON.stringify(wanted)).map((row) => [row.cert_no, row.status]));
@@ -110,7 +149,32 @@ export class StockTable {
       if (taken.length > 0) {
         throw new BackendError('failed-precondition', `Diamond not available: ${taken.map((c) => `${c} (${statuses.get(c)})`).join(', ')}.`);
       }
-      for (const certNo of wanted) this.setStatus.run('Hold', certNo);
+      const now = this.clock();
+      for (const certNo of wanted) {
+        this.setStatus.run('Hold', certNo);
+        this.recordHold.run(certNo, holderUid, now);
+      }
+    }).immediate();
+  }
+
+  /** The customers' holds made at or before the instant, oldest first. */
+  holdsMadeBefore(instant: number): StoneHold[] {
+    return this.holdsBefore.all(instant).map((row) => ({
+      certNo: row.cert_no,
+      reportNo: row.report_no,
+      uid: row.uid,
+      heldAt: row.held_at,
+      status: row.status as StockStatus,
+    }));
+  }
+
+  /** Makes held stones available again and forgets their holds; a stone the dealer has since marked otherwise keeps its status. */
+  endHolds(certNos: readonly string[]): void {
+    this.db.transaction(() => {
+      for (const certNo of certNos) {
+        this.releaseStone.run(certNo);
+        this.forgetHold.run(certNo);
+      }
     }).immediate();
   }
 }

@@ -2,63 +2,78 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
+  BackendError,
   collectionPath,
   documentPath,
   pathSegments,
   type DocMap,
+  type DocValue,
   type QueryDocument,
   type QuerySpec,
   type WriteMap,
 } from '../../src/backend/contract';
-import { decodeDocMap, encodeMap } from '../../src/backend/local/wire';
+import { decodeDocValue } from '../../src/backend/local/wire';
+import { emptyDocumentSize, fieldSize } from './documentSize';
+import { MISSING, overlay, type DocumentState } from './documentState';
 import { fieldRows, sameRows } from './fieldIndex';
-import { applyWrite } from './mergeData';
+import { LruCache } from './LruCache';
+import { mergeField, replacement } from './mergeData';
+import { checkFieldNames, checkIds } from './nameRules';
 import { planQuery } from './queryPlan';
+import { fieldText, openSchema } from './storeSchema';
+import { DOCUMENT_CACHE_BYTES, DOCUMENT_CACHE_COUNT, MAX_DOCUMENT_BYTES, STATEMENT_CACHE_SIZE } from './storeLimits';
+import { StoredDocument } from './StoredDocument';
 
-/** Decides inside the write's transaction whether the resulting document may be stored. */
-export type WriteCheck = (before: DocMap | undefined, after: DocMap) => void;
+/** Decides inside the write's transaction whether the write may be stored; refuses by throwing, and then nothing changes. */
+export type WriteCheck = (before: DocumentState, after: DocumentState) => void;
+
+export interface DocumentChange {
+  readonly path: string;
+  readonly before: DocumentState;
+  readonly after: DocumentState;
+}
+
+/** Runs inside the write's transaction; what it writes commits with the write, or neither does. */
+export type WriteTrigger = (change: DocumentChange) => void;
 
 export type CommitListener = (changedPaths: readonly string[]) => void;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  path TEXT PRIMARY KEY,
-  coll TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS docs_coll ON docs (coll, id);
-CREATE TABLE IF NOT EXISTS fields (
-  path TEXT NOT NULL,
-  coll TEXT NOT NULL,
-  field TEXT NOT NULL,
-  elem INTEGER NOT NULL,
-  kind INTEGER NOT NULL,
-  v
-);
-CREATE INDEX IF NOT EXISTS fields_lookup ON fields (coll, field, elem, kind, v, path);
-CREATE INDEX IF NOT EXISTS fields_path ON fields (path, field);
-`;
+type Param = string | number | null;
 
-const CACHE_SIZE = 2000;
-
-function splitDocumentPath(path: string): { path: string; coll: string; id: string } {
-  const normal = documentPath(path);
-  const segments = pathSegments(normal);
-  return { path: normal, coll: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
+interface Target {
+  path: string;
+  coll: string;
+  id: string;
+  segments: string[];
 }
 
-/** Documents in one SQLite file (or in memory), each write one immediate transaction. */
+function splitDocumentPath(path: string): Target {
+  const normal = documentPath(path);
+  const segments = pathSegments(normal);
+  return { path: normal, coll: segments.slice(0, -1).join('/'), id: segments[segments.length - 1], segments };
+}
+
+function tooLarge(path: string, size: number): BackendError {
+  return new BackendError('invalid-argument', `The document "${path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} bytes a document may hold.`);
+}
+
+/**
+ * Documents in one SQLite file (or in memory), each top-level field a row of its own, so a merge
+ * costs what it changes. Each write is one immediate transaction, together with what the write
+ * triggers; listeners hear of it after it committed.
+ */
 export class DocumentDatabase {
   private readonly db: Database.Database;
   private readonly listeners = new Set<CommitListener>();
-  private readonly selectDoc;
-  private readonly upsertDoc;
-  private readonly deleteField;
-  private readonly insertField;
-  // Queries come in a few shapes; their statements are prepared once.
-  private readonly cache = new Map<string, DocMap>();
-  private readonly statements = new Map<string, Database.Statement<(string | number | null)[], { id: string; data: string }>>();
+  private readonly triggers = new Set<WriteTrigger>();
+  // This process is the file's only writer, so decoded documents can be kept and reused.
+  private readonly cache = new LruCache<string, StoredDocument>(DOCUMENT_CACHE_COUNT, DOCUMENT_CACHE_BYTES, (doc) => doc.size);
+  // Queries come in a few shapes; their statements are prepared once, and the rarely used ones let go.
+  private readonly statements = new LruCache<string, Database.Statement<Param[], { path: string; id: string }>>(STATEMENT_CACHE_SIZE);
+  private readonly immediate: Database.Transaction<(work: () => unknown) => unknown>;
+  /** The paths written by the transaction under way, or null outside one. */
+  private written: Set<string> | null = null;
+  private readonly sql;
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -66,11 +81,22 @@ export class DocumentDatabase {
     this.db.pragma('journal_mode = WAL');
     // A committed write survives a killed process; only a power cut could lose the newest ones.
     this.db.pragma('synchronous = NORMAL');
-    this.db.exec(SCHEMA);
-    this.selectDoc = this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
-    this.upsertDoc = this.db.prepare('INSERT INTO docs (path, coll, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data');
-    this.deleteField = this.db.prepare('DELETE FROM fields WHERE path = ? AND field = ?');
-    this.insertField = this.db.prepare('INSERT INTO fields (path, coll, field, elem, kind, v) VALUES (?, ?, ?, ?, ?, ?)');
+    openSchema(this.db);
+    this.immediate = this.db.transaction((work: () => unknown) => work());
+    this.sql = {
+      selectDoc: this.db.prepare<[string], { size: number; next_pos: number }>('SELECT size, next_pos FROM docs WHERE path = ?'),
+      selectFields: this.db.prepare<[string], { field: string; pos: number; size: number; value: string }>('SELECT field, pos, size, value FROM doc_fields WHERE path = ?'),
+      upsertDoc: this.db.prepare<[string, string, string, number, number]>(
+        'INSERT INTO docs (path, coll, id, size, next_pos) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET size = excluded.size, next_pos = excluded.next_pos',
+      ),
+      upsertField: this.db.prepare<[string, string, number, number, string]>(
+        'INSERT INTO doc_fields (path, field, pos, size, value) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path, field) DO UPDATE SET pos = excluded.pos, size = excluded.size, value = excluded.value',
+      ),
+      deleteField: this.db.prepare<[string, string]>('DELETE FROM doc_fields WHERE path = ? AND field = ?'),
+      deleteFields: this.db.prepare<[string]>('DELETE FROM doc_fields WHERE path = ?'),
+      deleteIndex: this.db.prepare<[string, string]>('DELETE FROM fields WHERE path = ? AND field = ?'),
+      insertIndex: this.db.prepare<[string, string, string, number, number, Param]>('INSERT INTO fields (path, coll, field, elem, kind, v) VALUES (?, ?, ?, ?, ?, ?)'),
+    };
   }
 
   /** The underlying connection, for tables of the server's own (users, sessions, stock). */
@@ -80,39 +106,27 @@ export class DocumentDatabase {
 
   /** The stored document, shared with the store's cache: read it, never change it. */
   get(path: string): DocMap | undefined {
-    return this.read(documentPath(path));
+    return this.load(documentPath(path))?.data();
   }
 
-  // This process is the file's only writer, so decoded documents can be kept and reused.
-  private read(path: string): DocMap | undefined {
-    const cached = this.cache.get(path);
-    if (cached) {
-      this.cache.delete(path);
-      this.cache.set(path, cached);
-      return cached;
-    }
-    const row = this.selectDoc.get(path);
-    if (!row) return undefined;
-    const data = decodeDocMap(JSON.parse(row.data));
-    this.remember(path, data);
-    return data;
-  }
-
-  private remember(path: string, data: DocMap): void {
-    this.cache.delete(path);
-    this.cache.set(path, data);
-    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+  /** One top-level field of a stored document, without building the whole document. */
+  field(path: string, name: string): DocValue | undefined {
+    return this.load(documentPath(path))?.value(name);
   }
 
   query(collection: string, criteria: QuerySpec): QueryDocument[] {
     const plan = planQuery(collectionPath(collection), criteria);
     let statement = this.statements.get(plan.sql);
     if (!statement) {
-      statement = this.db.prepare<(string | number | null)[], { id: string; data: string }>(plan.sql);
+      statement = this.db.prepare<Param[], { path: string; id: string }>(plan.sql);
       this.statements.set(plan.sql, statement);
     }
-    const rows = statement.all(...plan.params);
-    return rows.map((row) => ({ id: row.id, data: decodeDocMap(JSON.parse(row.data)) }));
+    const docs: QueryDocument[] = [];
+    for (const row of statement.all(...plan.params)) {
+      const doc = this.load(row.path);
+      if (doc) docs.push({ id: row.id, data: doc.data() });
+    }
+    return docs;
   }
 
   isEmpty(): boolean {
@@ -122,24 +136,34 @@ export class DocumentDatabase {
   /** Replace or merge one document; `check` may refuse the result by throwing, and then nothing changes. */
   set(path: string, data: WriteMap, merge: boolean, check?: WriteCheck): void {
     const target = splitDocumentPath(path);
-    const write = this.db.transaction(() => {
-      const before = this.read(target.path);
-      const after = applyWrite(before, data, merge);
-      check?.(before, after);
-      this.upsertDoc.run(target.path, target.coll, target.id, JSON.stringify(encodeMap(after)));
-      // Only the top-level fields a merge names can change their index rows.
-      const touched = merge ? Object.keys(data) : [...new Set([...Object.keys(before ?? {}), ...Object.keys(after)])];
-      for (const field of touched) {
-        const old = fieldRows(field, before?.[field]);
-        const next = fieldRows(field, after[field]);
-        if (sameRows(old, next)) continue;
-        if (old.length > 0) this.deleteField.run(target.path, field);
-        for (const row of next) this.insertField.run(target.path, target.coll, row.field, row.elem, row.kind, row.v);
-      }
-      return after;
-    });
-    this.remember(target.path, write.immediate());
-    this.notify([target.path]);
+    checkIds(target.segments);
+    checkFieldNames(data);
+    this.transaction(() => this.write(target, data, merge, check));
+  }
+
+  /** Runs `work` as one immediate transaction, or as part of the one under way. */
+  transaction<T>(work: () => T): T {
+    if (this.written !== null) return work();
+    const written = new Set<string>();
+    this.written = written;
+    let result: T;
+    try {
+      result = this.immediate.immediate(work) as T;
+    } catch (error) {
+      // The rolled-back documents are read again from the file when next asked for.
+      for (const path of written) this.cache.delete(path);
+      throw error;
+    } finally {
+      this.written = null;
+    }
+    if (written.size > 0) this.notify([...written]);
+    return result;
+  }
+
+  /** Adds a trigger that runs inside every write's transaction. */
+  onWrite(trigger: WriteTrigger): () => void {
+    this.triggers.add(trigger);
+    return () => this.triggers.delete(trigger);
   }
 
   onCommit(listener: CommitListener): () => void {
@@ -149,6 +173,74 @@ export class DocumentDatabase {
 
   close(): void {
     this.db.close();
+  }
+
+  private load(path: string): StoredDocument | undefined {
+    const cached = this.cache.get(path);
+    if (cached) return cached;
+    const head = this.sql.selectDoc.get(path);
+    if (!head) return undefined;
+    const rows = this.sql.selectFields.all(path).sort((a, b) => a.pos - b.pos);
+    const doc = new StoredDocument(head.size, head.next_pos);
+    for (const row of rows) doc.put(row.field, { value: decodeDocValue(JSON.parse(row.value)), size: row.size, pos: row.pos });
+    this.cache.set(path, doc);
+    return doc;
+  }
+
+  private write(target: Target, data: WriteMap, merge: boolean, check: WriteCheck | undefined): void {
+    const current = this.load(target.path);
+    // The new value of every field the write changes; undefined removes the field.
+    const changes = new Map<string, DocValue | undefined>();
+    if (merge) {
+      for (const [name, patch] of Object.entries(data)) changes.set(name, mergeField(current?.value(name), patch));
+    } else {
+      const next = replacement(data);
+      if (current) for (const name of current.fields.keys()) if (!Object.hasOwn(next, name)) changes.set(name, undefined);
+      for (const [name, value] of Object.entries(next)) changes.set(name, value);
+    }
+    const old = new Map<string, DocValue | undefined>();
+    for (const name of changes.keys()) old.set(name, current?.value(name));
+    const before: DocumentState = current ? overlay(old, (name) => current.value(name)) : MISSING;
+    const after = overlay(changes, (name) => current?.value(name));
+
+    let size = current?.size ?? emptyDocumentSize(target.segments);
+    const sizes = new Map<string, number>();
+    for (const [name, value] of changes) {
+      size -= current?.fields.get(name)?.size ?? 0;
+      if (value === undefined) continue;
+      const bytes = fieldSize(name, value);
+      sizes.set(name, bytes);
+      size += bytes;
+    }
+    if (size > MAX_DOCUMENT_BYTES) throw tooLarge(target.path, size);
+    check?.(before, after);
+
+    this.written?.add(target.path);
+    const doc = merge && current ? current : new StoredDocument(size, 0);
+    if (!merge && current) this.sql.deleteFields.run(target.path);
+    for (const [name, value] of changes) {
+      if (value === undefined) {
+        if (doc.fields.has(name)) this.sql.deleteField.run(target.path, name);
+        doc.remove(name);
+        continue;
+      }
+      const pos = doc.fields.get(name)?.pos ?? doc.nextPos++;
+      const bytes = sizes.get(name) as number;
+      this.sql.upsertField.run(target.path, name, pos, bytes, fieldText(value));
+      doc.put(name, { value, size: bytes, pos });
+    }
+    doc.size = size;
+    this.sql.upsertDoc.run(target.path, target.coll, target.id, size, doc.nextPos);
+    // Only the top-level fields the write changes can change their index rows.
+    for (const [name, value] of changes) {
+      const was = fieldRows(name, old.get(name));
+      const next = fieldRows(name, value);
+      if (sameRows(was, next)) continue;
+      if (was.length > 0) this.sql.deleteIndex.run(target.path, name);
+      for (const row of next) this.sql.insertIndex.run(target.path, target.coll, row.field, row.elem, row.kind, row.v);
+    }
+    this.cache.set(target.path, doc);
+    for (const trigger of this.triggers) trigger({ path: target.path, before, after });
   }
 
   private notify(paths: readonly string[]): void {
@@ -161,4 +253,3 @@ export class DocumentDatabase {
     }
   }
 }
-

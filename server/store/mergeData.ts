@@ -4,24 +4,28 @@ function isPlainMap(value: unknown): value is WriteMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof DeleteFieldMarker);
 }
 
-/** The document a write leaves behind: replace or merge, as the document store does it. */
-export function applyWrite(existing: DocMap | undefined, data: WriteMap, merge: boolean): DocMap {
-  return merge ? mergeInto(existing ?? {}, data) : (toDocValue(data) as DocMap);
+/** The document a replacing write leaves behind: the data as it stands. */
+export function replacement(data: WriteMap): DocMap {
+  return toDocValue(data) as DocMap;
 }
 
-// Nested maps merge key by key; an empty map is a value of its own and replaces;
-// the delete marker removes the field; every other value replaces.
+/**
+ * The value a merging write leaves in one top-level field, or undefined when it removes it.
+ * Nested maps merge key by key; an empty map is a value of its own and replaces; the delete
+ * marker removes the field; every other value replaces.
+ */
+export function mergeField(current: DocValue | undefined, patch: WriteValue): DocValue | undefined {
+  if (patch instanceof DeleteFieldMarker) return undefined;
+  if (isPlainMap(patch) && Object.keys(patch).length > 0) return mergeInto(isPlainMap(current) ? (current as DocMap) : {}, patch);
+  return toDocValue(patch);
+}
+
 function mergeInto(target: DocMap, patch: WriteMap): DocMap {
   const out: DocMap = { ...target };
   for (const [key, value] of Object.entries(patch)) {
-    if (value instanceof DeleteFieldMarker) {
-      delete out[key];
-    } else if (isPlainMap(value) && Object.keys(value).length > 0) {
-      const current = out[key];
-      out[key] = mergeInto(isPlainMap(current) ? (current as DocMap) : {}, value);
-    } else {
-      out[key] = toDocValue(value);
-    }
+    const merged = mergeField(out[key], value);
+    if (merged === undefined) delete out[key];
+    else out[key] = merged;
   }
   return out;
 }

@@ -1,25 +1,107 @@
-import { deleteField, pathSegments, type WriteMap } from '../../src/backend/contract';
-import type { DocumentDatabase } from './DocumentDatabase';
+import { deleteField, pathSegments, type DocMap, type WriteMap } from '../../src/backend/contract';
+import type { DocumentDatabase, WriteTrigger } from './DocumentDatabase';
+import type { DocumentState } from './documentState';
+import { MAX_ORDER_STONES } from './storeLimits';
 
 export const OPEN_ORDERS_PATH = 'settings/openOrders';
 
-/**
- * Keeps the open-orders document in step with the orders, as the production backend
- * does: the report numbers of every open order are its keys, the order id their value.
- */
-export function recordOpenOrder(store: DocumentDatabase, path: string): void {
+/** What the open-orders bookkeeping needs of the stock: which report numbers are stones of it. */
+export interface StockCatalogue {
+  knownReportNos(reportNos: readonly string[]): ReadonlySet<string>;
+}
+
+function orderIdOf(path: string): string | null {
   const segments = pathSegments(path);
-  if (segments.length !== 2 || segments[0] !== 'orders') return;
-  const orderId = segments[1];
-  const order = store.get(path);
-  const reportNos = Array.isArray(order?.reportNoList) ? order.reportNoList.filter((r): r is string => typeof r === 'string') : [];
-  if (reportNos.length === 0) return;
-  const open = order?.status === 'open';
-  const current = store.get(OPEN_ORDERS_PATH) ?? {};
-  const patch: WriteMap = {};
-  for (const reportNo of reportNos) {
-    if (open) patch[reportNo] = orderId;
-    else if (current[reportNo] === orderId) patch[reportNo] = deleteField();
-  }
-  if (Object.keys(patch).length > 0) store.set(OPEN_ORDERS_PATH, patch, true);
+  return segments.length === 2 && segments[0] === 'orders' ? segments[1] : null;
+}
+
+/** The report numbers an order holds open: none unless it is open, each once, at most one order's bound. */
+function openReportNos(order: DocumentState): string[] {
+  if (!order.exists || order.field('status') !== 'open') return [];
+  const list = order.field('reportNoList');
+  if (!Array.isArray(list)) return [];
+  return [...new Set(list.filter((r): r is string => typeof r === 'string'))].slice(0, MAX_ORDER_STONES);
+}
+
+function storedOrder(store: DocumentDatabase, id: string): DocumentState {
+  if (id === '' || id.includes('/')) return { exists: false, field: () => undefined };
+  const path = `orders/${id}`;
+  const exists = store.get(path) !== undefined;
+  return { exists, field: (name) => store.field(path, name) };
+}
+
+/** Whether the order `id` is stored, open and lists the stone. */
+function holdsOpen(store: DocumentDatabase, id: string, reportNo: string): boolean {
+  return openReportNos(storedOrder(store, id)).includes(reportNo);
+}
+
+/** Another stored open order that lists the stone, if any. */
+function nextOwner(store: DocumentDatabase, reportNo: string, leaving: string): string | undefined {
+  const orders = store.query('orders', {
+    filters: [
+      { field: 'reportNoList', op: 'array-contains-any', value: [reportNo] },
+      { field: 'status', op: '==', value: 'open' },
+    ],
+  });
+  return orders.find((order) => order.id !== leaving && holdsOpen(store, order.id, reportNo))?.id;
+}
+
+/**
+ * Keeps the open-orders document in step with the orders, inside each order's own transaction:
+ * its keys are the report numbers of stones of the stock that open orders list, the value the
+ * order that listed the stone first. An order never takes an entry another open order holds, and
+ * an entry goes (or passes to another open order of the stone) when its order stops being open.
+ */
+export function openOrdersTrigger(store: DocumentDatabase, stock: StockCatalogue): WriteTrigger {
+  return ({ path, before, after }) => {
+    const id = orderIdOf(path);
+    if (id === null) return;
+    const was = openReportNos(before);
+    const now = openReportNos(after);
+    const staying = new Set(now);
+    const patch: WriteMap = {};
+    for (const reportNo of was) {
+      if (staying.has(reportNo) || store.field(OPEN_ORDERS_PATH, reportNo) !== id) continue;
+      patch[reportNo] = nextOwner(store, reportNo, id) ?? deleteField();
+    }
+    const known = stock.knownReportNos(now);
+    for (const reportNo of now) {
+      if (!known.has(reportNo)) continue;
+      const owner = store.field(OPEN_ORDERS_PATH, reportNo);
+      if (owner === id || (typeof owner === 'string' && holdsOpen(store, owner, reportNo))) continue;
+      patch[reportNo] = id;
+    }
+    if (Object.keys(patch).length > 0) store.set(OPEN_ORDERS_PATH, patch, true);
+  };
+}
+
+/**
+ * Builds the open-orders document again from the stored open orders, keeping each entry whose
+ * order still holds it, for a data file written before the bookkeeping shared the order's
+ * transaction. True when it changed anything.
+ */
+export function rebuildOpenOrders(store: DocumentDatabase, stock: StockCatalogue): boolean {
+  return store.transaction(() => {
+    const listed = new Map<string, string[]>();
+    const orders = store.query('orders', { filters: [{ field: 'status', op: '==', value: 'open' }] });
+    for (const order of orders) {
+      for (const reportNo of openReportNos(storedOrder(store, order.id))) {
+        const owners = listed.get(reportNo) ?? [];
+        owners.push(order.id);
+        listed.set(reportNo, owners);
+      }
+    }
+    const current = store.get(OPEN_ORDERS_PATH);
+    const known = stock.knownReportNos([...listed.keys()]);
+    const next: DocMap = {};
+    for (const [reportNo, owners] of listed) {
+      if (!known.has(reportNo)) continue;
+      const kept = current?.[reportNo];
+      next[reportNo] = typeof kept === 'string' && owners.includes(kept) ? kept : owners[0];
+    }
+    const same = current !== undefined && Object.keys(current).length === Object.keys(next).length && Object.keys(next).every((r) => current[r] === next[r]);
+    if (same || (current === undefined && Object.keys(next).length === 0)) return false;
+    store.set(OPEN_ORDERS_PATH, next, false);
+    return true;
+  });
 }

@@ -1,9 +1,45 @@
-import { BackendError, type QuerySpec } from '../../src/backend/contract';
-import { indexKey } from './fieldIndex';
+import { BackendError, type DocValue, type QuerySpec } from '../../src/backend/contract';
+import { indexKey, Kind } from './fieldIndex';
+import { MAX_ANY_OF_VALUES } from './storeLimits';
 
 export interface PlannedQuery {
   sql: string;
   params: (string | number | null)[];
+}
+
+/** A JSON list SQLite reads back as the same values; JSON has no infinities, SQLite reads 9e999 as one. */
+function jsonList(values: readonly (string | number)[]): string {
+  const items = values.map((v) => (typeof v === 'number' && !Number.isFinite(v) ? (v > 0 ? '9e999' : '-9e999') : JSON.stringify(v)));
+  return `[${items.join(',')}]`;
+}
+
+/**
+ * The condition of an any-of filter. The values travel as one JSON list per kind of value, bound
+ * as a parameter, so the statement's size does not grow with the list.
+ */
+function anyOf(field: string, value: DocValue, params: (string | number | null)[]): string {
+  if (!Array.isArray(value) || value.length === 0) throw new BackendError('invalid-argument', 'array-contains-any needs a non-empty list');
+  if (value.length > MAX_ANY_OF_VALUES) throw new BackendError('invalid-argument', `array-contains-any takes at most ${MAX_ANY_OF_VALUES} values`);
+  const byKind = new Map<Kind, (string | number)[]>();
+  let withNull = false;
+  for (const item of value) {
+    const key = indexKey(item);
+    if (!key) throw new BackendError('invalid-argument', `Unsupported value in array-contains-any on "${field}"`);
+    if (key.v === null) {
+      withNull = true;
+      continue;
+    }
+    const list = byKind.get(key.kind) ?? [];
+    list.push(key.v);
+    byKind.set(key.kind, list);
+  }
+  const alternatives: string[] = [];
+  if (withNull) alternatives.push(`f.kind = ${Kind.Null}`);
+  for (const [kind, list] of [...byKind].sort((a, b) => a[0] - b[0])) {
+    alternatives.push('(f.kind = ? AND f.v IN (SELECT value FROM json_each(?)))');
+    params.push(kind, jsonList(list));
+  }
+  return `(${alternatives.join(' OR ')})`;
 }
 
 // Each filter narrows by the index table; the ordering joins the ordered field's
@@ -15,18 +51,8 @@ export function planQuery(collection: string, criteria: QuerySpec): PlannedQuery
 
   for (const filter of criteria.filters) {
     if (filter.op === 'array-contains-any') {
-      const values = Array.isArray(filter.value) ? filter.value : [];
-      const alternatives: string[] = [];
-      const altParams: (string | number | null)[] = [];
-      for (const value of values) {
-        const key = indexKey(value);
-        if (!key) throw new BackendError('invalid-argument', `Unsupported value in array-contains-any on "${filter.field}"`);
-        alternatives.push(key.v === null ? '(f.kind = ? AND f.v IS NULL)' : '(f.kind = ? AND f.v = ?)');
-        altParams.push(key.kind, ...(key.v === null ? [] : [key.v]));
-      }
-      if (alternatives.length > 1000) throw new BackendError('invalid-argument', 'array-contains-any takes at most 1000 values');
-      where.push(`d.path IN (SELECT f.path FROM fields f WHERE f.coll = ? AND f.field = ? AND f.elem = 1 AND (${alternatives.join(' OR ')}))`);
-      params.push(collection, filter.field, ...altParams);
+      params.push(collection, filter.field);
+      where.push(`d.path IN (SELECT f.path FROM fields f WHERE f.coll = ? AND f.field = ? AND f.elem = 1 AND ${anyOf(filter.field, filter.value, params)})`);
       continue;
     }
     const key = indexKey(filter.value);
@@ -49,7 +75,7 @@ export function planQuery(collection: string, criteria: QuerySpec): PlannedQuery
     params.unshift(criteria.orderBy.field);
     order = `ORDER BY o.kind ${dir}, o.v ${dir}, d.id ${dir}`;
   }
-  let sql = `SELECT d.id AS id, d.data AS data FROM ${from} WHERE ${where.join(' AND ')} ${order}`;
+  let sql = `SELECT d.path AS path, d.id AS id FROM ${from} WHERE ${where.join(' AND ')} ${order}`;
   if (criteria.limit !== undefined) {
     sql += ' LIMIT ?';
     params.push(criteria.limit);

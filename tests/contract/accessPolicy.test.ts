@@ -3,6 +3,7 @@ import { CollectionQuery, Timestamp, type DocMap, type FunctionName } from '../.
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
 import { Recorder } from '../support/streams';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
+import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
 
 type Actor = 'owner' | 'other' | 'anonymous' | 'admin';
 
@@ -81,10 +82,16 @@ describe('document writes', () => {
     ['a loose rate table', fresh('rapRate'), loose, ['admin']],
     ['a certified rate table', fresh('rapRate'), () => ({ ...loose(), type: 'certified' }), []],
     ['a rate table with a real pTm', fresh('rapRate'), () => ({ ...loose(), pTm: 1.5 }), []],
+    // The production SDK sends these as doubles, which the rules' "is int" refuses.
+    ['a rate table with a pTm of -0', fresh('rapRate'), () => ({ ...loose(), pTm: -0 }), []],
+    ['a rate table with a pTm of 2^60', fresh('rapRate'), () => ({ ...loose(), pTm: 2 ** 60 }), []],
+    ['a rate table with the largest safe whole pTm', fresh('rapRate'), () => ({ ...loose(), pTm: Number.MAX_SAFE_INTEGER }), ['admin']],
     ['a rate table with a list of maps', fresh('rapRate'), () => ({ ...loose(), list: [{ s: 'BR' }] }), []],
     ['an open order of the owner', fresh('orders'), order(() => owner), ['owner']],
     ['an order for someone else', fresh('orders'), order(() => admin), ['admin']],
     ['an order that is not open', fresh('orders'), order(() => owner, 'complete'), []],
+    ['an order of more stones than one order may hold', fresh('orders'), () => ({ ...order(() => owner)(), reportNoList: Array.from({ length: MAX_ORDER_STONES + 1 }, (_, i) => `R${i}`) }), []],
+    ['an order whose stone list holds a number', fresh('orders'), () => ({ ...order(() => owner)(), reportNoList: ['R1', 2] }), []],
     ['an open enquiry of the owner', fresh('enquiry'), order(() => owner), ['owner']],
     ['an unknown collection', fresh('business'), () => ({ x: 1 }), []],
   ];

@@ -3,6 +3,8 @@ import { BackendError, CollectionQuery, deleteField, ID_ALPHABET, Timestamp, typ
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
 import { Recorder, settle } from '../support/streams';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
+import { installDemoBackend } from '../../server/demo/installDemoBackend';
+import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
 
 let t: TestServer;
 let backend: LocalBackend;
@@ -113,6 +115,7 @@ describe('queries', () => {
     ['range on timestamps', (q) => q.where('at', '>=', new Timestamp(15, 0)), ['f']],
     ['range never matches another kind', (q) => q.where('n', '>=', 0), ['a', 'b', 'e']],
     ['array contains any', (q) => q.where('tags', 'array-contains-any', ['x', 'z']), ['a', 'c', 'd']],
+    ['array contains any of 1,000 values', (q) => q.where('tags', 'array-contains-any', [...Array.from({ length: 999 }, (_, i) => `v${i}`), 'z']), ['c']],
     ['two conditions together', (q) => q.where('type', '==', 'certified').where('pTm', '>=', 200), ['b', 'e']],
     ['ordering ascending leaves out documents without the field', (q) => q.orderBy('pTm'), ['f', 'a', 'c', 'b', 'e']],
     ['ordering descending with equal values by id', (q) => q.orderBy('pTm', 'desc'), ['e', 'b', 'c', 'a', 'f']],
@@ -180,9 +183,81 @@ describe('live streams', () => {
 });
 
 describe('open orders', () => {
+  // The report numbers are stones of the demo stock.
+  beforeAll(() => {
+    installDemoBackend(t.server, { updateUrl: 'https://example.test/app' });
+  });
+  const order = (userId: string, reportNoList: string[]): DocMap => ({ userId, status: 'open', reportNoList, entTime: Timestamp.now() });
+  const openOrders = async () => (await backend.store.getDocument('settings/openOrders')).data ?? {};
+
   it('records the report numbers of a stored open order in the open-orders document', async () => {
-    await backend.store.setDocument('orders/o9', { userId: uid, status: 'open', reportNoList: ['R90', 'R91'], entTime: Timestamp.now() });
-    expect((await backend.store.getDocument('settings/openOrders')).data).toMatchObject({ R90: 'o9', R91: 'o9' });
+    await backend.store.setDocument('orders/o9', order(uid, ['GL100090', 'GL100091']));
+    expect(await openOrders()).toMatchObject({ GL100090: 'o9', GL100091: 'o9' });
+  });
+
+  it('records only stones of the stock', async () => {
+    await backend.store.setDocument('orders/o10', order(uid, ['GL100092', 'NO-SUCH-STONE']));
+    const recorded = await openOrders();
+    expect(recorded).toMatchObject({ GL100092: 'o10' });
+    expect(recorded).not.toHaveProperty('NO-SUCH-STONE');
+  });
+
+  it("never lets one order take another order's entries", async () => {
+    const other = await t.signedIn('+919800000003');
+    await other.backend.store.setDocument('orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
+    expect(await openOrders()).toMatchObject({ GL100090: 'o9', GL100091: 'o9', GL100093: 'o11' });
+  });
+
+  it('refuses an order of more stones than one order may hold', async () => {
+    const many = Array.from({ length: MAX_ORDER_STONES + 1 }, (_, i) => `GL${100001 + i}`);
+    await expect(backend.store.setDocument('orders/o12', order(uid, many))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.server.store.get('orders/o12')).toBeUndefined();
+    await backend.store.setDocument('orders/o12', order(uid, many.slice(0, MAX_ORDER_STONES)));
+    expect((await backend.store.getDocument('orders/o12')).data).toBeDefined();
+  });
+});
+
+describe('what the production store refuses', () => {
+  const open = (): DocMap => ({ userId: uid, status: 'open', reportNoList: [] });
+  const MIB = 1024 * 1024;
+  // A text counts its UTF-8 bytes + 1; the document adds its name, the field name and 32 bytes.
+  const text = (bytes: number) => 'x'.repeat(bytes);
+
+  it.each<[string, () => [string, DocMap]]>([
+    ['a document over 1 MiB', () => [`${home}/masters/cart`, { big: text(MIB) }]],
+    ['the id "."', () => ['orders/.', open()]],
+    ['the id ".."', () => ['orders/..', open()]],
+    ['an id that begins and ends with "__"', () => ['orders/__x__', open()]],
+    ['an id of 1,501 bytes in 501 characters', () => [`orders/${'€'.repeat(500)}a`, open()]],
+    ['an empty field name', () => [`${home}/masters/cart`, { '': 1 }]],
+    ['the field name "__name__"', () => [`${home}/masters/cart`, { __name__: 1 }]],
+    ['a reserved field name inside a map', () => [`${home}/masters/cart`, { cart: { __x__: 1 } }]],
+    ['an empty field name inside a map in a list', () => [`${home}/masters/cart`, { list: [{ '': 1 }] }]],
+  ])('refuses %s as an invalid argument, and stores nothing', async (_name, write) => {
+    const [path, data] = write();
+    // Read past the policy: a missing order is no one's to read.
+    const before = t.server.store.get(path);
+    await expect(backend.store.setDocument(path, data)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(t.server.store.get(path)).toEqual(before);
+  });
+
+  it.each<[string, () => [string, DocMap]]>([
+    ['a document just under 1 MiB', () => [`${home}/masters/cart`, { big: text(MIB - 200) }]],
+    ['an id of 1,500 bytes', () => [`orders/${'€'.repeat(500)}`, open()]],
+    ['ids and field names with single underscores and dots', () => ['orders/_x_.y', { ...open(), _name_: 1, 'a.b': 2 }]],
+  ])('accepts %s', async (_name, write) => {
+    const [path, data] = write();
+    await backend.store.setDocument(path, data);
+    expect((await backend.store.getDocument(path)).data).toEqual(data);
+  });
+
+  it('refuses a merge that would take a document over 1 MiB, counting what the merge removes', async () => {
+    const path = `${home}/masters/query`;
+    await backend.store.setDocument(path, { a: text(600 * 1024) });
+    await expect(backend.store.setDocument(path, { b: text(600 * 1024) }, { merge: true })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(Object.keys((await backend.store.getDocument(path)).data ?? {})).toEqual(['a']);
+    await backend.store.setDocument(path, { a: deleteField(), b: text(600 * 1024) }, { merge: true });
+    expect(Object.keys((await backend.store.getDocument(path)).data ?? {})).toEqual(['b']);
   });
 });
 
