@@ -61,7 +61,10 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // A file that goes away while it is read ends this answer, not the process.
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 /** Serves the built app: files as they are, any other page path gets index.html. */
