@@ -34,8 +34,9 @@ export function Wrapper() {
   );
   useEffect(() => {
     // Rebuilt whenever the published authentication user changes.
-    const subscription = session.authUser.subscribe(() => gate.rebuild());
-    subscription.add(session.connection.status.subscribe((status) => gate.connectionChanged(status)));
+    // The connection status first: a load must not start against a backend that cannot be reached.
+    const subscription = session.connection.status.subscribe((status) => gate.connectionChanged(status));
+    subscription.add(session.authUser.subscribe(() => gate.rebuild()));
     gate.rebuild();
     return () => {
       subscription.unsubscribe();
