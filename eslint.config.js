@@ -20,7 +20,7 @@ const nodeModules = [...builtinModules.filter((name) => !name.startsWith('_')), 
 const backendOnly = forbid(['**/data/**', '**/ui/**', '**/features/**', '**/app/**', '**/domain/**'], 'backend/ knows only its contract');
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
