@@ -129,6 +129,11 @@ export class DocumentDatabase {
     return docs;
   }
 
+  /** How many prepared query statements are kept. */
+  get preparedQueries(): number {
+    return this.statements.size;
+  }
+
   isEmpty(): boolean {
     return this.db.prepare('SELECT 1 FROM docs LIMIT 1').get() === undefined;
   }
