@@ -64,6 +64,17 @@ describe('SocketSession limits', () => {
     expect(ws.sent).toHaveLength(count);
   });
 
+  it('ends a signed-in socket as revoked when its session expired after the hello', () => {
+    let valid = true;
+    const ws = session(fakeLive(0), () => (valid ? { uid: 'u1', phoneNumber: null } : null));
+    ws.frame({ type: 'hello', token: 't' });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+    valid = false;
+    ws.frame({ type: 'watchDoc', id: 2, path: 'evUsers/u1' });
+    expect(ws.sent.at(-1)).toEqual({ type: 'session', valid: false });
+    expect(ws.closed).not.toBeNull();
+  });
+
   it('ends only its own socket when a frame fails in an unforeseen way', () => {
     const ws = session(fakeLive(0), () => {
       throw new Error('session table unreadable');

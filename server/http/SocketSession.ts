@@ -125,6 +125,11 @@ export class SocketSession {
   }
 
   private start(id: number, open: () => () => void): void {
+    // A session that expired since the hello ends here as a revoked one would.
+    if (this.token !== null && this.caller !== null && this.deps.resolve(this.token) === null) {
+      this.revoke();
+      return;
+    }
     this.stop(id);
     try {
       if (this.watches.size >= MAX_WATCHES_PER_SOCKET) throw new BackendError('resource-exhausted', WATCH_LIMIT_SOCKET);

@@ -22,8 +22,8 @@ export const MAX_JSON_DEPTH = 2 * (MAX_NESTING_DEPTH + 1) + 8;
 /** Live watches one WebSocket may hold at a time. */
 export const MAX_WATCHES_PER_SOCKET = 100;
 
-/** Live watches the whole server holds at a time, over all sockets. */
-export const MAX_WATCHES_PER_SERVER = 5000;
+/** Live watches the whole server holds at a time, over all sockets (each keeps its last answer to see changes). */
+export const MAX_WATCHES_PER_SERVER = 2000;
 
 /** Unsent bytes a socket may queue before it is dropped as not reading. */
 export const MAX_SOCKET_BUFFERED_BYTES = 8 * MIB;
