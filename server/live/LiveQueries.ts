@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { collectionPath, documentPath, pathSegments, type QuerySpec } from '../../src/backend/contract';
 import { encodeMap, type WireDocument, type WireQueryDocument } from '../../src/backend/local/wire';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
@@ -71,9 +72,10 @@ export class LiveQueries {
           subscriber.error(error);
           return;
         }
-        const text = JSON.stringify(value);
-        if (text === last) return;
-        last = text;
+        // A digest, not the text: a watch of a large document would otherwise keep a copy of it.
+        const digest = createHash('sha256').update(JSON.stringify(value)).digest('base64');
+        if (digest === last) return;
+        last = digest;
         subscriber.next(value);
       },
     };
