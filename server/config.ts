@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
+import { DEFAULT_HOLD_RELEASE_MS } from './store/storeLimits';
 
 export interface ServerConfig {
   port: number;
@@ -12,6 +13,8 @@ export interface ServerConfig {
   allowedOrigins: string[];
   sessionIdleMs: number;
   sessionMaxAgeMs: number;
+  /** A customer's hold that no open order of theirs lists is released this long after it was made (GLEVEN_HOLD_RELEASE_MINUTES). */
+  holdReleaseMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -23,6 +26,15 @@ function days(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number 
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of days (1 or more), not "${text}"`);
   return value * DAY;
+}
+
+/** A whole number of minutes from the environment, as milliseconds. */
+function minutes(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallbackMs;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of minutes (1 or more), not "${text}"`);
+  return value * 60 * 1000;
 }
 
 // The demo administrator; replace it with GLEVEN_ADMIN_PHONES.
@@ -48,5 +60,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
       .filter((o) => o !== ''),
     sessionIdleMs: days(env, 'GLEVEN_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS),
     sessionMaxAgeMs: days(env, 'GLEVEN_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_AGE_MS),
+    holdReleaseMs: minutes(env, 'GLEVEN_HOLD_RELEASE_MINUTES', DEFAULT_HOLD_RELEASE_MS),
   };
 }

@@ -15,6 +15,7 @@ export async function runServer(): Promise<GlevenServer> {
     allowedOrigins: config.allowedOrigins,
     sessionIdleMs: config.sessionIdleMs,
     sessionMaxAgeMs: config.sessionMaxAgeMs,
+    holdReleaseMs: config.holdReleaseMs,
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });
