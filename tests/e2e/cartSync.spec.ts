@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openMenu, registerNew, signIn } from './support/app';
+import { openMenu, registerHere, registerNew, signIn } from './support/app';
 
 // Notices are queued five seconds each, so the later ones wait their turn.
 const QUEUED = { timeout: 45_000 };
@@ -60,17 +60,18 @@ test("after a sign-out, the next account on the same page sees nothing of the la
     const server = ws.connectToServer();
     server.onMessage((message) => {
       const text = String(message);
-      if (slow && text.includes('"masters/cart')) setTimeout(() => ws.send(message), 3000);
+      if (slow && text.includes('/masters/cart"')) setTimeout(() => ws.send(message), 3000);
       else ws.send(message);
     });
   });
-  await registerNew(page);
+  // The same page, not loaded again: only what sign-out dropped is gone.
+  await registerHere(page);
   await expect(page.getByText('Price Calculator')).toBeVisible();
-  await expect(badge(page)).toHaveText('');
+  // Read at once, not waited for: the new account's cart has not answered yet.
+  expect(await badge(page).textContent()).toBe('');
   await badge(page).click();
   await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
-  await expect(top(page).locator('article[data-report-no]')).toHaveCount(0);
-  await expect(page.getByText(/CHECKOUT/)).toHaveCount(0);
+  expect([await top(page).locator('article[data-report-no]').count(), await page.getByText(/CHECKOUT/).count()]).toEqual([0, 0]);
   slow = false;
   await expect(page.locator('.gl-checkout-bar')).toHaveText('CART EMPTY');
   await expect(top(page).locator('article[data-report-no]')).toHaveCount(0);
@@ -80,20 +81,27 @@ test('on a slow link, a stone added on a just-opened stock list is in the cart o
   test.setTimeout(150_000);
   await registerNew(page);
   await expect(page.getByText('Price Calculator')).toBeVisible();
-  // From here on every backend call takes 0.8 to 2 seconds more.
+  // From here on every backend call takes 0.8 to 2 seconds more, and live updates 2.5 seconds, in order.
   let delay = 800;
   await page.route('**/api/**', async (route) => {
     delay = delay >= 2000 ? 800 : delay + 400;
     await new Promise((resolve) => setTimeout(resolve, delay));
     await route.continue();
   });
-  // Live updates come a second late, in order.
   await page.routeWebSocket(/\/api\/socket/, (ws) => {
     const server = ws.connectToServer();
-    server.onMessage((message) => void new Promise((resolve) => setTimeout(resolve, 1000)).then(() => ws.send(message)));
+    server.onMessage((message) => void new Promise((resolve) => setTimeout(resolve, 2500)).then(() => ws.send(message)));
+  });
+  // Anything that ever says the cart is empty is noted, however briefly it shows.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { emptySeen: string[] }).emptySeen = seen;
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      for (const phrase of ['CART IS EMPTY', 'CART EMPTY']) if (text.includes(phrase) && !seen.includes(phrase)) seen.push(phrase);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.reload();
-  await expect(page.getByText('Price Calculator')).toBeVisible();
   await openStockList(page);
   await stone(page, 'GL100001').getByRole('button', { name: 'Add to cart' }).click();
   await expect(page.getByText('Added to Cart')).toBeVisible(QUEUED);
@@ -101,11 +109,10 @@ test('on a slow link, a stone added on a just-opened stock list is in the cart o
   await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
   await expect(stone(page, 'GL100001')).toBeVisible();
   await expect(page.locator('.gl-checkout-bar')).toContainText('CHECKOUT');
-  // Give a late first state every chance to blank the list.
-  await page.waitForTimeout(3000);
+  // Long enough for every late state of the document to arrive.
+  await page.waitForTimeout(6000);
   await expect(stone(page, 'GL100001')).toBeVisible();
-  await expect(page.getByText('CART IS EMPTY')).toHaveCount(0);
-  await expect(page.getByText('CART EMPTY')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { emptySeen: string[] }).emptySeen)).toEqual([]);
 });
 
 test('a reload while the server cannot be reached keeps the session, says so with a retry, and comes back home', async ({ page }) => {

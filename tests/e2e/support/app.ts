@@ -89,3 +89,14 @@ export async function openMenu(page: Page, entry: 'Profile' | 'Log out'): Promis
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
+
+/** A new customer from the login screen already shown, without loading the page again. */
+export async function registerHere(page: Page, mobile = uniqueMobile(), values: Partial<Registration> = {}): Promise<string> {
+  await requestCodeFor(page, mobile);
+  await enterCode(page, await issuedCode(page.request, `+91${mobile}`));
+  await expect(page.getByText('Register with Gleven')).toBeVisible();
+  await fillAccount(page, { company: 'Iyer Diamonds', firstName: 'Chitra', surname: 'Iyer', email: 'chitra@iyer.in', ...values });
+  await afterThrottle(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  return mobile;
+}
