@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ffDecoration } from '../../ui/theme';
 import type { TextField } from './cPage';
 import { caratMessage, type CalculatorModel } from './CalculatorModel';
@@ -12,26 +13,50 @@ export function CalcInput({ model, field, label, className }: { model: Calculato
   const text = usePageValue(model, (page) => page.fields[field]);
   const message = field === 'carat' ? caratMessage(text) : null;
   const classes = [ffDecoration, message !== null ? 'ion-invalid ion-touched gl-field-error' : 'ion-valid', className].filter(Boolean).join(' ');
-  const priced = field === 'carat' ? null : field;
+  const ref = useRef<HTMLIonInputElement>(null);
+
+  // The field shows the state's text; writing it here raises no input event.
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (input && input.value !== text) input.value = text;
+  }, [text]);
+
+  useEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    const typed = (event: Event) => {
+      const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+      if (field === 'carat') model.caratTyped(value);
+      else model.fieldTyped(field, value);
+    };
+    const focused = () => {
+      if (field !== 'carat') model.fieldFocused(field);
+    };
+    const blurred = () => {
+      if (field !== 'carat') model.fieldBlurred();
+    };
+    input.addEventListener('ionInput', typed);
+    input.addEventListener('ionFocus', focused);
+    input.addEventListener('ionBlur', blurred);
+    return () => {
+      input.removeEventListener('ionInput', typed);
+      input.removeEventListener('ionFocus', focused);
+      input.removeEventListener('ionBlur', blurred);
+    };
+  }, [model, field]);
+
   return (
     <IonInput
+      ref={ref}
       className={classes}
       style={{ textAlign: 'center' }}
       fill="outline"
-      value={text}
       name={field}
       type="text"
       inputmode="decimal"
       aria-label={label}
       errorText={message ?? undefined}
-      onIonInput={(event) => {
-        const typed = event.detail.value ?? '';
-        if (priced === null) model.caratTyped(typed);
-        else model.fieldTyped(priced, typed);
-      }}
-      onClick={() => (priced === null ? model.caratTapped() : model.fieldTapped(priced))}
-      onIonFocus={priced === null ? undefined : () => model.fieldFocused(priced)}
-      onIonBlur={priced === null ? undefined : () => model.fieldBlurred()}
+      onClick={() => (field === 'carat' ? model.caratTapped() : model.fieldTapped(field))}
     />
   );
 }

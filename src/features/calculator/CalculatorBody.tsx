@@ -21,14 +21,23 @@ const discountItems = discountList.map((value) => plainReal(value));
 const rangeText = (range: CaratBand) => `${plainReal(range[0])} - ${plainReal(range[1])}`;
 const stoneTypes: readonly StoneType[] = ['Certified', 'Loose'];
 
-/** The calculator content, drawn from the page state. */
+/** The calculator body: the header row over the content. */
 export function CalculatorBody({ model }: { model: CalculatorModel }) {
+  return (
+    <div className="gl-calc">
+      <Header recut={model.isRecut} />
+      <CalculatorContent model={model} />
+    </div>
+  );
+}
+
+/** Everything under the header, drawn from the page state. */
+export function CalculatorContent({ model }: { model: CalculatorModel }) {
   const page = useCalculatorState(model);
   const { stone } = page;
   const certified = stone.type === 'Certified';
   return (
-    <div className="gl-calc">
-      <Header recut={model.isRecut} />
+    <>
       <TitleGroup key={`title-${page.formKey}`} model={model} queries={page.queryList} selected={page.selectedQuery} />
       <div className="gl-panel gl-carat-panel">
         <span className="gl-panel-tab">CARAT</span>
@@ -67,7 +76,7 @@ export function CalculatorBody({ model }: { model: CalculatorModel }) {
       </div>
       {certified && <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} saveLabel={model.saveLabel(page)} />}
       <BottomBar model={model} difference={stone.difference} />
-    </div>
+    </>
   );
 }
 

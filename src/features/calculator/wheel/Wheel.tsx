@@ -1,5 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
 
@@ -35,6 +35,12 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     report.current = onTurned;
   }, [onTurned]);
 
+  // The column's value is only ever set here and at the end of a move: the React wrapper writes
+  // every prop again at each redraw, which would pull a turned wheel back to where it started.
+  useLayoutEffect(() => {
+    if (columnRef.current) columnRef.current.value = startIndex;
+  }, [startIndex]);
+
   useEffect(() => {
     const column = columnRef.current;
     if (!column) return;
@@ -52,7 +58,18 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     // The column marks the option at its centre as it scrolls; following that mark reports every
     // item a turn passes without reading layout.
     marks.observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    return () => marks.disconnect();
+    // The column's own report of where a turn came to rest.
+    const rested = (event: Event) => {
+      const index = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+      if (moving.current || Number.isNaN(index) || index === centred.current) return;
+      centred.current = index;
+      report.current(index);
+    };
+    column.addEventListener('ionChange', rested);
+    return () => {
+      marks.disconnect();
+      column.removeEventListener('ionChange', rested);
+    };
   }, []);
 
   const { index: target, move } = position;
@@ -75,18 +92,15 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     }
     const start = performance.now();
     let frame = 0;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / WHEEL_MOVE_MS);
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / WHEEL_MOVE_MS);
       if (el) el.scrollTop = from + (to - from) * fastOutSlowIn(t);
       if (t < 1) {
         frame = requestAnimationFrame(step);
         return;
       }
       column.value = target;
-      // Let the column mark its resting option before turns count again.
-      frame = requestAnimationFrame(() => {
-        moving.current = false;
-      });
+      moving.current = false;
     };
     frame = requestAnimationFrame(step);
     return () => {
@@ -100,14 +114,7 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
       <IonPicker className="gl-wheel">
         <IonPickerColumn
           ref={columnRef}
-          value={startIndex}
           aria-label={label}
-          onIonChange={(event) => {
-            const index = Number(event.detail.value);
-            if (moving.current || Number.isNaN(index) || index === centred.current) return;
-            centred.current = index;
-            report.current(index);
-          }}
         >
           {items.map((item, index) => (
             <IonPickerColumnOption key={index} value={index}>

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DocMap, JsonMap } from '../../backend/contract';
+import { buildRateTable, type RateTable } from '../../domain/rateTable';
+import { CalculatorContent } from './CalculatorBody';
+import { CalculatorModel, type OpenReportNos } from './CalculatorModel';
+import { wheelNames } from './cPage';
+import { WHEEL_MOVE_MS } from './wheel/easing';
+
+const entry = (s: string, p: string, c: string, min: number, max: number, r: number) => JSON.stringify({ s, p, c, min, max, r });
+const certified: RateTable = buildRateTable(
+  { type: 'certified', pTm: 1, list: [entry('BR', 'FL', 'D', 1.0, 1.2, 5000), entry('PS', 'VS1', 'G', 1.0, 1.2, 9340), entry('PS', 'VS1', 'D', 1.0, 1.2, 13540), entry('PS', 'FL', 'D', 1.0, 1.2, 20000)] },
+  'certified',
+);
+const loose: RateTable = buildRateTable({ type: 'loose', pTm: 1, list: [entry('BR', 'VVS', 'G+', 0.07, 0.13, 5500), entry('BR', 'VVS', 'G-', 0.07, 0.13, 5000)] }, 'loose');
+const ovalQuery: DocMap = { type: 'Certified', carat: 1.0, shape: 'OVAL', color: 'G', clarity: 'VS1', discount: -20 };
+
+beforeAll(() => {
+  // jsdom has no IntersectionObserver; the picker column only uses it to learn it is on screen.
+  globalThis.IntersectionObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+});
+afterEach(cleanup);
+
+function renderCalculator(queries: DocMap | null = { q1: ovalQuery }) {
+  const model = new CalculatorModel({
+    database: {
+      getRapRate: () => new BehaviorSubject([certified]),
+      getLooseRate: () => new BehaviorSubject([loose]),
+      streamQuery: () => new BehaviorSubject(queries),
+      saveQuery: () => Promise.resolve(),
+    },
+    openReportNos: new BehaviorSubject<OpenReportNos>({}),
+    diamondData: () => new Promise<JsonMap>(() => undefined),
+    notices: { success: () => undefined, error: () => undefined, warning: () => undefined, info: () => undefined },
+    progress: () => ({ show: () => undefined, dismiss: () => undefined, shown: false }),
+    screens: { openRecut: () => undefined, openStockList: () => undefined, openEnquiry: () => undefined },
+  });
+  act(() => model.start());
+  const view = render(<CalculatorContent model={model} />);
+  return { model, view };
+}
+
+type Column = HTMLElement & { value?: unknown };
+const column = (label: string): Column => {
+  const found = document.querySelector(`ion-picker-column[aria-label="${label}"]`);
+  if (!found) throw new Error(`no ${label} wheel`);
+  return found as Column;
+};
+/** The field's host element, where Ionic's events are dispatched and its value property lives. */
+const input = (label: string) => {
+  const found = screen.getByLabelText(label, { exact: true }).closest('ion-input');
+  if (!found) throw new Error(`no ${label} field`);
+  return found as HTMLElement & { value?: unknown };
+};
+/** What Ionic reports when a column comes to rest on an item (a user's turn or a programmed move). */
+const centre = (label: string, index: number) => act(() => void fireEvent(column(label), new CustomEvent('ionChange', { detail: { value: index } })));
+const rapPrice = () => screen.getByTestId('rap-price').textContent;
+const moveEnds = () => act(() => new Promise((resolve) => setTimeout(resolve, WHEEL_MOVE_MS + 100)));
+
+describe('the calculator body', () => {
+  it('recalls a saved query while LOOSE is shown, after a loose wheel was turned: wheels, state and price agree', async () => {
+    const { model } = renderCalculator();
+    fireEvent.click(screen.getByRole('button', { name: 'LOOSE' }));
+    await waitFor(() => expect(screen.queryByText('Total ($)')).toBeNull());
+    centre('Color', 1);
+    expect(model.state.stone.color).toBe('G-');
+    act(() => model.querySelected(model.state.queryList[0]));
+    await waitFor(() => expect(rapPrice()).toBe('9340.0'));
+    await moveEnds();
+    const shown = (['Shape', 'Color', 'Clarity'] as const).map((label) => wheelNames('Certified', label.toLowerCase() as 'shape' | 'color' | 'clarity')[Number(column(label).value)]);
+    expect(shown).toEqual(['OVAL', 'G', 'VS1']);
+    expect([model.state.stone.shape, model.state.stone.color, model.state.stone.clarity]).toEqual(['OVAL', 'G', 'VS1']);
+    expect(rapPrice()).toBe('9340.0');
+  });
+
+  it('keeps the recalled stone while the wheels move to it: the items they pass are not turns', async () => {
+    const { model } = renderCalculator();
+    act(() => model.querySelected(model.state.queryList[0]));
+    // The colour wheel passes D on its way and the shape wheel passes HEART.
+    centre('Color', 0);
+    centre('Shape', 1);
+    expect([model.state.stone.shape, model.state.stone.color, rapPrice()]).toEqual(['OVAL', 'G', '9340.0']);
+    await moveEnds();
+    expect([Number(column('Shape').value), Number(column('Color').value), Number(column('Clarity').value)]).toEqual([7, 3, 4]);
+    // Once at rest, a turn is the user's again.
+    centre('Color', 0);
+    await waitFor(() => expect(rapPrice()).toBe('13540.0'));
+  });
+
+  it('keeps a typed price when its field is left while the discount wheel is still moving', async () => {
+    const { model } = renderCalculator();
+    await waitFor(() => expect(rapPrice()).toBe('5000.0'));
+    const price = input('Price / CT. ($)');
+    act(() => {
+      fireEvent(price, new CustomEvent('ionFocus'));
+      fireEvent(price, new CustomEvent('ionInput', { detail: { value: '4200' } }));
+    });
+    act(() => void fireEvent(price, new CustomEvent('ionBlur')));
+    // The wheel heads for -16.0 (item 167) and passes -50.0 (item 99) on the way.
+    centre('Discount', 99);
+    await moveEnds();
+    expect([model.state.stone.price, model.state.stone.discount, price.value, input('Total ($)').value]).toEqual([4200, -16, '4200', '4200.00']);
+    expect(Number(column('Discount').value)).toBe(167);
+  });
+
+  it('writes the rules\' texts into the fields without taking them back as edits', async () => {
+    const { model } = renderCalculator();
+    await waitFor(() => expect(rapPrice()).toBe('5000.0'));
+    const total = input('Total ($)');
+    act(() => {
+      fireEvent(total, new CustomEvent('ionFocus'));
+      fireEvent(total, new CustomEvent('ionInput', { detail: { value: '1000' } }));
+    });
+    // The price field shows the rules' 1000.0; the total field keeps what was typed.
+    await waitFor(() => expect(input('Price / CT. ($)').value).toBe('1000.0'));
+    expect([total.value, model.state.stone.total, model.state.stone.discount]).toEqual(['1000', 1000, -80]);
+  });
+});
