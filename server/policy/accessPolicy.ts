@@ -75,9 +75,12 @@ function isLooseRateDocument(data: DocumentState): boolean {
   return data.field('type') === 'loose' && isInt(data.field('pTm')) && Array.isArray(list) && list.every((item) => typeof item === 'string');
 }
 
-/** An order or enquiry of the caller's, open, whose stone list (when it has one) is texts within one order's bound. */
+/**
+ * An order or enquiry of the caller's, open, whose stone list (when it has one) is a list within
+ * one order's bound. The production rules cannot look at each entry, so neither does this.
+ */
 function isNewOwnRecord(data: DocumentState, uid: string): boolean {
   const reportNos = data.field('reportNoList');
-  const listFits = reportNos === undefined || (Array.isArray(reportNos) && reportNos.length <= MAX_ORDER_STONES && reportNos.every((r) => typeof r === 'string'));
+  const listFits = reportNos === undefined || (Array.isArray(reportNos) && reportNos.length <= MAX_ORDER_STONES);
   return data.field('userId') === uid && data.field('status') === 'open' && listFits;
 }

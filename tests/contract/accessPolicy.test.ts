@@ -91,7 +91,7 @@ describe('document writes', () => {
     ['an order for someone else', fresh('orders'), order(() => admin), ['admin']],
     ['an order that is not open', fresh('orders'), order(() => owner, 'complete'), []],
     ['an order of more stones than one order may hold', fresh('orders'), () => ({ ...order(() => owner)(), reportNoList: Array.from({ length: MAX_ORDER_STONES + 1 }, (_, i) => `R${i}`) }), []],
-    ['an order whose stone list holds a number', fresh('orders'), () => ({ ...order(() => owner)(), reportNoList: ['R1', 2] }), []],
+    ['an order whose stone list is not a list', fresh('orders'), () => ({ ...order(() => owner)(), reportNoList: { R1: true } }), []],
     ['an open enquiry of the owner', fresh('enquiry'), order(() => owner), ['owner']],
     ['an unknown collection', fresh('business'), () => ({ x: 1 }), []],
   ];
