@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
@@ -67,7 +68,8 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
           </div>
         )}
       </IonContent>
-      <div className="gl-checkout-bar">
+      {/* Notices are lifted above the checkout line, which keeps its taps. */}
+      <BarBelowNotices className="gl-checkout-bar">
         <div className="gl-checkout-panel">
           {!state.loaded ? null : empty ? (
             <span className="gl-checkout-empty">{model.emptyBar}</span>
@@ -83,7 +85,7 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
             </div>
           )}
         </div>
-      </div>
+      </BarBelowNotices>
     </div>
   );
 }
