@@ -138,9 +138,12 @@ export function harness(initial?: { cart?: StockRecord[]; wishList?: StockRecord
   return { fake, database, store, toggles, notices, shown, progressCreated: () => created, progressOpen: () => open, progress };
 }
 
-/** A stone of the demo stock's shape, with the given changes. */
-export function stone(reportNo: string | null, changes: Partial<StockRecord> = {}): StockRecord {
-  const record: StockRecord = {
+/**
+ * A stone of the demo stock's shape, with the given changes. Changes may break the record's
+ * type on purpose (a numeric report number, a number where text belongs): stored data can.
+ */
+export function stone(reportNo: string | null, changes: Record<string, unknown> = {}): StockRecord {
+  const record: Record<string, unknown> = {
     ReportNo: reportNo,
     Shape: 'ROUND',
     Size: 1.01,
@@ -163,7 +166,8 @@ export function stone(reportNo: string | null, changes: Partial<StockRecord> = {
     CertNo: '2141438171',
     ImageURL: 'http://127.0.0.1:8787/demo/images/round.svg',
     ...changes,
-  } as StockRecord;
+  };
   if (record.ReportNo === null) delete record.ReportNo;
-  return record;
+  for (const [key, value] of Object.entries(record)) if (value === undefined) delete record[key];
+  return record as unknown as StockRecord;
 }

@@ -18,6 +18,15 @@ describe('lists of the cart document', () => {
     expect(Object.isFrozen(lists.cart.get('GL1'))).toBe(true);
   });
 
+  it('reads a stored stone with the stock record schema: the key stands in for a missing or numeric "ReportNo"', () => {
+    const { ReportNo: _left, ...withoutNo } = stone('GL3');
+    const lists = cartListsFrom({
+      cart: { GL3: JSON.stringify(withoutNo), '42': JSON.stringify({ ...stone('x'), ReportNo: 42 }), BADRATE: JSON.stringify(stone('BADRATE', { Rate: 'dear' })) },
+    });
+    expect([...lists.cart.keys()].sort()).toEqual(['42', 'GL3']);
+    expect([lists.cart.get('GL3')?.ReportNo, lists.cart.get('42')?.ReportNo]).toEqual(['GL3', '42']);
+  });
+
   it.each([
     ['a missing document', null],
     ['a document without lists', {}],

@@ -1,4 +1,4 @@
-import { isDocMap, type DocMap, type DocValue } from '../../backend/contract';
+import { isDocMap, stockRecordSchema, type DocMap, type DocValue } from '../../backend/contract';
 import type { StockRecord } from './sharedMaps';
 
 /** The two lists of the cart document, by their key in the document and on the record. */
@@ -22,8 +22,12 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** One stored entry's JSON text as a frozen record; anything else (not text, not JSON, not an object) is null. */
-export function decodeRecord(text: DocValue): StockRecord | null {
+/**
+ * One stored entry's JSON text as a frozen stock record; anything else (not text, not JSON, not a
+ * stock record) is null. The entry's key is the stone's report number in text form, so it stands
+ * in for a "ReportNo" stored as a number or left out.
+ */
+export function decodeRecord(text: DocValue, reportNo: string): StockRecord | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
@@ -31,7 +35,10 @@ export function decodeRecord(text: DocValue): StockRecord | null {
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? deepFreeze(value as StockRecord) : null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const stored = value as Record<string, unknown>;
+  const parsed = stockRecordSchema.safeParse(typeof stored.ReportNo === 'string' ? stored : { ...stored, ReportNo: reportNo });
+  return parsed.success ? deepFreeze(parsed.data) : null;
 }
 
 /** One list of the cart document, report number to decoded record; unreadable entries are skipped. */
@@ -39,7 +46,7 @@ export function decodeList(list: DocValue | undefined): Map<string, StockRecord>
   const decoded = new Map<string, StockRecord>();
   if (list === undefined || !isDocMap(list)) return decoded;
   for (const [reportNo, text] of Object.entries(list)) {
-    const record = decodeRecord(text);
+    const record = decodeRecord(text, reportNo);
     if (record !== null) decoded.set(reportNo, record);
   }
   return decoded;
@@ -52,7 +59,8 @@ export function cartListsFrom(data: DocMap | null): Record<ListKey, StockMap> {
 
 /** The report number as the cart document keys it, or null for a record without one. */
 export function reportKey(record: StockRecord): string | null {
-  const reportNo = record.ReportNo;
+  // Records read from elsewhere may still lack it, or carry it as a number.
+  const reportNo = (record as { ReportNo?: unknown }).ReportNo;
   return reportNo === undefined || reportNo === null ? null : String(reportNo);
 }
 

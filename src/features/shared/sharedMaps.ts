@@ -1,8 +1,7 @@
-import type { JsonMap } from '../../backend/contract';
 import { ObservableValue } from '../../ui/observables/observableValue';
 
 /** A stone as the server functions return it, with the client's "cart" and "wishList" flags. */
-export type StockRecord = JsonMap;
+export type { StockRecord } from '../../backend/contract';
 
 /**
  * The report numbers under open orders, as the home screen keeps them. The cart and wish list
