@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectionStatus } from '../connection';
+import { LiveSocket, type SocketLike } from './LiveSocket';
+
+/** A socket the test opens, greets and closes by hand. */
+class HandSocket implements SocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  readonly sent: string[] = [];
+
+  send(data: string): void {
+    this.sent.push(data);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  greet(): void {
+    this.onmessage?.({ data: JSON.stringify({ type: 'ready' }) });
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+let sockets: HandSocket[];
+let live: LiveSocket;
+let seen: ConnectionStatus[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = [];
+  live = new LiveSocket('ws://127.0.0.1:1/api/socket', () => {
+    const socket = new HandSocket();
+    sockets.push(socket);
+    return socket;
+  }, () => 'token', () => undefined);
+  seen = [];
+  live.status.subscribe((status) => seen.push(status));
+});
+
+afterEach(() => {
+  live.close();
+  vi.useRealTimers();
+});
+
+describe('live socket status', () => {
+  it('online once greeted, reconnecting when the link is lost, offline when the next attempt fails, online again', () => {
+    live.start();
+    sockets[0].open();
+    sockets[0].greet();
+    sockets[0].drop();
+    vi.advanceTimersByTime(250);
+    sockets[1].drop();
+    vi.advanceTimersByTime(500);
+    sockets[2].open();
+    sockets[2].greet();
+    expect(seen).toEqual(['reconnecting', 'online', 'reconnecting', 'offline', 'online']);
+    expect(sockets[2].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
+  });
+
+  it('a retry tries at once instead of waiting for the planned attempt', () => {
+    live.start();
+    sockets[0].drop();
+    expect(seen).toEqual(['reconnecting', 'offline']);
+    live.retry();
+    expect([sockets.length, seen.at(-1)]).toEqual([2, 'reconnecting']);
+    sockets[1].open();
+    sockets[1].greet();
+    expect(seen.at(-1)).toBe('online');
+  });
+
+  it('not started it opens nothing; started, it keeps trying after every failed attempt', () => {
+    expect(sockets.length).toBe(0);
+    live.start();
+    for (let i = 0; i < 5; i++) {
+      sockets[i].drop();
+      vi.advanceTimersByTime(5000);
+    }
+    expect(sockets.length).toBe(6);
+  });
+});
