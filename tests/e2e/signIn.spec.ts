@@ -111,6 +111,11 @@ test('a ten-digit number written with a decimal point is refused and not sent', 
   await page.getByLabel('Mobile No *').fill('9833344455.0');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('10 Digit Mobile No required.')).toBeVisible();
+  // The notice sits above the terms band, whose links stay free.
+  const notice = await page.locator('ion-toast.gl-notice .toast-wrapper').boundingBox();
+  const terms = await page.locator('.gl-terms-panel').boundingBox();
+  if (notice === null || terms === null) throw new Error('the notice or the terms band is not drawn');
+  expect(notice.y + notice.height).toBeLessThanOrEqual(terms.y);
   await expect(page.getByText('Login using Phone')).toBeVisible();
   await expect(page.getByText(/Enter Code sent to/)).toHaveCount(0);
 });

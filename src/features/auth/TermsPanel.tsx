@@ -1,3 +1,4 @@
+import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
 import { useSession } from '../session';
 
 /** The band at the foot of the login screen with the terms of use and the privacy policy. */
@@ -15,12 +16,12 @@ export function TermsPanel() {
     </a>
   );
   return (
-    <footer className="gl-terms-panel">
+    <BarBelowNotices as="footer" className="gl-terms-panel">
       <p>
         By Proceeding you agree to the
         <br />
         {link('/terms', 'Terms of use')} and {link('/privacy', 'Privacy Policy')}
       </p>
-    </footer>
+    </BarBelowNotices>
   );
 }

@@ -6,6 +6,8 @@ import { bottomBarLift, reachFromBottom, type BottomBarLift } from './bottomBarL
 const STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 export interface BarBelowNoticesProps {
+  /** The bar's element: a plain box unless the bar is the page's footer. */
+  as?: 'div' | 'footer';
   className?: string;
   children?: ReactNode;
   /** The lift the bar takes part in; the application's own unless given. */
@@ -16,9 +18,9 @@ export interface BarBelowNoticesProps {
  * A bar at the bottom of a screen (a checkout line, the calculator's stock tile). While its
  * page is drawn it tells the lift how far up it reaches, so notices are shown above it.
  */
-export function BarBelowNotices({ className, children, lift = bottomBarLift }: BarBelowNoticesProps) {
+export function BarBelowNotices({ as: Element = 'div', className, children, lift = bottomBarLift }: BarBelowNoticesProps) {
   const covered = usePageCovered();
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (element === null || covered) return undefined;
     const slot = lift.register();
@@ -37,8 +39,8 @@ export function BarBelowNotices({ className, children, lift = bottomBarLift }: B
     };
   }, [element, covered, lift]);
   return (
-    <div ref={setElement} className={className}>
+    <Element ref={setElement} className={className}>
       {children}
-    </div>
+    </Element>
   );
 }
