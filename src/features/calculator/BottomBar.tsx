@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { mailOutline, searchOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import type { CalculatorModel } from './CalculatorModel';
 
@@ -13,11 +13,14 @@ export function BottomBar({ model, difference }: { model: CalculatorModel; diffe
   );
 }
 
-function StockTileView({ model }: { model: CalculatorModel }) {
-  const subscribe = (listener: () => void) => {
-    const subscription = model.tile.subscribe(listener);
-    return () => subscription.unsubscribe();
-  };
+const StockTileView = memo(function StockTileView({ model }: { model: CalculatorModel }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const subscription = model.tile.subscribe(listener);
+      return () => subscription.unsubscribe();
+    },
+    [model],
+  );
   const tile = useSyncExternalStore(subscribe, () => model.tile.value, () => model.tile.value);
   if (tile.kind === 'busy') {
     return (
@@ -49,7 +52,7 @@ function StockTileView({ model }: { model: CalculatorModel }) {
       </button>
     </div>
   );
-}
+});
 
 function DiffPanel({ model, difference }: { model: CalculatorModel; difference: number }) {
   const a = model.diamondA;

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { ffDecoration } from '../../ui/theme';
 import type { TextField } from './cPage';
 import { caratMessage, type CalculatorModel } from './CalculatorModel';
@@ -9,7 +9,7 @@ import { usePageValue } from './useCalculatorState';
  * A number field of the calculator, drawn from the page state: its text is the state's, a
  * keystroke is reported as the user's edit, and texts the rules write are never read back.
  */
-export function CalcInput({ model, field, label, className }: { model: CalculatorModel; field: TextField; label: string; className?: string }) {
+export const CalcInput = memo(function CalcInput({ model, field, label, className }: { model: CalculatorModel; field: TextField; label: string; className?: string }) {
   const text = usePageValue(model, (page) => page.fields[field]);
   const message = field === 'carat' ? caratMessage(text) : null;
   const classes = [ffDecoration, message !== null ? 'ion-invalid ion-touched gl-field-error' : 'ion-valid', className].filter(Boolean).join(' ');
@@ -59,4 +59,4 @@ export function CalcInput({ model, field, label, className }: { model: Calculato
       onClick={() => (field === 'carat' ? model.caratTapped() : model.fieldTapped(field))}
     />
   );
-}
+});

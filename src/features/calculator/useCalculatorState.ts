@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { CPage } from './cPage';
 import type { CalculatorModel } from './CalculatorModel';
 
@@ -17,9 +17,12 @@ export function useCalculatorState(model: CalculatorModel): CPage {
 
 /** One value drawn from the page state at once (a field's text while it is typed). */
 export function usePageValue<T>(model: CalculatorModel, select: (page: CPage) => T): T {
-  const subscribe = (listener: () => void) => {
-    const subscription = model.state$.subscribe(listener);
-    return () => subscription.unsubscribe();
-  };
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const subscription = model.state$.subscribe(listener);
+      return () => subscription.unsubscribe();
+    },
+    [model],
+  );
   return useSyncExternalStore(subscribe, () => select(model.state), () => select(model.state));
 }
