@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppErrorBoundary } from './AppErrorBoundary';
+
+afterEach(cleanup);
+
+function Broken(): never {
+  throw new Error('stone record without a shape');
+}
+
+describe('top-level error boundary', () => {
+  it('shows the error screen with the failure text instead of a blank page, and logs one line', () => {
+    const lines: unknown[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(line));
+    render(
+      <AppErrorBoundary>
+        <Broken />
+      </AppErrorBoundary>,
+    );
+    expect([screen.getByText('Error').textContent, screen.getByText('stone record without a shape').textContent]).toEqual(['Error', 'stone record without a shape']);
+    expect(lines).toEqual(['render: stone record without a shape']);
+    vi.restoreAllMocks();
+  });
+});
