@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { deleteField, type AuthUser, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
+import { deleteField, type AuthUser, type DocMap, type JsonMap, type Timestamp, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
 import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
@@ -7,6 +7,9 @@ import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { MyUser } from './records/MyUser';
 import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { installedVersionNumber, minimumVersion } from './versionRule';
+
+/** How many of the newest orders or enquiries a history shows without a date range. */
+export const HISTORY_NEWEST = 10;
 
 export interface DatabaseServiceDeps {
   firestore?: FirestoreService;
@@ -120,6 +123,42 @@ export class DatabaseService {
   /** The open-orders document's data (report numbers as keys), or null while it does not exist. */
   streamOpenReportNo(): Observable<DocMap | null> {
     return this.firestore.documentStream({ path: '/settings/openOrders', builder: (data) => data ?? null });
+  }
+
+  /**
+   * The account's orders, newest first: the ten newest without a from-date, else every order from
+   * `fromDate` to `toDate`, both included. Each document's data carries its id as "docId".
+   */
+  streamOrders(status: string | null, fromDate: Timestamp | null, toDate: Timestamp | null, user: MyUser): Observable<DocMap[]> {
+    return this.historyStream('orders', status, fromDate, toDate, user);
+  }
+
+  /** The account's enquiries, in the same shape as `streamOrders`. */
+  streamEnquiry(status: string | null, fromDate: Timestamp | null, toDate: Timestamp | null, user: MyUser): Observable<DocMap[]> {
+    return this.historyStream('enquiry', status, fromDate, toDate, user);
+  }
+
+  private historyStream(
+    collection: 'orders' | 'enquiry',
+    status: string | null,
+    fromDate: Timestamp | null,
+    toDate: Timestamp | null,
+    user: MyUser,
+  ): Observable<DocMap[]> {
+    return this.firestore.collectionStream({
+      path: collection,
+      queryBuilder: (reference) => {
+        // An account without an id matches nothing (and the server refuses the query).
+        let q = reference.where('userId', '==', user.docId ?? '');
+        if (status !== null) q = q.where('status', '==', status);
+        if (fromDate === null) return q.orderBy('entTime', 'desc').limit(HISTORY_NEWEST);
+        q = q.where('entTime', '>=', fromDate);
+        // Without a to-date the range stays open at the top.
+        if (toDate !== null) q = q.where('entTime', '<=', toDate);
+        return q.orderBy('entTime', 'desc');
+      },
+      builder: (data, id) => ({ ...(data ?? {}), docId: id }),
+    });
   }
 
   private newestRateTable(kind: RateKind): Observable<RateTable[]> {
