@@ -1,14 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { map, tap } from 'rxjs';
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import type { RateTable } from '../../domain/rateTable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservable } from '../../ui/observables/useObservable';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
-import { useSession } from '../session';
-import { mOpenReportNos } from '../shared';
+import { useAccount, useSession } from '../session';
+import type { AccountStore } from '../shared';
 import { CalculatorBody } from './CalculatorBody';
 import { CalculatorModel, type CalculatorScreens } from './CalculatorModel';
 import { EnquiryStandIn } from './EnquiryStandIn';
@@ -22,8 +21,13 @@ export interface CalculatorProps {
   rapRateMap?: RateTable;
 }
 
-/** The price calculator: the home screen, or a recut screen over it. */
-export function Calculator({ appVersion, diamondAMap, rapRateMap }: CalculatorProps) {
+/** The price calculator: the home screen, or a recut screen over it; nothing once signed out. */
+export function Calculator(props: CalculatorProps) {
+  const account = useAccount();
+  return account === null ? null : <CalculatorScreen key={account.accountId} account={account} {...props} />;
+}
+
+function CalculatorScreen({ account, appVersion, diamondAMap, rapRateMap }: CalculatorProps & { account: AccountStore }) {
   const session = useSession();
   const navigator = useNavigator();
   const [model] = useState(() => {
@@ -32,16 +36,9 @@ export function Calculator({ appVersion, diamondAMap, rapRateMap }: CalculatorPr
       openStockList: (records) => void navigator.push(<DiamondGrid records={records} />),
       openEnquiry: (summary) => void navigator.showBottomSheet(<EnquiryStandIn summary={summary} />, 0),
     };
-    // The open orders as the home screen follows them today; the shared map is kept for its readers.
-    const openReportNos = session.database.streamOpenReportNo().pipe(
-      map((document) => document ?? {}),
-      tap((reportNos) => {
-        mOpenReportNos.value = reportNos;
-      }),
-    );
     return new CalculatorModel({
       database: session.database,
-      openReportNos,
+      openReportNos: account.openReportNos$,
       diamondData: session.functions.httpsCallable('diamondData'),
       notices: session.notices,
       progress: session.progress,
