@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { deleteField, type AuthUser, type DocMap, type JsonMap, type Timestamp, type WriteMap } from '../backend/contract';
+import { deleteField, Timestamp, type AuthUser, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
 import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
@@ -11,11 +11,17 @@ import { installedVersionNumber, minimumVersion } from './versionRule';
 /** How many of the newest orders or enquiries a history shows without a date range. */
 export const HISTORY_NEWEST = 10;
 
+/** The most values one any-of condition may carry in the production store; longer lists are asked in parts. */
+export const ANY_OF_CHUNK = 30;
+
+export const DUPLICATE_ORDER = 'Duplicate Order.';
+export const DUPLICATE_ENQUIRY = 'Duplicate Open Enquiry. \n';
+
 export interface DatabaseServiceDeps {
   firestore?: FirestoreService;
   /** The installed application's version information. */
   packageInfo: () => Promise<PackageInfo>;
-  /** Microseconds since 1970 (the upload time of a loose rate table). */
+  /** Microseconds since 1970 (upload time of a loose rate table, time of an order or enquiry). */
   clockMicros?: () => number;
   log?: DiagnosticLog;
 }
@@ -126,6 +132,60 @@ export class DatabaseService {
   }
 
   /**
+   * Whether an earlier order of the account, whatever its status, lists one of the stones. Read
+   * from the server, in parts of at most `ANY_OF_CHUNK` report numbers.
+   */
+  async hasOrderOf(userId: string, reportNos: readonly string[]): Promise<boolean> {
+    const parts: string[][] = [];
+    for (let i = 0; i < reportNos.length; i += ANY_OF_CHUNK) parts.push(reportNos.slice(i, i + ANY_OF_CHUNK));
+    const found = await Promise.all(
+      parts.map((part) =>
+        this.firestore.dbCollection({
+          path: 'orders',
+          queryBuilder: (q) => q.where('userId', '==', userId).where('reportNoList', 'array-contains-any', part).limit(1),
+        }),
+      ),
+    );
+    return found.some((docs) => docs.length > 0);
+  }
+
+  /**
+   * Stores an order: duplicate check, new id as "docId", "entTime" from the clock, the ordered
+   * stones out of the cart (a merging write with removal markers, wish list untouched), then
+   * the order itself as a plain write. The data gains "docId" and "entTime" in place.
+   */
+  async saveOrder(order: DocMap): Promise<void> {
+    const userId = typeof order.userId === 'string' ? order.userId : '';
+    const reportNos = textList(order.reportNoList);
+    if (await this.hasOrderOf(userId, reportNos)) throw new Error(DUPLICATE_ORDER);
+    const id = this.firestore.documentId({ path: 'orders' });
+    order.docId = id;
+    order.entTime = this.now();
+    const removals: WriteMap = {};
+    for (const reportNo of reportNos) removals[reportNo] = deleteField();
+    await this.firestore.setData({ data: { cart: removals }, path: `${this._mPath}/masters/cart`, merge: true });
+    await this.firestore.setData({ data: order, path: `orders/${id}` });
+  }
+
+  /**
+   * Stores an enquiry unless the account has an open one with the same summary text. The data
+   * gains "docId" and "entTime" in place.
+   */
+  async saveEnquiry(enquiry: DocMap): Promise<void> {
+    const userId = typeof enquiry.userId === 'string' ? enquiry.userId : '';
+    const summary = typeof enquiry.summary === 'string' ? enquiry.summary : String(enquiry.summary ?? '');
+    const open = await this.firestore.dbCollection({
+      path: 'enquiry',
+      queryBuilder: (q) => q.where('userId', '==', userId).where('status', '==', 'open').where('summary', '==', summary),
+    });
+    if (open.length > 0) throw new Error(DUPLICATE_ENQUIRY + summary);
+    const id = this.firestore.documentId({ path: 'enquiry' });
+    enquiry.docId = id;
+    enquiry.entTime = this.now();
+    await this.firestore.setData({ data: enquiry, path: `enquiry/${id}` });
+  }
+
+  /**
    * The account's orders, newest first: the ten newest without a from-date, else every order from
    * `fromDate` to `toDate`, both included. Each document's data carries its id as "docId".
    */
@@ -161,6 +221,13 @@ export class DatabaseService {
     });
   }
 
+  /** The clock's time as the store's timestamp, to the microsecond. */
+  private now(): Timestamp {
+    const micros = Math.floor(this.clockMicros());
+    const seconds = Math.floor(micros / 1e6);
+    return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
+  }
+
   private newestRateTable(kind: RateKind): Observable<RateTable[]> {
     return this.firestore.collectionStream({
       path: 'rapRate',
@@ -168,4 +235,8 @@ export class DatabaseService {
       builder: (data) => buildRateTable(data ?? {}, kind),
     });
   }
+}
+
+function textList(value: DocValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
