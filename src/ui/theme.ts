@@ -9,7 +9,7 @@ export const sColor = '#2C648F';
 /** Golden accent: titles and calculator captions. */
 export const goldenColor = '#D1A25B';
 
-/** Montserrat when the device has it, else the system face; nothing is downloaded. */
+/** Montserrat, bundled with the application (theme.css); the system face until it has loaded. */
 export const brandFontFamily =
   "Montserrat, system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
 

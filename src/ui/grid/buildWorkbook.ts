@@ -1,0 +1,58 @@
+import type { CellValue, Workbook } from 'exceljs';
+import { myDateFormat } from '../../domain/dateText';
+import { toPrecision } from '../../domain/numberText';
+import { isTimestampLike, textForm } from './cellValue';
+import type { SgDataSource } from './SgDataSource';
+import { workbookStyle } from './workbookStyles';
+
+/** What the export needs of the spreadsheet writer: a new workbook. */
+export type WorkbookFactory = () => Workbook;
+
+/** Each column's width in the writer's unit (characters): 80 / N to one decimal. */
+export function columnWidth(columnCount: number): number {
+  return toPrecision(80 / columnCount, 1);
+}
+
+/**
+ * A workbook cell's value for a record value: numbers as numbers, timestamps as their local
+ * "dd-MM-yyyy" text, dates as dates, texts as texts, anything else as its text form; absent
+ * values as the empty text.
+ */
+export function workbookValue(value: unknown): CellValue {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return value;
+  if (isTimestampLike(value)) return myDateFormat(value.toMillis());
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') return value;
+  return textForm(value);
+}
+
+/**
+ * The export's workbook: one sheet; row 1 the title merged over every column ("StyleTitle"),
+ * row 2 the column titles ("Style1"), then one row per record in the data source's order.
+ */
+export function buildWorkbook(newWorkbook: WorkbookFactory, title: string, source: SgDataSource): Workbook {
+  const workbook = newWorkbook();
+  const sheet = workbook.addWorksheet();
+  const columns = source.getColumns();
+  const n = Math.max(1, columns.length);
+  if (n > 1) sheet.mergeCells(1, 1, 1, n);
+  const titleCell = sheet.getCell(1, 1);
+  titleCell.value = title;
+  titleCell.style = workbookStyle('StyleTitle');
+  const width = columnWidth(n);
+  columns.forEach((column, j) => {
+    const cell = sheet.getCell(2, j + 1);
+    cell.value = column.title;
+    cell.style = workbookStyle('Style1');
+    sheet.getColumn(j + 1).width = width;
+  });
+  source.rows.forEach((row, i) => {
+    row.cells.forEach((data, j) => {
+      const cell = sheet.getCell(i + 3, j + 1);
+      cell.value = workbookValue(data.value);
+      cell.style = workbookStyle('style');
+    });
+  });
+  return workbook;
+}

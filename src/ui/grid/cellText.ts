@@ -1,0 +1,21 @@
+import { myDateFormat } from '../../domain/dateText';
+import { isTimestampLike, textForm } from './cellValue';
+
+// Indian grouping: the last three digits, then groups of two (1,23,456).
+const wholeFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, useGrouping: true });
+const realFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+/**
+ * The text of a body cell: nothing for an absent value; a whole number with Indian grouping and
+ * no decimals; any other number with two decimals; a timestamp as its local "ddMMMyy" day;
+ * anything else in its text form.
+ */
+export function cellText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return String(value);
+    return Number.isInteger(value) ? wholeFormat.format(value) : realFormat.format(value);
+  }
+  if (isTimestampLike(value)) return myDateFormat(value.toMillis(), 'ddMMMyy');
+  return textForm(value);
+}

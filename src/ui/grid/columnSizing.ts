@@ -1,0 +1,33 @@
+import type { SgColumn } from './sgColumn';
+
+export type ColumnSizing = 'fill' | 'auto';
+
+/** Screens at least this wide share their width between the columns. */
+export const FILL_MIN_WIDTH = 500;
+/** Grids with at most this many columns always share the width. */
+export const FILL_MAX_COLUMNS = 3;
+
+/** "fill" (columns share the width) on a wide screen or with few columns; otherwise each column takes its content's width and the grid scrolls sideways. */
+export function columnSizing(screenWidth: number, columnCount: number): ColumnSizing {
+  return screenWidth >= FILL_MIN_WIDTH || columnCount <= FILL_MAX_COLUMNS ? 'fill' : 'auto';
+}
+
+/** Inset of a header cell's text at left and right, and of a body cell's text. */
+export const HEADER_INSET_X = 4;
+export const CELL_INSET = 3;
+
+/**
+ * Content widths for "auto" sizing: the widest of the header text (drawn in weight 600) and the
+ * cells' texts, with their insets; `measure` gives a text's width in px.
+ */
+export function contentWidths(
+  columns: readonly SgColumn[],
+  cellTexts: readonly (readonly string[])[],
+  measure: (text: string, header: boolean) => number,
+): number[] {
+  return columns.map((column, j) => {
+    let widest = measure(column.title, true) + 2 * HEADER_INSET_X;
+    for (const row of cellTexts) widest = Math.max(widest, measure(row[j] ?? '', false) + 2 * CELL_INSET);
+    return Math.ceil(widest);
+  });
+}

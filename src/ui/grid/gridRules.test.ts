@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../backend/contract';
+import { cellText } from './cellText';
+import { CellColor } from './cellValue';
+import { columnSizing, contentWidths } from './columnSizing';
+import { SgDataSource } from './SgDataSource';
+import { sgColumn } from './sgColumn';
+import { compareCellValues } from './sortValues';
+
+// 5 March 2024, noon local time: the same day in every time zone the tests run in.
+const march5 = Timestamp.fromDate(new Date(2024, 2, 5, 12, 0, 0));
+
+describe('cell text', () => {
+  it.each<[string, unknown, string]>([
+    ['a real below one', 0.5, '0.50'],
+    ['zero', 0, '0'],
+    ['an integer in Indian grouping', 123456, '1,23,456'],
+    ['a real in Indian grouping', 100000.25, '1,00,000.25'],
+    ['a large integer', 12345678, '1,23,45,678'],
+    ['a negative real', -1234.5, '-1,234.50'],
+    ['a small integer', 999, '999'],
+    ['a timestamp as ddMMMyy', march5, '05Mar24'],
+    ['a list of texts', ['A', 'B'], '[A, B]'],
+    ['an empty list', [], '[]'],
+    ['a text as it is', '$2500', '$2500'],
+    ['an absent value', undefined, ''],
+    ['a stored null', null, ''],
+    ['a truth value', true, 'true'],
+    ['a map', { a: 1, b: 'x' }, '{a: 1, b: x}'],
+  ])('%s', (_, value, text) => {
+    expect(cellText(value)).toBe(text);
+  });
+});
+
+describe('column sizing', () => {
+  it.each<[number, number, 'fill' | 'auto']>([
+    [390, 6, 'auto'],
+    [390, 4, 'auto'],
+    [390, 3, 'fill'],
+    [390, 1, 'fill'],
+    [499, 6, 'auto'],
+    [500, 6, 'fill'],
+    [600, 6, 'fill'],
+    [600, 9, 'fill'],
+  ])('%i wide with %i columns: %s', (width, count, sizing) => {
+    expect(columnSizing(width, count)).toBe(sizing);
+  });
+
+  it('a content width is the widest of the header (with its inset) and the cells (with theirs)', () => {
+    const columns = [sgColumn('a', 'Long header'), sgColumn('b', 'B')];
+    const measure = (text: string, header: boolean) => text.length * (header ? 10 : 8);
+    expect(contentWidths(columns, [['x', 'a much longer cell'], ['yy', '']], measure)).toEqual([118, 150]);
+  });
+});
+
+describe('data source', () => {
+  const columns = [sgColumn('company', 'Company'), sgColumn('total', 'totalAmount', { alignment: 'end' }), sgColumn('color', 'Colour')];
+
+  it('keeps the records in the given order with one cell per column, absent when the key is missing', () => {
+    const source = new SgDataSource([{ company: 'B', total: 2 }, { company: 'A' }], columns);
+    expect(source.rows.map((r) => r.cells.map((c) => c.value))).toEqual([
+      ['B', 2, undefined],
+      ['A', undefined, undefined],
+    ]);
+    expect(source.buildRow(source.rows[1]).map((c) => [c.text, c.alignment])).toEqual([
+      ['A', 'center'],
+      ['', 'end'],
+      ['', 'center'],
+    ]);
+  });
+
+  it('takes a cell colour only from a colour value: a colour grade under "color" is ignored', () => {
+    const source = new SgDataSource(
+      [
+        { company: 'A', companyBgColor: new CellColor('#eee'), color: 'G' },
+        { company: 'B', bgColor: new CellColor('#ddd'), totalColor: new CellColor('red') },
+      ],
+      columns,
+    );
+    const [first, second] = source.rows.map((row) => source.buildRow(row));
+    expect(first.map((c) => [c.background, c.color])).toEqual([
+      ['#eee', null],
+      [null, null],
+      [null, null],
+    ]);
+    expect(second.map((c) => [c.background, c.color])).toEqual([
+      ['#ddd', null],
+      ['#ddd', 'red'],
+      ['#ddd', null],
+    ]);
+  });
+
+  it('reads a record that is not a map through its JSON form', () => {
+    class Stone {
+      constructor(readonly company: string) {}
+      toJSON() {
+        return { company: this.company, total: 7 };
+      }
+    }
+    const source = new SgDataSource([new Stone('C')], columns);
+    expect(source.rows[0].cells.map((c) => c.value)).toEqual(['C', 7, undefined]);
+  });
+});
+
+describe('sort order of cell values', () => {
+  it('numbers numerically, texts by character codes, timestamps by time', () => {
+    expect([10, 9, 100].sort(compareCellValues)).toEqual([9, 10, 100]);
+    expect(['b', 'B', 'a'].sort(compareCellValues)).toEqual(['B', 'a', 'b']);
+    const later = Timestamp.fromMillis(march5.toMillis() + 1);
+    expect([later, march5].sort(compareCellValues)).toEqual([march5, later]);
+    expect([undefined, 2, 'x'].sort(compareCellValues)).toEqual([2, 'x', undefined]);
+  });
+});

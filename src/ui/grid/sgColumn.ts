@@ -1,0 +1,20 @@
+import type { CSSProperties } from 'react';
+
+export type CellAlignment = 'start' | 'center' | 'end';
+
+/** One column of a data grid: the record field that fills its cells and its header text. */
+export interface SgColumn {
+  readonly key: string;
+  readonly title: string;
+  /** The cell background shape; a plain rectangle when none. */
+  readonly decoration?: CSSProperties | null;
+  /** Where a cell's content and the header text sit; centred when none. */
+  readonly alignment?: CellAlignment | null;
+  /** NaN: the grid's sizing rule chooses the width. */
+  readonly width?: number;
+}
+
+/** A column with its optional parts filled in. */
+export function sgColumn(key: string, title: string, options: Pick<SgColumn, 'decoration' | 'alignment'> = {}): SgColumn {
+  return { key, title, decoration: options.decoration ?? null, alignment: options.alignment ?? null, width: Number.NaN };
+}
