@@ -1,0 +1,58 @@
+import { map, type Observable } from 'rxjs';
+import type { DocMap, Timestamp } from '../../backend/contract';
+import type { DatabaseService } from '../../data/DatabaseService';
+import type { MyUser } from '../../data/records/MyUser';
+import { SgDataSource } from '../../ui/grid/SgDataSource';
+import type { SgColumn } from '../../ui/grid/sgColumn';
+import { historyColumns } from './historyColumns';
+import type { HistoryKind } from './historyKind';
+import { withOrderFields } from './orderFields';
+import { reportTitle } from './reportTitle';
+
+export interface ReportGridParams {
+  readonly kind: HistoryKind;
+  /** One status, or null for every status. */
+  readonly status?: string | null;
+  /** Without a from-date the ten newest documents are listed. */
+  readonly fromDate?: Timestamp | null;
+  readonly toDate?: Timestamp | null;
+}
+
+export interface ReportGridDeps extends ReportGridParams {
+  readonly database: Pick<DatabaseService, 'streamOrders' | 'streamEnquiry'>;
+  /** The signed-in account's record as the screen was drawn. */
+  readonly user: MyUser;
+}
+
+/** One delivery of the history, ready for the grid. */
+export interface HistoryView {
+  readonly source: SgDataSource<DocMap>;
+}
+
+/** The history screen's page state: its title, its columns and its live list. */
+export class ReportGridModel {
+  readonly kind: HistoryKind;
+  readonly title: string;
+  readonly columns: readonly SgColumn[];
+  /** Every delivery as a new grid; a failure of the stream ends it (the screen then shows the error). */
+  readonly view$: Observable<HistoryView>;
+
+  constructor(deps: ReportGridDeps) {
+    const status = deps.status ?? null;
+    const fromDate = deps.fromDate ?? null;
+    const toDate = deps.toDate ?? null;
+    this.kind = deps.kind;
+    this.title = reportTitle(deps.kind, status, fromDate?.toMillis() ?? null, toDate?.toMillis() ?? null);
+    this.columns = Object.freeze(historyColumns(deps.kind, deps.user.adminUser));
+    const list =
+      deps.kind === 'orders'
+        ? deps.database.streamOrders(status, fromDate, toDate, deps.user).pipe(map((orders) => orders.map(withOrderFields)))
+        : deps.database.streamEnquiry(status, fromDate, toDate, deps.user);
+    this.view$ = list.pipe(map((records) => ({ source: new SgDataSource<DocMap>(records, this.columns) })));
+  }
+
+  /** The search control's tooltip: "Search " and the kind. */
+  get searchTooltip(): string {
+    return `Search ${this.kind}`;
+  }
+}

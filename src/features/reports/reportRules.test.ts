@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { DocMap } from '../../backend/contract';
+import { historyColumns } from './historyColumns';
+import { orderedStones, withOrderFields } from './orderFields';
+import { reportTitle } from './reportTitle';
+import { defaultRange, searchFilters } from './searchFilters';
+
+const day = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
+
+describe('history title', () => {
+  it.each<[string, string, string | null, number | null, number | null, string]>([
+    ['orders from the menu', 'orders', null, null, null, 'Orders List: '],
+    ['enquiries from the menu', 'enquiry', null, null, null, 'Enquiry List: '],
+    ['a status and both dates', 'orders', 'open', day(2024, 3, 1), day(2024, 3, 5), 'Orders List: Status: openDate: 01-03-2024 To: 05-03-2024 '],
+    ['no status, both dates', 'orders', null, day(2024, 3, 1), day(2024, 3, 5, 23, 59, 59, 999), 'Orders List: Date: 01-03-2024 To: 05-03-2024 '],
+    ['an enquiry search for "cancel"', 'enquiry', 'cancel', day(2024, 12, 31), day(2025, 1, 2), 'Enquiry List: Status: cancelDate: 31-12-2024 To: 02-01-2025 '],
+    ['a status alone', 'enquiry', 'complete', null, null, 'Enquiry List: Status: complete'],
+  ])('%s', (_, kind, status, from, to, title) => {
+    expect(reportTitle(kind, status, from, to)).toBe(title);
+  });
+});
+
+const stone = (reportNo: string, rate: number): DocMap => ({ ReportNo: reportNo, Shape: 'ROUND', Size: 1.01, Color: 'G', Clarity: 'VS1', Rate: rate });
+
+describe('derived order fields', () => {
+  it.each<[string, DocMap, string, string]>([
+    [
+      'two stones of 1000 and 1500',
+      { itemMap: { GL1: stone('GL1', 1000), GL2: stone('GL2', 1500) }, reportNoList: ['GL1', 'GL2'] },
+      'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500',
+      '$2500',
+    ],
+    ['no stones', { itemMap: {}, reportNoList: [] }, '', '$0'],
+    ['no item map at all', {}, '', '$0'],
+    ['a real rate', { itemMap: { A: stone('A', 1234.5) } }, 'ROUND | 1.01 CT | G | VS1, $1234.5', '$1234.5'],
+    ['a stone without a rate counts 0', { itemMap: { A: { Shape: 'PEAR', Size: 1, Color: 'D', Clarity: 'IF' }, B: stone('B', 10) } }, 'PEAR | 1 CT | D | IF, $null, ROUND | 1.01 CT | G | VS1, $10', '$10'],
+  ])('%s', (_, order, summary, total) => {
+    const derived = withOrderFields(order);
+    expect(derived.summary).toBe(summary);
+    expect(derived.total).toBe(total);
+  });
+
+  it('leaves the stored order unchanged', () => {
+    const order: DocMap = { itemMap: { A: stone('A', 5) }, company: 'X' };
+    const derived = withOrderFields(order);
+    expect(order).not.toHaveProperty('summary');
+    expect(derived.company).toBe('X');
+    expect(Object.isFrozen(derived)).toBe(true);
+  });
+
+  it('follows the order in which the stones were placed, also for report numbers that look like whole numbers', () => {
+    // A map puts keys like "900" before "100000" whatever order they were written in.
+    const order: DocMap = { itemMap: { '100000': stone('100000', 1), '900': stone('900', 2) }, reportNoList: ['100000', '900'] };
+    expect(Object.keys(order.itemMap as DocMap)).toEqual(['900', '100000']);
+    expect(orderedStones(order).map((s) => s.ReportNo)).toEqual(['100000', '900']);
+  });
+});
+
+describe('history columns', () => {
+  it.each<['orders' | 'enquiry', boolean, string[]]>([
+    ['orders', false, ['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']],
+    ['enquiry', false, ['Company', 'Time', 'Status', 'Summary', 'totalAmount']],
+    ['orders', true, ['Company', 'Name', 'MobileNo', 'Email', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']],
+    ['enquiry', true, ['Company', 'Name', 'MobileNo', 'Email', 'Time', 'Status', 'Summary', 'totalAmount']],
+  ])('%s for an administrator: %s', (kind, admin, titles) => {
+    const columns = historyColumns(kind, admin);
+    expect(columns.map((c) => c.title)).toEqual(titles);
+    expect(columns.filter((c) => c.alignment === 'end').map((c) => c.key)).toEqual(['total']);
+  });
+});
+
+describe('search filters', () => {
+  const range = { from: new Date(day(2024, 3, 4, 15, 30)), to: new Date(day(2024, 3, 5, 9, 0)) };
+
+  it.each<[string, string | null, string | null]>([
+    ['a chosen status', 'open', 'open'],
+    ['"all" lists every status', 'all', null],
+    ['no choice lists every status', null, null],
+    ['an empty choice lists every status', '', null],
+  ])('%s', (_, chosen, status) => {
+    expect(searchFilters(chosen, range).status).toBe(status);
+  });
+
+  it('runs from 00:00 of the first day to the end of the last day, both local', () => {
+    const filters = searchFilters(null, range);
+    expect(filters.fromDate.toMillis()).toBe(day(2024, 3, 4));
+    expect(filters.toDate.toMillis()).toBe(day(2024, 3, 5, 23, 59, 59, 999));
+  });
+
+  it('the default range (one day ago to ten seconds ago) includes a document placed earlier today', () => {
+    const now = day(2024, 3, 5, 14, 0);
+    const filters = searchFilters(null, defaultRange(now));
+    const placedThisMorning = day(2024, 3, 5, 9, 0);
+    expect(filters.fromDate.toMillis()).toBe(day(2024, 3, 4));
+    expect(placedThisMorning).toBeGreaterThanOrEqual(filters.fromDate.toMillis());
+    expect(placedThisMorning).toBeLessThanOrEqual(filters.toDate.toMillis());
+  });
+
+  it('the default range is now minus one day to now minus ten seconds', () => {
+    const now = day(2024, 3, 5, 14, 0);
+    const { from, to } = defaultRange(now);
+    expect(now - from.getTime()).toBe(86_400_000);
+    expect(now - to.getTime()).toBe(10_000);
+  });
+});
