@@ -9,9 +9,9 @@ import { Loading } from '../../ui/screens/Loading';
 import { titleGoldenClass } from '../../ui/theme';
 import { useAccount, useCartToggles, useSession } from '../session';
 import type { CartStore } from '../shared';
+import { OrderForm } from '../orders';
 import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
-import { CheckoutSheet } from './CheckoutSheet';
 import { RemoveButton } from './RemoveButton';
 import './cart.css';
 
@@ -34,7 +34,8 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
         toggles,
         notices: session.notices,
         navigator,
-        checkoutPage: (itemMap, amount) => <CheckoutSheet itemMap={itemMap} amount={amount} />,
+        // The order takes the cart's stones as they stand at "Place Order", checked against this amount.
+        checkoutPage: (_cartAtCheckout, amount) => <OrderForm cart={store} amount={amount} />,
       }),
   );
   const state = useObservableValue(model.state);
