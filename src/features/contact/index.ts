@@ -1,0 +1,2 @@
+// The contact feature's public face: the contact page.
+export { ContactUs } from './ContactUs';

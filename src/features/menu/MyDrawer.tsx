@@ -1,0 +1,91 @@
+import { IonIcon, IonMenu } from '@ionic/react';
+import {
+  bookmarkOutline,
+  businessOutline,
+  documentTextOutline,
+  listOutline,
+  logOutOutline,
+  mailOutline,
+  personCircleOutline,
+  shieldCheckmarkOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { useState, type RefObject } from 'react';
+import type { MyUser } from '../../data/records/MyUser';
+import { certiRateDate, looseRateDate } from '../../domain/rateTable';
+import { usePageCovered } from '../../ui/navigation/pageCovered';
+import { fbTextStyle } from '../../ui/theme';
+import { menuRows, type MenuIcon, type MenuKey } from './menuEntries';
+import './menu.css';
+
+const ICONS: Record<MenuIcon, string> = {
+  account: personCircleOutline,
+  bookmark: bookmarkOutline,
+  list: listOutline,
+  building: businessOutline,
+  mail: mailOutline,
+  privacy: shieldCheckmarkOutline,
+  documents: documentTextOutline,
+  sync: syncOutline,
+  logout: logOutOutline,
+};
+
+export interface MyDrawerProps {
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  menuId: string;
+  /** The element the menu covers while it is open. */
+  contentId: string;
+  appVersion: string;
+  /** The account record as it is held when the menu opens. */
+  currentUser: () => MyUser;
+  onSelect: (key: MenuKey) => void;
+}
+
+/** The side menu from the leading edge; its rows are built afresh each time it opens. */
+export function MyDrawer({ menuRef, menuId, contentId, appVersion, currentUser, onSelect }: MyDrawerProps) {
+  // Each opening draws a new body from the record and the rate days of that moment.
+  const [opening, setOpening] = useState<{ n: number; user: MyUser; certi: string; loose: string } | null>(null);
+  const covered = usePageCovered();
+  return (
+    <IonMenu
+      ref={menuRef}
+      menuId={menuId}
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      swipeGesture={!covered}
+      className="gl-drawer"
+      aria-label="Menu"
+      onIonWillOpen={() => setOpening((before) => ({ n: (before?.n ?? 0) + 1, user: currentUser(), certi: certiRateDate.get(), loose: looseRateDate.get() }))}
+    >
+      {opening !== null && <DrawerBody key={opening.n} user={opening.user} appVersion={appVersion} certi={opening.certi} loose={opening.loose} onSelect={onSelect} />}
+    </IonMenu>
+  );
+}
+
+function DrawerBody({ user, appVersion, certi, loose, onSelect }: { user: MyUser; appVersion: string; certi: string; loose: string; onSelect: (key: MenuKey) => void }) {
+  const rows = menuRows(user.adminUser, certi, loose);
+  return (
+    <div className="gl-drawer-body">
+      <header className="gl-drawer-header">
+        <div className="gl-drawer-name" style={fbTextStyle}>
+          {user.name ?? ''}
+        </div>
+        <div className="gl-drawer-line">{user.mobileNo ?? ''}</div>
+        <div className="gl-drawer-line gl-drawer-version">Ver. {appVersion}</div>
+      </header>
+      <div className="gl-drawer-entries" role="menu" aria-label="Menu entries">
+        {rows.map((row, i) =>
+          row.kind === 'divider' ? (
+            <div key={`d${i}`} className="gl-drawer-divider" role="separator" />
+          ) : (
+            <button key={row.key} type="button" role="menuitem" className="gl-drawer-entry" onClick={() => onSelect(row.key)}>
+              <IonIcon className="gl-drawer-icon" icon={ICONS[row.icon]} aria-hidden="true" />
+              <span>{row.label}</span>
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
+import { useCallback, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useNavigator } from '../../ui/navigation/navigatorContext';
+import { useSession } from '../session';
+import { MyDrawer } from './MyDrawer';
+import { useMenuActions } from './useMenuActions';
+import './menu.css';
+
+/**
+ * The round menu button of the home screen's header, and the side menu it opens. The menu is
+ * drawn over the button's whole page (its nearest `.ion-page`), not inside the header.
+ */
+export function MyMenuButton({ appVersion }: { appVersion?: string }) {
+  const session = useSession();
+  const navigator = useNavigator();
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const menuId = `gl-menu-${id}`;
+  const contentId = `gl-menu-content-${id}`;
+  const [page, setPage] = useState<Element | null>(null);
+  const findPage = useCallback((button: HTMLButtonElement | null) => setPage(button?.closest('.ion-page') ?? null), []);
+  const closeMenu = useCallback(() => void menuRef.current?.close(), []);
+  const select = useMenuActions(session, navigator, closeMenu);
+
+  return (
+    <>
+      <button ref={findPage} type="button" className="gl-menu-btn" aria-label="Menu" title="Menu" onClick={() => void menuRef.current?.open()}>
+        <IonIcon icon={menuOutline} aria-hidden="true" />
+      </button>
+      {page !== null &&
+        createPortal(
+          <>
+            <div id={contentId} className="gl-menu-content" />
+            <MyDrawer
+              menuRef={menuRef}
+              menuId={menuId}
+              contentId={contentId}
+              appVersion={appVersion ?? session.settings.appVersion}
+              currentUser={() => session.userHolder.value}
+              onSelect={select}
+            />
+          </>,
+          page,
+        )}
+    </>
+  );
+}

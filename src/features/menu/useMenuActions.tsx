@@ -1,0 +1,35 @@
+import { useCallback } from 'react';
+import type { Navigator } from '../../ui/ports';
+import { Profile } from '../account';
+import { ContactUs } from '../contact';
+import { ReportGrid } from '../reports';
+import type { Session } from '../session';
+import type { MenuKey } from './menuEntries';
+import { navigateTo, type MenuDeps } from './navigateTo';
+
+/** The menu's dispatcher bound to this session's screens and services. */
+export function menuDeps(session: Session, navigator: Navigator, closeMenu: () => void): MenuDeps {
+  const rapRateSync = session.functions.httpsCallable('rapRateSync');
+  return {
+    navigator,
+    notices: session.notices,
+    progress: session.progress,
+    openUrl: session.openUrl,
+    website: session.settings.website,
+    rapRateSync: () => rapRateSync({}),
+    signOut: () => session.auth().signOut(),
+    screens: {
+      profile: () => <Profile />,
+      cart: (mode) => session.screens.cart(mode),
+      history: (kind) => <ReportGrid kind={kind} />,
+      contact: () => <ContactUs />,
+      gate: () => session.newGate(),
+    },
+    closeMenu,
+  };
+}
+
+/** A stable handler for the menu's entries. */
+export function useMenuActions(session: Session, navigator: Navigator, closeMenu: () => void): (key: MenuKey) => void {
+  return useCallback((key: MenuKey) => void navigateTo(menuDeps(session, navigator, closeMenu), key), [session, navigator, closeMenu]);
+}
