@@ -1,0 +1,131 @@
+import type { Locator, Page } from '@playwright/test';
+import { deleteField, type DocMap } from '../../src/backend/contract';
+import { afterThrottle, registerNew, watchErrors } from './support/app';
+import { expect, test, type InProcessBackend } from './support/inProcessServer';
+
+// Notices are queued five seconds each, so the later ones of a journey wait their turn.
+const QUEUED = { timeout: 45_000 };
+
+const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
+const sheet = (page: Page): Locator => page.getByRole('dialog');
+const stone = (page: Page, reportNo: string): Locator => top(page).locator(`article[data-report-no="${reportNo}"]`);
+const badge = (page: Page): Locator => page.getByRole('button', { name: 'Cart', exact: true });
+
+async function openStockList(page: Page): Promise<void> {
+  await page.getByText(/\d+ Diamond found/).click();
+  await expect(page.getByRole('heading', { name: 'Our Stock' })).toBeVisible();
+}
+
+async function addToCart(page: Page, reportNo: string): Promise<void> {
+  await stone(page, reportNo).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(stone(page, reportNo).getByRole('button', { name: 'Remove from cart' })).toBeVisible();
+}
+
+async function checkout(page: Page): Promise<void> {
+  await badge(page).click();
+  await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
+  await page.getByRole('button', { name: /^CHECKOUT/ }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Place Order' })).toBeVisible();
+}
+
+async function placeOrder(page: Page): Promise<void> {
+  await afterThrottle(page);
+  await sheet(page).getByRole('button', { name: 'Place Order' }).click();
+}
+
+function cartDocument(backend: InProcessBackend, mobile: string): { cart: DocMap; wishList: DocMap } {
+  const data = backend.server.store.get(`evUsers/${backend.accountId(mobile)}/masters/cart`) ?? {};
+  return { cart: (data.cart ?? {}) as DocMap, wishList: (data.wishList ?? {}) as DocMap };
+}
+
+const ordersOf = (backend: InProcessBackend, mobile: string) =>
+  backend.server.store.query('orders', { filters: [{ field: 'userId', op: '==', value: backend.accountId(mobile) }] });
+const statusOf = (backend: InProcessBackend, reportNo: string) => backend.stock.findByReportNos([reportNo])[0]?.Status;
+
+test('orders: a field rule, two stones ordered, a cart changed meanwhile, a stone another customer ordered first', async ({ page, browser, backend }) => {
+  test.setTimeout(180_000);
+  const errors = watchErrors(page);
+  const mobile = await registerNew(page);
+  await expect(page.getByText('4 Diamond found')).toBeVisible();
+
+  // Two stones into the cart, one of them and another onto the wish list.
+  await openStockList(page);
+  for (const reportNo of ['GL100001', 'GL100003']) await addToCart(page, reportNo);
+  for (const reportNo of ['GL100001', 'GL100002']) {
+    await stone(page, reportNo).getByRole('button', { name: 'Add to wish list' }).click();
+    await expect(stone(page, reportNo).getByRole('button', { name: 'Remove from wish list' })).toBeVisible();
+  }
+  await expect(badge(page)).toHaveText('2');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+
+  // Checkout from the home screen's badge: the amount and the account's details.
+  await checkout(page);
+  const amount = (await page.getByRole('button', { name: /^CHECKOUT/ }).textContent())?.replace('CHECKOUT', '') ?? '';
+  await expect(sheet(page).getByText(`Order Amount: ${amount}`)).toBeVisible();
+  await expect(sheet(page).getByLabel('Company *', { exact: true })).toHaveValue('Rao Gems');
+  await expect(sheet(page).getByLabel('Contact Person *', { exact: true })).toHaveValue('Asha Rao');
+
+  // A malformed e-mail address blocks the order with the field's message.
+  const email = sheet(page).getByLabel('Email *', { exact: true });
+  await email.fill('asha@raogems');
+  await placeOrder(page);
+  await expect(sheet(page).getByText('This field requires a valid email address.')).toBeVisible();
+  expect(ordersOf(backend, mobile)).toHaveLength(0);
+
+  await email.fill('asha@raogems.in');
+  await placeOrder(page);
+  await expect(page.getByText('Order Sent.')).toBeVisible(QUEUED);
+  // Back on the home screen; the ordered stones are out of the cart and of the tile's count.
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(badge(page)).toHaveText('');
+  await expect(page.getByText('2 Diamond found')).toBeVisible();
+  const afterOrder = cartDocument(backend, mobile);
+  expect([Object.keys(afterOrder.cart), Object.keys(afterOrder.wishList).sort()]).toEqual([[], ['GL100001', 'GL100002']]);
+  const [order] = ordersOf(backend, mobile);
+  expect(order.data).toMatchObject({ status: 'open', enqType: 'Order', email: 'asha@raogems.in', remarks: '', reportNoList: ['GL100001', 'GL100003'] });
+  expect([statusOf(backend, 'GL100001'), statusOf(backend, 'GL100003')]).toEqual(['Hold', 'Hold']);
+
+  // The cart changes on the backend while the form is open: the totals no longer agree.
+  await openStockList(page);
+  for (const reportNo of ['GL100002', 'GL100004']) await addToCart(page, reportNo);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await checkout(page);
+  backend.server.store.set(`evUsers/${backend.accountId(mobile)}/masters/cart`, { cart: { GL100004: deleteField() } }, true);
+  // The cart screen under the sheet follows the cart: the one stone left and its total.
+  const left = backend.stock.findByReportNos(['GL100002'])[0]?.Rate ?? 0;
+  await expect(page.locator('button.gl-checkout-line')).toHaveText(`CHECKOUT$${left.toFixed(2)}`);
+  await placeOrder(page);
+  await expect(page.getByText('Cart Total Mismatch. Try Again.')).toBeVisible(QUEUED);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
+  expect(ordersOf(backend, mobile)).toHaveLength(1);
+
+  // A second customer has GL100002 and GL100004 in the cart and the order form open.
+  const otherContext = await browser.newContext();
+  const other = await otherContext.newPage();
+  const otherMobile = await registerNew(other, undefined, { company: 'Iyer Diamonds', firstName: 'Chitra', surname: 'Iyer', email: 'chitra@iyer.in' });
+  await openStockList(other);
+  for (const reportNo of ['GL100002', 'GL100004']) await addToCart(other, reportNo);
+  await other.getByRole('button', { name: 'Back' }).click();
+  await checkout(other);
+
+  // The first customer orders GL100002 first.
+  await page.getByRole('button', { name: /^CHECKOUT/ }).click();
+  await placeOrder(page);
+  await expect(page.getByText('Order Sent.')).toBeVisible(QUEUED);
+  await expect.poll(() => statusOf(backend, 'GL100002')).toBe('Hold');
+
+  // One notice for that stone; nothing held or stored for the second customer; the form stays open.
+  await placeOrder(other);
+  await expect(other.getByText(/^Diamond not available\s+ROUND \| [\d.]+ CT \| D \| FL\. \$ [\d.]+\.$/)).toBeVisible(QUEUED);
+  await expect(sheet(other).getByRole('button', { name: 'Place Order' })).toBeVisible();
+  expect(ordersOf(backend, otherMobile)).toHaveLength(0);
+  expect(statusOf(backend, 'GL100004')).toBe('Avail');
+  const holders = new Set(backend.stock.holdsMadeBefore(Date.now() + 1).map((hold) => hold.uid));
+  expect(holders).toEqual(new Set([backend.accountId(mobile)]));
+  expect(Object.keys(cartDocument(backend, otherMobile).cart).sort()).toEqual(['GL100002', 'GL100004']);
+  await otherContext.close();
+  expect(errors).toEqual([]);
+});
