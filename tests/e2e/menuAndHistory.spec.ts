@@ -1,0 +1,202 @@
+import type { Locator, Page } from '@playwright/test';
+import { format, subDays } from 'date-fns';
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
+import { afterThrottle, registerNew, watchErrors } from './support/app';
+import { DEMO_ADMIN_MOBILE, expect, test } from './support/historyServer';
+
+// Notices are queued five seconds each.
+const QUEUED = { timeout: 30_000 };
+const today = () => format(new Date(), 'dd-MM-yyyy');
+
+const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
+const menuEntries = (page: Page): Locator => page.getByRole('menu', { name: 'Menu entries' });
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = menuEntries(page);
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function choose(page: Page, label: string | RegExp): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByRole('menuitem', { name: label }).click();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  // The menu closed after its action: the customer finds the home screen without it.
+  await expect(menuEntries(page)).toBeHidden();
+}
+
+const stone = (reportNo: string, rate: number) => ({ ReportNo: reportNo, CertNo: `C${reportNo}`, Shape: 'ROUND', Size: 1.01, Color: 'G', Clarity: 'VS1', Rate: rate, cart: true, wishList: false });
+
+/** The exported workbook's first sheet, read back with the same writer. */
+async function exported(page: Page): Promise<ExcelJS.Worksheet> {
+  const [download] = await Promise.all([page.waitForEvent('download'), top(page).getByRole('button', { name: 'Share' }).click()]);
+  expect(download.suggestedFilename()).toBe('report.xlsx');
+  const workbook = new ExcelJS.Workbook();
+  const bytes = await readFile(await download.path());
+  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  return workbook.worksheets[0];
+}
+
+const rowTexts = (sheet: ExcelJS.Worksheet, n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
+
+test('a customer: menu without rate rows, wish list, contact page, histories with search and export, log out', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const mobile = await registerNew(page);
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+
+  // The menu: who is signed in, the version, the entries in order, no rate rows.
+  const menu = await openMenu(page);
+  await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
+  await expect(page.getByText(`+91${mobile}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Ver. 1.0', { exact: true })).toBeVisible();
+  await expect(menu.getByRole('menuitem')).toHaveText(['Profile', 'Wish List', 'Order History', 'Enquiry History', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions', 'Log out']);
+  await expect(menu.getByRole('separator')).toHaveCount(4);
+  await menu.getByRole('menuitem', { name: 'Wish List' }).click();
+  await expect(top(page).getByRole('heading', { name: 'WISH LIST' })).toBeVisible();
+  await backHome(page);
+
+  // The contact page: both offices; a tap on an address, a mail address or a number does nothing.
+  await choose(page, 'Contact Us');
+  const contact = top(page);
+  await expect(contact.getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
+  await expect(contact.getByRole('region', { name: 'INDIA' })).toBeVisible();
+  await expect(contact.getByRole('region', { name: 'USA' })).toBeVisible();
+  await expect(contact.locator('a, [role="link"]')).toHaveCount(0);
+  const popups: Page[] = [];
+  page.on('popup', (p) => popups.push(p));
+  const url = page.url();
+  for (const text of ['demo-india@gleven.example', '+91 00000 00001 (demo)', 'New York, NY 10036']) await contact.getByText(text).click();
+  expect(popups).toEqual([]);
+  expect(page.url()).toBe(url);
+  await expect(contact.getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
+  await backHome(page);
+
+  // An order placed today, as the order form stores it: two stones of 1000 and 1500.
+  backend.place('orders', mobile, {
+    company: 'Rao Gems',
+    name: 'Asha Rao',
+    email: 'asha@raogems.in',
+    enqType: 'Order',
+    itemMap: { GL100001: stone('GL100001', 1000), GL100002: stone('GL100002', 1500) },
+    reportNoList: ['GL100001', 'GL100002'],
+  });
+  await choose(page, 'Order History');
+  const history = top(page);
+  await expect(history.getByText('Orders List: ', { exact: true })).toBeVisible();
+  await expect(history.getByRole('columnheader')).toHaveText(['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
+  const orderRow = history.getByRole('row').filter({ hasText: 'Rao Gems' });
+  await expect(orderRow.getByRole('cell')).toHaveText([
+    'Rao Gems',
+    format(new Date(), 'ddMMMyy'),
+    'open',
+    '[GL100001, GL100002]',
+    'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500',
+    '$2500',
+  ]);
+
+  // A search with the default range (yesterday to today) finds the order placed today.
+  await history.getByRole('button', { name: 'Search orders' }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Search Orders' });
+  await expect(sheet.getByText(`${format(subDays(new Date(), 1), 'dd-MM-yyyy')} - ${today()}`)).toBeVisible();
+  await afterThrottle(page);
+  await sheet.getByRole('button', { name: 'Search' }).click();
+  await expect(sheet).toBeHidden();
+  const found = top(page);
+  const searchTitle = `Orders List: Date: ${format(subDays(new Date(), 1), 'dd-MM-yyyy')} To: ${today()} `;
+  await expect(found.getByText(searchTitle, { exact: true })).toBeVisible();
+  await expect(found.getByRole('row').filter({ hasText: '$2500' })).toHaveCount(1);
+
+  // The export of the search: merged grey title, header row, the total as text, the time as its day.
+  const orders = await exported(page);
+  expect(orders.getCell(1, 1).value).toBe(searchTitle);
+  expect(orders.getCell(1, 6).isMerged).toBe(true);
+  expect(orders.getCell(1, 6).master.address).toBe('A1');
+  expect((orders.getCell(1, 1).fill as ExcelJS.FillPattern).fgColor?.argb).toBe('FFBFBFBF');
+  expect(rowTexts(orders, 2)).toEqual(['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
+  expect(rowTexts(orders, 3)).toEqual(['Rao Gems', today(), 'open', '[GL100001, GL100002]', 'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500', '$2500']);
+  expect(orders.getCell(3, 6).type).toBe(ExcelJS.ValueType.String);
+
+  // Back from the search's screen to the history that opened it, then home.
+  await found.getByRole('button', { name: 'Back' }).click();
+  await expect(top(page).getByText('Orders List: ', { exact: true })).toBeVisible();
+  await backHome(page);
+
+  // An enquiry's total is a number: the grid groups it, the workbook keeps it numeric.
+  backend.place('enquiry', mobile, {
+    company: 'Rao Gems',
+    name: 'Asha Rao',
+    email: 'asha@raogems.in',
+    enqType: 'Enquiry',
+    certified: 'Certified',
+    carat: 1,
+    shape: 'ROUND',
+    color: 'K',
+    clarity: 'FL',
+    total: 123456.5,
+    summary: 'ROUND | 1.0 CT | K | FL | $123456.5',
+  });
+  await choose(page, 'Enquiry History');
+  const enquiries = top(page);
+  await expect(enquiries.getByText('Enquiry List: ', { exact: true })).toBeVisible();
+  await expect(enquiries.getByRole('row').filter({ hasText: 'ROUND | 1.0 CT | K | FL' }).getByRole('cell').last()).toHaveText('1,23,456.50');
+  const enquirySheet = await exported(page);
+  expect(enquirySheet.getCell(3, 5).value).toBe(123456.5);
+  expect(enquirySheet.getCell(3, 5).type).toBe(ExcelJS.ValueType.Number);
+  expect(enquirySheet.getCell(3, 2).value).toBe(today());
+  await backHome(page);
+
+  // Log out: the login screen is the only page, with nothing of the customer above or below it.
+  await choose(page, 'Log out');
+  await expect(page.getByText('Login using Phone')).toBeVisible();
+  await expect(page.locator('.gl-nav-page')).toHaveCount(1);
+  await expect(page.locator('.gl-sheet-layer')).toHaveCount(0);
+  await expect(page.getByText('Price Calculator')).toHaveCount(0);
+  await expect(page.getByRole('menu', { name: 'Menu entries' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the demo administrator: rate rows with the current days, a sync, the contact columns of the histories', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const frames: string[] = [];
+  page.on('websocket', (socket) => socket.on('framereceived', (frame) => void frames.push(String(frame.payload))));
+  await registerNew(page, DEMO_ADMIN_MOBILE, { company: 'Gleven', firstName: 'Demo', surname: 'Admin', email: 'admin@gleven.example' });
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  await expect(page.getByTestId('rap-price')).not.toHaveText('0.0');
+
+  const menu = await openMenu(page);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Profile', 'Wish List', 'Order History', 'Enquiry History', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions',
+    `RapRate: ${today()}`, `looseRate: ${today()}`, 'Log out',
+  ]);
+  await expect(menu.getByRole('separator')).toHaveCount(5);
+
+  // The sync stores a new certified table; the calculator's rate stream receives it.
+  const before = backend.newestCertifiedTime();
+  await menu.getByRole('menuitem', { name: /^RapRate: / }).click();
+  await expect(page.getByText('Sync Complete')).toBeVisible(QUEUED);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(menuEntries(page)).toBeHidden();
+  const after = backend.newestCertifiedTime();
+  expect(after).toBeGreaterThan(before);
+  await expect.poll(() => frames.some((f) => f.includes(`"pTm":${after}`))).toBe(true);
+  await expect(page.getByTestId('rap-price')).not.toHaveText('0.0');
+
+  // Administrators see who placed each order.
+  await choose(page, 'Order History');
+  await expect(top(page).getByRole('columnheader')).toHaveText(['Company', 'Name', 'MobileNo', 'Email', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
+  await backHome(page);
+
+  // The contact page opens the same way for an administrator.
+  await choose(page, 'Contact Us');
+  await expect(top(page).getByRole('region', { name: 'USA' })).toBeVisible();
+  await backHome(page);
+  expect(errors).toEqual([]);
+});
