@@ -129,3 +129,52 @@ test('orders: a field rule, two stones ordered, a cart changed meanwhile, a ston
   await otherContext.close();
   expect(errors).toEqual([]);
 });
+
+test('enquiries: ROUND K FL 1.00 sent, the same refused while open, sent again once the backend completes it', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const mobile = await registerNew(page);
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  const color = page.getByLabel('Color', { exact: true });
+  await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
+  await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+  await expect(page.getByLabel('Carat', { exact: true })).toHaveValue('1.00');
+
+  // No such stone in stock: the tile offers the enquiry, whose sheet is titled with the summary.
+  await page.getByText('Send Enquiry').click();
+  const send = sheet(page).getByRole('button', { name: 'Send Enquiry' });
+  await expect(send).toBeVisible();
+  const summary = (await sheet(page).locator('.gl-header-tile-title').textContent()) ?? '';
+  expect(summary).toMatch(/^ROUND \| 1\.0 CT \| K \| FL \| \$\d+(\.\d+)?$/);
+  await expect(sheet(page).getByLabel('Contact Person *', { exact: true })).toHaveValue('Asha Rao');
+  await afterThrottle(page);
+  await send.click();
+  await expect(page.getByText(`${summary} , Enquiry Sent.`)).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  const open = () =>
+    backend.server.store.query('enquiry', {
+      filters: [
+        { field: 'userId', op: '==', value: backend.accountId(mobile) },
+        { field: 'status', op: '==', value: 'open' },
+      ],
+    });
+  const [first] = open();
+  expect(first.data).toMatchObject({ summary, enqType: 'Enquiry', shape: 'ROUND', color: 'K', clarity: 'FL', remarks: '' });
+
+  // The same again while the first is open: refused, the form stays open with its values.
+  await page.getByText('Send Enquiry').click();
+  await sheet(page).getByLabel('Remarks', { exact: true }).fill('Two pieces');
+  await afterThrottle(page);
+  await send.click();
+  await expect(page.getByText(`Error: Duplicate Open Enquiry. \n${summary}`)).toBeVisible(QUEUED);
+  await expect(sheet(page).getByLabel('Remarks', { exact: true })).toHaveValue('Two pieces');
+  expect(open()).toHaveLength(1);
+
+  // Once the backend completes the first, the same summary goes through.
+  backend.server.store.set(`enquiry/${first.id}`, { status: 'complete' }, true);
+  await afterThrottle(page);
+  await send.click();
+  await expect(page.getByText(`${summary} , Enquiry Sent.`)).toBeVisible(QUEUED);
+  expect(open().map((e) => e.data.remarks)).toEqual(['Two pieces']);
+  expect(errors).toEqual([]);
+});
