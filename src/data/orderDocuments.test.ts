@@ -82,6 +82,13 @@ describe('saveOrder', () => {
     await expect(service(asha).saveOrder(order(asha.uid, ['R1']))).resolves.toBeUndefined();
   });
 
+  it("cannot store an order or an enquiry in another customer's name", async () => {
+    const before = storedOrders(asha.uid).length;
+    await expect(service(ravi).saveOrder(order(asha.uid, ['N1']))).rejects.toThrow('permission denied');
+    await expect(service(ravi).saveEnquiry({ userId: asha.uid, status: 'open', summary: 'ROUND | 2.0 CT | D | FL | $1.0' })).rejects.toThrow('permission denied');
+    expect(storedOrders(asha.uid)).toHaveLength(before);
+  });
+
   it('finds a duplicate however far down a long list it is (the check is asked in parts)', async () => {
     const long = Array.from({ length: 75 }, (_, i) => `L${i}`);
     t.server.store.set('orders/long-earlier', order(asha.uid, ['L71']), false);
