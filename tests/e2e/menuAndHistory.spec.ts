@@ -62,6 +62,18 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   await expect(top(page).getByRole('heading', { name: 'WISH LIST' })).toBeVisible();
   await backHome(page);
 
+  // The company pages open on the website's host in the browser; nothing leaves this machine.
+  const asked: string[] = [];
+  await page.context().route('https://www.gleven.example/**', (route) => {
+    asked.push(route.request().url());
+    return route.abort();
+  });
+  for (const [label, path] of [['About Us', '/about'], ['Privacy Policy', '/privacy'], ['Terms & Conditions', '/terms']]) {
+    await choose(page, label);
+    await expect.poll(() => asked.at(-1)).toBe(`https://www.gleven.example${path}`);
+    await expect(menuEntries(page)).toBeHidden();
+  }
+
   // The contact page: both offices; a tap on an address, a mail address or a number does nothing.
   await choose(page, 'Contact Us');
   const contact = top(page);
