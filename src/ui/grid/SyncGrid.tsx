@@ -5,7 +5,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Notices } from '../ports';
 import { cellText } from './cellText';
-import { columnSizing, contentWidths } from './columnSizing';
+import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
 import type { SgDataSource, SgRow } from './SgDataSource';
 import { shareExcel } from './shareExcel';
 import { compareCellValues } from './sortValues';
@@ -13,6 +13,7 @@ import './syncGrid.css';
 
 export const ROW_HEIGHT = 45;
 export const HEADER_HEIGHT = 55;
+const TEXT_SIZE = 14;
 // Rows a first draw lays out before the scroller has been measured (and in tests without layout).
 const FIRST_RECT = { width: 390, height: 800 };
 
@@ -45,7 +46,7 @@ function measureText(text: string, header: boolean): number {
     }
   }
   if (measureContext === null) return text.length * 8;
-  measureContext.font = `${header ? 600 : 400} 14px ${GRID_FONT}`;
+  measureContext.font = `${header ? 600 : 400} ${TEXT_SIZE}px ${GRID_FONT}`;
   return measureContext.measureText(text).width;
 }
 
@@ -116,6 +117,8 @@ export function SyncGrid<R>({ title, actions, source, notices, share = shareExce
   };
 
   const rowStyle: CSSProperties = { gridTemplateColumns: template };
+  // Shared widths can be narrower than a title; content widths never are.
+  const fillWidth = sizing === 'fill' ? (virtualizer.scrollRect?.width ?? FIRST_RECT.width) / Math.max(1, columns.length) : Number.POSITIVE_INFINITY;
   return (
     <div className="gl-sg-card">
       <div className="gl-sg-titlebar">
@@ -137,7 +140,9 @@ export function SyncGrid<R>({ title, actions, source, notices, share = shareExce
             return (
               <div key={header.id} role="columnheader" aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : 'none'} className="gl-sg-header-cell">
                 <button type="button" className="gl-sg-sort" style={{ justifyContent: justify[alignment] }} onClick={header.column.getToggleSortingHandler()}>
-                  <span className="gl-sg-header-text">{flexRender(header.column.columnDef.header, header.getContext())}</span>
+                  <span className="gl-sg-header-text" style={{ fontSize: headerFontSize(columns[j].title, fillWidth, TEXT_SIZE, measureText) }}>
+                    {flexRender(header.column.columnDef.header, header.getContext())}
+                  </span>
                 </button>
               </div>
             );

@@ -31,3 +31,11 @@ export function contentWidths(
     return Math.ceil(widest);
   });
 }
+
+/** The header text's size: its own size, scaled down (never up) so the title fits the cell. */
+export function headerFontSize(title: string, cellWidth: number, size: number, measure: (text: string, header: boolean) => number): number {
+  const available = cellWidth - 2 * HEADER_INSET_X;
+  const needed = measure(title, true);
+  if (needed <= 0 || available <= 0 || needed <= available) return size;
+  return Math.max(1, Math.floor((size * available * 10) / needed) / 10);
+}

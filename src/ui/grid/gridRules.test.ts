@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../backend/contract';
 import { cellText } from './cellText';
 import { CellColor } from './cellValue';
-import { columnSizing, contentWidths } from './columnSizing';
+import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
 import { SgDataSource } from './SgDataSource';
 import { sgColumn } from './sgColumn';
 import { compareCellValues } from './sortValues';
@@ -50,6 +50,18 @@ describe('column sizing', () => {
     const columns = [sgColumn('a', 'Long header'), sgColumn('b', 'B')];
     const measure = (text: string, header: boolean) => text.length * (header ? 10 : 8);
     expect(contentWidths(columns, [['x', 'a much longer cell'], ['yy', '']], measure)).toEqual([118, 150]);
+  });
+});
+
+describe('header text size', () => {
+  const measure = (text: string) => text.length * 10;
+  it.each<[string, number, number]>([
+    ['a title that fits with its inset keeps its size', 108, 14],
+    ['one that misses by its inset scales down', 100, 12.8],
+    ['a wide cell never scales up', 1000, 14],
+    ['a title twice the room is drawn at half size', 58, 7],
+  ])('%s', (_, cellWidth, size) => {
+    expect(headerFontSize('ABCDEFGHIJ', cellWidth, 14, measure)).toBe(size);
   });
 });
 
