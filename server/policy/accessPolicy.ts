@@ -70,9 +70,24 @@ function isInt(value: unknown): boolean {
   return typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0);
 }
 
+/**
+ * Rows of a loose table are JSON object texts. The production rules can only join the list and
+ * match the joined text (join writes numbers, booleans and null as texts), so this reads the
+ * list the same way: joined on U+001F, which JSON never holds raw, every entry reads "{…}".
+ */
+// eslint-disable-next-line no-control-regex -- U+001F is the join character, as in the rules
+const OBJECT_TEXT_ROWS = /^(\u001f\{[^\u001f]*\})+$/;
+
+function isObjectTextList(list: unknown): boolean {
+  if (!Array.isArray(list)) return false;
+  if (list.length === 0) return true;
+  // The rules refuse a list they cannot join, that is one holding a map or a list.
+  if (!list.every((item) => item === null || ['string', 'number', 'boolean'].includes(typeof item))) return false;
+  return OBJECT_TEXT_ROWS.test(`\u001f${list.map((item) => String(item)).join('\u001f')}`);
+}
+
 function isLooseRateDocument(data: DocumentState): boolean {
-  const list = data.field('list');
-  return data.field('type') === 'loose' && isInt(data.field('pTm')) && Array.isArray(list) && list.every((item) => typeof item === 'string');
+  return data.field('type') === 'loose' && isInt(data.field('pTm')) && isObjectTextList(data.field('list'));
 }
 
 /**

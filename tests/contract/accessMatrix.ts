@@ -1,0 +1,143 @@
+// The access policy as one table: actor × path × operation, with who is allowed. Both enforcers
+// (the local server's policy and the production rules on the Firestore emulator) run every row.
+import { CollectionQuery, Timestamp, type DocMap, type WriteMap } from '../../src/backend/contract';
+import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
+
+export type Actor = 'owner' | 'other' | 'anonymous' | 'admin';
+export const ACTORS: readonly Actor[] = ['owner', 'other', 'anonymous', 'admin'];
+
+/** The accounts' ids in the store under test. */
+export interface Uids {
+  readonly owner: string;
+  readonly other: string;
+  readonly admin: string;
+}
+
+export type Operation =
+  | { readonly kind: 'get'; readonly path: string }
+  | { readonly kind: 'set'; readonly path: string; readonly data: WriteMap; readonly merge?: boolean }
+  | { readonly kind: 'query'; readonly query: CollectionQuery }
+  | { readonly kind: 'watchDocument'; readonly path: string }
+  | { readonly kind: 'watchQuery'; readonly query: CollectionQuery };
+
+export interface AccessCase {
+  readonly name: string;
+  /** Documents stored past the policy before the case runs. */
+  readonly seed?: (u: Uids) => readonly (readonly [string, DocMap])[];
+  /** Called once per actor, so a write can aim at a fresh document each time. */
+  readonly operation: (u: Uids) => Operation;
+  readonly allowed: readonly Actor[];
+}
+
+const SIGNED_IN: readonly Actor[] = ['owner', 'other', 'admin'];
+
+let fresh = 0;
+/** A document path no case has used yet. */
+const next = (collection: string) => `${collection}/w${++fresh}`;
+
+const get = (path: string): Operation => ({ kind: 'get', path });
+const set = (path: string, data: WriteMap, merge = false): Operation => ({ kind: 'set', path, data, merge });
+const query = (q: CollectionQuery): Operation => ({ kind: 'query', query: q });
+
+const loose = (): DocMap => ({ type: 'loose', pTm: 1766400000000, list: ['{"s":"BR"}'] });
+const record = (userId: string, status = 'open'): DocMap => ({ userId, status, reportNoList: ['R1'], entTime: new Timestamp(1766400000, 0) });
+const manyStones = (n: number) => Array.from({ length: n }, (_, i) => `R${i}`);
+
+const reads: AccessCase[] = [
+  { name: 'read the account document', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A' }]], operation: (u) => get(`evUsers/${u.owner}`), allowed: ['owner'] },
+  { name: 'read a missing account document', operation: (u) => get(`evUsers/${u.other}-none`), allowed: [] },
+  { name: 'read the cart', seed: (u) => [[`evUsers/${u.owner}/masters/cart`, { cart: {} }]], operation: (u) => get(`evUsers/${u.owner}/masters/cart`), allowed: ['owner'] },
+  { name: 'read the saved queries', operation: (u) => get(`evUsers/${u.owner}/masters/query`), allowed: ['owner'] },
+  { name: 'read another masters document', seed: (u) => [[`evUsers/${u.owner}/masters/other`, { x: 1 }]], operation: (u) => get(`evUsers/${u.owner}/masters/other`), allowed: [] },
+  { name: 'read a document under the account outside masters', seed: (u) => [[`evUsers/${u.owner}/notes/n1`, { x: 1 }]], operation: (u) => get(`evUsers/${u.owner}/notes/n1`), allowed: [] },
+  { name: 'read the administrator entry', operation: (u) => get(`admin/${u.admin}`), allowed: ['admin'] },
+  { name: "read another account's administrator entry", operation: (u) => get(`admin/${u.owner}`), allowed: ['owner'] },
+  { name: 'read the version settings', seed: () => [['settings/version', { minVer: 1 }]], operation: () => get('settings/version'), allowed: SIGNED_IN },
+  { name: 'read the open orders', seed: () => [['settings/openOrders', { R1: 'o1' }]], operation: () => get('settings/openOrders'), allowed: SIGNED_IN },
+  { name: 'read a rate document', seed: () => [['rapRate/r1', { type: 'loose', pTm: 1, list: [] }]], operation: () => get('rapRate/r1'), allowed: SIGNED_IN },
+  { name: 'read an own order', seed: (u) => [['orders/own', record(u.owner)]], operation: () => get('orders/own'), allowed: ['owner', 'admin'] },
+  { name: 'read an own enquiry', seed: (u) => [['enquiry/own', record(u.owner)]], operation: () => get('enquiry/own'), allowed: ['owner', 'admin'] },
+  { name: 'read an order without a userId', seed: () => [['orders/nobody', { status: 'open' }]], operation: () => get('orders/nobody'), allowed: ['admin'] },
+  { name: 'read a missing order', operation: () => get('orders/none'), allowed: ['admin'] },
+  { name: 'read an unknown collection', seed: () => [['business/-', { x: 1 }]], operation: () => get('business/-'), allowed: [] },
+];
+
+const writes: AccessCase[] = [
+  { name: 'write the account document', operation: (u) => set(`evUsers/${u.owner}`, { company: 'Gems' }), allowed: ['owner'] },
+  { name: 'merge into the account document', operation: (u) => set(`evUsers/${u.owner}`, { city: 'Surat' }, true), allowed: ['owner'] },
+  { name: 'write the cart', operation: (u) => set(`evUsers/${u.owner}/masters/cart`, { cart: {} }), allowed: ['owner'] },
+  { name: 'write the saved queries', operation: (u) => set(`evUsers/${u.owner}/masters/query`, {}), allowed: ['owner'] },
+  { name: 'write another masters document', operation: (u) => set(`evUsers/${u.owner}/masters/other`, { x: 1 }), allowed: [] },
+  { name: 'write a document under the account outside masters', operation: (u) => set(`evUsers/${u.owner}/notes/n2`, { x: 1 }), allowed: [] },
+  { name: 'write an administrator entry', operation: (u) => set(`admin/${u.owner}`, {}), allowed: [] },
+  { name: 'write the own administrator entry', operation: (u) => set(`admin/${u.admin}`, { x: 1 }, true), allowed: [] },
+  { name: 'write the version settings', operation: () => set('settings/version', { minVer: 0 }), allowed: [] },
+  { name: 'write the open orders', operation: () => set('settings/openOrders', { R1: 'x' }, true), allowed: [] },
+  { name: 'write a loose rate table', operation: () => set(next('rapRate'), loose()), allowed: ['admin'] },
+  { name: 'write a loose rate table with an empty list', operation: () => set(next('rapRate'), { ...loose(), list: [] }), allowed: ['admin'] },
+  { name: 'replace a stored loose rate table', seed: () => [['rapRate/same-ms', loose()]], operation: () => set('rapRate/same-ms', loose()), allowed: ['admin'] },
+  { name: 'write a certified rate table', operation: () => set(next('rapRate'), { ...loose(), type: 'certified' }), allowed: [] },
+  { name: 'write a rate table without a type', operation: () => set(next('rapRate'), { pTm: 1, list: [] }), allowed: [] },
+  { name: 'write a rate table without a pTm', operation: () => set(next('rapRate'), { type: 'loose', list: [] }), allowed: [] },
+  { name: 'write a rate table with a real pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: 1.5 }), allowed: [] },
+  { name: 'write a rate table with a text pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: '1766400000000' }), allowed: [] },
+  // The production SDK sends these as doubles, which the rules' "is int" refuses.
+  { name: 'write a rate table with a pTm of -0', operation: () => set(next('rapRate'), { ...loose(), pTm: -0 }), allowed: [] },
+  { name: 'write a rate table with a pTm of 2^60', operation: () => set(next('rapRate'), { ...loose(), pTm: 2 ** 60 }), allowed: [] },
+  { name: 'write a rate table with the largest safe whole pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: Number.MAX_SAFE_INTEGER }), allowed: ['admin'] },
+  { name: 'write a rate table with a negative whole pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: -5 }), allowed: ['admin'] },
+  { name: 'write a rate table with a list of maps', operation: () => set(next('rapRate'), { ...loose(), list: [{ s: 'BR' }] }), allowed: [] },
+  { name: 'write a rate table with a list of numbers', operation: () => set(next('rapRate'), { ...loose(), list: [1, 2] }), allowed: [] },
+  { name: 'write a rate table with a list holding a null', operation: () => set(next('rapRate'), { ...loose(), list: ['{}', null] }), allowed: [] },
+  { name: 'write a rate table with a list of booleans', operation: () => set(next('rapRate'), { ...loose(), list: [true] }), allowed: [] },
+  { name: 'write a rate table with a list holding a timestamp', operation: () => set(next('rapRate'), { ...loose(), list: [new Timestamp(1, 0)] }), allowed: [] },
+  { name: 'write a rate table with a list of texts that are not JSON objects', operation: () => set(next('rapRate'), { ...loose(), list: ['BR', '{"s":"PS"}'] }), allowed: [] },
+  { name: 'write a rate table with rows of several lines', operation: () => set(next('rapRate'), { ...loose(), list: ['{\n"s": "BR"\n}', '{}'] }), allowed: ['admin'] },
+  { name: 'write a rate table whose list is a text', operation: () => set(next('rapRate'), { ...loose(), list: 'a' }), allowed: [] },
+  { name: 'merge a pTm into a stored loose rate table', seed: () => [['rapRate/merged', loose()]], operation: () => set('rapRate/merged', { pTm: 1766400000001 }, true), allowed: ['admin'] },
+  { name: 'merge a certified type into a stored loose rate table', seed: () => [['rapRate/turned', loose()]], operation: () => set('rapRate/turned', { type: 'certified' }, true), allowed: [] },
+  { name: 'write an open order of the owner', operation: (u) => set(next('orders'), record(u.owner)), allowed: ['owner'] },
+  { name: 'write an order for the administrator', operation: (u) => set(next('orders'), record(u.admin)), allowed: ['admin'] },
+  { name: 'write an order without a userId', operation: () => set(next('orders'), { status: 'open' }), allowed: [] },
+  { name: 'write an order that is not open', operation: (u) => set(next('orders'), record(u.owner, 'complete')), allowed: [] },
+  { name: 'write an order without a status', operation: (u) => set(next('orders'), { userId: u.owner }), allowed: [] },
+  { name: 'write an order without a stone list', operation: (u) => set(next('orders'), { userId: u.owner, status: 'open' }), allowed: ['owner'] },
+  { name: 'write an order of as many stones as one order may hold', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: manyStones(MAX_ORDER_STONES) }), allowed: ['owner'] },
+  { name: 'write an order of more stones than one order may hold', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: manyStones(MAX_ORDER_STONES + 1) }), allowed: [] },
+  { name: 'write an order whose stone list is not a list', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: { R1: true } }), allowed: [] },
+  { name: 'write an order whose stone list is null', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: null }), allowed: [] },
+  { name: 'create an open order with a merge', operation: (u) => set(next('orders'), record(u.owner), true), allowed: ['owner'] },
+  { name: 'overwrite a stored order of the owner', seed: (u) => [['orders/kept', record(u.owner)]], operation: (u) => set('orders/kept', record(u.owner)), allowed: [] },
+  { name: 'merge into a stored order of the owner', seed: (u) => [['orders/kept2', record(u.owner)]], operation: () => set('orders/kept2', { status: 'open' }, true), allowed: [] },
+  { name: 'write an open enquiry of the owner', operation: (u) => set(next('enquiry'), record(u.owner)), allowed: ['owner'] },
+  { name: 'write an enquiry for someone else', operation: (u) => set(next('enquiry'), record(u.other)), allowed: ['other'] },
+  { name: 'write an enquiry that is not open', operation: (u) => set(next('enquiry'), record(u.owner, 'cancel')), allowed: [] },
+  { name: 'overwrite a stored enquiry of the owner', seed: (u) => [['enquiry/kept', record(u.owner)]], operation: (u) => set('enquiry/kept', record(u.owner)), allowed: [] },
+  { name: 'write an unknown collection', operation: () => set(next('business'), { x: 1 }), allowed: [] },
+];
+
+const queries: AccessCase[] = [
+  { name: 'query the rate tables', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'loose')), allowed: SIGNED_IN },
+  { name: 'query the newest rate table of a type', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'certified').orderBy('pTm', 'desc').limit(1)), allowed: SIGNED_IN },
+  { name: 'query the settings', operation: () => query(new CollectionQuery('settings')), allowed: SIGNED_IN },
+  { name: 'query own orders', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner)), allowed: ['owner', 'admin'] },
+  { name: 'query own orders by status, newest first', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner).where('status', '==', 'open').orderBy('entTime', 'desc').limit(10)), allowed: ['owner', 'admin'] },
+  { name: 'query own orders holding some stones', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner).where('reportNoList', 'array-contains-any', ['R1', 'R2'])), allowed: ['owner', 'admin'] },
+  { name: 'query own enquiries', operation: (u) => query(new CollectionQuery('enquiry').where('userId', '==', u.owner).where('status', '==', 'open')), allowed: ['owner', 'admin'] },
+  { name: 'query every order', operation: () => query(new CollectionQuery('orders')), allowed: ['admin'] },
+  { name: 'query open orders of anyone', operation: () => query(new CollectionQuery('orders').where('status', '==', 'open')), allowed: ['admin'] },
+  { name: 'query every enquiry', operation: () => query(new CollectionQuery('enquiry').orderBy('entTime', 'desc')), allowed: ['admin'] },
+  { name: 'query the account collection', operation: () => query(new CollectionQuery('evUsers')), allowed: [] },
+  { name: 'query a masters collection', operation: (u) => query(new CollectionQuery(`evUsers/${u.owner}/masters`)), allowed: [] },
+  { name: 'query the administrator entries', operation: () => query(new CollectionQuery('admin')), allowed: [] },
+  { name: 'query an unknown collection', operation: () => query(new CollectionQuery('business')), allowed: [] },
+];
+
+const live: AccessCase[] = [
+  { name: 'watch the account document', operation: (u) => ({ kind: 'watchDocument', path: `evUsers/${u.owner}` }), allowed: ['owner'] },
+  { name: 'watch the version settings', operation: () => ({ kind: 'watchDocument', path: 'settings/version' }), allowed: SIGNED_IN },
+  { name: 'watch own orders', operation: (u) => ({ kind: 'watchQuery', query: new CollectionQuery('orders').where('userId', '==', u.owner).orderBy('entTime', 'desc') }), allowed: ['owner', 'admin'] },
+  { name: 'watch the loose rate tables', operation: () => ({ kind: 'watchQuery', query: new CollectionQuery('rapRate').where('type', '==', 'loose') }), allowed: SIGNED_IN },
+];
+
+export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...queries, ...live];

@@ -1,0 +1,37 @@
+// Reaching the Firestore emulator that `npm run test:firebase` started for this run.
+import { readFileSync } from 'node:fs';
+import { getModularInstance } from '@firebase/util';
+import { initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { Firestore } from 'firebase/firestore';
+import { FirestoreStore } from '../../src/backend/firebase/firestoreStore';
+
+/** "host:port" of the running emulator; the Firebase tests run only under the script that sets it. */
+export function firestoreEmulatorHost(): { host: string; port: number } {
+  const value = process.env.FIRESTORE_EMULATOR_HOST;
+  const match = value ? /^([^:]+):(\d+)$/.exec(value) : null;
+  if (!match) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run these tests with `npm run test:firebase`');
+  return { host: match[1], port: Number(match[2]) };
+}
+
+/** A fresh project on the emulator with the production rules loaded. */
+export function rulesEnvironment(projectId: string): Promise<RulesTestEnvironment> {
+  const { host, port } = firestoreEmulatorHost();
+  return initializeTestEnvironment({
+    projectId,
+    firestore: { host, port, rules: readFileSync('firebase/firestore.rules', 'utf8') },
+  });
+}
+
+/** The app's own store adapter over a test context (its Firestore is the SDK's compat wrapper). */
+export function storeOf(context: RulesTestContext): FirestoreStore {
+  return new FirestoreStore(getModularInstance(context.firestore()) as unknown as Firestore);
+}
+
+/** Runs `work` with a store that the rules do not restrict. */
+export async function pastTheRules<T>(env: RulesTestEnvironment, work: (store: FirestoreStore) => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await env.withSecurityRulesDisabled(async (context) => {
+    result = await work(storeOf(context));
+  });
+  return result as T;
+}
