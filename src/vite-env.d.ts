@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_FUNCTIONS_REGION?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_WEBSITE?: string;
+  /** Address of the sample loose-rate workbook; the local server's /demo/loose-rate-sample.xlsx unless set. */
+  readonly VITE_LOOSE_SAMPLE_URL?: string;
 }

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { MyButton } from '../../ui/buttons/MyButton';
+import { chooseFile } from '../../ui/files/chooseFile';
+import { myRichText } from '../../ui/furniture/myRichText';
+import { useNavigator } from '../../ui/navigation/navigatorContext';
+import { pColor, sColor } from '../../ui/theme';
+import { useSession } from '../session';
+import { looseSampleUrl } from './sampleAddress';
+import { UploadExcelModel } from './UploadExcelModel';
+import { readInWorker } from './workbookWorker';
+import './upload.css';
+
+export interface UploadExcelProps {
+  /** The kind of table; the side menu passes "LooseRate". */
+  kind: string;
+}
+
+/** The upload panel, drawn in a bottom sheet: heading, the sample link and "Upload Excel". */
+export function UploadExcel({ kind }: UploadExcelProps) {
+  const session = useSession();
+  const navigator = useNavigator();
+  const [model] = useState(
+    () =>
+      new UploadExcelModel({
+        kind,
+        database: session.database,
+        notices: session.notices,
+        progress: session.progress,
+        navigator,
+        chooseFile: () => chooseFile('.xlsx,.xls'),
+        readWorkbook: readInWorker,
+        openUrl: session.openUrl,
+        sampleUrl: looseSampleUrl(import.meta.env.VITE_LOOSE_SAMPLE_URL, location.href),
+      }),
+  );
+  useEffect(() => {
+    model.panelOpened();
+    return () => model.panelClosed();
+  }, [model]);
+  return (
+    <div className="gl-upload-excel">
+      <div className="gl-upload-excel-row">
+        <div className="gl-upload-excel-heading">{myRichText('Upload Excel: ', kind)}</div>
+        <button type="button" className="gl-upload-excel-sample" style={{ color: pColor }} onClick={() => model.downloadExcel()}>
+          Sample Excel File
+        </button>
+      </div>
+      <MyButton label="Upload Excel" textColor="#ffffff" color={sColor} radius={10} style={{ marginTop: 25 }} onPressed={() => void model.uploadExcel()} />
+    </div>
+  );
+}
