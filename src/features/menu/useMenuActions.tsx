@@ -3,6 +3,8 @@ import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
 import { ReportGrid } from '../reports';
+import { UploadExcel } from '../upload';
+import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
 import type { MenuKey } from './menuEntries';
 import { navigateTo, type MenuDeps } from './navigateTo';
@@ -24,6 +26,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       history: (kind) => <ReportGrid kind={kind} />,
       contact: () => <ContactUs />,
       gate: () => session.newGate(),
+      looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
     },
     closeMenu,
   };
