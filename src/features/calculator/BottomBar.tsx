@@ -2,14 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { mailOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
+import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
 import type { CalculatorModel } from './CalculatorModel';
 
 /** The calculator's bottom bar: the stock check tile on the home screen, diamond A's panel on a recut screen. */
 export function BottomBar({ model, difference }: { model: CalculatorModel; difference: number }) {
   return (
-    <div className="gl-bottom-bar">
+    <BarBelowNotices className="gl-bottom-bar">
       <div className="gl-bottom-box">{model.isRecut ? <DiffPanel model={model} difference={difference} /> : <StockTileView model={model} />}</div>
-    </div>
+    </BarBelowNotices>
   );
 }
 
