@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { findFirestoreEmulator, MISSING_EMULATOR } from './firestoreEmulator';
 
 // Runs every check in turn and ends with one line summing all runners.
 const results: { name: string; passed: number; failed: number }[] = [];
@@ -32,6 +33,19 @@ check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 const vitestOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
 const vitest = readJson('test-results/vitest.json') as { numPassedTests: number; numFailedTests: number } | null;
 counted('unit and integration', vitestOk, vitest?.numPassedTests, vitest?.numFailedTests);
+
+// The production rules and the Firebase adapter need the Firestore emulator: on CI it must be
+// there; elsewhere its absence is said once, loudly, and those tests are skipped.
+if (findFirestoreEmulator()) {
+  const firebaseOk = run('npx', ['tsx', 'scripts/testFirebase.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/firebase.json']);
+  const firebase = readJson('test-results/firebase.json') as { numPassedTests: number; numFailedTests: number } | null;
+  counted('firebase emulator', firebaseOk, firebase?.numPassedTests, firebase?.numFailedTests);
+} else if (process.env.CI === 'true') {
+  console.error(`\n✖ FIREBASE TESTS CANNOT RUN ON CI: ${MISSING_EMULATOR}.`);
+  results.push({ name: 'firebase emulator', passed: 0, failed: 1 });
+} else {
+  console.warn(`\n!!! FIREBASE TESTS SKIPPED: ${MISSING_EMULATOR}; the rules and the Firebase adapter were not checked. !!!`);
+}
 
 const e2eOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json' });
 const e2e = readJson('test-results/e2e.json') as { stats: { expected: number; unexpected: number; flaky: number } } | null;

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { getModularInstance } from '@firebase/util';
 import { initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import type { Firestore } from 'firebase/firestore';
+import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { FirestoreStore } from '../../src/backend/firebase/firestoreStore';
 
 /** "host:port" of the running emulator; the Firebase tests run only under the script that sets it. */
@@ -12,6 +12,9 @@ export function firestoreEmulatorHost(): { host: string; port: number } {
   if (!match) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run these tests with `npm run test:firebase`');
   return { host: match[1], port: Number(match[2]) };
 }
+
+// Refusals are what the rules tests expect: the SDK need not log each one as a warning.
+setLogLevel('error');
 
 /** A fresh project on the emulator with the production rules loaded. */
 export function rulesEnvironment(projectId: string): Promise<RulesTestEnvironment> {
