@@ -12,7 +12,7 @@ if (!binary) {
 const started = Date.now();
 const emulator = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/firestore-emulator.log');
 console.log(`Firestore emulator at ${emulator.host} (started in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-let status = 1;
+let status: number;
 try {
   const result = spawnSync('npx', ['vitest', 'run', '--config', 'tests/firebase/vitestConfig.ts', ...process.argv.slice(2)], {
     stdio: 'inherit',
