@@ -6,7 +6,7 @@ import { getFunctions } from 'firebase/functions';
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Connection, ConnectionStatus, WithConnection } from '../connection';
 import type { Auth, Backend, DocumentStore, Functions } from '../contract';
-import { connectEmulators } from './emulators';
+import { connectEmulators, type EmulatorPorts } from './emulators';
 import { toBackendError } from './errors';
 import { FirebaseAuth } from './firebaseAuth';
 import { FirebaseFunctions } from './firebaseFunctions';
@@ -18,6 +18,8 @@ export type FirebaseWebConfig = FirebaseOptions;
 export interface FirebaseBackendOptions {
   /** Host of the local emulators (Firestore 8080, Auth 9099, Functions 5001); absent in production. */
   readonly emulatorHost?: string;
+  /** Emulator ports other than the usual ones (a test run that picks free ports). */
+  readonly emulatorPorts?: Partial<EmulatorPorts>;
   /** Region of the callable functions; the SDK's default ("us-central1") when absent. */
   readonly functionsRegion?: string;
 }
@@ -69,6 +71,6 @@ export function createFirebaseBackend(config: FirebaseWebConfig, options: Fireba
   // The sign-in survives a restart of the app; no popup or redirect sign-in is used.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   const functions = getFunctions(app, options.functionsRegion);
-  if (options.emulatorHost) connectEmulators(options.emulatorHost, db, auth, functions);
+  if (options.emulatorHost) connectEmulators(options.emulatorHost, db, auth, functions, options.emulatorPorts);
   return new FirebaseBackend(auth, new FirestoreStore(db), new FirebaseAuth(auth), new FirebaseFunctions(functions), new BrowserConnection(window));
 }

@@ -13,6 +13,16 @@ describe('firebaseSettingsFromEnv', () => {
     ).toEqual({ emulatorHost: '127.0.0.1', functionsRegion: 'asia-south1' });
   });
 
+  it('reads emulator ports other than the usual ones, only with an emulator host', () => {
+    const env = { VITE_FIREBASE_CONFIG: JSON.stringify(config), VITE_FIREBASE_EMULATOR_PORTS: 'firestore=8181, auth=9199' };
+    expect(firebaseSettingsFromEnv({ ...env, VITE_FIREBASE_EMULATORS: '127.0.0.1' }).options).toEqual({ emulatorHost: '127.0.0.1', emulatorPorts: { firestore: 8181, auth: 9199 } });
+    expect(firebaseSettingsFromEnv(env).options).toEqual({});
+  });
+
+  it.each(['firestore:8181', 'storage=9199', 'auth=0', 'auth=70000', 'auth=12a'])('refuses the emulator ports "%s"', (ports) => {
+    expect(() => firebaseSettingsFromEnv({ VITE_FIREBASE_CONFIG: JSON.stringify(config), VITE_FIREBASE_EMULATORS: '127.0.0.1', VITE_FIREBASE_EMULATOR_PORTS: ports })).toThrow(/VITE_FIREBASE_EMULATOR_PORTS/);
+  });
+
   it.each([
     ['missing', undefined, /not set/],
     ['blank', '  ', /not set/],

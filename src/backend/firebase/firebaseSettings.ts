@@ -1,6 +1,7 @@
 // The build settings that select and configure the Firebase backend.
 import { z } from 'zod';
 import { BackendError } from '../contract';
+import type { EmulatorPorts } from './emulators';
 import type { FirebaseBackendOptions, FirebaseWebConfig } from './FirebaseBackend';
 
 export interface FirebaseBuildSettings {
@@ -8,6 +9,8 @@ export interface FirebaseBuildSettings {
   readonly VITE_FIREBASE_CONFIG?: string;
   /** Host of the local emulators, e.g. "127.0.0.1"; empty or absent in production. */
   readonly VITE_FIREBASE_EMULATORS?: string;
+  /** Emulator ports other than the usual ones: "firestore=8181,auth=9199,functions=5101" (any of them). */
+  readonly VITE_FIREBASE_EMULATOR_PORTS?: string;
   /** Region of the callable functions, when not the default one. */
   readonly VITE_FIREBASE_FUNCTIONS_REGION?: string;
 }
@@ -28,6 +31,19 @@ function misconfigured(message: string): BackendError {
   return new BackendError('failed-precondition', message);
 }
 
+const PORT_ENTRY = /^(firestore|auth|functions)=(\d{1,5})$/;
+
+function emulatorPorts(raw: string): Partial<EmulatorPorts> {
+  const ports: { -readonly [K in keyof EmulatorPorts]?: number } = {};
+  for (const entry of raw.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+    const match = PORT_ENTRY.exec(entry);
+    const port = match ? Number(match[2]) : 0;
+    if (!match || port < 1 || port > 65535) throw misconfigured(`VITE_FIREBASE_EMULATOR_PORTS: "${entry}" is not service=port (firestore, auth, functions)`);
+    ports[match[1] as keyof EmulatorPorts] = port;
+  }
+  return ports;
+}
+
 export function firebaseSettingsFromEnv(env: FirebaseBuildSettings): { config: FirebaseWebConfig; options: FirebaseBackendOptions } {
   const raw = env.VITE_FIREBASE_CONFIG?.trim();
   if (!raw) throw misconfigured('VITE_FIREBASE_CONFIG is not set');
@@ -44,8 +60,13 @@ export function firebaseSettingsFromEnv(env: FirebaseBuildSettings): { config: F
   }
   const emulatorHost = env.VITE_FIREBASE_EMULATORS?.trim();
   const functionsRegion = env.VITE_FIREBASE_FUNCTIONS_REGION?.trim();
+  const ports = emulatorHost ? emulatorPorts(env.VITE_FIREBASE_EMULATOR_PORTS ?? '') : {};
   return {
     config: parsed.data,
-    options: { ...(emulatorHost ? { emulatorHost } : {}), ...(functionsRegion ? { functionsRegion } : {}) },
+    options: {
+      ...(emulatorHost ? { emulatorHost } : {}),
+      ...(Object.keys(ports).length > 0 ? { emulatorPorts: ports } : {}),
+      ...(functionsRegion ? { functionsRegion } : {}),
+    },
   };
 }
