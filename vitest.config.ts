@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tests/contract/**/*.test.ts', 'bench/**/*.test.ts'],
+    // Component tests in jsdom get inert layout observers.
+    setupFiles: ['tests/support/layoutObservers.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
   },

@@ -27,19 +27,6 @@ export interface Screen {
   openAccount(accountId: string, database?: DatabaseService): AccountStore;
 }
 
-// jsdom lays nothing out and has no layout observers: the bars that lift notices measure nothing here.
-class InertObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-
-function withLayoutObservers(): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  scope.ResizeObserver ??= InertObserver;
-  scope.IntersectionObserver ??= InertObserver;
-}
-
 /** Draws a page as the root page of a navigator, inside a session where the account is signed in. */
 export function renderScreen(page: Page, parts: ScreenParts, accountId = 'u1'): Screen {
   const account = new AccountHolder();
@@ -66,7 +53,6 @@ export function renderScreen(page: Page, parts: ScreenParts, accountId = 'u1'): 
     account.open(store);
     return store;
   };
-  withLayoutObservers();
   openAccount(accountId);
   const view = render(
     <SessionContext.Provider value={session}>
