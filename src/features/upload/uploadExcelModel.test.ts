@@ -112,6 +112,10 @@ describe('the upload of a malformed or unusual file', () => {
       '{"s":"BR","min":0.3,"max":0.39,"c":"G+","p":"VVS","r":1200}',
       '{"s":"BR","min":0.4,"max":0.49,"c":"G+","p":"VVS","r":1300}',
     ]],
+    ['a stray cell far to the right and a formatted cell far below', () => workbookBytes(rateSheet([WORKED_ROW], HEADER, (sheet) => {
+      sheet.getCell('XFD1').value = 'far right';
+      sheet.getCell('A60000').fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFBFBFBF' } };
+    })), WORKED_ENTRIES],
     ['negative and decimal rates', () => withRows([['PS', 1, 1.5, -100, 812.5, '900.0']]), [
       '{"s":"PS","min":1,"max":1.5,"c":"G+","p":"VS","r":812.5}',
       '{"s":"PS","min":1,"max":1.5,"c":"G+","p":"SI","r":900.0}',
