@@ -26,7 +26,11 @@ export function checkFieldNames(data: WriteMap): void {
 
 function checkNested(value: WriteValue): void {
   if (Array.isArray(value)) {
-    for (const item of value) checkNested(item);
+    for (const item of value) {
+      // The production store keeps no list directly inside a list (a map between them is fine).
+      if (Array.isArray(item)) throw new BackendError('invalid-argument', 'A list may not hold another list directly.');
+      checkNested(item);
+    }
   } else if (typeof value === 'object' && value !== null && !(value instanceof Timestamp) && !(value instanceof DeleteFieldMarker)) {
     checkFieldNames(value);
   }
