@@ -37,3 +37,13 @@ test('a new customer signs in with a code and registers, on the Firebase backend
   await expect(page.getByText('Price Calculator')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a wrong code keeps the code view and says so, on the Firebase backend', async ({ page }) => {
+  const mobile = uniqueMobile();
+  await page.goto('/?noanim');
+  await requestCodeFor(page, mobile);
+  const code = await sentCode(page.request, `+91${mobile}`);
+  await enterCode(page, code === '000000' ? '111111' : '000000');
+  await expect(page.getByText('Wrong code. Try again.')).toBeVisible();
+  await expect(page.getByText(`Enter Code sent to +91${mobile}`)).toBeVisible();
+});
