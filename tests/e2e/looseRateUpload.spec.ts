@@ -3,7 +3,11 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { HEADER, workbookBytes, WORKED_ROW, zipBomb } from '../support/looseRateCorpus';
 import { afterThrottle, fillAccount, registerNew, signIn, watchErrors } from './support/app';
-import { DEMO_ADMIN_MOBILE, expect, test } from './support/historyServer';
+import { DEMO_ADMIN_MOBILE, expect, test as historyTest } from './support/historyServer';
+
+// A worker (and so a server) of its own: other journeys register the demo administrator afresh.
+const test = historyTest.extend<object, { ownWorker: boolean }>({ ownWorker: [false, { scope: 'worker', option: true }] });
+test.use({ ownWorker: true });
 
 // Notices are queued five seconds each.
 const QUEUED = { timeout: 30_000 };
