@@ -1,10 +1,11 @@
 // `npm run test:firebase`: starts the Firestore emulator once, runs the tests that need it, then
-// the production build's sign-in journey with the Auth emulator; stops them all.
+// the production build's sign-in journey, hosted by the Hosting emulator, with the Auth
+// emulator; stops them all.
 // Extra arguments go to Vitest (test-all passes its reporters).
 import { spawnSync } from 'node:child_process';
-import { startAuthEmulator } from './authEmulator';
-import { findFirestoreEmulator, MISSING_EMULATOR, startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
+import { startCliEmulators } from './cliEmulators';
 import { freePort } from './serverProcess';
+import { findFirestoreEmulator, MISSING_EMULATOR, startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
 
 const PROJECT = 'demo-gleven';
 const APP_DIR = 'test-results/firebase-app';
@@ -19,7 +20,7 @@ const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`
 const run = (command: string, args: string[], env: NodeJS.ProcessEnv) => spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
 
 const started = Date.now();
-const running: RunningEmulator[] = [];
+const running: Pick<RunningEmulator, 'stop'>[] = [];
 let ok: boolean;
 try {
   const firestore = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/firestore-emulator.log');
@@ -28,24 +29,27 @@ try {
   const unitOk = run('npx', ['vitest', 'run', '--config', 'tests/firebase/vitestConfig.ts', ...process.argv.slice(2)], { FIRESTORE_EMULATOR_HOST: firestore.host });
 
   const journey = Date.now();
-  const auth = await startAuthEmulator(PROJECT, 'test-results/auth-emulator');
-  running.push(auth);
-  console.log(`Auth emulator at ${auth.host} (started in ${seconds(journey)})`);
+  // The build comes first: Hosting serves its folder.
+  // The app is built with the Auth emulator's port, so that port is drawn before the build.
+  const authPort = await freePort();
   const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     GLEVEN_STATIC: APP_DIR,
     VITE_BACKEND: 'firebase',
     VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'demo-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` }),
     VITE_FIREBASE_EMULATORS: '127.0.0.1',
-    VITE_FIREBASE_EMULATOR_PORTS: `firestore=${firestore.port},auth=${auth.port}`,
+    VITE_FIREBASE_EMULATOR_PORTS: `firestore=${firestore.port},auth=${authPort}`,
   });
-  const e2eOk =
-    buildOk &&
-    run('npx', ['playwright', 'test', '--config', 'tests/firebase/playwrightConfig.ts'], {
-      GLEVEN_STATIC: APP_DIR,
-      E2E_PORT: String(await freePort()),
-      GLEVEN_AUTH_EMULATOR: auth.host,
+  let e2eOk = false;
+  if (buildOk) {
+    const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, authPort);
+    running.push(cli);
+    console.log(`Auth emulator at ${cli.authHost}, the build hosted at ${cli.hostingUrl} (${seconds(journey)} with the build)`);
+    e2eOk = run('npx', ['playwright', 'test', '--config', 'tests/firebase/playwrightConfig.ts'], {
+      E2E_BASE_URL: cli.hostingUrl,
+      GLEVEN_AUTH_EMULATOR: cli.authHost,
       GLEVEN_FIREBASE_PROJECT: PROJECT,
     });
+  }
   console.log(`Production sign-in journey: ${e2eOk ? 'passed' : 'FAILED'} (${seconds(journey)} with the build)`);
   ok = unitOk && e2eOk;
 } finally {
