@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findFirestoreEmulator, MISSING_EMULATOR } from './firestoreEmulator';
 
 // Runs every check in turn and ends with one line summing all runners.
@@ -37,12 +37,19 @@ counted('unit and integration', vitestOk, vitest?.numPassedTests, vitest?.numFai
 // The production rules and the Firebase adapter need the Firestore emulator: on CI it must be
 // there; elsewhere its absence is said once, loudly, and those tests are skipped.
 if (findFirestoreEmulator()) {
-  const firebaseOk = run('npx', ['tsx', 'scripts/testFirebase.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/firebase.json']);
+  // A report left by an earlier run must not stand in for a runner that did not get to write one.
+  for (const report of ['test-results/firebase.json', 'test-results/firebase-e2e.json']) rmSync(report, { force: true });
+  const firebaseOk = run('npx', ['tsx', 'scripts/testFirebase.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/firebase.json'], {
+    GLEVEN_FIREBASE_E2E_JSON: 'test-results/firebase-e2e.json',
+  });
   const firebase = readJson('test-results/firebase.json') as { numPassedTests: number; numFailedTests: number } | null;
-  counted('firebase emulator', firebaseOk, firebase?.numPassedTests, firebase?.numFailedTests);
+  const journey = readJson('test-results/firebase-e2e.json') as { stats: { expected: number; unexpected: number; flaky: number } } | null;
+  const passed = firebase && journey ? firebase.numPassedTests + journey.stats.expected + journey.stats.flaky : undefined;
+  const failed = firebase && journey ? firebase.numFailedTests + journey.stats.unexpected : undefined;
+  counted('firebase emulators', firebaseOk, passed, failed);
 } else if (process.env.CI === 'true') {
   console.error(`\n✖ FIREBASE TESTS CANNOT RUN ON CI: ${MISSING_EMULATOR}.`);
-  results.push({ name: 'firebase emulator', passed: 0, failed: 1 });
+  results.push({ name: 'firebase emulators', passed: 0, failed: 1 });
 } else {
   console.warn(`\n!!! FIREBASE TESTS SKIPPED: ${MISSING_EMULATOR}; the rules and the Firebase adapter were not checked. !!!`);
 }

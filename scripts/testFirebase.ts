@@ -3,6 +3,7 @@
 // emulator; stops them all.
 // Extra arguments go to Vitest (test-all passes its reporters).
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { startCliEmulators } from './cliEmulators';
 import { freePort } from './serverProcess';
 import { findFirestoreEmulator, MISSING_EMULATOR, startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
@@ -48,6 +49,8 @@ try {
       E2E_BASE_URL: cli.hostingUrl,
       GLEVEN_AUTH_EMULATOR: cli.authHost,
       GLEVEN_FIREBASE_PROJECT: PROJECT,
+      // test-all counts the journey's tests from this report (Playwright reads a relative name from the config's folder).
+      ...(process.env.GLEVEN_FIREBASE_E2E_JSON ? { PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(process.env.GLEVEN_FIREBASE_E2E_JSON) } : {}),
     });
   }
   console.log(`Production sign-in journey: ${e2eOk ? 'passed' : 'FAILED'} (${seconds(journey)} with the build)`);
