@@ -14,6 +14,8 @@ const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1500;
 const TASK_TARGET_MS = 50;
+/** BENCH_THROTTLE=4 slows the page's main thread 4×; Chromium does not slow workers, so only the longest task changes. */
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 1);
 const out = resolve('bench/out/looseImport');
 const site = join(out, 'site');
 
@@ -86,6 +88,8 @@ const server = await serve(workbook);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-first-run', '--disable-background-networking'] });
 try {
   const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(server.url);
   await page.waitForFunction(() => 'importOnce' in window);
   await run(page); // warm-up: the worker script is fetched and compiled once
@@ -96,10 +100,10 @@ try {
     times.push(result.ms);
     entries = result.entries;
   }
-  const longest = await longestTask(page, await page.context().newCDPSession(page));
+  const longest = await longestTask(page, cdp);
   const m = median(times);
   console.log(
-    `loose-rate import of ${ROWS} price rows (${(workbook.length / 1024).toFixed(0)} KiB workbook, ${entries} entries; checks + read + convert in the worker, Chromium): ` +
+    `loose-rate import of ${ROWS} price rows (${(workbook.length / 1024).toFixed(0)} KiB workbook, ${entries} entries; checks + read + convert in the worker, Chromium${THROTTLE > 1 ? `, main thread ${THROTTLE}× slower` : ''}): ` +
       `median ${m.toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'NOT met'}`,
   );
   console.log(`longest main-thread task during an import: ${longest.toFixed(1)} ms; target ≤ ${TASK_TARGET_MS} ms: ${longest <= TASK_TARGET_MS ? 'met' : 'NOT met'}`);
