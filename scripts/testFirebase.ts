@@ -1,8 +1,8 @@
-// `npm run test:firebase`: starts the Firestore emulator once, runs the tests that need it, then
-// the production build's sign-in journey, hosted by the Hosting emulator, with the Auth
-// emulator; stops them all.
-// Extra arguments go to Vitest (test-all passes its reporters).
+// `npm run test:firebase`: starts the Firestore emulator, builds the app for Firebase and starts
+// the Auth and Hosting emulators, once each; runs the emulator tests, then the production build's
+// journeys in Chromium; stops them all. Extra arguments go to Vitest (test-all passes its reporters).
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startCliEmulators } from './cliEmulators';
 import { freePort } from './serverProcess';
@@ -16,6 +16,10 @@ if (!binary) {
   console.error(`Firebase tests cannot run: ${MISSING_EMULATOR}.`);
   process.exit(1);
 }
+if (!existsSync('functions/node_modules/firebase-admin')) {
+  console.error('Firebase tests cannot run: the functions/ packages are not installed (npm ci --prefix functions).');
+  process.exit(1);
+}
 
 const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 const run = (command: string, args: string[], env: NodeJS.ProcessEnv) => spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
@@ -27,11 +31,9 @@ try {
   const firestore = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/firestore-emulator.log');
   running.push(firestore);
   console.log(`Firestore emulator at ${firestore.host} (started in ${seconds(started)})`);
-  const unitOk = run('npx', ['vitest', 'run', '--config', 'tests/firebase/vitestConfig.ts', ...process.argv.slice(2)], { FIRESTORE_EMULATOR_HOST: firestore.host });
 
-  const journey = Date.now();
-  // The build comes first: Hosting serves its folder.
-  // The app is built with the Auth emulator's port, so that port is drawn before the build.
+  // The app is built with the Auth emulator's port, and Hosting serves the build's folder: the
+  // port is drawn, the app built, and then the CLI's emulators start.
   const authPort = await freePort();
   const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     GLEVEN_STATIC: APP_DIR,
@@ -40,20 +42,27 @@ try {
     VITE_FIREBASE_EMULATORS: '127.0.0.1',
     VITE_FIREBASE_EMULATOR_PORTS: `firestore=${firestore.port},auth=${authPort}`,
   });
-  let e2eOk = false;
-  if (buildOk) {
-    const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, authPort);
-    running.push(cli);
-    console.log(`Auth emulator at ${cli.authHost}, the build hosted at ${cli.hostingUrl} (${seconds(journey)} with the build)`);
-    e2eOk = run('npx', ['playwright', 'test', '--config', 'tests/firebase/playwrightConfig.ts'], {
-      E2E_BASE_URL: cli.hostingUrl,
-      GLEVEN_AUTH_EMULATOR: cli.authHost,
-      GLEVEN_FIREBASE_PROJECT: PROJECT,
-      // test-all counts the journey's tests from this report (Playwright reads a relative name from the config's folder).
-      ...(process.env.GLEVEN_FIREBASE_E2E_JSON ? { PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(process.env.GLEVEN_FIREBASE_E2E_JSON) } : {}),
-    });
-  }
-  console.log(`Production sign-in journey: ${e2eOk ? 'passed' : 'FAILED'} (${seconds(journey)} with the build)`);
+  if (!buildOk) throw new Error('the build for Firebase failed');
+  const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, authPort);
+  running.push(cli);
+  console.log(`Auth emulator at ${cli.authHost}, the build hosted at ${cli.hostingUrl} (${seconds(started)} so far)`);
+
+  const unitOk = run('npx', ['vitest', 'run', '--config', 'tests/firebase/vitestConfig.ts', ...process.argv.slice(2)], {
+    FIRESTORE_EMULATOR_HOST: firestore.host,
+    FIREBASE_AUTH_EMULATOR_HOST: cli.authHost,
+    GCLOUD_PROJECT: PROJECT,
+    // The Admin SDK would otherwise look for a cloud metadata server off this machine.
+    METADATA_SERVER_DETECTION: 'none',
+  });
+  const journey = Date.now();
+  const e2eOk = run('npx', ['playwright', 'test', '--config', 'tests/firebase/playwrightConfig.ts'], {
+    E2E_BASE_URL: cli.hostingUrl,
+    GLEVEN_AUTH_EMULATOR: cli.authHost,
+    GLEVEN_FIREBASE_PROJECT: PROJECT,
+    // test-all counts the journey's tests from this report (Playwright reads a relative name from the config's folder).
+    ...(process.env.GLEVEN_FIREBASE_E2E_JSON ? { PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(process.env.GLEVEN_FIREBASE_E2E_JSON) } : {}),
+  });
+  console.log(`Production build journeys: ${e2eOk ? 'passed' : 'FAILED'} (${seconds(journey)})`);
   ok = unitOk && e2eOk;
 } finally {
   for (const emulator of running.reverse()) await emulator.stop();
