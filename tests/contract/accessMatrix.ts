@@ -1,6 +1,7 @@
 // The access policy as one table: actor × path × operation, with who is allowed. Both enforcers
 // (the local server's policy and the production rules on the Firestore emulator) run every row.
 import { CollectionQuery, Timestamp, type DocMap, type WriteMap } from '../../src/backend/contract';
+import { LOOSE_RATE_COLUMNS, looseRateEntries, sheetOfRows } from '../../src/domain/looseRateImport';
 import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
 
 export type Actor = 'owner' | 'other' | 'anonymous' | 'admin';
@@ -41,6 +42,10 @@ const query = (q: CollectionQuery): Operation => ({ kind: 'query', query: q });
 
 const loose = (): DocMap => ({ type: 'loose', pTm: 1766400000000, list: ['{"s":"BR"}'] });
 const record = (userId: string, status = 'open'): DocMap => ({ userId, status, reportNoList: ['R1'], entTime: new Timestamp(1766400000, 0) });
+// The rows the app's upload builds from a workbook (price rows start on row 3), with a shape name
+// holding the join character, a line break and quotes: still one JSON object text per row.
+const uploadedRows = () =>
+  looseRateEntries(sheetOfRows([[...LOOSE_RATE_COLUMNS], [], ['RO\u001fUND\n"x"', 0.3, 0.39, 10, 20, 30, 40, 50, 60], ['PEAR', 1, 1.99, 5, 0, 0, 0, 0, 7]]));
 const manyStones = (n: number) => Array.from({ length: n }, (_, i) => `R${i}`);
 
 const reads: AccessCase[] = [
@@ -74,6 +79,7 @@ const writes: AccessCase[] = [
   { name: 'write the version settings', operation: () => set('settings/version', { minVer: 0 }), allowed: [] },
   { name: 'write the open orders', operation: () => set('settings/openOrders', { R1: 'x' }, true), allowed: [] },
   { name: 'write a loose rate table', operation: () => set(next('rapRate'), loose()), allowed: ['admin'] },
+  { name: "write a loose rate table of the upload's rows", operation: () => set(next('rapRate'), { ...loose(), list: uploadedRows() }), allowed: ['admin'] },
   { name: 'write a loose rate table with an empty list', operation: () => set(next('rapRate'), { ...loose(), list: [] }), allowed: ['admin'] },
   { name: 'replace a stored loose rate table', seed: () => [['rapRate/same-ms', loose()]], operation: () => set('rapRate/same-ms', loose()), allowed: ['admin'] },
   { name: 'write a certified rate table', operation: () => set(next('rapRate'), { ...loose(), type: 'certified' }), allowed: [] },
