@@ -1,6 +1,6 @@
 // `npm run test:firebase`: starts the Firestore emulator, builds the app for Firebase and starts
 // the Auth and Hosting emulators, once each; runs the emulator tests, then the production build's
-// journeys in Chromium; stops them all. Extra arguments go to Vitest (test-all passes its reporters).
+// journeys in Chromium; stops them all. Extra arguments go to Vitest (testAll passes its reporters).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -59,7 +59,7 @@ try {
     E2E_BASE_URL: cli.hostingUrl,
     GLEVEN_AUTH_EMULATOR: cli.authHost,
     GLEVEN_FIREBASE_PROJECT: PROJECT,
-    // test-all counts the journey's tests from this report (Playwright reads a relative name from the config's folder).
+    // testAll counts the journey's tests from this report (Playwright reads a relative name from the config's folder).
     ...(process.env.GLEVEN_FIREBASE_E2E_JSON ? { PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(process.env.GLEVEN_FIREBASE_E2E_JSON) } : {}),
   });
   console.log(`Production build journeys: ${e2eOk ? 'passed' : 'FAILED'} (${seconds(journey)})`);
