@@ -8,11 +8,11 @@ import { choiceField } from '../../ui/forms/fieldDefinition';
 import { FormBuilderSearchableDropdown } from '../../ui/forms/FormBuilderSearchableDropdown';
 import { FormModel } from '../../ui/forms/formModel';
 import { CartButton } from '../cart';
+import { MyMenuButton } from '../menu';
 import { BottomBar } from './BottomBar';
 import { CalcInput } from './CalcInput';
 import type { CalculatorModel } from './CalculatorModel';
 import { wheelNames, type CPage, type GradingWheel, type WheelPosition } from './cPage';
-import { MenuButtonSlot } from './MenuButtonSlot';
 import type { SavedQuery } from './savedQueries';
 import { useCalculatorState } from './useCalculatorState';
 import { Wheel } from './wheel/Wheel';
@@ -82,7 +82,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
 
 // The parts below redraw only when what they show changes, so a turning wheel redraws little.
 const Header = memo(function Header({ recut }: { recut: boolean }) {
-  return <HeaderRow leading={recut ? backBtn() : <MenuButtonSlot />} trailing={<CartButton />} />;
+  return <HeaderRow leading={recut ? backBtn() : <MyMenuButton />} trailing={<CartButton />} />;
 });
 
 const TypeSwitch = memo(function TypeSwitch({ model, type }: { model: CalculatorModel; type: StoneType }) {
