@@ -10,7 +10,7 @@ import { useAccount, useSession } from '../session';
 import type { AccountStore } from '../shared';
 import { CalculatorBody } from './CalculatorBody';
 import { CalculatorModel, type CalculatorScreens } from './CalculatorModel';
-import { EnquiryStandIn } from './EnquiryStandIn';
+import { EnquiryForm } from '../orders';
 import { DiamondGrid } from '../stock';
 import './calculator.css';
 
@@ -34,7 +34,7 @@ function CalculatorScreen({ account, appVersion, diamondAMap, rapRateMap }: Calc
     const screens: CalculatorScreens = {
       openRecut: (diamondA, table) => void navigator.push(<Calculator appVersion={appVersion} diamondAMap={diamondA} rapRateMap={table} />),
       openStockList: (records) => void navigator.push(<DiamondGrid records={records} />),
-      openEnquiry: (summary) => void navigator.showBottomSheet(<EnquiryStandIn summary={summary} />, 0),
+      openEnquiry: (summary) => void navigator.showBottomSheet(<EnquiryForm summary={summary} />, 0),
     };
     return new CalculatorModel({
       database: session.database,
