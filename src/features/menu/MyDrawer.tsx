@@ -43,8 +43,9 @@ export interface MyDrawerProps {
 
 /** The side menu from the leading edge; its rows are built afresh each time it opens. */
 export function MyDrawer({ menuRef, menuId, contentId, appVersion, currentUser, onSelect }: MyDrawerProps) {
-  // Each opening draws a new body from the record and the rate days of that moment.
-  const [opening, setOpening] = useState<{ n: number; user: MyUser; certi: string; loose: string } | null>(null);
+  // Each opening draws a new body from the record and the rate days of that moment; a closed
+  // menu holds none, so nothing of it lingers under the pages opened from it.
+  const [opening, setOpening] = useState<{ user: MyUser; certi: string; loose: string } | null>(null);
   const covered = usePageCovered();
   return (
     <IonMenu
@@ -56,9 +57,10 @@ export function MyDrawer({ menuRef, menuId, contentId, appVersion, currentUser, 
       swipeGesture={!covered}
       className="gl-drawer"
       aria-label="Menu"
-      onIonWillOpen={() => setOpening((before) => ({ n: (before?.n ?? 0) + 1, user: currentUser(), certi: certiRateDate.get(), loose: looseRateDate.get() }))}
+      onIonWillOpen={() => setOpening({ user: currentUser(), certi: certiRateDate.get(), loose: looseRateDate.get() })}
+      onIonDidClose={() => setOpening(null)}
     >
-      {opening !== null && <DrawerBody key={opening.n} user={opening.user} appVersion={appVersion} certi={opening.certi} loose={opening.loose} onSelect={onSelect} />}
+      {opening !== null && <DrawerBody user={opening.user} appVersion={appVersion} certi={opening.certi} loose={opening.loose} onSelect={onSelect} />}
     </IonMenu>
   );
 }
