@@ -1,9 +1,10 @@
 // A workbook as the screens read it: sheets by name, rows as lists of cells, each cell
 // null or a text or a number. The decoder (ExcelJS) is loaded on first use, so it stays
 // out of the main bundle.
-import type { Cell, CellValue, Workbook } from 'exceljs';
+import type { Cell, Workbook } from 'exceljs';
+import { plainCellValue, type PlainCell } from './cellValue';
 
-export type WorkbookCell = string | number | null;
+export type WorkbookCell = PlainCell;
 
 export interface SheetView {
   readonly name: string;
@@ -54,34 +55,5 @@ export function workbookView(workbook: Workbook): WorkbookView {
 function cellOf(cell: Cell): WorkbookCell {
   // A merged range holds its value in the top-left cell only.
   if (cell.isMerged && cell.master.address !== cell.address) return null;
-  return plainValue(cell.value, cell);
-}
-
-function plainValue(value: CellValue, cell: Cell): WorkbookCell {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof Date) return dateText(value);
-  if ('formula' in value || 'sharedFormula' in value) {
-    const result = value.result;
-    if (result === undefined || result === null) return null;
-    if (typeof result === 'object' && !(result instanceof Date)) return result.error;
-    return plainValue(result, cell);
-  }
-  if ('error' in value) return value.error;
-  // Rich text and hyperlinks: the plain text.
-  return cell.text;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A workbook date (kept as UTC by the decoder): "yyyy-MM-dd", with "THH:mm:ss" when it has a time of day. */
-function dateText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const day = `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
-  const h = date.getUTCHours();
-  const m = date.getUTCMinutes();
-  const s = date.getUTCSeconds();
-  return h === 0 && m === 0 && s === 0 ? day : `${day}T${two(h)}:${two(m)}:${two(s)}`;
+  return plainCellValue(cell);
 }
