@@ -1,9 +1,7 @@
-import { resolve } from 'node:path';
 import { test as base } from '@playwright/test';
 import { Timestamp, type DocMap } from '../../../src/backend/contract';
-import { createDemoRoute } from '../../../server/demo/demoRoute';
-import { installDemoBackend } from '../../../server/demo/installDemoBackend';
-import { GlevenServer } from '../../../server/GlevenServer';
+import type { GlevenServer } from '../../../server/GlevenServer';
+import { startDemoServer } from './demoServer';
 
 /** The demo administrator's number (ten digits, India). */
 export const DEMO_ADMIN_MOBILE = '9999900000';
@@ -27,21 +25,7 @@ export const test = base.extend<object, { backend: HistoryBackend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
-      const server = await GlevenServer.start({
-        port: 0,
-        dataFile: ':memory:',
-        testCodes: true,
-        printCode: () => undefined,
-        adminPhones: [`+91${DEMO_ADMIN_MOBILE}`],
-        staticDir: resolve(process.env.GLEVEN_STATIC ?? 'dist'),
-        extraRoutes: [await createDemoRoute()],
-      });
-      installDemoBackend(server, { updateUrl: 'https://www.gleven.example/app' });
-      const accountId = (mobile: string): string => {
-        const [account] = server.store.query('evUsers', { filters: [{ field: 'mobileNo', op: '==', value: `+91${mobile}` }] });
-        if (!account) throw new Error(`no account for ${mobile}`);
-        return account.id;
-      };
+      const { server, accountId } = await startDemoServer([`+91${DEMO_ADMIN_MOBILE}`]);
       await use({
         server,
         accountId,
