@@ -10,6 +10,7 @@ import { BODY_TOO_LARGE } from '../http/httpUtil';
 import { NESTED_TOO_DEEP } from '../http/jsonGuard';
 import { CLOSE_NOT_READING, MAX_CODE_SENDS_PER_HOUR, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
 import { WATCH_LIMIT_SOCKET } from '../http/SocketSession';
+import { STORE_CASES } from './storeCases';
 import { nestedLists, nestedMaps, ordered, postText, printedLine, rawRequest, sendFrames, sendRaw, signIn, startAbuseServer, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 const DEV_ORIGIN = 'http://127.0.0.1:5173';
@@ -25,6 +26,7 @@ const setBody = (path: string, data: string): string => `{"path":"${path}","merg
 const error = (code: string, message?: unknown) => expect.arrayContaining([expect.objectContaining({ type: 'error', error: expect.objectContaining({ code, ...(message ? { message } : {}) }) })]);
 
 const CASES: AbuseCase[] = [
+  ...STORE_CASES,
   // Request targets that do not parse as a path.
   ...BAD_TARGETS.flatMap((target): AbuseCase[] => [
     { name: `GET ${target}`, send: (c) => sendRaw(c.server.port, rawRequest('GET', target, c.server.port)), expect: { status: 400 } },
