@@ -92,7 +92,7 @@ export default tseslint.config(
         'error',
         {
           folder: 'src/',
-          allow: ['src/backend/contract.ts', 'src/backend/functionSpecs.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts'],
+          allow: ['src/backend/contract.ts', 'src/backend/functionTable.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts'],
           reason: 'server/ imports from src/ only the contract, the function specs, the wire format and the grading vocabulary',
         },
       ],

@@ -1,8 +1,8 @@
 // What the client relies on from its backend, whichever adapter serves it.
 // Only types, small value classes, pure path helpers and the functions' schemas
-// (functionSpecs.ts) live here: the local server imports this file too.
+// (functionTable.ts) live here: the local server imports this file too.
 import type { Observable } from 'rxjs';
-import type { FunctionAnswer, FunctionName, FunctionRequest } from './functionSpecs';
+import type { FunctionAnswer, FunctionName, FunctionRequest } from './functionTable';
 
 /** A point in time as the document store keeps it. */
 export class Timestamp {
@@ -220,7 +220,7 @@ export interface JsonMap {
   [key: string]: JsonValue;
 }
 
-export * from './functionSpecs';
+export * from './functionTable';
 
 export interface Functions {
   /**
