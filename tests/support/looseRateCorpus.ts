@@ -15,7 +15,7 @@ export const WORKED_ENTRIES = [
   '{"s":"BR","min":0.3,"max":0.39,"c":"G-","p":"VVS","r":1100}',
 ];
 
-export interface SheetSpec {
+export interface SheetPlan {
   name?: string;
   rows: CellInput[][];
   /** Runs after the rows are written: merges, formulas, formatting. */
@@ -23,23 +23,23 @@ export interface SheetSpec {
 }
 
 /** The bytes of a workbook with the given sheets (one "LooseRate" sheet unless named otherwise). */
-export async function workbookBytes(...sheets: SheetSpec[]): Promise<Uint8Array> {
+export async function workbookBytes(...sheets: SheetPlan[]): Promise<Uint8Array> {
   const workbook = new ExcelJS.Workbook();
-  for (const spec of sheets) {
-    const sheet = workbook.addWorksheet(spec.name ?? 'LooseRate');
-    spec.rows.forEach((row, i) => {
+  for (const plan of sheets) {
+    const sheet = workbook.addWorksheet(plan.name ?? 'LooseRate');
+    plan.rows.forEach((row, i) => {
       const target = sheet.getRow(i + 1);
       row.forEach((value, c) => {
         if (value !== null && value !== undefined) target.getCell(c + 1).value = value;
       });
     });
-    spec.edit?.(sheet);
+    plan.edit?.(sheet);
   }
   return new Uint8Array(await workbook.xlsx.writeBuffer());
 }
 
 /** A loose-rate sheet: header, note row, then the price rows. */
-export const rateSheet = (rows: CellInput[][], header: CellInput[] = HEADER, edit?: SheetSpec['edit']): SheetSpec => ({ rows: [header, NOTE_ROW, ...rows], edit });
+export const rateSheet = (rows: CellInput[][], header: CellInput[] = HEADER, edit?: SheetPlan['edit']): SheetPlan => ({ rows: [header, NOTE_ROW, ...rows], edit });
 
 /** `count` price rows of realistic rates: BR and PS over ranges of 0.01 ct. */
 export function manyPriceRows(count: number): CellInput[][] {
