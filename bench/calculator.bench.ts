@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { longestMainThreadTask } from './mainThreadTrace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
@@ -72,36 +73,23 @@ async function codeToPricedHome(browser: Browser, base: string, mobile: string):
   return ms;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
-
 /** Longest main-thread task while the shape wheel is flung from "ROUND" to its last item. */
 async function flingLongestTask(page: Page, cdp: CDPSession): Promise<number> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   // The harness's own script is evaluated once before the trace starts, so it is not measured.
   await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active') !== null);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  const column = page.locator('ion-picker-column[aria-label="Shape"]');
-  const box = await column.boundingBox();
-  if (!box) throw new Error('no shape wheel');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
-  await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active')?.textContent === 'CUSHION SQ', undefined, { timeout: 20_000 });
-  await page.waitForTimeout(1500);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));
-  if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+  return longestMainThreadTask(
+    cdp,
+    async () => {
+      const column = page.locator('ion-picker-column[aria-label="Shape"]');
+      const box = await column.boundingBox();
+      if (!box) throw new Error('no shape wheel');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
+      await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active')?.textContent === 'CUSHION SQ', undefined, { timeout: 20_000 });
+      await page.waitForTimeout(1500);
+    },
+    process.env.BENCH_TRACE,
+  );
 }
 
 /** From the last scroll of a wheel turned by one item to the new price on screen (negative: the price came first). */

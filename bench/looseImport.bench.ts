@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { manyPriceRows, rateSheet, workbookBytes } from '../tests/support/looseRateCorpus';
+import { longestMainThreadTask } from './mainThreadTrace';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -55,30 +56,10 @@ async function serve(workbook: Uint8Array): Promise<{ url: string; close: () => 
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
-
 const run = (page: Page) => page.evaluate(() => (window as unknown as { importOnce(): Promise<{ ms: number; entries: number }> }).importOnce());
 
 /** The longest task on the page's main thread during one import. */
-async function longestTask(page: Page, cdp: CDPSession): Promise<number> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  await run(page);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
+const longestTask = (page: Page, cdp: CDPSession) => longestMainThreadTask(cdp, async () => void (await run(page)));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
