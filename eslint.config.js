@@ -20,7 +20,7 @@ const nodeModules = [...builtinModules.filter((name) => !name.startsWith('_')), 
 const backendOnly = forbid(['**/data/**', '**/ui/**', '**/features/**', '**/app/**', '**/domain/**'], 'backend/ knows only its contract');
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'functions/lib/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -40,8 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    // No import cycles, within src/ or server/ or between them.
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    // No import cycles, within src/, server/ or shared/ or between them.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'shared/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
@@ -50,7 +50,7 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'shared/**/*.ts', 'functions/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
     plugins: { local },
     rules: { 'local/file-names': 'error' },
   },
@@ -83,8 +83,12 @@ export default tseslint.config(
     forbid(['**/app/**', '**/backend/local/**', '**/backend/firebase/**', 'firebase', 'firebase/*'], 'features use data/, ui/ and domain/'),
   ]),
   layer(['server/**'], [forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*'], 'server/ runs in Node, with no user interface and no Firebase')]),
+  // shared/ holds the rules both backends run: the local server and the deployable functions.
+  layer(['shared/**'], [
+    forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*', 'better-sqlite3', '**/functions/src/**'], 'shared/ knows neither backend\'s store'),
+  ]),
   {
-    files: ['server/**/*.ts'],
+    files: ['server/**/*.ts', 'shared/**/*.ts', 'functions/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { local },
     rules: {

@@ -1,17 +1,8 @@
-import type { FinderRow } from '../../src/backend/contract';
-import { withOrigin } from '../stock/stockAddresses';
-import type { StockTable } from '../stock/StockTable';
+import { findStock } from '../../shared/stockFunctions';
+import type { StockRepository } from '../../shared/stockRepository';
 import type { ServerFunction } from './dispatcher';
-import { parseFinderFilter } from './finderFilter';
 
-/** Stock finder: the stones with the filter's report numbers, whatever their status; unknown numbers are absent. */
-export function diamondDataFinder(stock: StockTable, origin: string): ServerFunction<'diamondDataFinder'> {
-  return ({ finder }) => {
-    const reportNos = parseFinderFilter(finder);
-    const rows: FinderRow[] = stock.findByReportNos(reportNos).map((record) => {
-      const { ReportNo, Status, ...rest } = withOrigin(record, origin);
-      return { ReportNo, Status, ...rest };
-    });
-    return { DataList: rows };
-  };
+/** Stock finder over the server's stock; addresses of served files start with `origin`. */
+export function diamondDataFinder(stock: StockRepository, origin: string): ServerFunction<'diamondDataFinder'> {
+  return (request) => findStock(stock, origin, request);
 }

@@ -7,7 +7,7 @@ import {
   type HandlerAnswer,
   type JsonMap,
 } from '../../src/backend/contract';
-import { parseFunctionRequest } from './functionRequest';
+import { parseFunctionRequest } from '../../shared/functionRequest';
 
 export interface FunctionContext {
   readonly caller: AuthUser;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../../src/backend/contract';
-import { MAX_FINDER_VALUES, parseFinderFilter } from './finderFilter';
+import { MAX_FINDER_VALUES, parseFinderFilter } from '../../shared/finderFilter';
 
 describe('parseFinderFilter', () => {
   it.each([

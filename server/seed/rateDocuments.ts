@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { ID_ALPHABET, ID_LENGTH, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import { certifiedRateDocument } from '../../shared/certifiedRateDocument';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
-import { certifiedRateList } from './certifiedRates';
+import { certifiedEntries } from './certifiedRates';
 import { looseRateList } from './looseRates';
 
 export const RATE_COLLECTION = 'rapRate';
@@ -24,10 +25,8 @@ function newestTime(store: DocumentDatabase, type: 'certified' | 'loose'): numbe
  * clock in whole milliseconds, and later than the current table's, so it always becomes the current one.
  */
 export function writeCertifiedRates(store: DocumentDatabase, now: number): string {
-  const newest = newestTime(store, 'certified');
-  const pTm = Math.max(Math.floor(now), newest === undefined ? 0 : newest + 1);
   const path = `${RATE_COLLECTION}/${newDocumentId()}`;
-  const document: DocMap = { type: 'certified', pTm, list: certifiedRateList() };
+  const document: DocMap = { ...certifiedRateDocument(certifiedEntries(), now, newestTime(store, 'certified')) };
   store.set(path, document, false);
   return path;
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
-import { BackendError } from '../../src/backend/contract';
-import type { StockRecord, StockStatus } from './stockRecord';
+import { checkHoldable } from '../../shared/holdRules';
+import type { StockRecord, StockStatus } from '../../shared/stockRecord';
+import type { StockRepository, StockSearch } from '../../shared/stockRepository';
 
 // The record is kept whole as JSON; the columns beside it are what the searches filter on.
 // "Status" lives only in its column, the one value that changes.
@@ -24,14 +25,7 @@ CREATE TABLE IF NOT EXISTS holds (
 CREATE INDEX IF NOT EXISTS holds_age ON holds (held_at);
 `;
 
-export interface StockSearch {
-  readonly shape: string;
-  readonly color: string;
-  readonly clarity: string;
-  /** Carat bounds, both inclusive. */
-  readonly min: number;
-  readonly max: number;
-}
+export type { StockSearch } from '../../shared/stockRepository';
 
 /** Who put a stone on hold, and when (milliseconds since 1970). */
 export interface StoneHold {
@@ -53,7 +47,7 @@ function toRecord(row: StockRow): StockRecord {
 }
 
 /** The dealer's stones, in a table of their own beside the documents. */
-export class StockTable {
+export class StockTable implements StockRepository {
   private readonly insert;
   private readonly searchAvailable;
   private readonly byReportNo;
@@ -143,12 +137,7 @@ export class StockTable {
     this.db.transaction(() => {
       const wanted = [...new Set(certNos)];
       const statuses = new Map(this.byCertNo.all(JSON.stringify(wanted)).map((row) => [row.cert_no, row.status]));
-      const unknown = wanted.filter((c) => !statuses.has(c));
-      if (unknown.length > 0) throw new BackendError('not-found', `Unknown certificate number: ${unknown.join(', ')}.`);
-      const taken = wanted.filter((c) => statuses.get(c) !== 'Avail');
-      if (taken.length > 0) {
-        throw new BackendError('failed-precondition', `Diamond not available: ${taken.map((c) => `${c} (${statuses.get(c)})`).join(', ')}.`);
-      }
+      checkHoldable(wanted, statuses);
       const now = this.clock();
       for (const certNo of wanted) {
         this.setStatus.run('Hold', certNo);

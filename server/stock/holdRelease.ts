@@ -1,3 +1,4 @@
+import { releaseCutoff, staleHoldOutcome } from '../../shared/holdRules';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
 import { DEFAULT_HOLD_RELEASE_MS, HOLD_SWEEP_INTERVAL_MS } from '../store/storeLimits';
 import type { StockTable } from './StockTable';
@@ -23,13 +24,11 @@ function inOpenOrder(store: DocumentDatabase, uid: string, reportNo: string): bo
 export function releaseStaleHolds(stock: StockTable, store: DocumentDatabase, now: number, releaseAfterMs = DEFAULT_HOLD_RELEASE_MS): string[] {
   const ended: string[] = [];
   const released: string[] = [];
-  for (const hold of stock.holdsMadeBefore(now - releaseAfterMs)) {
-    if (hold.status !== 'Hold') {
-      ended.push(hold.certNo);
-    } else if (!inOpenOrder(store, hold.uid, hold.reportNo)) {
-      ended.push(hold.certNo);
-      released.push(hold.certNo);
-    }
+  for (const hold of stock.holdsMadeBefore(releaseCutoff(now, releaseAfterMs))) {
+    const outcome = staleHoldOutcome(hold.status, hold.status === 'Hold' && inOpenOrder(store, hold.uid, hold.reportNo));
+    if (outcome === 'keep') continue;
+    ended.push(hold.certNo);
+    if (outcome === 'release') released.push(hold.certNo);
   }
   if (ended.length > 0) stock.endHolds(ended);
   return released;

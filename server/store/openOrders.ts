@@ -1,9 +1,9 @@
+import { OPEN_ORDERS_PATH, openOrdersPatch, openReportNos as openReportNosOf } from '../../shared/openOrdersRule';
 import { deleteField, pathSegments, type DocMap, type WriteMap } from '../../src/backend/contract';
 import type { DocumentDatabase, WriteTrigger } from './DocumentDatabase';
 import type { DocumentState } from './documentState';
-import { MAX_ORDER_STONES } from './storeLimits';
 
-export const OPEN_ORDERS_PATH = 'settings/openOrders';
+export { OPEN_ORDERS_PATH } from '../../shared/openOrdersRule';
 
 /** What the open-orders bookkeeping needs of the stock: which report numbers are stones of it. */
 export interface StockCatalogue {
@@ -17,10 +17,7 @@ function orderIdOf(path: string): string | null {
 
 /** The report numbers an order holds open: none unless it is open, each once, at most one order's bound. */
 function openReportNos(order: DocumentState): string[] {
-  if (!order.exists || order.field('status') !== 'open') return [];
-  const list = order.field('reportNoList');
-  if (!Array.isArray(list)) return [];
-  return [...new Set(list.filter((r): r is string => typeof r === 'string'))].slice(0, MAX_ORDER_STONES);
+  return order.exists ? openReportNosOf({ status: order.field('status'), reportNoList: order.field('reportNoList') }) : [];
 }
 
 function storedOrder(store: DocumentDatabase, id: string): DocumentState {
@@ -58,19 +55,15 @@ export function openOrdersTrigger(store: DocumentDatabase, stock: StockCatalogue
     if (id === null) return;
     const was = openReportNos(before);
     const now = openReportNos(after);
-    const staying = new Set(now);
-    const patch: WriteMap = {};
-    for (const reportNo of was) {
-      if (staying.has(reportNo) || store.field(OPEN_ORDERS_PATH, reportNo) !== id) continue;
-      patch[reportNo] = nextOwner(store, reportNo, id) ?? deleteField();
-    }
     const known = stock.knownReportNos(now);
-    for (const reportNo of now) {
-      if (!known.has(reportNo)) continue;
-      const owner = store.field(OPEN_ORDERS_PATH, reportNo);
-      if (owner === id || (typeof owner === 'string' && holdsOpen(store, owner, reportNo))) continue;
-      patch[reportNo] = id;
-    }
+    const entries = openOrdersPatch(id, was, now, {
+      ownerOf: (reportNo) => store.field(OPEN_ORDERS_PATH, reportNo),
+      holdsOpen: (orderId, reportNo) => holdsOpen(store, orderId, reportNo),
+      nextOwner: (reportNo, leaving) => nextOwner(store, reportNo, leaving),
+      isStock: (reportNo) => known.has(reportNo),
+    });
+    const patch: WriteMap = {};
+    for (const [reportNo, owner] of entries) patch[reportNo] = owner ?? deleteField();
     if (Object.keys(patch).length > 0) store.set(OPEN_ORDERS_PATH, patch, true);
   };
 }

@@ -1,4 +1,4 @@
-import { BackendError } from '../../src/backend/contract';
+import { BackendError } from '../src/backend/contract';
 
 // The stock finder takes exactly one form of filter: ReportNo in ('A', 'B')
 // with single-quoted values and a doubled quote inside a value. It is read by this small

@@ -1,10 +1,10 @@
 import type { z } from 'zod';
-import { BackendError, FunctionSpecs, issueText, textField, type CheckedRequest, type FunctionName } from '../../src/backend/contract';
+import { BackendError, FunctionSpecs, issueText, textField, type CheckedRequest, type FunctionName } from '../src/backend/contract';
 
 // Requests of the functions come from outside: each is checked against its schema first, with
 // messages that name the field and say what was expected. The field helpers are the contract's,
 // so a handler's own checks read like the shared ones.
-export { numberField, textField } from '../../src/backend/contract';
+export { numberField, textField } from '../src/backend/contract';
 
 /** Text that must be one of the listed words. */
 export const oneOfField = (words: readonly string[], what: string) =>

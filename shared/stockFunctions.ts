@@ -1,0 +1,43 @@
+// The three stock functions, the same on both backends: each gets its request already checked
+// against the function's request schema and works through the stock repository.
+import { z } from 'zod';
+import type { CheckedRequest, FinderRow, HandlerAnswer, StockRecord as AnswerRecord } from '../src/backend/contract';
+import { clarityMap, colorMap, shapeMap } from '../src/domain/vocabulary';
+import { parseFinderFilter } from './finderFilter';
+import { oneOfField, parseRequest } from './functionRequest';
+import { certificateNumbers } from './holdRules';
+import { withOrigin } from './stockAddresses';
+import type { StockRepository } from './stockRepository';
+
+// The request's form is checked; the grades must also be ones this stock is graded in.
+const certifiedGrades = z.object({
+  shape: oneOfField(shapeMap.Certified.map((s) => s.name), 'a certified shape'),
+  color: oneOfField(colorMap.Certified, 'a certified colour'),
+  clarity: oneOfField(clarityMap.Certified, 'a certified clarity'),
+});
+
+/** Stock search: the available stones of a shape, colour and clarity whose carat lies in [min, max]. */
+export async function searchStock(stock: StockRepository, origin: string, request: CheckedRequest<'diamondData'>): Promise<HandlerAnswer<'diamondData'>> {
+  const { shape, color, clarity } = parseRequest('diamondData', certifiedGrades, request);
+  const { min, max } = request;
+  const found = await stock.search({ shape, color, clarity, min, max });
+  const dataList: AnswerRecord[] = found.map((record) => ({ ...withOrigin(record, origin), carat: record.Size }));
+  return { DataList: dataList, min, max, shape, color, clarity };
+}
+
+/** Stock finder: the stones with the filter's report numbers, whatever their status; unknown numbers are absent. */
+export async function findStock(stock: StockRepository, origin: string, request: CheckedRequest<'diamondDataFinder'>): Promise<HandlerAnswer<'diamondDataFinder'>> {
+  const reportNos = parseFinderFilter(request.finder);
+  const rows: FinderRow[] = (await stock.findByReportNos(reportNos)).map((record) => {
+    // Each row says its number and status first.
+    const { ReportNo, Status, ...rest } = withOrigin(record, origin);
+    return { ReportNo, Status, ...rest };
+  });
+  return { DataList: rows };
+}
+
+/** Hold: puts the stones with these certificate numbers on hold for the caller, all of them or none. */
+export async function holdStock(stock: StockRepository, request: CheckedRequest<'diamondHoldSold'>, callerUid: string): Promise<HandlerAnswer<'diamondHoldSold'>> {
+  await stock.hold(certificateNumbers(request.certNoList), callerUid);
+  return {};
+}

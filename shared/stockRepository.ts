@@ -1,0 +1,26 @@
+// What the stock functions need of wherever the stones are kept: the local server's SQLite table
+// or the production Firestore collection.
+import type { StockRecord } from './stockRecord';
+
+export type Awaitable<T> = T | Promise<T>;
+
+export interface StockSearch {
+  readonly shape: string;
+  readonly color: string;
+  readonly clarity: string;
+  /** Carat bounds, both inclusive. */
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface StockRepository {
+  /** Available stones of one shape, colour and clarity with min ≤ carat ≤ max, lightest first, then by report number. */
+  search(query: StockSearch): Awaitable<StockRecord[]>;
+  /** The stones with these report numbers, whatever their status, in the order asked, each once; unknown numbers are left out. */
+  findByReportNos(reportNos: readonly string[]): Awaitable<StockRecord[]>;
+  /**
+   * Puts available stones on hold by certificate number for a customer, all or none (see
+   * `checkHoldable`), and keeps who held each and when.
+   */
+  hold(certNos: readonly string[], holderUid: string): Awaitable<void>;
+}
