@@ -1,5 +1,7 @@
 import { getConfig } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { noticeQueue } from '../notices/notices';
+import type { NoticeQueue } from '../notices/noticeQueue';
 import type { Page } from '../ports';
 import { progressCenter } from '../progress/progressCenter';
 import { BottomSheet } from './BottomSheet';
@@ -7,6 +9,7 @@ import { HistorySync } from './historySync';
 import { NavigatorContext } from './navigatorContext';
 import { PageCoveredContext } from './pageCovered';
 import { hiddenEntries, PageStack, type StackEntry } from './pageStack';
+import { shownScreens } from './shownScreens';
 import './navigation.css';
 
 /** Ionic's priority for the hardware back button: above its router (0), below menus (99) and overlays (100). */
@@ -19,6 +22,8 @@ export interface NavigatorHostProps {
   navigator?: PageStack;
   /** While true, back navigation closes nothing; the progress notice blocks it unless given. */
   isBlocked?: () => boolean;
+  /** Told of every change of the screens shown, so notices of a screen left behind stop waiting. */
+  notices?: NoticeQueue;
 }
 
 interface IonBackButtonDetail {
@@ -30,10 +35,16 @@ interface IonBackButtonDetail {
  * (their state is kept) but are hidden and take no input. The browser's back button and
  * the platform's back button close the top page or sheet.
  */
-export function NavigatorHost({ root, navigator, isBlocked = () => progressCenter.blocking }: NavigatorHostProps) {
+export function NavigatorHost({ root, navigator, isBlocked = () => progressCenter.blocking, notices = noticeQueue }: NavigatorHostProps) {
   const [stack] = useState(() => navigator ?? new PageStack(root ?? <div />));
   const snapshot = useSyncExternalStore(stack.subscribe, () => stack.snapshot, () => stack.snapshot);
   const blocked = useLatest(isBlocked);
+
+  useEffect(() => {
+    const report = () => notices.screensShown(shownScreens(stack.snapshot));
+    report();
+    return stack.subscribe(report);
+  }, [stack, notices]);
 
   useEffect(() => {
     const sync = new HistorySync(window.history, (depth) => {

@@ -1,5 +1,8 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../manualTimers';
+import { PageStack } from '../navigation/pageStack';
+import { shownScreens } from '../navigation/shownScreens';
 import { NoticeQueue } from './noticeQueue';
 
 function queueWithLog() {
@@ -79,5 +82,80 @@ describe('NoticeQueue', () => {
     expect(queue.current).toBeNull();
     queue.dismissCurrent();
     expect(queue.current).toBeNull();
+  });
+});
+
+describe('NoticeQueue across screens', () => {
+  const page = (name: string) => createElement('div', { 'data-page': name });
+
+  function onStack() {
+    const log = queueWithLog();
+    const stack = new PageStack(page('home'));
+    const report = () => log.queue.screensShown(shownScreens(stack.snapshot));
+    report();
+    stack.subscribe(report);
+    const texts = () => {
+      const seen: string[] = [];
+      for (let i = 0; i < 10 && log.queue.current !== null; i++) {
+        seen.push(log.queue.current.text);
+        log.timers.advance(5000);
+      }
+      return seen;
+    };
+    return { ...log, stack, texts };
+  }
+
+  it('leaving a screen for a page drops its waiting notices; the one on screen finishes', () => {
+    const { queue, stack, texts } = onStack();
+    queue.enqueue('info', 'Rap Rate not found. 1');
+    queue.enqueue('info', 'Rap Rate not found. 2');
+    queue.enqueue('info', 'Rap Rate not found. 3');
+    void stack.push(page('stock'));
+    expect(queue.pending).toBe(0);
+    queue.enqueue('success', 'Added to cart.');
+    expect(texts()).toEqual(['Rap Rate not found. 1', 'Added to cart.']);
+  });
+
+  it('a sheet over a screen leaves it shown; closing the sheet drops only the sheet’s notices', () => {
+    const { queue, stack, texts } = onStack();
+    queue.enqueue('info', 'home 1');
+    queue.enqueue('info', 'home 2');
+    void stack.showBottomSheet(page('order form'));
+    queue.enqueue('error', 'sheet 1');
+    expect(queue.pending).toBe(2);
+    stack.pop();
+    expect(texts()).toEqual(['home 1', 'home 2']);
+  });
+
+  it('a notice asked for right after the screen closed belongs to the screen beneath and stays', () => {
+    const { queue, stack, texts } = onStack();
+    void stack.push(page('cart'));
+    void stack.showBottomSheet(page('checkout'));
+    queue.enqueue('info', 'Checking stones');
+    queue.enqueue('error', 'not available');
+    stack.pop();
+    stack.pop();
+    queue.enqueue('success', 'Order Sent.');
+    expect(texts()).toEqual(['Checking stones', 'Order Sent.']);
+  });
+
+  it('coming back to a screen does not bring its dropped notices back', () => {
+    const { queue, stack, texts } = onStack();
+    queue.enqueue('info', 'a');
+    queue.enqueue('info', 'b');
+    void stack.push(page('detail'));
+    stack.pop();
+    expect(texts()).toEqual(['a']);
+  });
+
+  it('notices asked for before any screen was reported belong to the first screen reported', () => {
+    const { timers, queue } = queueWithLog();
+    queue.enqueue('error', 'FError: offline');
+    queue.enqueue('error', 'second');
+    const stack = new PageStack(page('gate'));
+    queue.screensShown(shownScreens(stack.snapshot));
+    expect(queue.pending).toBe(1);
+    timers.advance(5000);
+    expect(queue.current?.text).toBe('second');
   });
 });

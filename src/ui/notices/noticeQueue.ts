@@ -1,20 +1,27 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { browserTimers, type TimerHandle, type Timers } from '../timers';
 import { NOTICE_MS, type NoticeKind } from './noticeKinds';
+import { FIRST_SCREEN, stillShown, type ScreenId, type ShownScreens } from './noticeScreens';
 
 export interface Notice {
   /** Distinct per notice, so a host can tell two equal texts apart. */
   readonly id: number;
   readonly kind: NoticeKind;
   readonly text: string;
+  /** The screen in front when it was asked for. */
+  readonly screen: ScreenId;
 }
 
-/** Notices shown one at a time, in the order asked for, each for a fixed time. */
+/**
+ * Notices shown one at a time, in the order asked for, each for a fixed time. A waiting notice
+ * is dropped when its screen is no longer shown; the one on screen finishes its time.
+ */
 export class NoticeQueue {
   private readonly waiting: Notice[] = [];
   private readonly shown = new BehaviorSubject<Notice | null>(null);
   private timer: TimerHandle | null = null;
   private nextId = 1;
+  private screens: ShownScreens = FIRST_SCREEN;
 
   constructor(
     private readonly timers: Timers = browserTimers,
@@ -23,8 +30,16 @@ export class NoticeQueue {
 
   /** Returns at once; the notice waits its turn behind those asked for earlier. */
   enqueue(kind: NoticeKind, text: string): void {
-    this.waiting.push({ id: this.nextId++, kind, text });
+    this.waiting.push({ id: this.nextId++, kind, text, screen: this.screens.front });
     if (this.shown.value === null) this.advance();
+  }
+
+  /** The navigator's screens after a change: notices of screens left behind stop waiting. */
+  screensShown(screens: ShownScreens): void {
+    // Notices asked for before any screen was drawn belong to the first one drawn.
+    const before = this.screens === FIRST_SCREEN ? this.waiting.map((notice) => ({ ...notice, screen: screens.front })) : this.waiting;
+    this.screens = screens;
+    this.waiting.splice(0, this.waiting.length, ...stillShown(before, screens));
   }
 
   /** Ends the current notice early (a close control); the next one follows at once. */
