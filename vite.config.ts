@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicPure } from './scripts/build/ionicPure';
 
 const serverPort = Number(process.env.PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicPure()],
   resolve: {
     // The bare build is smaller and needs no Node polyfills in the browser.
     alias: { exceljs: 'exceljs/dist/exceljs.bare.min.js' },
@@ -13,6 +14,13 @@ export default defineConfig({
     // GLEVEN_STATIC lets parallel checkouts' test runs build side by side.
     outDir: process.env.GLEVEN_STATIC ?? 'dist',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define classes and its React entry only wraps them, but
+        // neither says so: without this every component ships, not just the few the app draws.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -8,7 +8,6 @@ import { CloudFunctions } from '../data/CloudFunctions';
 import { DatabaseService } from '../data/DatabaseService';
 import { MyUser } from '../data/records/MyUser';
 import { errorText } from '../domain/errorText';
-import { CartGrid } from '../features/cart';
 import { AccountHolder } from '../features/shared';
 import { openInBrowser } from '../features/session/openUrl';
 import { SessionContext, type AppSettings, type Session } from '../features/session/session';
@@ -22,6 +21,7 @@ import { ProgressHost } from '../ui/progress/ProgressHost';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { ConnectionBanner } from './connection/ConnectionBanner';
 import { Wrapper } from './gate/Wrapper';
+import { CartScreen } from './SignedInScreens';
 
 /** The authentication user as published: an error of the stream shows "FError: " and counts as none. */
 export function publishedUser(changes: Observable<AuthUser | null>, showError: (text: string) => void): Observable<AuthUser | null> {
@@ -49,7 +49,7 @@ function createSession(settings: AppSettings, connection: Connection): Session {
     newGate: () => <Wrapper />,
     openUrl: openInBrowser,
     account: new AccountHolder(),
-    screens: { cart: (mode) => <CartGrid mode={mode} /> },
+    screens: { cart: (mode) => <CartScreen mode={mode} /> },
     connection,
   };
 }

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Login } from '../../features/auth/login/Login';
-import { Register } from '../../features/account/Register';
-import { Calculator } from '../../features/calculator/Calculator';
 import { AccountStore } from '../../features/shared';
 import { useSession } from '../../features/session/session';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
+import { HomeScreen, preloadSignedInScreens, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
 import { versionPage } from '../update/versionPage';
 import { OfflineScreen } from '../connection/OfflineScreen';
 import { GateModel } from './GateModel';
@@ -44,6 +43,15 @@ export function Wrapper() {
     };
   }, [gate, session.authUser, session.connection]);
   const screen = useObservable(gate.screen, gate.current);
+  const signedOut = screen.kind === 'login';
+  useEffect(() => {
+    // A signed-in start needs the home screen at once; a signed-out one after the login screen.
+    if (!signedOut) {
+      preloadSignedInScreens();
+      return undefined;
+    }
+    return preloadWhenIdle();
+  }, [signedOut]);
 
   switch (screen.kind) {
     case 'login':
@@ -57,8 +65,8 @@ export function Wrapper() {
     case 'update':
       return versionPage(screen.page);
     case 'register':
-      return <Register phoneNumber={screen.phoneNumber} />;
+      return <RegisterScreen phoneNumber={screen.phoneNumber} />;
     case 'home':
-      return <Calculator appVersion={screen.appVersion} />;
+      return <HomeScreen appVersion={screen.appVersion} />;
   }
 }
