@@ -11,17 +11,19 @@ export const loadPdfCertificate: CertificateLoader = async (address) => {
   const pdf = await task.promise;
   const document: CertificateDocument = {
     pageCount: pdf.numPages,
-    async renderPage(pageNumber, canvas, cssWidth) {
+    async renderPage(pageNumber, canvas, cssWidth, signal) {
       const page = await pdf.getPage(pageNumber);
+      signal?.throwIfAborted();
       const viewport = page.getViewport({ scale: cssWidth / page.getViewport({ scale: 1 }).width });
       const ratio = window.devicePixelRatio || 1;
+      // The canvas's own size keeps the page's proportions; its CSS width is set by the viewer.
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
-      canvas.style.width = `${Math.floor(viewport.width)}px`;
-      canvas.style.height = `${Math.floor(viewport.height)}px`;
       const context = canvas.getContext('2d');
       if (context === null) throw new Error('This device cannot draw the certificate.');
-      await page.render({ canvasContext: context, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] }).promise;
+      const task = page.render({ canvasContext: context, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] });
+      signal?.addEventListener('abort', () => task.cancel(), { once: true });
+      await task.promise;
     },
     close: () => void task.destroy(),
   };
