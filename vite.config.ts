@@ -1,11 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { ionicPure } from './scripts/build/ionicPure';
 
 const serverPort = Number(process.env.PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [react(), ionicPure()],
+  plugins: [
+    react(),
+    ionicPure(),
+    // Brotli and gzip copies beside each text file; the local server sends the one a request accepts.
+    compression({ include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+  ],
   resolve: {
     // The bare build is smaller and needs no Node polyfills in the browser.
     alias: { exceljs: 'exceljs/dist/exceljs.bare.min.js' },
