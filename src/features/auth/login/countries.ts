@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+import { callingCodes } from './callingCodes';
 
 export interface Country {
   /** ISO code, e.g. "IN". */
@@ -16,7 +16,7 @@ let cached: readonly Country[] | null = null;
 export function countryList(): readonly Country[] {
   if (cached) return cached;
   const names = new Intl.DisplayNames(['en'], { type: 'region' });
-  const all = getCountries().map((code) => ({ code, dialCode: `+${getCountryCallingCode(code)}`, name: names.of(code) ?? code }));
+  const all = callingCodes().map(({ region, code }) => ({ code: region, dialCode: `+${code}`, name: names.of(region) ?? region }));
   const favourite = all.filter((c) => c.code === FAVOURITE_COUNTRY);
   const rest = all.filter((c) => c.code !== FAVOURITE_COUNTRY).sort((a, b) => a.name.localeCompare(b.name, 'en'));
   cached = [...favourite, ...rest];
