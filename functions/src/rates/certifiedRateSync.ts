@@ -1,0 +1,50 @@
+// "rapRateSync" on Firestore: a new certified rate document from the configured price list.
+import { readFile } from 'node:fs/promises';
+import type { Firestore } from 'firebase-admin/firestore';
+import { certifiedEntries } from '../../../server/seed/certifiedRates';
+import { CERTIFIED_TYPE, certifiedRateDocument, parsePriceList, type CertifiedRateEntry } from '../../../shared/certifiedRateDocument';
+import { BackendError } from '../../../src/backend/contract';
+
+export const RATE_COLLECTION = 'rapRate';
+
+/** The price list longest accepted from a source. */
+const MAX_PRICE_LIST_BYTES = 8 * 1024 * 1024;
+
+async function readSource(source: string): Promise<string> {
+  if (/^https?:\/\//i.test(source)) {
+    const answer = await fetch(source, { redirect: 'follow', signal: AbortSignal.timeout(30_000) });
+    if (!answer.ok) throw new Error(`The price list ${source} answered ${answer.status}.`);
+    const text = await answer.text();
+    if (text.length > MAX_PRICE_LIST_BYTES) throw new Error(`The price list ${source} is larger than ${MAX_PRICE_LIST_BYTES} bytes.`);
+    return text;
+  }
+  return readFile(source, 'utf8');
+}
+
+/**
+ * The entries of the certified table: from `source` (a file path or an http(s) address of a JSON
+ * list of entries), or the demo generator when the source is empty.
+ */
+export async function loadPriceList(source: string): Promise<CertifiedRateEntry[]> {
+  const trimmed = source.trim();
+  if (trimmed === '') return certifiedEntries();
+  try {
+    return parsePriceList(trimmed, await readSource(trimmed));
+  } catch (error) {
+    // A misconfigured source is the dealer's to mend; nothing is written meanwhile.
+    throw new BackendError('failed-precondition', `rapRateSync: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Writes a new certified rate document under a new id, later than the current one; returns its path. */
+export async function syncCertifiedRates(db: Firestore, source: string, now: number): Promise<string> {
+  const entries = await loadPriceList(source);
+  const rates = db.collection(RATE_COLLECTION);
+  return db.runTransaction(async (t) => {
+    const newest = await t.get(rates.where('type', '==', CERTIFIED_TYPE).orderBy('pTm', 'desc').limit(1));
+    const pTm: unknown = newest.docs[0]?.get('pTm');
+    const ref = rates.doc();
+    t.set(ref, certifiedRateDocument(entries, now, typeof pTm === 'number' ? pTm : undefined));
+    return ref.path;
+  });
+}

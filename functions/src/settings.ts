@@ -1,0 +1,27 @@
+// The deploy-time settings of the functions (set in functions/.env.<project-id> or asked for by
+// `firebase deploy`); every one has a default that suits the emulators.
+import { defineBoolean, defineInt, defineString } from 'firebase-functions/params';
+
+/** Callers must present a valid App Check token (reCAPTCHA Enterprise on the web). */
+export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
+  default: false,
+  description: 'Refuse callable requests without a valid App Check token',
+});
+
+/** Where "rapRateSync" reads the certified price list: a file path or an http(s) address; empty for the demo table. */
+export const RAP_RATE_SOURCE = defineString('RAP_RATE_SOURCE', {
+  default: '',
+  description: 'File path or http(s) address of the certified price list (JSON list of {s, p, c, min, max, r}); empty: the demo table',
+});
+
+/** A customer's hold that no open order of theirs lists is released this many minutes after it was made. */
+export const HOLD_RELEASE_MINUTES = defineInt('HOLD_RELEASE_MINUTES', {
+  default: 15,
+  description: 'Minutes after which a hold without an open order is released',
+});
+
+/** Origin put before stock file addresses stored as paths ("/images/…"); empty leaves them as stored. */
+export const STOCK_FILE_ORIGIN = defineString('STOCK_FILE_ORIGIN', {
+  default: '',
+  description: 'Origin for stock picture, certificate and video addresses stored as paths',
+});

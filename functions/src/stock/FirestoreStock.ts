@@ -1,0 +1,68 @@
+// The stock repository over the "stock" collection, with the Admin SDK.
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
+import { checkHoldable } from '../../../shared/holdRules';
+import type { StockRecord } from '../../../shared/stockRecord';
+import type { StockRepository, StockSearch } from '../../../shared/stockRepository';
+import { HOLD_FIELD, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
+
+/** Most values of one "in" filter. */
+const IN_LIMIT = 30;
+/** Documents read in one batched read. */
+const READ_BATCH = 300;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+export class FirestoreStock implements StockRepository {
+  constructor(
+    private readonly db: Firestore,
+    /** Milliseconds since 1970, for the time of a hold. */
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  private get stones() {
+    return this.db.collection(STOCK_COLLECTION);
+  }
+
+  async search(query: StockSearch): Promise<StockRecord[]> {
+    const found = await this.stones
+      .where('Shape', '==', query.shape)
+      .where('Color', '==', query.color)
+      .where('Clarity', '==', query.clarity)
+      .where('Status', '==', 'Avail')
+      .where('Size', '>=', query.min)
+      .where('Size', '<=', query.max)
+      .orderBy('Size')
+      .orderBy('ReportNo')
+      .get();
+    return found.docs.map((doc) => toStockRecord(doc.data()));
+  }
+
+  async findByReportNos(reportNos: readonly string[]): Promise<StockRecord[]> {
+    const wanted = [...new Set(reportNos)].filter(isStockId);
+    const found = new Map<string, StockRecord>();
+    for (const part of chunks(wanted, READ_BATCH)) {
+      if (part.length === 0) continue;
+      const docs = await this.db.getAll(...part.map((reportNo) => this.stones.doc(reportNo)));
+      for (const doc of docs) if (doc.exists) found.set(doc.id, toStockRecord(doc.data() ?? {}));
+    }
+    return wanted.flatMap((reportNo) => found.get(reportNo) ?? []);
+  }
+
+  async hold(certNos: readonly string[], holderUid: string): Promise<void> {
+    const wanted = [...new Set(certNos)];
+    await this.db.runTransaction(async (t) => {
+      const stones = new Map<string, { status: string; ref: DocumentReference }>();
+      for (const part of chunks(wanted, IN_LIMIT)) {
+        const found = await t.get(this.stones.where('CertNo', 'in', part));
+        for (const doc of found.docs) stones.set(String(doc.get('CertNo')), { status: String(doc.get('Status')), ref: doc.ref });
+      }
+      checkHoldable(wanted, new Map([...stones].map(([certNo, stone]) => [certNo, stone.status])));
+      const hold: StoneHoldField = { uid: holderUid, at: this.clock() };
+      for (const stone of stones.values()) t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
+    });
+  }
+}
