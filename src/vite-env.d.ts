@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE?: string;
   /** Address of the sample loose-rate workbook; the local server's /demo/loose-rate-sample.xlsx unless set. */
   readonly VITE_LOOSE_SAMPLE_URL?: string;
+  /** The grading lab's report-check page, "{reportNo}" standing for the number; a neutral example address unless set. */
+  readonly VITE_REPORT_CHECK_URL?: string;
 }

@@ -9,6 +9,9 @@ import { FormBuilderSearchableDropdown } from '../../ui/forms/FormBuilderSearcha
 import { FormModel } from '../../ui/forms/formModel';
 import { CartButton } from '../cart';
 import { MyMenuButton } from '../menu';
+import { QuoteLink, stoneQuote } from '../quote';
+import { RateDateLine, RateGridLink } from '../rateGrid';
+import { ReportSearchButton } from '../reportSearch';
 import { BottomBar } from './BottomBar';
 import { CalcInput } from './CalcInput';
 import type { CalculatorModel } from './CalculatorModel';
@@ -59,6 +62,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
               <span className="gl-figure" data-testid="rap-price">
                 {fixed(stone.rapPrice, 1)}
               </span>
+              <RateDateLine line={model.rateDateLine()} />
             </div>
             <div className="gl-panel-half">
               <span className="gl-caption">Price / CT. ($)</span>
@@ -71,10 +75,17 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
             <span className="gl-figure" data-testid="rap-price">
               {fixed(stone.rapPrice, 1)}
             </span>
+            <RateDateLine line={model.rateDateLine()} />
           </div>
         )}
       </div>
       {certified && <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} saveLabel={model.saveLabel(page)} />}
+      {!model.isRecut && (
+        <div className="gl-home-tools">
+          {certified && <RateGridLink calculator={model} />}
+          <QuoteLink subject={() => stoneQuote(model.state.stone, model.rateDateLine())} />
+        </div>
+      )}
       <BottomBar model={model} difference={stone.difference} />
     </>
   );
@@ -82,7 +93,15 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
 
 // The parts below redraw only when what they show changes, so a turning wheel redraws little.
 const Header = memo(function Header({ recut }: { recut: boolean }) {
-  return <HeaderRow leading={recut ? backBtn() : <MyMenuButton />} trailing={<CartButton />} />;
+  const trailing = recut ? (
+    <CartButton />
+  ) : (
+    <>
+      <ReportSearchButton />
+      <CartButton />
+    </>
+  );
+  return <HeaderRow leading={recut ? backBtn() : <MyMenuButton />} trailing={trailing} />;
 });
 
 const TypeSwitch = memo(function TypeSwitch({ model, type }: { model: CalculatorModel; type: StoneType }) {
@@ -121,6 +140,7 @@ const TitleGroup = memo(function TitleGroup({ model, queries, selected }: { mode
             <span className="gl-light">Search</span>
           </span>
         }
+        popupLabel="Saved Search"
         onChanged={(query) => model.querySelected(query)}
       />
     </div>

@@ -5,7 +5,8 @@ import { diamondAOf, type DiamondA } from '../../domain/pricing/diamondA';
 import { discountList } from '../../domain/pricing/discountWheel';
 import { priceStone, type PricingOutputs, type PricingTables, type StoneEdit } from '../../domain/pricing/pricingRules';
 import { stoneOfType, type Stone } from '../../domain/pricing/stone';
-import { looseRangesOf, RateTable } from '../../domain/rateTable';
+import { certiRateDate, looseRangesOf, looseRateDate, RateTable } from '../../domain/rateTable';
+import { rateDateLine } from '../../domain/rateDateText';
 import { maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
 import { errorText } from '../../domain/errorText';
 import type { Notices, ProgressFactory } from '../../ui/ports';
@@ -191,6 +192,30 @@ export class CalculatorModel {
     const value = wheelNames(page.stone.type, wheel)[index] ?? '';
     const wheels = { ...page.wheels, [wheel]: { index, move: page.wheels[wheel].move } };
     this.lookup({ ...page, wheels }, { ...page.stone, [wheel]: value });
+  }
+
+  /** The stone as the rate grid draws it: its shape, weight and discount. */
+  gridStone(): { shape: string; carat: number; discount: number } {
+    const { shape, carat, discount } = this.state.stone;
+    return { shape, carat, discount };
+  }
+
+  /** A cell of the rate grid: the colour and clarity wheels move to it and the stone is priced there. */
+  gradesPicked(color: string, clarity: string): void {
+    const page = this.state;
+    if (page.stone.type !== 'Certified') return;
+    const stone: Stone = { ...page.stone, color, clarity };
+    const moved = (wheel: 'color' | 'clarity'): WheelPosition => {
+      const index = indexOn('Certified', wheel, stone[wheel]);
+      const current = page.wheels[wheel];
+      return index === current.index ? current : { index, move: current.move + 1 };
+    };
+    this.lookup({ ...page, wheels: { ...page.wheels, color: moved('color'), clarity: moved('clarity') } }, stone);
+  }
+
+  /** "Rates of 22 Dec 2026": the day of the table the stone is priced from, certified or loose. */
+  rateDateLine(): string {
+    return rateDateLine((this.state.stone.type === 'Certified' ? certiRateDate : looseRateDate).get());
   }
 
   /** The user brought item i of the discount wheel to the centre: inert while price or total is being typed. */

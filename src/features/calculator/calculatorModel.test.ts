@@ -443,3 +443,25 @@ describe('the recut screen', () => {
     expect(recut.state.stone.difference).toBe(450);
   });
 });
+
+describe('the rate grid and the rate day', () => {
+  it('moves the colour and clarity wheels to a grid cell and prices the stone there', () => {
+    h.emit();
+    const before = h.page.wheels;
+    h.model.gradesPicked('F', 'VS1');
+    expect([h.stone.color, h.stone.clarity, h.stone.rapPrice, h.stone.price]).toEqual(['F', 'VS1', 4000, 440]);
+    expect(h.page.wheels.color).toEqual({ index: wheelNames('Certified', 'color').indexOf('F'), move: before.color.move + 1 });
+    expect(h.page.wheels.clarity).toEqual({ index: wheelNames('Certified', 'clarity').indexOf('VS1'), move: before.clarity.move + 1 });
+    expect(h.page.wheels.shape).toBe(before.shape);
+    expect(h.model.gridStone()).toEqual({ shape: 'ROUND', carat: 1.0, discount: -89 });
+  });
+
+  it('names the day of the table the price comes from, certified or loose', () => {
+    h.emit([buildRateTable({ type: 'certified', pTm: new Date(2026, 11, 22, 9).getTime(), list: [] }, 'certified')], [buildRateTable({ type: 'loose', pTm: new Date(2026, 10, 5, 9).getTime(), list: [] }, 'loose')]);
+    expect(h.model.rateDateLine()).toBe('Rates of 22 Dec 2026');
+    h.model.switchType('Loose');
+    expect(h.model.rateDateLine()).toBe('Rates of 5 Nov 2026');
+    h.model.gradesPicked('D', 'FL');
+    expect(h.stone.type).toBe('Loose');
+  });
+});

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import type { QuoteSubject } from './quoteContent';

@@ -33,7 +33,7 @@ export const downloadBlob: Download = (file) => {
  */
 export async function deliverFile(file: File, title: string, target: ShareTarget | undefined, download: Download = downloadBlob): Promise<Delivery> {
   const data: ShareData = { files: [file], title };
-  let canShare = false;
+  let canShare: boolean;
   try {
     canShare = typeof target?.share === 'function' && target.canShare?.(data) === true;
   } catch {

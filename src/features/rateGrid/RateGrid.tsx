@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic';
 import { useEffect, useState } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import { heatColours, type RateCell, type RateMatrix } from '../../domain/rateGrid';

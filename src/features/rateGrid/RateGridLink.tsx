@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { gridOutline } from 'ionicons/icons';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useSession } from '../session';

@@ -1,10 +1,11 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic';
 import { documentText, videocam } from 'ionicons/icons';
 import { useState } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
+import { QuoteLink, stockQuote } from '../quote';
 import { CartButton, useAccount, useCartToggles } from '../session';
 import type { CartStore, StockRecord } from '../shared';
 import { DiamondPageModel, type ViewerTarget } from './DiamondPageModel';
@@ -64,6 +65,7 @@ function DiamondPageBody({ record, store }: { record: StockRecord; store: CartSt
           <button type="button" className="gl-stone-more" onClick={() => model.switchTable()}>
             {model.switchLabel}
           </button>
+          <QuoteLink className="gl-stone-quote" subject={() => stockQuote(model.record)} />
         </div>
       </IonContent>
     </div>
