@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/ionic';
 import { useState } from 'react';
 import { catchError, of, shareReplay, type Observable } from 'rxjs';
 import type { Connection } from '../backend/connection';

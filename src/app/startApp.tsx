@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../ui/ionic';
 import { createRoot } from 'react-dom/client';
 import { setDefaultBackend } from '../backend/defaultBackend';
 import { applyBrandSettings } from '../ui/applyBrandSettings';

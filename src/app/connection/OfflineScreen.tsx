@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import './connection.css';
 
 /** Shown instead of the signed-in screens while the backend cannot be reached; the session is kept. */

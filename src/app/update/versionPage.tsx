@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic';
 import type { WrapperPage } from '../../data/records/wrapperPage';
 import { useSession } from '../../features/session/session';
 import { MyButton } from '../../ui/buttons/MyButton';

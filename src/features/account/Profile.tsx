@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic';
 import { useState } from 'react';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { backBtnPinned } from '../../ui/furniture/BackButton';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { mailOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../ui/ionic';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { ffDecoration } from '../../ui/theme';
 import type { TextField } from './cPage';

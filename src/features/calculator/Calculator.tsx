@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic';
 import { useEffect, useState } from 'react';
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import type { RateTable } from '../../domain/rateTable';

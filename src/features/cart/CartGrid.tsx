@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic';
 import { useEffect, useState } from 'react';
 import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
 import { backBtn } from '../../ui/furniture/BackButton';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { trash } from 'ionicons/icons';
 
 /** The cart screen's remove button: a small white disc with a red delete icon. */

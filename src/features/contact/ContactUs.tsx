@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import type { ReactNode } from 'react';
 import { businessOutline, callOutline, mailOutline } from 'ionicons/icons';
 import { backBtnPinned } from '../../ui/furniture/BackButton';

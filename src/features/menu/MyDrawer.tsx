@@ -1,4 +1,4 @@
-import { IonIcon, IonMenu } from '@ionic/react';
+import { IonIcon, IonMenu } from '../../ui/ionic';
 import {
   bookmarkOutline,
   businessOutline,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { menuOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';

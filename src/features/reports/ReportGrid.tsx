@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { backBtnPinned } from '../../ui/furniture/BackButton';

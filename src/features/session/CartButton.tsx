@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { cart } from 'ionicons/icons';
 import { useId } from 'react';
 import { useNavigator } from '../../ui/navigation/navigatorContext';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { cart } from 'ionicons/icons';
 import { classes, type ToggleProps } from './toggleProps';
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '../../ui/ionic';
 import { grid, list } from 'ionicons/icons';
 import { useState } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 
 /** A white circular button of the detail page; without a target it is drawn but does nothing. */
 export function RoundIconButton({ label, icon, onPress }: { label: string; icon: string; onPress: (() => void) | null }) {

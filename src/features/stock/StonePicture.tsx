@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../ui/ionic';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonValue } from '../../backend/contract';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ionic';
 import type { CSSProperties } from 'react';
 import { pColor } from '../theme';
 import { Sclick, type ClickThrottle } from './sclick';

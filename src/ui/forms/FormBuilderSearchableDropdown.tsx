@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonPopover } from '@ionic/react';
+import { IonIcon, IonModal, IonPopover } from '../ionic';
 import { caretDownOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { choiceField } from './fieldDefinition';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ffDecoration } from '../theme';
 import { isInputField, type InputFieldSpec } from './fieldDefinition';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../navigation/navigatorContext';

@@ -1,4 +1,4 @@
-import { getConfig } from '@ionic/react';
+import { getConfig } from '../ionic';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { noticeQueue } from '../notices/notices';
 import type { NoticeQueue } from '../notices/noticeQueue';

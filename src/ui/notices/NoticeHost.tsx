@@ -1,4 +1,4 @@
-import { IonToast } from '@ionic/react';
+import { IonToast } from '../ionic';
 import { useState, type CSSProperties } from 'react';
 import { bottomBarLift, type BottomBarLift } from '../bottomBar/bottomBarLift';
 import { useObservable } from '../observables/useObservable';

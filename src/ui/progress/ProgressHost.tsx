@@ -1,4 +1,4 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonModal, IonSpinner } from '../ionic';
 import { useObservable } from '../observables/useObservable';
 import { progressCenter, type ProgressCenter } from './progressCenter';
 import type { ProgressDialog } from './progressDialog';

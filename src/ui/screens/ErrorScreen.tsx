@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic';
 
 /** Shown in place of content when a stream or a load fails; the message is the failure's text. */
 export function ErrorScreen({ message }: { message: string }) {

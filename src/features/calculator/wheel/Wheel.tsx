@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui/ionic';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
