@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { ionicPure } from './scripts/build/ionicPure';
+import { installableApp } from './pwa.config';
 
 const serverPort = Number(process.env.PORT ?? 8787);
 
@@ -11,6 +12,7 @@ export default defineConfig({
     ionicPure(),
     // Brotli and gzip copies beside each text file; the local server sends the one a request accepts.
     compression({ include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    installableApp(),
   ],
   resolve: {
     // The bare build is smaller and needs no Node polyfills in the browser.
@@ -24,7 +26,7 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define classes and its React entry only wraps them, but
         // neither says so: without this every component ships, not just the few the app draws.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
+        moduleSideEffects: (id: string) => !/[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)|src[\\/]ui[\\/]ionic)[\\/]/.test(id),
       },
     },
   },

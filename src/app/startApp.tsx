@@ -2,6 +2,7 @@ import { setupIonicReact } from '../ui/ionic';
 import { createRoot } from 'react-dom/client';
 import { setDefaultBackend } from '../backend/defaultBackend';
 import { applyBrandSettings } from '../ui/applyBrandSettings';
+import { appWorker } from '../features/install';
 import { AppRoot } from './AppRoot';
 import { animationsWanted, buildSettings } from './buildSettings';
 import { createBackend } from './createBackend';
@@ -23,4 +24,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
   applyBrandSettings();
   swallowUncaughtAsyncErrors(window);
   createRoot(root).render(<AppRoot settings={settings} connection={backend.connection} />);
+  // The installable app's worker: a second start opens from the device, also without a connection.
+  void appWorker.register();
 }

@@ -12,7 +12,9 @@ export function OfflineScreen({ onRetry }: { onRetry: () => void }) {
       </IonHeader>
       <IonContent>
         <div className="gl-offline-body">
-          <p>The server cannot be reached. You are still signed in; your screens come back as soon as it answers.</p>
+          <p>
+            <strong>You are offline.</strong> The server cannot be reached. You are still signed in; your screens come back as soon as it answers.
+          </p>
           <button type="button" className="gl-offline-retry" onClick={onRetry}>
             Retry
           </button>

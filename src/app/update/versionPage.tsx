@@ -1,5 +1,7 @@
 import { IonContent } from '../../ui/ionic';
+import { useEffect } from 'react';
 import type { WrapperPage } from '../../data/records/wrapperPage';
+import { appWorker } from '../../features/install';
 import { useSession } from '../../features/session/session';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { logoUrl } from '../../ui/furniture/logo';
@@ -39,6 +41,8 @@ export function versionPage(page: WrapperPage) {
 
 function UpdatePage({ page }: { page: WrapperPage }) {
   const session = useSession();
+  // On the web the newer version is a newer build: one the app's worker has, or can fetch, takes over now.
+  useEffect(() => void appWorker.takeNewerBuild(), []);
   return (
     <div className="ion-page">
       <IonContent>
