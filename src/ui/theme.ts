@@ -18,7 +18,8 @@ export const titleGoldenStyle: CSSProperties = {
   fontFamily: brandFontFamily,
   fontSize: 18,
   fontWeight: 400,
-  color: goldenColor,
+  // Light surfaces set a darker shade of the gold (theme.css).
+  color: `var(--gl-title-color, ${goldenColor})`,
 };
 
 /** Captions of buttons and tiles; the colour is inherited, screens adjust size or colour. */

@@ -37,7 +37,7 @@ test('notices sit above the calculator bottom bar and the cart CHECKOUT line, wh
     await top(page).locator(`article[data-report-no="${reportNo}"]`).getByRole('button', { name: 'Add to cart' }).click();
     await expect(top(page).locator(`article[data-report-no="${reportNo}"]`).getByRole('button', { name: 'Remove from cart' })).toBeVisible();
   }
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByRole('button', { name: /^Cart(, \d+ items?)?$/ }).click();
   await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
   await top(page).locator('article[data-report-no="GL100003"]').getByRole('button', { name: /^Remove/ }).click();
   await expect(top(page).locator('article[data-report-no]')).toHaveCount(1);

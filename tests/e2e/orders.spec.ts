@@ -9,7 +9,7 @@ const QUEUED = { timeout: 45_000 };
 const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
 const sheet = (page: Page): Locator => page.getByRole('dialog');
 const stone = (page: Page, reportNo: string): Locator => top(page).locator(`article[data-report-no="${reportNo}"]`);
-const badge = (page: Page): Locator => page.getByRole('button', { name: 'Cart', exact: true });
+const badge = (page: Page): Locator => page.getByRole('button', { name: /^Cart(, \d+ items?)?$/ });
 
 async function openStockList(page: Page): Promise<void> {
   await page.getByText(/\d+ Diamond found/).click();

@@ -7,7 +7,7 @@ const QUEUED = { timeout: 45_000 };
 // Covered pages stay in the document: look at the page on top only.
 const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
 const stone = (page: Page, reportNo: string): Locator => top(page).locator(`article[data-report-no="${reportNo}"]`);
-const badge = (page: Page): Locator => page.getByRole('button', { name: 'Cart', exact: true });
+const badge = (page: Page): Locator => page.getByRole('button', { name: /^Cart(, \d+ items?)?$/ });
 const shownStones = (page: Page): Promise<string[]> =>
   top(page).locator('article[data-report-no]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-report-no') ?? ''));
 const dollars = (text: string | null): number => Number((text ?? '').replace('$', ''));

@@ -55,7 +55,7 @@ describe('cart screen', () => {
     renderScreen(<DiamondGrid records={[stone('A', { Rate: 12.5 })]} />, h);
     h.fake.holdWrites = true;
     await user.click(screen.getByRole('button', { name: 'Add to cart' }));
-    await user.click(screen.getByRole('button', { name: 'Cart' }));
+    await user.click(screen.getByRole('button', { name: /^Cart(, \d+ items?)?$/ }));
     await waitFor(() => expect(screen.getByText('CART')).toBeTruthy());
     const cartPage = () => document.querySelector('.gl-cart-page');
     expect(cartPage()?.querySelectorAll('article[data-report-no="A"]').length).toBe(1);

@@ -25,7 +25,7 @@ export function ReportForm({ kind, historyScreen }: ReportFormProps) {
   const [model] = useState(() => new ReportFormModel({ kind, clock: session.clock, navigator, historyScreen }));
   return (
     <div className="gl-report-form" style={{ background: pColor }}>
-      <div className="gl-report-form-heading">{myRichText('Search ', toCapitalized(kind), 'white')}</div>
+      <div className="gl-report-form-heading" role="heading" aria-level={2}>{myRichText('Search ', toCapitalized(kind), 'white')}</div>
       <FormBuilderSearchableDropdown<string>
         form={model.form}
         name={STATUS_FIELD}

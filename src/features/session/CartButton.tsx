@@ -1,11 +1,11 @@
 import { IonIcon } from '../../ui/ionic';
 import { cart } from 'ionicons/icons';
-import { useId } from 'react';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { useAccount, useSession } from './session';
 import type { CartStore } from '../shared';
+import { cartButtonName } from './cartButtonName';
 import './cartButton.css';
 
 /**
@@ -21,7 +21,6 @@ export function CartButton() {
 function CartBadge({ store }: { store: CartStore }) {
   const session = useSession();
   const navigator = useNavigator();
-  const badgeId = useId();
   const snapshot = useObservableValue(store.view);
 
   if (snapshot.failure !== null) {
@@ -36,13 +35,12 @@ function CartBadge({ store }: { store: CartStore }) {
     <button
       type="button"
       className="gl-cart-button"
-      aria-label="Cart"
-      aria-describedby={count > 0 ? badgeId : undefined}
+      aria-label={cartButtonName(count)}
       onClick={() => void navigator.push(session.screens.cart('cart'))}
     >
       <IonIcon icon={cart} aria-hidden="true" />
       {count > 0 && (
-        <span id={badgeId} className="gl-cart-badge">
+        <span className="gl-cart-badge" aria-hidden="true">
           {count}
         </span>
       )}

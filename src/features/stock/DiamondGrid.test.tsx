@@ -29,7 +29,7 @@ describe('stock list buttons', () => {
     act(() => h.fake.replace(cartDocument({ cart: [stone('A')], wishList: [stone('A')] })));
     expect(card('A').getByRole('button', { name: 'Remove from cart' }).getAttribute('aria-pressed')).toBe('true');
     expect(card('A').getByRole('button', { name: 'Remove from wish list' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cart' }).textContent).toBe('1');
+    expect(screen.getByRole('button', { name: 'Cart, 1 item' }).textContent).toBe('1');
 
     await user.click(card('A').getByRole('button', { name: 'Remove from cart' }));
     await waitFor(() => expect(h.shown).toEqual([['success', 'Removed from Cart']]));
@@ -44,7 +44,7 @@ describe('stock list buttons', () => {
     h.fake.holdWrites = true;
     await user.click(card('B').getByRole('button', { name: 'Add to cart' }));
     expect(card('B').getByRole('button', { name: 'Remove from cart' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cart' }).textContent).toBe('1');
+    expect(screen.getByRole('button', { name: 'Cart, 1 item' }).textContent).toBe('1');
     await act(async () => h.fake.release());
     await waitFor(() => expect(h.shown).toEqual([['success', 'Added to Cart']]));
     expect(card('B').getByRole('button', { name: 'Remove from cart' })).toBeTruthy();

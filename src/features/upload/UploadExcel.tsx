@@ -40,7 +40,7 @@ export function UploadExcel({ kind }: UploadExcelProps) {
   return (
     <div className="gl-upload-excel">
       <div className="gl-upload-excel-row">
-        <div className="gl-upload-excel-heading">{myRichText('Upload Excel: ', kind)}</div>
+        <div className="gl-upload-excel-heading" role="heading" aria-level={2}>{myRichText('Upload Excel: ', kind)}</div>
         <button type="button" className="gl-upload-excel-sample" style={{ color: pColor }} onClick={() => model.downloadExcel()}>
           Sample Excel File
         </button>

@@ -37,6 +37,8 @@ export interface FormBuilderSearchableDropdownProps<T> {
   mode?: 'menu' | 'dialog';
   popupBackgroundColor?: string;
   popupTitle?: ReactNode;
+  /** The list's accessible name; the title when it is text, else the caption or the field's name. */
+  popupLabel?: string;
   showClearButton?: boolean;
   showSearchBox?: boolean;
 }
@@ -48,6 +50,7 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
   form.ensure(choiceField<T>(name, { initialValue: props.initialValue, label: decoration.label }));
   const state = useFormField(form, name);
   const value = state.raw as T | null;
+  const listName = props.popupLabel ?? (typeof props.popupTitle === 'string' ? props.popupTitle : (decoration.label ?? name));
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   // The menu opens under the field's box; held as state, since the popover is drawn from it.
@@ -75,7 +78,7 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
           onChange={(event) => setTyped(event.target.value)}
         />
       )}
-      <ul className="gl-dropdown-list" role="listbox" aria-label={decoration.label ?? name}>
+      <ul className="gl-dropdown-list" role="listbox" aria-label={listName}>
         {shown.map((item, index) => (
           <li key={index} role="presentation">
             <button
@@ -130,12 +133,13 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
           size="cover"
           keyboardClose={false}
           className="gl-dropdown-menu"
+          aria-label={listName}
           onDidDismiss={() => setOpen(false)}
         >
           {popup}
         </IonPopover>
       ) : (
-        <IonModal isOpen={open} keyboardClose={false} className="gl-dropdown-dialog" onDidDismiss={() => setOpen(false)}>
+        <IonModal isOpen={open} keyboardClose={false} className="gl-dropdown-dialog" aria-label={listName} onDidDismiss={() => setOpen(false)}>
           {popup}
         </IonModal>
       )}

@@ -26,7 +26,7 @@ export function HeaderTile({ title, onBack }: HeaderTileProps) {
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <span className="gl-header-tile-title" style={titleGoldenStyle}>
+        <span className="gl-header-tile-title" role="heading" aria-level={2} style={titleGoldenStyle}>
           {title}
         </span>
       </div>

@@ -1,5 +1,6 @@
 import { getConfig } from '../ionic';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayerFocus } from '../focus/useLayerFocus';
 import { noticeQueue } from '../notices/notices';
 import type { NoticeQueue } from '../notices/noticeQueue';
 import type { Page } from '../ports';
@@ -71,13 +72,14 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
 
   const hidden = hiddenEntries(snapshot);
   const animated = getConfig()?.getBoolean('animated', true) ?? true;
+  const front = snapshot.entries.length;
   const layers = [snapshot.root, ...snapshot.entries].map((entry: StackEntry, index) =>
     entry.kind === 'sheet' ? (
-      <BottomSheet key={entry.id} inset={entry.inset} hidden={hidden.has(entry.id)} animated={animated} onDismiss={() => stack.close(entry.id)}>
+      <BottomSheet key={entry.id} inset={entry.inset} hidden={hidden.has(entry.id)} inFront={index === front} animated={animated} onDismiss={() => stack.close(entry.id)}>
         {entry.page}
       </BottomSheet>
     ) : (
-      <PageLayer key={entry.id} hidden={hidden.has(entry.id)} entering={animated && index > 0}>
+      <PageLayer key={entry.id} hidden={hidden.has(entry.id)} inFront={index === front} entering={animated && index > 0}>
         {entry.page}
       </PageLayer>
     ),
@@ -89,10 +91,12 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
   );
 }
 
-function PageLayer({ hidden, entering, children }: { hidden: boolean; entering: boolean; children: ReactNode }) {
+function PageLayer({ hidden, inFront, entering, children }: { hidden: boolean; inFront: boolean; entering: boolean; children: ReactNode }) {
   const classes = ['ion-page', 'gl-nav-page', hidden ? 'gl-nav-hidden' : '', entering ? 'gl-nav-enter' : ''].filter(Boolean).join(' ');
+  const layer = useRef<HTMLDivElement>(null);
+  useLayerFocus(layer, inFront);
   return (
-    <div className={classes} inert={hidden} aria-hidden={hidden || undefined}>
+    <div ref={layer} className={classes} inert={hidden} aria-hidden={hidden || undefined}>
       <PageCoveredContext.Provider value={hidden}>{children}</PageCoveredContext.Provider>
     </div>
   );

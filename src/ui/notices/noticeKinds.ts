@@ -14,11 +14,13 @@ export interface NoticeStyle {
 
 const ALPHA_230 = 'E6';
 
+// Darker shades of the four hues, so that the white text reads at 4.5:1 or more even where the
+// toast lies over white (theme.test.ts checks them).
 export const noticeStyles: Readonly<Record<NoticeKind, NoticeStyle>> = {
-  success: { toastBackground: `#009688${ALPHA_230}`, inlineBackground: '#00796B', closable: true },
-  error: { toastBackground: `#F44336${ALPHA_230}`, inlineBackground: '#e74c3c', closable: true },
-  warning: { toastBackground: `#FF5722${ALPHA_230}`, inlineBackground: '#F4511E', closable: false },
-  info: { toastBackground: `#2196F3${ALPHA_230}`, inlineBackground: '#1976D2', closable: false },
+  success: { toastBackground: `#00756A${ALPHA_230}`, inlineBackground: '#00796B', closable: true },
+  error: { toastBackground: `#D91A0C${ALPHA_230}`, inlineBackground: '#DF2E1B', closable: true },
+  warning: { toastBackground: `#CA3100${ALPHA_230}`, inlineBackground: '#D73B0B', closable: false },
+  info: { toastBackground: `#0A6AB6${ALPHA_230}`, inlineBackground: '#1976D2', closable: false },
 };
 
 /** How long each notice stays on screen. */

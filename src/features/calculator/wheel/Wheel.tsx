@@ -2,6 +2,7 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui/i
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
+import { wheelValueAttributes } from './wheelValue';
 
 export interface WheelProps {
   items: readonly string[];
@@ -19,6 +20,15 @@ function scroller(column: HTMLElement | null): HTMLElement | null {
 
 const ACTIVE = 'option-active';
 
+/** The column's slider reports the item at its centre. */
+function showValue(column: HTMLElement, items: readonly string[], index: number): void {
+  const slider = scroller(column);
+  if (!slider) return;
+  for (const [name, value] of Object.entries(wheelValueAttributes(items, index))) {
+    if (slider.getAttribute(name) !== value) slider.setAttribute(name, value);
+  }
+}
+
 /**
  * A wheel picker of one column: an Ionic inline picker drawn from the page state. It starts at the
  * state's position, moves when the state asks for a move, and reports the user's turns. A move
@@ -34,6 +44,10 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
   useEffect(() => {
     report.current = onTurned;
   }, [onTurned]);
+  const itemsRef = useRef(items);
+  useEffect(() => {
+    itemsRef.current = items;
+  }, [items]);
 
   // The column's value is only ever set here and at the end of a move: the React wrapper writes
   // every prop again at each redraw, which would pull a turned wheel back to where it started.
@@ -44,12 +58,18 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
   useEffect(() => {
     const column = columnRef.current;
     if (!column) return;
+    let live = true;
+    // The slider is drawn once the column is ready.
+    void column.componentOnReady?.().then(() => {
+      if (live) showValue(column, itemsRef.current, centred.current);
+    });
     const marks = new MutationObserver((records) => {
-      if (moving.current) return;
       for (const record of records) {
         const option = record.target as HTMLElement;
         if (!option.classList.contains(ACTIVE)) continue;
         const index = Array.prototype.indexOf.call(column.children, option);
+        if (index >= 0) showValue(column, itemsRef.current, index);
+        if (moving.current) continue;
         if (index < 0 || index === centred.current) continue;
         centred.current = index;
         report.current(index);
@@ -67,6 +87,7 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     };
     column.addEventListener('ionChange', rested);
     return () => {
+      live = false;
       marks.disconnect();
       column.removeEventListener('ionChange', rested);
     };
@@ -101,6 +122,7 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
       }
       column.value = target;
       moving.current = false;
+      showValue(column, itemsRef.current, target);
     };
     frame = requestAnimationFrame(step);
     return () => {
