@@ -26,14 +26,36 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-/** Starts the emulator on a free loopback port and resolves once it serves. */
-export async function startFirestoreEmulator(binary: string, rulesFile: string, logFile: string): Promise<RunningEmulator> {
+/**
+ * Starts the emulator on a free loopback port and resolves once it serves. With `functionsHost`
+ * ("127.0.0.1:port") it delivers document events to the Functions emulator there, for the
+ * triggers registered with `registerDocumentTrigger`.
+ */
+export async function startFirestoreEmulator(binary: string, rulesFile: string, logFile: string, functionsHost?: string): Promise<RunningEmulator> {
   const port = await freePort();
-  const started = await startLogged(binary, ['start', '--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`], {
+  const args = ['start', '--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`, ...(functionsHost ? [`--functions_emulator=${functionsHost}`] : [])];
+  const started = await startLogged(binary, args, {
     logFile,
     readyText: 'Dev App Server is now running.',
     timeoutMs: 60_000,
     name: 'Firestore emulator',
   });
   return { port, host: `127.0.0.1:${port}`, stop: started.stop };
+}
+
+/**
+ * Registers a document trigger of the Functions emulator with this emulator, as the Firebase CLI
+ * does for a Firestore emulator it started itself: events of documents matching `pattern`
+ * ("orders/{orderId}") go to the trigger `key` ("us-central1-openOrdersSync-0").
+ */
+export async function registerDocumentTrigger(emulator: RunningEmulator, projectId: string, key: string, pattern: string): Promise<void> {
+  const url = `http://${emulator.host}/emulator/v1/projects/${projectId}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(key)}`;
+  const body = {
+    eventType: 'google.cloud.firestore.document.v1.written',
+    database: '(default)',
+    namespace: '(default)',
+    document: { value: pattern, matchType: 'PATH_PATTERN' },
+  };
+  const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`the Firestore emulator refused the trigger ${key}: ${answer.status} ${await answer.text()}`);
 }

@@ -1,14 +1,17 @@
-// `npm run test:firebase`: starts the Firestore emulator, builds the app for Firebase and starts
-// the Auth and Hosting emulators, once each; runs the emulator tests, then the production build's
-// journeys in Chromium; stops them all. Extra arguments go to Vitest (testAll passes its reporters).
+// `npm run test:firebase`: builds functions/, starts the Firestore emulator, builds the app for
+// Firebase and starts the Auth, Functions and Hosting emulators, once each; runs the emulator
+// tests, then the production build's journeys in Chromium; stops them all. Extra arguments go to
+// Vitest (testAll passes its reporters).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startCliEmulators } from './cliEmulators';
 import { freePort } from './serverProcess';
-import { findFirestoreEmulator, MISSING_EMULATOR, startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
+import { findFirestoreEmulator, MISSING_EMULATOR, registerDocumentTrigger, startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
 
 const PROJECT = 'demo-gleven';
+// The Functions emulator names an event trigger by region, name and its place among the function's triggers.
+const ORDER_TRIGGER = { key: 'us-central1-openOrdersSync-0', pattern: 'orders/{orderId}' };
 const APP_DIR = 'test-results/firebase-app';
 
 const binary = findFirestoreEmulator();
@@ -28,28 +31,36 @@ const started = Date.now();
 const running: Pick<RunningEmulator, 'stop'>[] = [];
 let ok: boolean;
 try {
-  const firestore = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/firestore-emulator.log');
+  if (!run('npm', ['--prefix', 'functions', 'run', '--silent', 'build'], {})) throw new Error('the build of functions/ failed');
+  // The Firestore emulator delivers document events to the Functions emulator: its port is drawn first.
+  const functionsPort = await freePort();
+  const firestore = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/firestore-emulator.log', `127.0.0.1:${functionsPort}`);
   running.push(firestore);
   console.log(`Firestore emulator at ${firestore.host} (started in ${seconds(started)})`);
 
-  // The app is built with the Auth emulator's port, and Hosting serves the build's folder: the
-  // port is drawn, the app built, and then the CLI's emulators start.
+  // The app is built with the Auth and Functions emulators' ports, and Hosting serves the build's
+  // folder: the ports are drawn, the app built, and then the CLI's emulators start.
   const authPort = await freePort();
   const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     GLEVEN_STATIC: APP_DIR,
     VITE_BACKEND: 'firebase',
     VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'demo-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` }),
     VITE_FIREBASE_EMULATORS: '127.0.0.1',
-    VITE_FIREBASE_EMULATOR_PORTS: `firestore=${firestore.port},auth=${authPort}`,
+    VITE_FIREBASE_EMULATOR_PORTS: `firestore=${firestore.port},auth=${authPort},functions=${functionsPort}`,
   });
   if (!buildOk) throw new Error('the build for Firebase failed');
-  const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, authPort);
+  const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, { auth: authPort, functions: functionsPort }, firestore.host);
   running.push(cli);
-  console.log(`Auth emulator at ${cli.authHost}, the build hosted at ${cli.hostingUrl} (${seconds(started)} so far)`);
+  // The CLI registers document triggers only with a Firestore emulator it started itself.
+  await registerDocumentTrigger(firestore, PROJECT, ORDER_TRIGGER.key, ORDER_TRIGGER.pattern);
+  console.log(`Auth emulator at ${cli.authHost}, Functions at ${cli.functionsHost}, the build hosted at ${cli.hostingUrl} (${seconds(started)} so far)`);
 
   const unitOk = run('npx', ['vitest', 'run', '--config', 'tests/firebase/vitestConfig.ts', ...process.argv.slice(2)], {
     FIRESTORE_EMULATOR_HOST: firestore.host,
     FIREBASE_AUTH_EMULATOR_HOST: cli.authHost,
+    GLEVEN_FUNCTIONS_EMULATOR: cli.functionsHost,
+    GLEVEN_FUNCTIONS_PROJECT: PROJECT,
+    GLEVEN_ORDER_TRIGGER: ORDER_TRIGGER.key,
     GCLOUD_PROJECT: PROJECT,
     // The Admin SDK would otherwise look for a cloud metadata server off this machine.
     METADATA_SERVER_DETECTION: 'none',

@@ -44,4 +44,12 @@ describe('FirebaseFunctions', () => {
     callable.result = () => Promise.reject(new FirebaseError('functions/permission-denied', 'Only administrators may sync.'));
     expect(await failure(functions.call('rapRateSync', {}))).toMatchObject({ code: 'permission-denied', message: 'Only administrators may sync.' });
   });
+
+  it("gives the function's own message without the HTTP status the SDK appends to it", async () => {
+    callable.result = () => Promise.reject(new FirebaseError('functions/failed-precondition', 'Diamond not available: C1 (Hold). [400]'));
+    expect(await failure(functions.call('diamondHoldSold', { status: 'HOLD', certNoList: 'C1' }))).toMatchObject({
+      code: 'failed-precondition',
+      message: 'Diamond not available: C1 (Hold).',
+    });
+  });
 });

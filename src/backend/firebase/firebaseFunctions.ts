@@ -1,8 +1,17 @@
 // Named server functions of the contract over callable Cloud Functions.
 import { httpsCallable, type Functions as StoreFunctions } from 'firebase/functions';
-import type { FunctionAnswer, FunctionName, FunctionRequest, Functions } from '../contract';
+import { BackendError, type FunctionAnswer, type FunctionName, type FunctionRequest, type Functions } from '../contract';
 import { parseFunctionAnswer } from '../functionAnswer';
 import { toBackendError } from './errors';
+
+// The SDK appends the HTTP status to the function's own message ("… [400]"): the caller gets the
+// message the function sent, as from the local server.
+const HTTP_STATUS_SUFFIX = / \[\d{3}\]$/;
+
+function callFailure(error: unknown): BackendError {
+  const failure = toBackendError(error);
+  return HTTP_STATUS_SUFFIX.test(failure.message) ? new BackendError(failure.code, failure.message.replace(HTTP_STATUS_SUFFIX, '')) : failure;
+}
 
 export class FirebaseFunctions implements Functions {
   constructor(private readonly functions: StoreFunctions) {}
@@ -12,7 +21,7 @@ export class FirebaseFunctions implements Functions {
     try {
       answer = (await httpsCallable<FunctionRequest<K>, unknown>(this.functions, name)(data)).data;
     } catch (error) {
-      throw toBackendError(error);
+      throw callFailure(error);
     }
     // Functions that only complete (hold, rate synchronisation) may answer with no map at all;
     // their answer schema reads that as an empty map.

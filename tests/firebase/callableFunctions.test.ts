@@ -1,0 +1,200 @@
+// The deployed shape of the functions: the built functions/ on the Functions emulator, over the
+// Firestore and Auth emulators, called with the SDK's callable client as the app calls them. Each
+// request goes to the local server as well, with the same stock: both must answer alike.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAdmin, type AdminServices } from '../../functions/src/admin/adminServices';
+import { importStock } from '../../functions/src/stock/importStock';
+import { diamondData } from '../../server/functions/diamondData';
+import { diamondDataFinder } from '../../server/functions/diamondDataFinder';
+import { diamondHoldSold } from '../../server/functions/diamondHoldSold';
+import { rapRateSync } from '../../server/functions/rapRateSync';
+import { StockTable } from '../../server/stock/StockTable';
+import type { FunctionName, Functions, JsonMap } from '../../src/backend/contract';
+import { FirebaseFunctions } from '../../src/backend/firebase/firebaseFunctions';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
+import { rulesEnvironment } from '../support/firestoreEmulator';
+import { SAMPLE_STOCK } from '../stock/stockRepositorySuite';
+
+const functionsHost = process.env.GLEVEN_FUNCTIONS_EMULATOR ?? '';
+const PROJECT = process.env.GLEVEN_FUNCTIONS_PROJECT ?? '';
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+
+let env: RulesTestEnvironment;
+let admin: AdminServices;
+let local: TestServer;
+const apps: FirebaseApp[] = [];
+let cloud: Record<'anonymous' | 'customer' | 'administrator', Functions>;
+let here: Record<'anonymous' | 'customer' | 'administrator', Functions>;
+
+/** The app's Functions adapter over the emulator, signed in as `uid` (administrator rights written when asked). */
+async function cloudCaller(name: string, uid?: string): Promise<Functions> {
+  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, name);
+  apps.push(app);
+  const [host, port] = functionsHost.split(':');
+  const functions = getFunctions(app);
+  connectFunctionsEmulator(functions, host, Number(port));
+  if (uid !== undefined) {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+    await signInWithCustomToken(auth, await admin.auth.createCustomToken(uid));
+  }
+  return new FirebaseFunctions(functions);
+}
+
+beforeAll(async () => {
+  if (!functionsHost || !PROJECT) throw new Error('GLEVEN_FUNCTIONS_EMULATOR is not set: run these tests with `npm run test:firebase`');
+  env = await rulesEnvironment(PROJECT);
+  await env.clearFirestore();
+  admin = openAdmin(PROJECT, 'callable-functions');
+  await importStock(admin.db, SAMPLE_STOCK);
+  await admin.db.doc('admin/dealer-1').set({ phoneNumber: '+919800000001' });
+  cloud = {
+    anonymous: await cloudCaller('anonymous'),
+    customer: await cloudCaller('customer', 'customer-1'),
+    administrator: await cloudCaller('administrator', 'dealer-1'),
+  };
+
+  local = await startTestServer();
+  const stock = new StockTable(local.server.store.connection);
+  stock.insertAll(SAMPLE_STOCK);
+  local.server.functions.register('diamondData', diamondData(stock, local.server.url));
+  local.server.functions.register('diamondDataFinder', diamondDataFinder(stock, local.server.url));
+  local.server.functions.register('diamondHoldSold', diamondHoldSold(stock));
+  local.server.functions.register('rapRateSync', rapRateSync(local.server.store, Date.now));
+  here = {
+    anonymous: local.client().functions,
+    customer: (await local.signedIn('+919800000002')).backend.functions,
+    administrator: (await local.signedIn(ADMIN_PHONE)).backend.functions,
+  };
+}, 60_000);
+afterAll(async () => {
+  for (const app of apps) await deleteApp(app);
+  await local?.close();
+  await admin?.close();
+  await env?.cleanup();
+});
+
+type Outcome = { answer: JsonMap } | { code: string; message: string };
+
+/** A call past the request types, as a client that does not keep the contract would send it. */
+async function outcome(functions: Functions, name: FunctionName, data: JsonMap): Promise<Outcome> {
+  try {
+    return { answer: (await functions.call(name, data as never)) as JsonMap };
+  } catch (error) {
+    const { code, message } = error as { code: string; message: string };
+    return { code, message };
+  }
+}
+
+/** The outcome on both backends, which must be the same. */
+async function onBoth(who: keyof typeof cloud, name: FunctionName, data: JsonMap): Promise<Outcome> {
+  const [inCloud, onServer] = [await outcome(cloud[who], name, data), await outcome(here[who], name, data)];
+  expect(inCloud).toEqual(onServer);
+  return inCloud;
+}
+
+const numbers = (result: Outcome) => ('answer' in result ? (result.answer.DataList as JsonMap[]).map((r) => [r.ReportNo, r.Status]) : result);
+const D_FL = { size: 1, shape: 'ROUND', color: 'D', clarity: 'FL' };
+
+describe('the callable functions on the emulators', () => {
+  it('search and find as the local server does', async () => {
+    const search = await onBoth('customer', 'diamondData', { ...D_FL, min: 1, max: 1.2 });
+    expect(numbers(search)).toEqual([['GL0002', 'Avail'], ['GL0004', 'Avail'], ['GL0001', 'Avail'], ['GL0003', 'Avail']]);
+    expect(search).toMatchObject({ answer: { min: 1, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' } });
+    const found = await onBoth('customer', 'diamondDataFinder', { finder: "ReportNo in ('GL0008', 'O''B 1', 'NOPE', 'GL0007') " });
+    expect(numbers(found)).toEqual([['GL0008', 'Sold'], ["O'B 1", 'Avail'], ['GL0007', 'Hold']]);
+  });
+
+  it.each<[string, keyof typeof cloud, FunctionName, JsonMap, string, RegExp]>([
+    ['an unsigned search', 'anonymous', 'diamondData', { ...D_FL, min: 1, max: 1.2 }, 'permission-denied', /^permission denied$/],
+    ['an unsigned hold', 'anonymous', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002' }, 'permission-denied', /^permission denied$/],
+    ["a customer's rate synchronisation", 'customer', 'rapRateSync', {}, 'permission-denied', /^permission denied$/],
+    ['a search without a clarity', 'customer', 'diamondData', { size: 1, min: 1, max: 1.2, shape: 'ROUND', color: 'D' }, 'invalid-argument', /^diamondData: "clarity" is missing\.$/],
+    ['a search with the bounds reversed', 'customer', 'diamondData', { ...D_FL, min: 1.2, max: 1 }, 'invalid-argument', /"max" must not be below "min"/],
+    ['a search in a shape the stock is not graded in', 'customer', 'diamondData', { ...D_FL, shape: 'ROUNDISH', min: 1, max: 1.2 }, 'invalid-argument', /"shape" must be a certified shape/],
+    ['a finder filter of another form', 'customer', 'diamondDataFinder', { finder: "ReportNo = 'GL0001'" }, 'invalid-argument', /^Unsupported finder filter/],
+    ['a finder filter with more after it', 'customer', 'diamondDataFinder', { finder: "ReportNo in ('GL0001') OR 1=1" }, 'invalid-argument', /unexpected "OR"/],
+    ['a sale instead of a hold', 'customer', 'diamondHoldSold', { status: 'SOLD', certNoList: 'C-GL0002' }, 'invalid-argument', /"status" must be "HOLD"/],
+    ['a hold with an empty number', 'customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002,,C-GL0004' }, 'invalid-argument', /separated by ","/],
+    ['a hold of an unknown stone', 'customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002,C-NOPE' }, 'not-found', /^Unknown certificate number: C-NOPE\.$/],
+    ['a hold of a sold stone', 'customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0008' }, 'failed-precondition', /C-GL0008 \(Sold\)/],
+    ['a rate synchronisation with data', 'administrator', 'rapRateSync', { force: true }, 'invalid-argument', /^rapRateSync: takes no data\.$/],
+  ])('refuse %s as the local server does', async (_case, who, name, data, code, message) => {
+    expect(await onBoth(who, name, data)).toEqual({ code, message: expect.stringMatching(message) });
+  });
+
+  it('hold stones all or none, as the local server does', async () => {
+    expect(await onBoth('customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002,C-GL0004' })).toEqual({ answer: {} });
+    expect(await onBoth('customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0001,C-GL0004' })).toEqual({
+      code: 'failed-precondition',
+      message: 'Diamond not available: C-GL0004 (Hold).',
+    });
+    const found = await onBoth('customer', 'diamondDataFinder', { finder: "ReportNo in ('GL0001', 'GL0002', 'GL0004') " });
+    expect(numbers(found)).toEqual([['GL0001', 'Avail'], ['GL0002', 'Hold'], ['GL0004', 'Hold']]);
+    const hold = (await admin.db.doc('stock/GL0002').get()).get('hold') as { uid: string; at: number };
+    expect(hold.uid).toBe('customer-1');
+  });
+
+  it("synchronise the certified rates for an administrator: the local server's table, newer than the last", async () => {
+    // A current table stamped ahead of the clock: the new one must still come after it.
+    const ahead = Date.now() + 60_000;
+    await admin.db.collection('rapRate').doc('older').set({ type: 'certified', pTm: ahead, list: [] });
+    expect(await onBoth('administrator', 'rapRateSync', {})).toEqual({ answer: {} });
+    const newest = await admin.db.collection('rapRate').where('type', '==', 'certified').orderBy('pTm', 'desc').limit(1).get();
+    const written = newest.docs[0];
+    expect(written.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(written.get('pTm')).toBe(ahead + 1);
+    const onServer = local.server.store.query('rapRate', { filters: [{ field: 'type', op: '==', value: 'certified' }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 })[0];
+    expect(written.get('list')).toEqual(onServer.data.list);
+    expect((written.get('list') as string[]).length).toBeGreaterThan(1000);
+  });
+});
+
+/** Reads until `read` gives what `expected` says, a bounded number of times (the trigger runs after the write). */
+async function settled<T>(read: () => Promise<T>, expected: (value: T) => boolean): Promise<T> {
+  let value = await read();
+  for (let tries = 0; tries < 100 && !expected(value); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+describe('the background functions on the emulators', () => {
+  const openOrders = async () => (await admin.db.doc('settings/openOrders').get()).data() ?? {};
+  const order = (id: string, reportNoList: string[], uid = 'customer-1') =>
+    admin.db.doc(`orders/${id}`).set({ userId: uid, status: 'open', reportNoList, entTime: new Date() });
+
+  it('keep settings/openOrders in step with the orders, delivered by the Firestore emulator', async () => {
+    await order('order-a', ['GL0003', 'NOPE']);
+    expect(await settled(openOrders, (d) => d.GL0003 !== undefined)).toEqual({ GL0003: 'order-a' });
+    // A second order of the same stone leaves the entry with the first …
+    await order('order-b', ['GL0003', 'GL0005']);
+    expect(await settled(openOrders, (d) => d.GL0005 !== undefined)).toEqual({ GL0003: 'order-a', GL0005: 'order-b' });
+    // … until the first stops being open: then it passes on, and goes with the last open order.
+    await admin.db.doc('orders/order-a').update({ status: 'cancel' });
+    expect(await settled(openOrders, (d) => d.GL0003 === 'order-b')).toEqual({ GL0003: 'order-b', GL0005: 'order-b' });
+    await admin.db.doc('orders/order-b').update({ status: 'complete' });
+    expect(await settled(openOrders, (d) => Object.keys(d).length === 0)).toEqual({});
+  });
+
+  it('release a stale hold without an open order when the schedule runs', async () => {
+    const stale = { uid: 'customer-1', at: Date.now() - 16 * 60_000 };
+    await admin.db.doc('stock/GL0005').update({ Status: 'Hold', hold: stale });
+    await admin.db.doc('stock/GL0006').update({ Status: 'Hold', hold: stale });
+    await order('order-c', ['GL0006']);
+    // The Functions emulator runs a scheduled function when its trigger is posted to, as the scheduler would.
+    const trigger = await fetch(`http://${functionsHost}/functions/projects/${PROJECT}/triggers/us-central1-releaseHolds-0`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(trigger.status).toBe(200);
+    const status = async () => (await admin.db.getAll(admin.db.doc('stock/GL0005'), admin.db.doc('stock/GL0006'))).map((d) => [d.get('Status'), d.get('hold') !== undefined]);
+    expect(await settled(status, (s) => s[0][0] === 'Avail')).toEqual([['Avail', false], ['Hold', true]]);
+  });
+});

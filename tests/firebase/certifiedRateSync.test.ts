@@ -1,0 +1,83 @@
+// "rapRateSync" of functions/ reads its price list from the configured source: a file, an http
+// address, or the demo table when none is set; a bad source writes nothing.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAdmin, type AdminServices } from '../../functions/src/admin/adminServices';
+import { loadPriceList, syncCertifiedRates } from '../../functions/src/rates/certifiedRateSync';
+import { certifiedEntries } from '../../server/seed/certifiedRates';
+import { rulesEnvironment } from '../support/firestoreEmulator';
+
+const PROJECT = 'demo-gleven-rates';
+const LIST = [
+  { s: 'BR', p: 'FL', c: 'D', min: 0.3, max: 0.39, r: 5200 },
+  { s: 'PS', p: 'VS1', c: 'G', min: 1, max: 1.49, r: 9100 },
+];
+let env: RulesTestEnvironment;
+let admin: AdminServices;
+let server: Server;
+let base: string;
+const dir = mkdtempSync(join(tmpdir(), 'gleven-rates-'));
+
+beforeAll(async () => {
+  env = await rulesEnvironment(PROJECT);
+  await env.clearFirestore();
+  admin = openAdmin(PROJECT, 'certified-rates');
+  // A price-list server on loopback: one good list, one missing.
+  server = createServer((req, res) => {
+    if (req.url === '/rates.json') res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(LIST));
+    else res.writeHead(404).end('no such list');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  await admin?.close();
+  await env?.cleanup();
+});
+
+const file = (name: string, text: string) => {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+};
+const certifiedCount = async () => (await admin.db.collection('rapRate').where('type', '==', 'certified').get()).size;
+
+describe('the price list source', () => {
+  it('is the demo table when none is set', async () => {
+    expect(await loadPriceList('  ')).toEqual(certifiedEntries());
+  });
+
+  it('reads a file and an http address', async () => {
+    expect(await loadPriceList(file('rates.json', JSON.stringify(LIST)))).toEqual(LIST);
+    expect(await loadPriceList(`${base}/rates.json`)).toEqual(LIST);
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ['a missing file', () => join(dir, 'none.json'), /ENOENT/],
+    ['an address that answers 404', () => `${base}/gone.json`, /answered 404/],
+    ['text that is not JSON', () => file('bad.json', 'r,a,t,e,s'), /is not JSON/],
+    ['an empty list', () => file('empty.json', '[]'), /has no entries/],
+    ['an entry without a rate', () => file('norate.json', JSON.stringify([LIST[0], { ...LIST[1], r: undefined }])), /at entry 1\.r/],
+    ['a band upside down', () => file('band.json', JSON.stringify([{ ...LIST[0], min: 2, max: 1 }])), /at entry 0: "max" must not be below "min"/],
+  ])('refuses %s, and nothing is written', async (_case, source, message) => {
+    const before = await certifiedCount();
+    await expect(syncCertifiedRates(admin.db, source(), Date.now())).rejects.toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
+    expect(await certifiedCount()).toBe(before);
+  });
+
+  it('writes the entries as the app reads them, under a new id, later than the current table', async () => {
+    const path = await syncCertifiedRates(admin.db, `${base}/rates.json`, 1_000);
+    const written = await admin.db.doc(path).get();
+    expect(written.data()).toEqual({ type: 'certified', pTm: 1_000, list: LIST.map((e) => JSON.stringify(e)) });
+    // A clock behind the current table still makes the new one current.
+    const next = await admin.db.doc(await syncCertifiedRates(admin.db, '', 500)).get();
+    expect(next.get('pTm')).toBe(1_001);
+    expect(next.get('list')).toHaveLength(certifiedEntries().length);
+  });
+});

@@ -1,0 +1,145 @@
+// One table of cases for every stock repository: the local server's SQLite table and the
+// Firestore collection must answer the same searches, finds and holds alike.
+import { describe, expect, it } from 'vitest';
+import type { StockRecord, StockStatus } from '../../shared/stockRecord';
+import type { StockRepository, StockSearch } from '../../shared/stockRepository';
+
+export interface RepositoryUnderTest {
+  readonly repository: StockRepository;
+  /** Replaces the whole stock with these stones. */
+  load(records: readonly StockRecord[]): Promise<void>;
+}
+
+/** A stone with every key of the record; the grade, weight and status are what the cases vary. */
+export function stone(reportNo: string, grade: { shape?: string; color?: string; clarity?: string; size: number; status?: StockStatus }, certNo = `C-${reportNo}`): StockRecord {
+  return {
+    ReportNo: reportNo,
+    Shape: grade.shape ?? 'ROUND',
+    Size: grade.size,
+    Color: grade.color ?? 'D',
+    Clarity: grade.clarity ?? 'FL',
+    Cut: 'EX',
+    Polish: 'EX',
+    Sym: 'VG',
+    M1: 6.41,
+    M2: 6.44,
+    M3: 3.95,
+    Table: 57,
+    Depth: 61.5,
+    Disc: -32.5,
+    RapRate: 26000,
+    'Price/Carat': 17550,
+    Rate: Number((17550 * grade.size).toFixed(2)),
+    Cert: 'GIA',
+    Ref: `R-${reportNo}`,
+    CertNo: certNo,
+    Flour: 'NON',
+    Browness: 'NO',
+    Milky: 'NO',
+    EyeClean: 'YES',
+    Girdle: 'MED',
+    GirdlePer: 3.5,
+    PavAngle: 40.8,
+    PavDepth: 43,
+    CrAng: 34.5,
+    CrHeight: 15,
+    ImageURL: 'https://files.example/round.svg',
+    CertPDFURL: '',
+    VideoURL: 'https://files.example/video.html',
+    Status: grade.status ?? 'Avail',
+  };
+}
+
+// Round D FL stones around 1 ct, with neighbours in every other grade and status, and a report
+// number order that differs from the weight order.
+export const SAMPLE_STOCK: StockRecord[] = [
+  stone('GL0004', { size: 1.0 }),
+  stone('GL0002', { size: 1.0 }),
+  stone('GL0003', { size: 1.2 }),
+  stone('GL0001', { size: 1.1 }),
+  stone('GL0005', { size: 0.99 }),
+  stone('GL0006', { size: 1.21 }),
+  stone('GL0007', { size: 1.05, status: 'Hold' }),
+  stone('GL0008', { size: 1.05, status: 'Sold' }),
+  stone('GL0009', { size: 1.05, color: 'E' }),
+  stone('GL0010', { size: 1.05, clarity: 'IF' }),
+  stone('GL0011', { size: 1.05, shape: 'PEAR' }),
+  stone('GL0012', { size: 3 }),
+  stone("O'B 1", { size: 2.5 }),
+];
+
+const D_FL: Omit<StockSearch, 'min' | 'max'> = { shape: 'ROUND', color: 'D', clarity: 'FL' };
+
+const failure = async (work: () => unknown) => {
+  try {
+    await work();
+    return { code: 'none', message: 'it succeeded' };
+  } catch (error) {
+    return error as { code: string; message: string };
+  }
+};
+
+export function describeStockRepository(name: string, open: () => Promise<RepositoryUnderTest>): void {
+  describe(`the stock repository (${name})`, () => {
+    const fresh = async () => {
+      const under = await open();
+      await under.load(SAMPLE_STOCK);
+      return under.repository;
+    };
+    const numbers = (records: readonly StockRecord[]) => records.map((r) => r.ReportNo);
+
+    it.each<[string, StockSearch, string[]]>([
+      ['both bounds inclusive, lightest first and by report number among equals', { ...D_FL, min: 1.0, max: 1.2 }, ['GL0002', 'GL0004', 'GL0001', 'GL0003']],
+      ['a band of one weight', { ...D_FL, min: 1.1, max: 1.1 }, ['GL0001']],
+      ['a whole-number bound against a stored whole number', { ...D_FL, min: 3, max: 3 }, ['GL0012']],
+      ['another colour', { shape: 'ROUND', color: 'E', clarity: 'FL', min: 0, max: 10 }, ['GL0009']],
+      ['another clarity', { shape: 'ROUND', color: 'D', clarity: 'IF', min: 0, max: 10 }, ['GL0010']],
+      ['another shape', { shape: 'PEAR', color: 'D', clarity: 'FL', min: 0, max: 10 }, ['GL0011']],
+      ['no stone in the band', { ...D_FL, min: 1.22, max: 2.4 }, []],
+      ['a grade without stones', { shape: 'ROUND', color: 'K', clarity: 'FL', min: 0, max: 10 }, []],
+    ])('searches %s', async (_case, query, expected) => {
+      const repository = await fresh();
+      const found = await repository.search(query);
+      expect(numbers(found)).toEqual(expected);
+      for (const record of found) expect(record.Status).toBe('Avail');
+    });
+
+    it('answers whole records, their keys in the usual order with the status last', async () => {
+      const repository = await fresh();
+      const [found] = await repository.search({ ...D_FL, min: 1.1, max: 1.1 });
+      expect(found).toEqual(stone('GL0001', { size: 1.1 }));
+      expect(Object.keys(found)).toEqual(Object.keys(stone('GL0001', { size: 1.1 })));
+    });
+
+    it.each<[string, string[], string[]]>([
+      ['in the order asked, whatever their status', ['GL0008', 'GL0001', 'GL0007'], ['GL0008', 'GL0001', 'GL0007']],
+      ['each once', ['GL0001', 'GL0001'], ['GL0001']],
+      ['leaving out unknown numbers', ['NOPE', 'GL0002', 'GL0002x'], ['GL0002']],
+      ['with a quote and a blank in a number', ["O'B 1", 'GL0003'], ["O'B 1", 'GL0003']],
+      ['leaving out numbers no stone can have', ['..', '__id__', 'a/../b', '.'], []],
+      ['none for none', [], []],
+    ])('finds stones %s', async (_case, asked, expected) => {
+      const repository = await fresh();
+      expect(numbers(await repository.findByReportNos(asked))).toEqual(expected);
+    });
+
+    it('holds available stones for a customer: they leave the search and the finder says so', async () => {
+      const repository = await fresh();
+      await repository.hold(['C-GL0001', 'C-GL0003', 'C-GL0001'], 'customer-1');
+      expect((await repository.findByReportNos(['GL0001', 'GL0003'])).map((r) => r.Status)).toEqual(['Hold', 'Hold']);
+      expect(numbers(await repository.search({ ...D_FL, min: 1.0, max: 1.2 }))).toEqual(['GL0002', 'GL0004']);
+      // What the hold keeps beside the stone is no part of its record.
+      expect(Object.keys((await repository.findByReportNos(['GL0001']))[0])).toEqual(Object.keys(stone('GL0001', { size: 1 })));
+    });
+
+    it.each<[string, string[], string, RegExp]>([
+      ['an unknown certificate number', ['C-GL0001', 'C-NOPE'], 'not-found', /^Unknown certificate number: C-NOPE\.$/],
+      ['a stone on hold', ['C-GL0002', 'C-GL0007'], 'failed-precondition', /^Diamond not available: C-GL0007 \(Hold\)\.$/],
+      ['a sold stone', ['C-GL0008', 'C-GL0002'], 'failed-precondition', /^Diamond not available: C-GL0008 \(Sold\)\.$/],
+    ])('refuses a hold with %s and holds none of its stones', async (_case, certNos, code, message) => {
+      const repository = await fresh();
+      expect(await failure(() => repository.hold(certNos, 'customer-1'))).toMatchObject({ code, message: expect.stringMatching(message) });
+      expect((await repository.findByReportNos(['GL0001', 'GL0002'])).map((r) => r.Status)).toEqual(['Avail', 'Avail']);
+    });
+  });
+}
