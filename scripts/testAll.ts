@@ -58,6 +58,9 @@ const e2eOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 
 const e2e = readJson('test-results/e2e.json') as { stats: { expected: number; unexpected: number; flaky: number } } | null;
 counted('end-to-end', e2eOk, e2e ? e2e.stats.expected + e2e.stats.flaky : undefined, e2e?.stats.unexpected);
 
+// Sizes of the build the end-to-end step served, against bundleBudget.ts.
+check('bundle budget', 'npx', ['tsx', 'scripts/checkBundleBudget.ts']);
+
 console.log('');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`);
 const passed = results.reduce((n, r) => n + r.passed, 0);

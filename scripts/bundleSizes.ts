@@ -1,0 +1,91 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// Sizes of the built app, read from the files themselves: deterministic (gzip level 9 of the
+// bytes), so a budget over them holds on every machine and every run.
+
+export interface BundleBudget {
+  /** Gzip bytes of every script the login screen needs: the entry and what it imports statically. */
+  readonly firstLoad: number;
+  /** The same with the Firebase adapter's chunk, which the Firebase build loads at start. */
+  readonly firstLoadFirebase: number;
+  /** Gzip bytes per chunk, by the chunk's name (its file name without the hash). */
+  readonly chunks: Readonly<Record<string, number>>;
+  /** Any chunk the table does not name. */
+  readonly otherChunk: number;
+}
+
+export interface BundleSizes {
+  /** Gzip bytes of each script under assets/, by file name. */
+  readonly files: ReadonlyMap<string, number>;
+  readonly firstLoad: readonly string[];
+  readonly firstLoadFirebase: readonly string[];
+}
+
+/** "calculator-n6-r16Zf.js" → "calculator"; "p-BjIkK172-B67YCtzL.js" → "p-BjIkK172". */
+export function chunkName(file: string): string {
+  return file.replace(/\.m?js$/, '').replace(/-[\w-]{8}$/, '');
+}
+
+/** The scripts a chunk imports statically (import … from, export … from, bare import), never import(). */
+export function staticImports(code: string): string[] {
+  const found = new Set<string>();
+  const pattern = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([^"']+\.m?js)["']/g;
+  for (const match of code.matchAll(pattern)) found.add(match[1]);
+  return [...found];
+}
+
+/** A script with everything it imports statically, itself first. */
+export function withStaticImports(start: string, importsOf: (file: string) => string[]): string[] {
+  const seen: string[] = [];
+  const visit = (file: string) => {
+    if (seen.includes(file)) return;
+    seen.push(file);
+    for (const next of importsOf(file)) visit(next);
+  };
+  visit(start);
+  return seen;
+}
+
+/** The module scripts index.html starts and preloads, as file names under assets/. */
+export function pageScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(/<(?:script[^>]*\btype="module"[^>]*\bsrc|link[^>]*\brel="modulepreload"[^>]*\bhref)="\/assets\/([^"]+)"/g)) found.push(match[1]);
+  return found;
+}
+
+/** Reads a built app folder. */
+export function measureBuild(dir: string): BundleSizes {
+  const assets = join(dir, 'assets');
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build: run npm run build`);
+  const scripts = readdirSync(assets).filter((f) => /\.m?js$/.test(f));
+  const files = new Map(scripts.map((f) => [f, gzipSync(readFileSync(join(assets, f)), { level: 9 }).length]));
+  const importsOf = (file: string) => (files.has(file) ? staticImports(readFileSync(join(assets, file), 'utf8')) : []);
+  const firstLoad = [...new Set(pageScripts(readFileSync(join(dir, 'index.html'), 'utf8')).flatMap((f) => withStaticImports(f, importsOf)))];
+  const firebase = scripts.find((f) => chunkName(f) === 'firebase');
+  const firstLoadFirebase = [...new Set([...firstLoad, ...(firebase ? withStaticImports(firebase, importsOf) : [])])];
+  return { files, firstLoad, firstLoadFirebase };
+}
+
+export interface BudgetLine {
+  readonly what: string;
+  readonly bytes: number;
+  readonly limit: number;
+}
+
+/** Every figure against its limit: the two first loads, then each chunk. */
+export function budgetLines(sizes: BundleSizes, budget: BundleBudget): BudgetLine[] {
+  const sum = (list: readonly string[]) => list.reduce((n, f) => n + (sizes.files.get(f) ?? 0), 0);
+  const lines: BudgetLine[] = [
+    { what: 'first load (login screen)', bytes: sum(sizes.firstLoad), limit: budget.firstLoad },
+    { what: 'first load (Firebase build)', bytes: sum(sizes.firstLoadFirebase), limit: budget.firstLoadFirebase },
+  ];
+  for (const [file, bytes] of [...sizes.files].sort((a, b) => b[1] - a[1])) {
+    const name = chunkName(file);
+    lines.push({ what: `chunk ${name}`, bytes, limit: budget.chunks[name] ?? budget.otherChunk });
+  }
+  return lines;
+}
+
+export const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
