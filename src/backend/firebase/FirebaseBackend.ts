@@ -6,6 +6,7 @@ import { getFunctions } from 'firebase/functions';
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Connection, ConnectionStatus, WithConnection } from '../connection';
 import type { Auth, Backend, DocumentStore, Functions } from '../contract';
+import { startAppCheck } from './appCheck';
 import { connectEmulators, type EmulatorPorts } from './emulators';
 import { toBackendError } from './errors';
 import { FirebaseAuth } from './firebaseAuth';
@@ -22,6 +23,8 @@ export interface FirebaseBackendOptions {
   readonly emulatorPorts?: Partial<EmulatorPorts>;
   /** Region of the callable functions; the SDK's default ("us-central1") when absent. */
   readonly functionsRegion?: string;
+  /** reCAPTCHA Enterprise site key: App Check starts with the app when present. */
+  readonly appCheckSiteKey?: string;
 }
 
 /**
@@ -66,6 +69,8 @@ export class FirebaseBackend implements Backend, WithConnection {
 /** Initialises the default Firebase application; call once at start-up. */
 export function createFirebaseBackend(config: FirebaseWebConfig, options: FirebaseBackendOptions = {}): Backend & WithConnection {
   const app = initializeApp(config);
+  // Before any call, so that the first one already carries a token.
+  if (options.appCheckSiteKey) startAppCheck(app, options.appCheckSiteKey);
   // Memory-only cache: the client keeps no durable copy of any document.
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   // The sign-in survives a restart of the app; no popup or redirect sign-in is used.

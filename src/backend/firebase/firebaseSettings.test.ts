@@ -13,6 +13,12 @@ describe('firebaseSettingsFromEnv', () => {
     ).toEqual({ emulatorHost: '127.0.0.1', functionsRegion: 'asia-south1' });
   });
 
+  it('reads the App Check site key, and leaves App Check off without one', () => {
+    const env = { VITE_FIREBASE_CONFIG: JSON.stringify(config) };
+    expect(firebaseSettingsFromEnv({ ...env, VITE_FIREBASE_APPCHECK_SITE_KEY: ' 6Lc-site-key ' }).options).toEqual({ appCheckSiteKey: '6Lc-site-key' });
+    expect(firebaseSettingsFromEnv({ ...env, VITE_FIREBASE_APPCHECK_SITE_KEY: '  ' }).options).toEqual({});
+  });
+
   it('reads emulator ports other than the usual ones, only with an emulator host', () => {
     const env = { VITE_FIREBASE_CONFIG: JSON.stringify(config), VITE_FIREBASE_EMULATOR_PORTS: 'firestore=8181, auth=9199' };
     expect(firebaseSettingsFromEnv({ ...env, VITE_FIREBASE_EMULATORS: '127.0.0.1' }).options).toEqual({ emulatorHost: '127.0.0.1', emulatorPorts: { firestore: 8181, auth: 9199 } });

@@ -13,6 +13,8 @@ export interface FirebaseBuildSettings {
   readonly VITE_FIREBASE_EMULATOR_PORTS?: string;
   /** Region of the callable functions, when not the default one. */
   readonly VITE_FIREBASE_FUNCTIONS_REGION?: string;
+  /** reCAPTCHA Enterprise site key of the web app's App Check registration; App Check is off without it. */
+  readonly VITE_FIREBASE_APPCHECK_SITE_KEY?: string;
 }
 
 const text = z.string().min(1);
@@ -60,6 +62,7 @@ export function firebaseSettingsFromEnv(env: FirebaseBuildSettings): { config: F
   }
   const emulatorHost = env.VITE_FIREBASE_EMULATORS?.trim();
   const functionsRegion = env.VITE_FIREBASE_FUNCTIONS_REGION?.trim();
+  const appCheckSiteKey = env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim();
   const ports = emulatorHost ? emulatorPorts(env.VITE_FIREBASE_EMULATOR_PORTS ?? '') : {};
   return {
     config: parsed.data,
@@ -67,6 +70,7 @@ export function firebaseSettingsFromEnv(env: FirebaseBuildSettings): { config: F
       ...(emulatorHost ? { emulatorHost } : {}),
       ...(Object.keys(ports).length > 0 ? { emulatorPorts: ports } : {}),
       ...(functionsRegion ? { functionsRegion } : {}),
+      ...(appCheckSiteKey ? { appCheckSiteKey } : {}),
     },
   };
 }
