@@ -67,6 +67,16 @@ describe('AppWorker', () => {
     expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
   });
 
+  it('follows up a request the gate made before the registration had finished', async () => {
+    const { worker, workbox } = setUp();
+    await worker.takeNewerBuild();
+    expect(workbox.update).not.toHaveBeenCalled();
+    await worker.register();
+    expect(workbox.update).toHaveBeenCalledTimes(1);
+    workbox.fire('waiting');
+    expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
+  });
+
   it('runs without a worker when the registration fails', async () => {
     const workbox = new FakeWorkbox();
     workbox.register.mockRejectedValue(new Error('blocked'));

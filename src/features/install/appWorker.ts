@@ -41,6 +41,7 @@ export class AppWorker {
       });
       await workbox.register();
       this.workbox = workbox;
+      if (this.wanted) await this.follow(workbox);
       return true;
     } catch {
       return false;
@@ -53,9 +54,13 @@ export class AppWorker {
    * happens when there is none: the update page stays.
    */
   async takeNewerBuild(): Promise<void> {
-    const workbox = this.workbox;
-    if (workbox === null || this.wanted) return;
+    if (this.wanted) return;
     this.wanted = true;
+    // Asked before the registration has finished: the registration follows it up.
+    if (this.workbox !== null) await this.follow(this.workbox);
+  }
+
+  private async follow(workbox: WorkboxLike): Promise<void> {
     if (this.waiting) {
       this.take(workbox);
       return;
