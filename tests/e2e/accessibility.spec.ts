@@ -60,6 +60,14 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'registration, field messages',
+    reach: async (page) => {
+      await afterThrottle(page);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('ion-input.gl-field-error').first()).toBeVisible();
+    },
+  },
+  {
     name: 'home, certified',
     reach: async (page) => {
       await fillAccount(page, { company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@raogems.in' });
@@ -95,6 +103,30 @@ const SCREENS: readonly Screen[] = [
       await afterThrottle(page);
       await page.getByRole('button', { name: 'RECUT' }).click();
       await expect(top(page).getByText('A: 1.0 Ct | ROUND | FL | D')).toBeVisible();
+    },
+  },
+  {
+    name: 'rate grid',
+    reach: async (page) => {
+      await backHome(page);
+      await page.getByRole('button', { name: 'Rate grid' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Rate grid' })).toBeVisible();
+    },
+  },
+  {
+    name: 'quote',
+    reach: async (page) => {
+      await backHome(page);
+      await top(page).getByRole('button', { name: 'Share quote' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Share a quote' })).toBeVisible();
+    },
+  },
+  {
+    name: 'report-number search',
+    reach: async (page) => {
+      await backHome(page);
+      await top(page).getByRole('button', { name: 'Find by report number' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Find by report number' })).toBeVisible();
     },
   },
   {
@@ -142,6 +174,15 @@ const SCREENS: readonly Screen[] = [
     reach: async (page) => {
       await page.getByRole('button', { name: /^CHECKOUT/ }).click();
       await expect(sheet(page).getByRole('button', { name: 'Place Order' })).toBeVisible();
+    },
+  },
+  {
+    name: 'checkout sheet, field messages',
+    reach: async (page) => {
+      await sheet(page).getByLabel('Email *', { exact: true }).fill('asha@');
+      await afterThrottle(page);
+      await sheet(page).getByRole('button', { name: 'Place Order' }).click();
+      await expect(sheet(page).getByText('This field requires a valid email address.')).toBeVisible();
     },
   },
   {
