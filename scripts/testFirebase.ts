@@ -38,10 +38,11 @@ try {
   running.push(firestore);
   console.log(`Firestore emulator at ${firestore.host} (started in ${seconds(started)})`);
 
-  // The app is built with the Auth and Functions emulators' ports, and Hosting serves the build's
+  // The app is built (into a folder of its own, so another build of the project may run beside
+  // it) with the Auth and Functions emulators' ports, and Hosting serves the build's
   // folder: the ports are drawn, the app built, and then the CLI's emulators start.
   const authPort = await freePort();
-  const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     GLEVEN_STATIC: APP_DIR,
     VITE_BACKEND: 'firebase',
     VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'demo-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` }),

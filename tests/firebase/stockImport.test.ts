@@ -95,7 +95,7 @@ describe('importing stock', () => {
     expect(await importStock(admin.db, many, () => batches++)).toBe(many.length);
     expect(batches).toBe(2);
     const stock = new FirestoreStock(admin.db);
-    expect(await stock.findByReportNos(['BULK0000', `BULK${IMPORT_BATCH + 19}`])).toEqual([many[0], many[IMPORT_BATCH + 19]]);
+    expect(await stock.findByReportNos(['BULK0000', `BULK${String(IMPORT_BATCH + 19).padStart(4, '0')}`])).toEqual([many[0], many[IMPORT_BATCH + 19]]);
     expect((await admin.db.doc('stock/BULK0000').get()).get('hold')).toBeUndefined();
   });
 
