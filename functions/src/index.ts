@@ -2,15 +2,18 @@
 // keeps "settings/openOrders" in step with the orders, and the release of stale holds.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { findStock, holdStock, searchStock } from '../../shared/stockFunctions';
 import { callable } from './calls/callable';
 import { syncOpenOrders } from './orders/openOrdersSync';
 import { syncCertifiedRates } from './rates/certifiedRateSync';
-import { HOLD_RELEASE_MINUTES, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
+import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
 import { releaseStaleHolds } from './stock/releaseHolds';
+
+setGlobalOptions({ region: FUNCTIONS_REGION });
 
 let firestore: Firestore | undefined;
 /** The Admin SDK's store, opened on first use (deploy-time analysis loads this file without one). */

@@ -25,3 +25,9 @@ export const STOCK_FILE_ORIGIN = defineString('STOCK_FILE_ORIGIN', {
   default: '',
   description: 'Origin for stock picture, certificate and video addresses stored as paths',
 });
+
+/** Region every function runs in; the client's VITE_FIREBASE_FUNCTIONS_REGION must name the same one. */
+export const FUNCTIONS_REGION = defineString('FUNCTIONS_REGION', {
+  default: 'us-central1',
+  description: 'Region of every function (the client build names it in VITE_FIREBASE_FUNCTIONS_REGION)',
+});
