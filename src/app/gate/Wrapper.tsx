@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Login } from '../../features/auth/login/Login';
 import { AccountStore } from '../../features/shared';
 import { useSession } from '../../features/session/session';
+import { useRootScreen } from '../../ui/notices/useRootScreen';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
@@ -43,6 +44,8 @@ export function Wrapper() {
     };
   }, [gate, session.authUser, session.connection]);
   const screen = useObservable(gate.screen, gate.current);
+  // Notices still waiting from the screen the gate leaves are not shown on the next one.
+  useRootScreen(screen.kind);
   const signedOut = screen.kind === 'login';
   useEffect(() => {
     // A signed-in start needs the home screen at once; a signed-out one after the login screen.

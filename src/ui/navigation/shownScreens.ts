@@ -5,5 +5,9 @@ import { hiddenEntries, type StackSnapshot } from './pageStack';
 export function shownScreens(snapshot: StackSnapshot): ShownScreens {
   const all = [snapshot.root, ...snapshot.entries];
   const hidden = hiddenEntries(snapshot);
-  return { front: all[all.length - 1].id, visible: new Set(all.filter((entry) => !hidden.has(entry.id)).map((entry) => entry.id)) };
+  return {
+    front: all[all.length - 1].id,
+    visible: new Set(all.filter((entry) => !hidden.has(entry.id)).map((entry) => entry.id)),
+    root: snapshot.root.id,
+  };
 }

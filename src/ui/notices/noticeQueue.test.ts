@@ -159,3 +159,24 @@ describe('NoticeQueue across screens', () => {
     expect(queue.current?.text).toBe('second');
   });
 });
+
+describe('NoticeQueue and the root page’s own screens', () => {
+  it('a new screen on the root drops the root’s waiting notices, not those of a page above it', () => {
+    const { timers, queue } = queueWithLog();
+    const stack = new PageStack(createElement('div'));
+    const report = () => queue.screensShown(shownScreens(stack.snapshot));
+    report();
+    stack.subscribe(report);
+    queue.enqueue('error', 'Wrong code');
+    queue.enqueue('error', 'Wrong code again');
+    queue.rootScreenChanged();
+    expect(queue.pending).toBe(0);
+    void stack.showBottomSheet(createElement('div'));
+    queue.enqueue('info', 'sheet 1');
+    queue.enqueue('info', 'sheet 2');
+    queue.rootScreenChanged();
+    expect(queue.pending).toBe(2);
+    timers.advance(5000);
+    expect(queue.current?.text).toBe('sheet 1');
+  });
+});

@@ -42,6 +42,12 @@ export class NoticeQueue {
     this.waiting.splice(0, this.waiting.length, ...stillShown(before, screens));
   }
 
+  /** The root page now shows another screen in the same place (login to home): its waiting notices are dropped. */
+  rootScreenChanged(): void {
+    const root = this.screens.root;
+    this.waiting.splice(0, this.waiting.length, ...this.waiting.filter((notice) => notice.screen !== root));
+  }
+
   /** Ends the current notice early (a close control); the next one follows at once. */
   dismissCurrent(): void {
     if (this.shown.value === null) return;

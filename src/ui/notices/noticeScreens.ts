@@ -9,6 +9,8 @@ export interface ShownScreens {
   readonly front: ScreenId;
   /** Includes `front`; a page under a sheet stays shown, a page under a page does not. */
   readonly visible: ReadonlySet<ScreenId>;
+  /** The root page, whose content (the sign-in gate's screen) changes in place. */
+  readonly root: ScreenId;
 }
 
 /** The waiting notices whose screen is still shown, in their order. */
@@ -17,4 +19,4 @@ export function stillShown<T extends { readonly screen: ScreenId }>(waiting: rea
 }
 
 /** Before the navigator reports anything, everything belongs to one screen. */
-export const FIRST_SCREEN: ShownScreens = { front: 0, visible: new Set([0]) };
+export const FIRST_SCREEN: ShownScreens = { front: 0, visible: new Set([0]), root: 0 };
