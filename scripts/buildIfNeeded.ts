@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const INPUTS = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'scripts/build', 'package.json'];
+const INPUTS = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'pwa.config.ts', 'scripts/build', 'package.json'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;

@@ -85,6 +85,16 @@ test('installable: manifest and worker; the second start comes from the cache; w
   expect(second?.fromServiceWorker()).toBe(true);
   await expect(page.getByText('Price Calculator')).toBeVisible();
 
+  // Page loads of the backend's and the demo's addresses (the video page opens in a frame) still go
+  // to the server: the worker never answers them with the app's shell.
+  for (const address of ['/demo/no-such-page', '/api/no-such-call']) {
+    const answer = await page.goto(address);
+    expect(answer?.fromServiceWorker(), address).toBe(false);
+    expect(await answer?.text(), address).not.toContain('<div id="root">');
+  }
+  await page.goto('/?noanim');
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+
   // The server goes away: a new start opens the app from the device, and it says it is offline.
   await shell.server.close();
   const offline = await page.reload();
