@@ -1,6 +1,7 @@
 // The installable app: its manifest and the service worker that keeps the built shell on the
 // device. The worker precaches the build's own files only; the backend (/api: HTTP, the live
-// socket and the functions) and the demo files (/demo) always go to the network. A new build
+// socket and the functions), the demo files (/demo) and the hosting's reserved addresses (/__/)
+// always go to the network. A new build
 // installs beside the running one and takes over at the next start, or at once when the sign-in
 // gate asks for a newer version (src/features/install).
 import { VitePWA } from 'vite-plugin-pwa';
@@ -42,9 +43,10 @@ export function installableApp() {
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
-      // Every page address opens the cached shell; the backend's and the demo's never do.
+      // Every page address opens the cached shell; the backend's, the demo's and the hosting's
+      // reserved ones (/__/, the sign-in helper frames of the production backend) never do.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/demo(\/|$)/],
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/demo(\/|$)/, /^\/__\//],
       runtimeCaching: [],
       // The spreadsheet and PDF libraries are large chunks the app loads on use; they are kept too.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

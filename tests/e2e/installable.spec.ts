@@ -87,10 +87,11 @@ test('installable: manifest and worker; the second start comes from the cache; w
 
   // Page loads of the backend's and the demo's addresses (the video page opens in a frame) still go
   // to the server: the worker never answers them with the app's shell.
-  for (const address of ['/demo/no-such-page', '/api/no-such-call']) {
+  for (const address of ['/demo/no-such-page', '/api/no-such-call', '/__/auth/iframe']) {
     const answer = await page.goto(address);
     expect(answer?.fromServiceWorker(), address).toBe(false);
-    expect(await answer?.text(), address).not.toContain('<div id="root">');
+    // The local server has no reserved hosting pages: it answers that one with its own start page.
+    if (!address.startsWith('/__/')) expect(await answer?.text(), address).not.toContain('<div id="root">');
   }
   await page.goto('/?noanim');
   await expect(page.getByText('Price Calculator')).toBeVisible();
