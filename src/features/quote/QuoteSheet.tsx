@@ -1,12 +1,12 @@
 import { IonContent } from '../../ui/ionic';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useSession } from '../session';
 import { deliverFile } from './deliverFile';
 import { localDeviceStorage } from './deviceStorage';
-import { buildQuotePdf } from './pdfQuote';
+import { buildQuotePdf, warmUpPdfWriter } from './pdfQuote';
 import { loadLogo, loadPicture } from './quoteImages';
 import type { QuoteLines, QuoteSubject } from './quoteContent';
 import { QuoteModel, type PriceChoice } from './QuoteModel';
@@ -38,6 +38,8 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
         deliver: (file, title) => deliverFile(file, title, navigator),
       }),
   );
+  // Browsers allow a share only shortly after the tap that asked for it: the writer loads now.
+  useEffect(() => warmUpPdfWriter(), []);
   const state = useObservableValue(model.state);
   const markupId = useId();
   const errorId = useId();

@@ -15,6 +15,11 @@ const BAND = 96;
 const BRAND = { r: 13 / 255, g: 60 / 255, b: 96 / 255 };
 const GOLD = { r: 209 / 255, g: 162 / 255, b: 91 / 255 };
 
+/** Starts loading the PDF writer ahead of the share, so the share follows the tap closely. */
+export function warmUpPdfWriter(): void {
+  import('pdf-lib').catch(() => undefined);
+}
+
 /**
  * The one-page quote as PDF bytes: the brand band with the logo, the heading and day, the stone's
  * facts, its picture when there is one, the prices and the notes. The PDF writer is loaded here,
