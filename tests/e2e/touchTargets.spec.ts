@@ -38,6 +38,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'home, a saved query chosen',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await page.getByRole('button', { name: 'Price Calculator' }).click();
+      await page.getByRole('option', { name: '1.0 Ct | ROUND | FL | D' }).click();
+      await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+      await expect(top(page).getByRole('button', { name: 'Clear' })).toBeVisible();
+    },
+  },
+  {
     name: 'home, loose',
     reach: async (page) => {
       await page.getByRole('button', { name: 'LOOSE' }).click();
@@ -91,6 +101,14 @@ test('every control on the login, home, stock, cart screens and the menu takes a
   test.setTimeout(120_000);
   const mobile = uniqueMobile();
   const small: string[] = [];
+  // Notices come and go over the controls; the test measures the screens themselves.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'ion-toast { display: none !important; }';
+      document.head.append(style);
+    });
+  });
   for (const screen of SCREENS) {
     await screen.reach(page, mobile);
     const scope = screen.name === 'side menu' ? page.getByRole('menu') : top(page);
