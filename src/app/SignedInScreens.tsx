@@ -1,21 +1,61 @@
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { Loading } from '../ui/screens/Loading';
 
 // The screens after sign-in live in chunks of their own, so the login screen's first load stays
-// small. Each loader is one import: a preload and the screen share the same module fetch.
-const loadHome = () => import('../features/calculator');
-const loadAccount = () => import('../features/account');
-const loadCart = () => import('../features/cart');
+// small. A screen whose chunk has already arrived is drawn at once: going through a lazy
+// component would suspend for a moment even then, and React holds content that follows a
+// fallback back for a while.
+interface SplitScreen<P extends object> {
+  preload(): Promise<void>;
+  Screen(props: P): JSX.Element;
+}
 
-const LazyCalculator = lazy(() => loadHome().then((m) => ({ default: m.Calculator })));
-const LazyRegister = lazy(() => loadAccount().then((m) => ({ default: m.Register })));
-const LazyCartGrid = lazy(() => loadCart().then((m) => ({ default: m.CartGrid })));
+function splitScreen<P extends object>(load: () => Promise<ComponentType<P>>): SplitScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // A failed fetch may be tried again by the next preload or draw.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded as ComponentType<P> };
+  });
+  function Screen(props: P) {
+    // Decided once per drawn screen, so it never swaps one tree for the other (and loses its state).
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<Loading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { preload, Screen };
+}
+
+const home = splitScreen(() => import('../features/calculator').then((m) => m.Calculator));
+const register = splitScreen(() => import('../features/account').then((m) => m.Register));
+const cart = splitScreen(() => import('../features/cart').then((m) => m.CartGrid));
+
+export const HomeScreen = home.Screen;
+export const RegisterScreen = register.Screen;
+export const CartScreen = cart.Screen;
 
 /** Starts fetching the screens a signed-in customer sees, without waiting for them. */
 export function preloadSignedInScreens(): void {
-  // A failed fetch is retried by the screen itself when it is drawn.
-  void loadHome().catch(() => undefined);
-  void loadAccount().catch(() => undefined);
+  // A failed fetch is tried again when the screen is drawn.
+  void home.preload().catch(() => undefined);
+  void register.preload().catch(() => undefined);
 }
 
 /** The same, once the browser has nothing more urgent to do (the login screen is drawn first). */
@@ -26,32 +66,4 @@ export function preloadWhenIdle(): () => void {
   }
   const id = setTimeout(preloadSignedInScreens, 200);
   return () => clearTimeout(id);
-}
-
-function Loaded({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<Loading />}>{children}</Suspense>;
-}
-
-export function HomeScreen(props: ComponentProps<typeof LazyCalculator>) {
-  return (
-    <Loaded>
-      <LazyCalculator {...props} />
-    </Loaded>
-  );
-}
-
-export function RegisterScreen(props: ComponentProps<typeof LazyRegister>) {
-  return (
-    <Loaded>
-      <LazyRegister {...props} />
-    </Loaded>
-  );
-}
-
-export function CartScreen(props: ComponentProps<typeof LazyCartGrid>) {
-  return (
-    <Loaded>
-      <LazyCartGrid {...props} />
-    </Loaded>
-  );
 }
