@@ -257,8 +257,8 @@ VIEWPORTS.forEach((viewport, index) => {
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
-      test.setTimeout(180_000);
+    test('every screen: no serious or critical accessibility finding, every region in its landmark', async ({ page }) => {
+      test.setTimeout(240_000);
       const mobile = AUDIT_ADMINS[index];
       for (const screen of SCREENS) {
         await screen.reach(page, mobile);

@@ -18,7 +18,7 @@ export function Profile() {
   return (
     <div className="ion-page gl-account-page">
       <IonContent className="gl-account-content">
-        <PageLogo />
+        <PageLogo banner={false} />
         {backBtnPinned()}
         <div className="gl-profile-heading">
           <h1>User Profile</h1>

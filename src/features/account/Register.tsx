@@ -29,7 +29,7 @@ export function Register({ phoneNumber }: { phoneNumber: string }) {
     <div className="ion-page gl-account-page">
       <IonContent className="gl-account-content">
         <div className="gl-account-logo">
-          <HeaderRow />
+          <HeaderRow banner={false} />
         </div>
         <div className="gl-account-form">
           <h1 className="gl-title-golden gl-account-title">Register with Gleven</h1>

@@ -101,7 +101,7 @@ const Header = memo(function Header({ recut }: { recut: boolean }) {
       <CartButton />
     </>
   );
-  return <HeaderRow leading={recut ? backBtn() : <MyMenuButton />} trailing={trailing} />;
+  return <HeaderRow leading={recut ? backBtn() : <MyMenuButton />} trailing={trailing} banner={false} />;
 });
 
 const TypeSwitch = memo(function TypeSwitch({ model, type }: { model: CalculatorModel; type: StoneType }) {

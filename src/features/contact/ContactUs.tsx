@@ -43,14 +43,14 @@ export function ContactUs({ details = CONTACT_DETAILS }: { details?: ContactDeta
     <div className="ion-page gl-contact-page">
       <PageLogo />
       {backBtnPinned()}
-      <div className="gl-contact-panel">
+      <main className="gl-contact-panel">
         <h1 className="gl-contact-heading">{details.heading}</h1>
         {details.demo && <div className="gl-contact-demo">Demo details</div>}
         <div className="gl-contact-divider" />
         <Office office={first} />
         <div className="gl-contact-divider" />
         <Office office={second} />
-      </div>
+      </main>
     </div>
   );
 }

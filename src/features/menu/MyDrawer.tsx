@@ -69,13 +69,13 @@ function DrawerBody({ user, appVersion, certi, loose, onSelect }: { user: MyUser
   const rows = menuRows(user.adminUser, certi, loose);
   return (
     <div className="gl-drawer-body">
-      <header className="gl-drawer-header">
+      <div className="gl-drawer-header">
         <div className="gl-drawer-name" style={fbTextStyle}>
           {user.name ?? ''}
         </div>
         <div className="gl-drawer-line">{user.mobileNo ?? ''}</div>
         <div className="gl-drawer-line gl-drawer-version">Ver. {appVersion}</div>
-      </header>
+      </div>
       <div className="gl-drawer-entries" role="menu" aria-label="Menu entries">
         {rows.map((row, i) =>
           row.kind === 'divider' ? (

@@ -41,9 +41,9 @@ export function ReportGrid({ kind, status = null, fromDate = null, toDate = null
     <div className="ion-page gl-report-page">
       <PageLogo />
       {backBtnPinned()}
-      <div className="gl-report-panel">
+      <main className="gl-report-panel">
         <SyncGrid title={model.title} actions={search} source={state.value.source} notices={session.notices} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { grid, list } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
@@ -28,6 +28,7 @@ function DiamondGridBody({ records, store }: { records: readonly StockRecord[]; 
   const toggles = useCartToggles(store);
   const [model] = useState(() => new DiamondGridModel(records, toggles));
   const layout = useObservableValue(model.layout);
+  const titleId = useId();
   useObservableValue(model.cart);
 
   const Card = layout === 'list' ? StoneRow : StoneTile;
@@ -35,12 +36,12 @@ function DiamondGridBody({ records, store }: { records: readonly StockRecord[]; 
     <div className="ion-page gl-stock-page">
       <HeaderRow leading={backBtn()} trailing={<CartButton />} />
       {/* A tap anywhere on the bar switches the layout; the icon is its keyboard and screen-reader handle. */}
-      <div className="gl-stock-title-bar" onClick={() => model.switchLayout()}>
-        <h1 className={titleGoldenClass}>{STOCK_TITLE}</h1>
+      <section className="gl-stock-title-bar" aria-labelledby={titleId} onClick={() => model.switchLayout()}>
+        <h1 id={titleId} className={titleGoldenClass}>{STOCK_TITLE}</h1>
         <button type="button" className="gl-layout-switch" aria-label={model.switchLabel}>
           <IonIcon icon={layout === 'list' ? grid : list} aria-hidden="true" />
         </button>
-      </div>
+      </section>
       <IonContent className="gl-stock-content">
         {model.records.length === 0 ? (
           <p className="gl-no-data">{NO_DATA}</p>

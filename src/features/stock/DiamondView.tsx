@@ -12,13 +12,13 @@ export function DiamondView({ kind, title, address }: ViewerTarget) {
   const safe = canOpenUrl(address) ? address : null;
   return (
     <div className="ion-page gl-viewer-page">
-      <div className="gl-viewer-header">
+      <header className="gl-viewer-header">
         <div className="gl-viewer-panel">
           <BackButton size={40} />
           <span className="gl-viewer-title">{title}</span>
         </div>
-      </div>
-      <div className="gl-viewer-body">
+      </header>
+      <main className="gl-viewer-body">
         {safe === null ? null : kind === 'cert' ? (
           <CertificateViewer address={safe} />
         ) : (
@@ -31,7 +31,7 @@ export function DiamondView({ kind, title, address }: ViewerTarget) {
             referrerPolicy="no-referrer"
           />
         )}
-      </div>
+      </main>
     </div>
   );
 }

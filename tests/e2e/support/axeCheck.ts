@@ -1,23 +1,31 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { Result } from 'axe-core';
 
 /** The impacts that fail a screen. */
 const BLOCKING = new Set(['serious', 'critical']);
 
+/** Landmark rules, which axe rates moderate: every page region lies in a landmark, each where it belongs. */
+const LANDMARK_RULES = ['region', 'landmark-banner-is-top-level', 'landmark-main-is-top-level', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique'];
+
+function lines(violations: readonly Result[]): string[] {
+  return violations.map((violation) => {
+    const where = violation.nodes.map((node) => `${node.target.join(' ')}${node.failureSummary ? ` [${node.failureSummary.split('\n').slice(1).join(' ').trim()}]` : ''}`);
+    return `${violation.id} (${violation.impact}): ${where.join(' | ')}`;
+  });
+}
+
 /**
- * The serious and critical findings of an axe run over the page as it is drawn now, one line
- * each: rule, impact, and the elements it names (enough to find them in the code).
+ * The findings that fail the page as it is drawn now, one line each (rule, impact, the elements
+ * it names): every serious or critical one, and any landmark finding. Ionic's modal overlays are
+ * left out of the landmark pass: their backdrop lies outside the dialog, in their shadow root.
  */
 export async function blockingFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
+  const all = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     // Off by default in axe: a control's name must contain the text it shows.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
-  return results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => {
-      const where = violation.nodes.map((node) => `${node.target.join(' ')}${node.failureSummary ? ` [${node.failureSummary.split('\n').slice(1).join(' ').trim()}]` : ''}`);
-      return `${violation.id} (${violation.impact}): ${where.join(' | ')}`;
-    });
+  const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).exclude('ion-modal').analyze();
+  return [...lines(all.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''))), ...lines(landmarks.violations)];
 }

@@ -39,7 +39,7 @@ export function Login() {
       <IonContent className="gl-auth-content">
         <div className="gl-auth-body">
           <div className="gl-auth-logo">
-            <HeaderRow />
+            <HeaderRow banner={false} />
           </div>
           {model.codeSent ? <CodeView model={model} /> : <NumberView model={model} />}
         </div>
