@@ -87,6 +87,8 @@ describe('NoticeQueue', () => {
 
 describe('NoticeQueue across screens', () => {
   const page = (name: string) => createElement('div', { 'data-page': name });
+  /** The end of the current turn: what the customer does next comes later. */
+  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   function onStack() {
     const log = queueWithLog();
@@ -105,44 +107,61 @@ describe('NoticeQueue across screens', () => {
     return { ...log, stack, texts };
   }
 
-  it('leaving a screen for a page drops its waiting notices; the one on screen finishes', () => {
+  it('leaving a screen for a page drops its waiting notices; the one on screen finishes', async () => {
     const { queue, stack, texts } = onStack();
     queue.enqueue('info', 'Rap Rate not found. 1');
     queue.enqueue('info', 'Rap Rate not found. 2');
     queue.enqueue('info', 'Rap Rate not found. 3');
+    await later();
     void stack.push(page('stock'));
     expect(queue.pending).toBe(0);
     queue.enqueue('success', 'Added to cart.');
     expect(texts()).toEqual(['Rap Rate not found. 1', 'Added to cart.']);
   });
 
-  it('a sheet over a screen leaves it shown; closing the sheet drops only the sheet’s notices', () => {
+  it('a sheet over a screen leaves it shown; closing the sheet drops only the sheet’s notices', async () => {
     const { queue, stack, texts } = onStack();
     queue.enqueue('info', 'home 1');
     queue.enqueue('info', 'home 2');
+    await later();
     void stack.showBottomSheet(page('order form'));
     queue.enqueue('error', 'sheet 1');
     expect(queue.pending).toBe(2);
+    await later();
     stack.pop();
     expect(texts()).toEqual(['home 1', 'home 2']);
   });
 
-  it('a notice asked for right after the screen closed belongs to the screen beneath and stays', () => {
+  it('a notice asked for right after the screen closed belongs to the screen beneath and stays', async () => {
     const { queue, stack, texts } = onStack();
     void stack.push(page('cart'));
     void stack.showBottomSheet(page('checkout'));
     queue.enqueue('info', 'Checking stones');
     queue.enqueue('error', 'not available');
+    await later();
     stack.pop();
     stack.pop();
     queue.enqueue('success', 'Order Sent.');
     expect(texts()).toEqual(['Checking stones', 'Order Sent.']);
   });
 
-  it('coming back to a screen does not bring its dropped notices back', () => {
+  it('a notice asked for in the same turn as its screen closes goes with the screen beneath', async () => {
+    const { queue, stack, texts } = onStack();
+    void stack.push(page('cart'));
+    queue.enqueue('success', 'Added to Cart');
+    await later();
+    void stack.showBottomSheet(page('checkout'));
+    await later();
+    queue.enqueue('error', 'Cart Total Mismatch. Try Again.');
+    stack.pop();
+    expect(texts()).toEqual(['Added to Cart', 'Cart Total Mismatch. Try Again.']);
+  });
+
+  it('coming back to a screen does not bring its dropped notices back', async () => {
     const { queue, stack, texts } = onStack();
     queue.enqueue('info', 'a');
     queue.enqueue('info', 'b');
+    await later();
     void stack.push(page('detail'));
     stack.pop();
     expect(texts()).toEqual(['a']);

@@ -22,6 +22,8 @@ export class NoticeQueue {
   private timer: TimerHandle | null = null;
   private nextId = 1;
   private screens: ShownScreens = FIRST_SCREEN;
+  /** Notices asked for in the current turn of the event loop. */
+  private readonly fresh = new Set<number>();
 
   constructor(
     private readonly timers: Timers = browserTimers,
@@ -30,14 +32,19 @@ export class NoticeQueue {
 
   /** Returns at once; the notice waits its turn behind those asked for earlier. */
   enqueue(kind: NoticeKind, text: string): void {
-    this.waiting.push({ id: this.nextId++, kind, text, screen: this.screens.front });
+    const id = this.nextId++;
+    this.waiting.push({ id, kind, text, screen: this.screens.front });
+    this.fresh.add(id);
+    if (this.fresh.size === 1) queueMicrotask(() => this.fresh.clear());
     if (this.shown.value === null) this.advance();
   }
 
   /** The navigator's screens after a change: notices of screens left behind stop waiting. */
   screensShown(screens: ShownScreens): void {
-    // Notices asked for before any screen was drawn belong to the first one drawn.
-    const before = this.screens === FIRST_SCREEN ? this.waiting.map((notice) => ({ ...notice, screen: screens.front })) : this.waiting;
+    // Notices asked for before any screen was drawn belong to the first one drawn; one asked for
+    // in the same turn as the change (a form that says why it closes) goes with the change.
+    const first = this.screens === FIRST_SCREEN;
+    const before = this.waiting.map((notice) => (first || this.fresh.has(notice.id) ? { ...notice, screen: screens.front } : notice));
     this.screens = screens;
     this.waiting.splice(0, this.waiting.length, ...stillShown(before, screens));
   }

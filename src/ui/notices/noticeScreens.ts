@@ -1,5 +1,6 @@
-// Which screen a notice belongs to: the one in front when it was asked for. A notice still
-// waiting when its screen is no longer shown would speak of something the customer has left.
+// Which screen a notice belongs to: the one in front when it was asked for (or, asked for in the
+// same turn as a change of screens, the one in front after it). A notice still waiting when its
+// screen is no longer shown would speak of something the customer has left.
 
 /** A screen as the navigator counts them: one id per opened page or sheet. */
 export type ScreenId = number;
