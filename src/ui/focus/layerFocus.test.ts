@@ -14,6 +14,7 @@ function layer(html: string): HTMLElement {
 describe('openingTarget', () => {
   it.each([
     ['the first heading, before any control', '<button>Menu</button><h1>Our Stock</h1><h2>Other</h2>', 'Our Stock'],
+    ['the control a heading lies in', '<button>Back</button><button aria-label="Cart title"><h1>CART</h1></button>', 'CART'],
     ['a heading by role', '<button>Back</button><span role="heading" aria-level="2">Order Amount</span>', 'Order Amount'],
     ['the first control when there is no heading', '<p>text</p><button disabled>Off</button><button>Menu</button>', 'Menu'],
     ['nothing hidden from assistive technology', '<div aria-hidden="true"><h1>Covered</h1></div><input aria-label="Mobile">', 'Mobile'],
@@ -28,9 +29,18 @@ describe('openingTarget', () => {
 });
 
 describe('LayerFocus', () => {
+  it('says whether it could take the focus: not while the layer has nothing to take it', () => {
+    const page = layer('<div class="loading"></div>');
+    const focus = new LayerFocus(page);
+    expect(focus.take()).toBe(false);
+    page.innerHTML = '<button>Back</button>';
+    expect(focus.take()).toBe(true);
+    expect(document.activeElement?.textContent).toBe('Back');
+  });
+
   it('opening: the heading takes the focus, reachable from code only', () => {
     const page = layer('<button>Back</button><h1>CART</h1>');
-    new LayerFocus(page).take();
+    expect(new LayerFocus(page).take()).toBe(true);
     const heading = page.querySelector('h1');
     expect(document.activeElement).toBe(heading);
     expect(heading?.tabIndex).toBe(-1);

@@ -4,7 +4,8 @@ import { LayerFocus, openingTarget } from './layerFocus';
 
 /**
  * While `inFront`, the layer holds the focus: on opening its heading or first control takes it,
- * on coming back to the front what had it before. Waits for modal overlays to let go first.
+ * on coming back to the front what had it before. Waits for modal overlays to let go first, and
+ * for a screen still loading to draw something that can take it.
  */
 export function useLayerFocus(layer: RefObject<HTMLElement | null>, inFront: boolean, opening: (layer: HTMLElement) => HTMLElement | null = openingTarget): void {
   const focus = useRef<LayerFocus | null>(null);
@@ -19,7 +20,26 @@ export function useLayerFocus(layer: RefObject<HTMLElement | null>, inFront: boo
     };
   }, [layer]);
   useEffect(() => {
-    if (!inFront) return;
-    return afterBlockingOverlays(document, () => focus.current?.take());
-  }, [inFront]);
+    const element = layer.current;
+    if (!inFront || element === null) return;
+    let drawn: MutationObserver | null = null;
+    let cancel = () => {};
+    const attempt = () => {
+      cancel();
+      cancel = afterBlockingOverlays(document, () => {
+        if (focus.current?.take() === true) {
+          drawn?.disconnect();
+          drawn = null;
+        } else if (drawn === null) {
+          drawn = new MutationObserver(attempt);
+          drawn.observe(element, { childList: true, subtree: true });
+        }
+      });
+    };
+    attempt();
+    return () => {
+      cancel();
+      drawn?.disconnect();
+    };
+  }, [inFront, layer]);
 }
