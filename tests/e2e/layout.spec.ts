@@ -28,6 +28,8 @@ interface Screen {
   scope?(page: Page): Locator;
   /** The whole screen fits the viewport: nothing on it scrolls. */
   fits?: boolean;
+  /** Checks of the screen's own, after the layout's. */
+  then?(page: Page): Promise<void>;
 }
 
 const SCREENS: readonly Screen[] = [
@@ -112,6 +114,21 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole('button', { name: 'Certificate' }).click();
       await expect(page.getByRole('img', { name: /^Certificate page 1 of \d+$/ })).toBeVisible();
     },
+    then: async (page) => {
+      // Zoomed in, the page is drawn wider than the viewer, which scrolls to it; fit width brings it back.
+      const sheetOne = page.getByRole('img', { name: /^Certificate page 1 of \d+$/ });
+      const viewer = page.getByRole('document', { name: 'Certificate' });
+      const drawnWidth = () => sheetOne.evaluate((canvas) => (canvas as HTMLCanvasElement).width);
+      await expect.poll(drawnWidth).toBeGreaterThan(100);
+      const fitted = await drawnWidth();
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      await expect.poll(drawnWidth).toBe(Math.floor(fitted * 2));
+      expect(await viewer.evaluate((v) => v.scrollWidth > v.clientWidth)).toBe(true);
+      await page.getByRole('button', { name: 'Fit width' }).click();
+      await expect.poll(drawnWidth).toBe(fitted);
+      expect(await viewer.evaluate((v) => v.scrollWidth <= v.clientWidth)).toBe(true);
+    },
   },
   {
     name: 'cart',
@@ -190,6 +207,7 @@ for (const viewport of VIEWPORTS) {
         const scope = screen.scope?.(page) ?? top(page);
         expect.soft(await layoutFaults(scope), screen.name).toEqual([]);
         if (screen.fits) expect.soft(await scrollingFaults(scope), `${screen.name} fits the screen`).toEqual([]);
+        await screen.then?.(page);
       }
     });
   });
