@@ -78,8 +78,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'certificate',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Certificate' }).click();
+      await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    },
+  },
+  {
     name: 'cart',
     reach: async (page) => {
+      await top(page).getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Add to cart' }).click();
       await page.getByRole('button', { name: /^Cart/ }).click();
       await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
@@ -97,7 +105,7 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
-test('every control on the login, home, stock, cart screens and the menu takes a tap over at least 44 × 44 px', async ({ page }) => {
+test('every control on the login, home, stock, detail, certificate and cart screens and the menu takes a tap over at least 44 × 44 px', async ({ page }) => {
   test.setTimeout(120_000);
   const mobile = uniqueMobile();
   const small: string[] = [];
