@@ -1,6 +1,5 @@
 // Rate tables: the in-memory table built from one rate document of the "rapRate" collection,
 // and the shared days of the current certified and loose tables.
-import { z } from 'zod';
 import { myDateFormat } from './dateText';
 import { parseReal, plainNumber } from './numberText';
 import { SharedValue, type CaratBand } from './vocabulary';
@@ -138,7 +137,6 @@ export const certiRateDate = new SharedValue<string>('');
 /** Day ("dd-MM-yyyy", local) of the current loose table; overwritten at each table read. */
 export const looseRateDate = new SharedValue<string>('');
 
-const RateList = z.array(z.unknown()).nullish();
 
 // A plain check, not a schema, for the elements: it runs once per entry of every table emission.
 function isJsonObject(value: unknown): value is Record<string, JsonValue> {
@@ -179,12 +177,12 @@ export function rateTime(pTm: unknown): number {
  * Throws when "pTm" is refused (the rate stream then fails) or "list" is not a list.
  */
 export function buildRateTable(data: Record<string, unknown>, kind: RateKind): RateTable {
-  const list = RateList.safeParse(data.list);
-  if (!list.success) throw new Error(`rate table "list" is not a list: ${String(data.list)}`);
+  const list: unknown = data.list ?? [];
+  if (!Array.isArray(list)) throw new Error(`rate table "list" is not a list: ${String(data.list)}`);
   const time = rateTime(data.pTm);
   (kind === 'certified' ? certiRateDate : looseRateDate).replace(myDateFormat(time));
   const entries: RateEntry[] = [];
-  for (const element of list.data ?? []) {
+  for (const element of list as unknown[]) {
     const entry = parseRateEntry(element);
     if (entry !== undefined) entries.push(entry);
   }

@@ -1,15 +1,5 @@
-import { z } from 'zod';
 import type { DocMap } from '../../backend/contract';
-
-const optionalText = z.string().nullish().transform((v) => v ?? undefined);
-
-const addressSchema = z.object({
-  address1: optionalText,
-  address2: optionalText,
-  area: optionalText,
-  city: optionalText,
-  state: optionalText,
-});
+import { asMap, optionalText } from './fieldReaders';
 
 /** A postal address; two addresses are the same when `address1` and `area` are. */
 export class Address {
@@ -25,7 +15,14 @@ export class Address {
 
   /** Fails when a field holds a value of the wrong kind. */
   static fromJson(json: unknown): Address {
-    return new Address(addressSchema.parse(json));
+    const data = asMap(json, 'address');
+    return new Address({
+      address1: optionalText(data, 'address1'),
+      address2: optionalText(data, 'address2'),
+      area: optionalText(data, 'area'),
+      city: optionalText(data, 'city'),
+      state: optionalText(data, 'state'),
+    });
   }
 
   toJson(): DocMap {

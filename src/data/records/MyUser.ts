@@ -1,22 +1,6 @@
-import { z } from 'zod';
-import { Timestamp, type DocMap } from '../../backend/contract';
+import type { DocMap, Timestamp } from '../../backend/contract';
 import { Address } from './Address';
-
-const optionalText = z.string().nullish().transform((v) => v ?? undefined);
-
-const userSchema = z.object({
-  firstName: optionalText,
-  surname: optionalText,
-  company: optionalText,
-  mobileNo: optionalText,
-  gender: optionalText,
-  email: optionalText,
-  address: z.unknown().optional(),
-  createdAt: z.instanceof(Timestamp).nullish().transform((v) => v ?? undefined),
-  isActive: z.boolean().nullish().transform((v) => v ?? undefined),
-  token: optionalText,
-  docId: optionalText,
-});
+import { optionalBoolean, optionalText, optionalTimestamp } from './fieldReaders';
 
 export type MyUserFields = Partial<Pick<MyUser, 'firstName' | 'surname' | 'company' | 'mobileNo' | 'gender' | 'email' | 'address' | 'token' | 'docId' | 'createdAt' | 'isActive'>>;
 
@@ -44,21 +28,22 @@ export class MyUser {
 
   /** Reads an account document; a value of the wrong kind fails. The stored "name" is never read. */
   static fromJson(json: DocMap): MyUser {
-    const data = userSchema.parse(json);
+    const firstName = optionalText(json, 'firstName');
+    const surname = optionalText(json, 'surname');
     const user = new MyUser({
-      firstName: data.firstName,
-      surname: data.surname,
-      company: data.company,
-      mobileNo: data.mobileNo,
-      gender: data.gender,
-      email: data.email,
-      address: data.address === undefined || data.address === null ? undefined : Address.fromJson(data.address),
-      createdAt: data.createdAt,
-      isActive: data.isActive,
-      token: data.token,
-      docId: data.docId,
+      firstName,
+      surname,
+      company: optionalText(json, 'company'),
+      mobileNo: optionalText(json, 'mobileNo'),
+      gender: optionalText(json, 'gender'),
+      email: optionalText(json, 'email'),
+      address: json.address === undefined || json.address === null ? undefined : Address.fromJson(json.address),
+      createdAt: optionalTimestamp(json, 'createdAt'),
+      isActive: optionalBoolean(json, 'isActive'),
+      token: optionalText(json, 'token'),
+      docId: optionalText(json, 'docId'),
     });
-    user.name = `${data.firstName ?? 'null'} ${data.surname ?? 'null'}`;
+    user.name = `${firstName ?? 'null'} ${surname ?? 'null'}`;
     user.adminUser = false;
     return user;
   }
