@@ -13,6 +13,10 @@ describe('firebaseSettingsFromEnv', () => {
     ).toEqual({ emulatorHost: '127.0.0.1', functionsRegion: 'asia-south1' });
   });
 
+  it('passes on only the keys of a web configuration', () => {
+    expect(firebaseSettingsFromEnv({ VITE_FIREBASE_CONFIG: JSON.stringify({ ...config, extra: 'x', nested: { a: 1 } }) }).config).toEqual(config);
+  });
+
   it('reads the App Check site key, and leaves App Check off without one', () => {
     const env = { VITE_FIREBASE_CONFIG: JSON.stringify(config) };
     expect(firebaseSettingsFromEnv({ ...env, VITE_FIREBASE_APPCHECK_SITE_KEY: ' 6Lc-site-key ' }).options).toEqual({ appCheckSiteKey: '6Lc-site-key' });
@@ -36,6 +40,8 @@ describe('firebaseSettingsFromEnv', () => {
     ['without a project', JSON.stringify({ apiKey: 'key' }), /projectId/],
     ['with a number for a text', JSON.stringify({ ...config, apiKey: 42 }), /apiKey/],
     ['a list', '[]', /\(root\)/],
+    ['with an empty optional text', JSON.stringify({ ...config, appId: '' }), /for: appId$/],
+    ['with null for an optional text', JSON.stringify({ ...config, storageBucket: null }), /for: storageBucket$/],
   ])('refuses a configuration that is %s', (_, raw, message) => {
     expect(() => firebaseSettingsFromEnv({ VITE_FIREBASE_CONFIG: raw })).toThrow(message);
   });

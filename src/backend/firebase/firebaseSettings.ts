@@ -1,5 +1,4 @@
 // The build settings that select and configure the Firebase backend.
-import { z } from 'zod';
 import { BackendError } from '../contract';
 import type { EmulatorPorts } from './emulators';
 import type { FirebaseBackendOptions, FirebaseWebConfig } from './FirebaseBackend';
@@ -17,17 +16,22 @@ export interface FirebaseBuildSettings {
   readonly VITE_FIREBASE_APPCHECK_SITE_KEY?: string;
 }
 
-const text = z.string().min(1);
-const webConfig = z.object({
-  apiKey: text,
-  projectId: text,
-  authDomain: text.optional(),
-  databaseURL: text.optional(),
-  storageBucket: text.optional(),
-  messagingSenderId: text.optional(),
-  appId: text.optional(),
-  measurementId: text.optional(),
-});
+// Plain checks, not a schema: the Firebase build reads these at start, before any screen.
+const REQUIRED_KEYS = ['apiKey', 'projectId'] as const;
+const OPTIONAL_KEYS = ['authDomain', 'databaseURL', 'storageBucket', 'messagingSenderId', 'appId', 'measurementId'] as const;
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+/** The web configuration's known keys, each a non-empty text (the optional ones when present), or the keys that are not. */
+function webConfig(json: unknown): { config: FirebaseWebConfig } | { wrong: string[] } {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { wrong: ['(root)'] };
+  const fields = json as Record<string, unknown>;
+  const wrong = [...REQUIRED_KEYS.filter((key) => !isText(fields[key])), ...OPTIONAL_KEYS.filter((key) => fields[key] !== undefined && !isText(fields[key]))];
+  if (wrong.length > 0) return { wrong };
+  const config: Record<string, string> = {};
+  for (const key of [...REQUIRED_KEYS, ...OPTIONAL_KEYS]) if (fields[key] !== undefined) config[key] = fields[key] as string;
+  return { config: config as FirebaseWebConfig };
+}
 
 function misconfigured(message: string): BackendError {
   return new BackendError('failed-precondition', message);
@@ -55,17 +59,14 @@ export function firebaseSettingsFromEnv(env: FirebaseBuildSettings): { config: F
   } catch {
     throw misconfigured('VITE_FIREBASE_CONFIG is not valid JSON');
   }
-  const parsed = webConfig.safeParse(json);
-  if (!parsed.success) {
-    const fields = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.') || '(root)'))];
-    throw misconfigured(`VITE_FIREBASE_CONFIG needs text values for: ${fields.join(', ')}`);
-  }
+  const parsed = webConfig(json);
+  if ('wrong' in parsed) throw misconfigured(`VITE_FIREBASE_CONFIG needs text values for: ${parsed.wrong.join(', ')}`);
   const emulatorHost = env.VITE_FIREBASE_EMULATORS?.trim();
   const functionsRegion = env.VITE_FIREBASE_FUNCTIONS_REGION?.trim();
   const appCheckSiteKey = env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim();
   const ports = emulatorHost ? emulatorPorts(env.VITE_FIREBASE_EMULATOR_PORTS ?? '') : {};
   return {
-    config: parsed.data,
+    config: parsed.config,
     options: {
       ...(emulatorHost ? { emulatorHost } : {}),
       ...(Object.keys(ports).length > 0 ? { emulatorPorts: ports } : {}),

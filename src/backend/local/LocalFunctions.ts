@@ -1,5 +1,4 @@
 import type { FunctionAnswer, FunctionName, FunctionRequest, Functions } from '../contract';
-import { parseFunctionAnswer } from '../functionAnswer';
 import type { HttpClient } from './httpClient';
 import { API, type CallResponse } from './wire';
 
@@ -7,7 +6,8 @@ export class LocalFunctions implements Functions {
   constructor(private readonly http: HttpClient) {}
 
   async call<K extends FunctionName>(name: K, data: FunctionRequest<K>): Promise<FunctionAnswer<K>> {
-    const answer = await this.http.post<Partial<CallResponse>>(`${API.call}${encodeURIComponent(name)}`, { data });
+    // The answer schemas load with the first call, in parallel with it: the login screen needs none.
+    const [answer, { parseFunctionAnswer }] = await Promise.all([this.http.post<Partial<CallResponse>>(`${API.call}${encodeURIComponent(name)}`, { data }), import('../functionAnswer')]);
     return parseFunctionAnswer(name, answer.result);
   }
 }
