@@ -4,17 +4,19 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // its limit (scripts/checkBundleBudget.ts). Raise a limit only on purpose, in the same change that
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
-  firstLoad: 225_000,
-  // The goal is 360 kB; the entry must lose about 25 kB more for it (zod and the overlays).
-  firstLoadFirebase: 395_000,
+  firstLoad: 200_000,
+  // The goal is 360 kB; the entry still carries the local adapter (about 4 kB) in that build.
+  firstLoadFirebase: 370_000,
   chunks: {
     // The entry: start-up, the gate, the login screen.
-    index: 225_000,
+    index: 200_000,
     // The home screen and the screens opened from it.
     calculator: 80_000,
     cart: 14_000,
     account: 4_000,
     firebase: 175_000,
+    // The function table's schemas (zod), loaded with the account's store and the first call.
+    functionTable: 28_000,
     'exceljs.bare.min': 245_000,
     looseImportWorker: 250_000,
     // The certificate viewer and the quote writer, each loaded when used.

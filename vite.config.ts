@@ -5,6 +5,7 @@ import { ionicPure } from './scripts/build/ionicPure';
 import { installableApp } from './pwa.config';
 
 const serverPort = Number(process.env.PORT ?? 8787);
+const PURE_MODULES = /[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]|src[\\/]ui[\\/]ionic[\\/]|src[\\/]backend[\\/]functionTable\.ts$|src[\\/]features[\\/]shared[\\/])/;
 
 export default defineConfig({
   plugins: [
@@ -24,9 +25,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules only define classes and its React entry only wraps them, but
-        // neither says so: without this every component ships, not just the few the app draws.
-        moduleSideEffects: (id: string) => !/[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)|src[\\/]ui[\\/]ionic)[\\/]/.test(id),
+        // Modules that only define things, though the bundler cannot tell: Ionic's component
+        // modules and React entry, the app's Ionic wrappers, the function table's schemas and the
+        // account's shared state. Without this every Ionic component ships in the first chunk,
+        // and the schemas and the cart code with it.
+        moduleSideEffects: (id: string) => !PURE_MODULES.test(id),
       },
     },
   },

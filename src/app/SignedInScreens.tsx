@@ -51,11 +51,16 @@ export const HomeScreen = home.Screen;
 export const RegisterScreen = register.Screen;
 export const CartScreen = cart.Screen;
 
+/** The signed-in account's store: its cart code and the stone record's schema stay out of the first load. */
+export const loadAccountStore = () => import('../features/shared/accountStore');
+
 /** Starts fetching the screens a signed-in customer sees, without waiting for them. */
 export function preloadSignedInScreens(): void {
   // A failed fetch is tried again when the screen is drawn.
   void home.preload().catch(() => undefined);
   void register.preload().catch(() => undefined);
+  void cart.preload().catch(() => undefined);
+  void loadAccountStore().catch(() => undefined);
 }
 
 /** The same, once the browser has nothing more urgent to do (the login screen is drawn first). */

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Login } from '../../features/auth/login/Login';
-import { AccountStore } from '../../features/shared';
 import { useSession } from '../../features/session/session';
 import { useRootScreen } from '../../ui/notices/useRootScreen';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
-import { HomeScreen, preloadSignedInScreens, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
+import { HomeScreen, loadAccountStore, preloadSignedInScreens, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
+import { AccountOpener } from './accountOpener';
 import { versionPage } from '../update/versionPage';
 import { OfflineScreen } from '../connection/OfflineScreen';
 import { GateModel } from './GateModel';
@@ -26,10 +26,11 @@ export function Wrapper() {
           if (navigator.depth > 0) navigator.popToRoot();
         },
         afterFrame: (callback) => requestAnimationFrame(() => callback()),
-        account: {
-          open: (accountId) => session.account.open(new AccountStore({ accountId, database: session.database })),
+        account: new AccountOpener({
+          load: () => loadAccountStore().then(({ AccountStore }) => (accountId: string) => new AccountStore({ accountId, database: session.database })),
+          open: (store) => session.account.open(store),
           close: () => session.account.close(),
-        },
+        }),
       }),
   );
   useEffect(() => {

@@ -1,7 +1,6 @@
 import { map, shareReplay, Subject, takeUntil, type Observable } from 'rxjs';
 import type { DocMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
-import { ObservableValue } from '../../ui/observables/observableValue';
 import { CartStore } from './cartStore';
 
 /** Report numbers under open orders as keys (`mOpenReportNos`); values are not read. */
@@ -38,24 +37,5 @@ export class AccountStore {
     this.closed.next();
     this.closed.complete();
     this.cart.dispose();
-  }
-}
-
-/** The session's one account store at a time: opening another disposes the one before. */
-export class AccountHolder {
-  readonly current = new ObservableValue<AccountStore | null>(null);
-
-  open(store: AccountStore): void {
-    const before = this.current.value;
-    this.current.value = store;
-    before?.dispose();
-  }
-
-  /** Sign-out: the account's store is disposed and nobody sees it again. */
-  close(): void {
-    const before = this.current.value;
-    if (before === null) return;
-    this.current.value = null;
-    before.dispose();
   }
 }

@@ -1,5 +1,6 @@
 // One signed-in account's shared state, as every screen sees it: the cart store and its lists,
 // the toggles, the open-orders stream, and the stock record.
+export * from './accountHolder';
 export * from './accountStore';
 export * from './cartLists';
 export * from './cartStore';
