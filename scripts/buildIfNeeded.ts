@@ -20,6 +20,7 @@ export function buildIfNeeded(root = process.cwd()): void {
   const changedAt = Math.max(...INPUTS.map((p) => newestChange(join(root, p))));
   if (builtAt > changedAt) return;
   console.log('Building the app…');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // Each run builds into its own folder (GLEVEN_STATIC), so builds side by side do not collide.
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The build failed');
 }
