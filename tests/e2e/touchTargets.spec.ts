@@ -12,6 +12,23 @@ interface Screen {
   name: string;
   /** From the screen of the row before, to this one. */
   reach(page: Page, mobile: string): Promise<void>;
+  /** What to measure, when not the page on top. */
+  scope?(page: Page): Locator;
+}
+
+const sheet = (page: Page): Locator => page.getByRole('dialog');
+
+async function backHome(page: Page): Promise<void> {
+  const home = top(page).getByText('Price Calculator');
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(home).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 const SCREENS: readonly Screen[] = [
@@ -27,10 +44,15 @@ const SCREENS: readonly Screen[] = [
     reach: async (page, mobile) => requestCodeFor(page, mobile),
   },
   {
-    name: 'home, certified',
+    name: 'registration',
     reach: async (page, mobile) => {
       await enterCode(page, await issuedCode(page.request, `+91${mobile}`));
       await expect(page.getByText('Register with Gleven')).toBeVisible();
+    },
+  },
+  {
+    name: 'home, certified',
+    reach: async (page) => {
       await fillAccount(page, { company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@raogems.in' });
       await afterThrottle(page);
       await page.getByRole('button', { name: 'Continue' }).click();
@@ -95,17 +117,60 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'checkout sheet',
+    reach: async (page) => {
+      await afterThrottle(page);
+      await page.getByRole('button', { name: /^CHECKOUT/ }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Place Order' })).toBeVisible();
+    },
+    scope: sheet,
+  },
+  {
     name: 'side menu',
     reach: async (page) => {
-      const home = top(page).getByText('Price Calculator');
-      for (let i = 0; i < 4 && !(await home.isVisible()); i++) await top(page).getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.getByRole('menuitem', { name: 'Profile' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+      await backHome(page);
+      await openMenu(page);
+    },
+    scope: (page) => page.getByRole('menu'),
+  },
+  {
+    name: 'order history',
+    reach: async (page) => {
+      await page.getByRole('menuitem', { name: 'Order History' }).click();
+      await expect(top(page).getByText('Orders List: ', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'search sheet',
+    reach: async (page) => {
+      await top(page).getByRole('button', { name: 'Search orders' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Search' })).toBeVisible();
+    },
+    scope: sheet,
+  },
+  {
+    name: 'contact',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+      await backHome(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Contact Us' }).click();
+      await expect(top(page).getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    reach: async (page) => {
+      await backHome(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Profile' }).click();
+      await expect(page.getByText('User Profile')).toBeVisible();
     },
   },
 ];
 
-test('every control on the login, home, stock, detail, certificate and cart screens and the menu takes a tap over at least 44 × 44 px', async ({ page }) => {
+test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
   test.setTimeout(120_000);
   const mobile = uniqueMobile();
   const small: string[] = [];
@@ -119,7 +184,7 @@ test('every control on the login, home, stock, detail, certificate and cart scre
   });
   for (const screen of SCREENS) {
     await screen.reach(page, mobile);
-    const scope = screen.name === 'side menu' ? page.getByRole('menu') : top(page);
+    const scope = screen.scope?.(page) ?? top(page);
     const boxes = await hitBoxes(scope);
     expect(boxes.length, screen.name).toBeGreaterThan(0);
     for (const box of boxes) if (box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${screen.name}: ${box.name} ${box.width}×${box.height}`);
