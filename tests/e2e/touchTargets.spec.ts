@@ -170,24 +170,34 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
-test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
-  test.setTimeout(120_000);
-  const mobile = uniqueMobile();
-  const small: string[] = [];
-  // Notices come and go over the controls; the test measures the screens themselves.
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'ion-toast { display: none !important; }';
-      document.head.append(style);
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
+      test.setTimeout(120_000);
+      const mobile = uniqueMobile();
+      const small: string[] = [];
+      // Notices come and go over the controls; the test measures the screens themselves.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = 'ion-toast { display: none !important; }';
+          document.head.append(style);
+        });
+      });
+      for (const screen of SCREENS) {
+        await screen.reach(page, mobile);
+        const boxes = await hitBoxes(screen.scope?.(page) ?? top(page));
+        expect(boxes.length, screen.name).toBeGreaterThan(0);
+        for (const box of boxes) if (box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${screen.name}: ${box.name} ${box.width}×${box.height}`);
+      }
+      expect(small).toEqual([]);
     });
   });
-  for (const screen of SCREENS) {
-    await screen.reach(page, mobile);
-    const scope = screen.scope?.(page) ?? top(page);
-    const boxes = await hitBoxes(scope);
-    expect(boxes.length, screen.name).toBeGreaterThan(0);
-    for (const box of boxes) if (box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${screen.name}: ${box.name} ${box.width}×${box.height}`);
-  }
-  expect(small).toEqual([]);
-});
+}
