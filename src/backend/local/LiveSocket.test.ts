@@ -66,6 +66,31 @@ describe('live socket status', () => {
     expect(sockets[2].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
   });
 
+  it('an HTTP answer during the first attempt says online at once; watches still wait for the greeting', () => {
+    live.start();
+    live.watchDocument('settings/version', () => undefined, () => undefined);
+    live.reachable();
+    expect(seen).toEqual(['reconnecting', 'online']);
+    sockets[0].open();
+    expect(sockets[0].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
+    sockets[0].greet();
+    expect(sockets[0].sent.map((m) => JSON.parse(m).type)).toEqual(['hello', 'watchDoc']);
+    expect(seen).toEqual(['reconnecting', 'online']);
+  });
+
+  it('an HTTP answer does not hide a link that failed or was lost', () => {
+    live.start();
+    sockets[0].drop();
+    live.reachable();
+    expect(seen).toEqual(['reconnecting', 'offline']);
+    vi.advanceTimersByTime(250);
+    sockets[1].open();
+    sockets[1].greet();
+    sockets[1].drop();
+    live.reachable();
+    expect(seen).toEqual(['reconnecting', 'offline', 'online', 'reconnecting']);
+  });
+
   it('a retry tries at once instead of waiting for the planned attempt', () => {
     live.start();
     sockets[0].drop();

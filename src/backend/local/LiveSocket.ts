@@ -45,6 +45,8 @@ export class LiveSocket implements Connection {
   /** Kept open for the status even without watches (the app's socket); tests' sockets open on demand. */
   private keepOpen = false;
   private wasReady = false;
+  /** No link has been lost or refused yet: the very first one is still being made. */
+  private firstLink = true;
   private readonly statusSubject = new BehaviorSubject<ConnectionStatus>('reconnecting');
   readonly status: Observable<ConnectionStatus> = this.statusSubject.pipe(distinctUntilChanged());
   /** Called each time the server has greeted the socket (the first time and after every reconnect). */
@@ -73,6 +75,16 @@ export class LiveSocket implements Connection {
   start(): void {
     this.keepOpen = true;
     this.connect();
+  }
+
+  /**
+   * An answer over HTTP has just shown the server reachable: while the first link is still being
+   * made, the status says so at once instead of after the socket's greeting, so the start need
+   * not wait for it (watches still wait for the greeting).
+   */
+  reachable(): void {
+    if (this.closed || this.ready || !this.firstLink || this.statusSubject.value !== 'reconnecting') return;
+    this.statusSubject.next('online');
   }
 
   /** Tries again at once instead of waiting for the planned attempt. */
@@ -139,6 +151,7 @@ export class LiveSocket implements Connection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.firstLink = false;
       // A lost link is tried again; an attempt that never got through means the server is not there.
       if (!this.closed) this.statusSubject.next(this.wasReady ? 'reconnecting' : 'offline');
       this.wasReady = false;

@@ -68,7 +68,11 @@ export class LocalBackend implements Backend, WithConnection {
 
   private async restore(tokens: TokenStorage): Promise<void> {
     await this.localAuth.restore();
-    if (this.localAuth.currentUser() !== null) return;
+    if (this.localAuth.currentUser() !== null) {
+      // The server confirmed the session, so it is there: the sign-in load need not wait for the socket.
+      this.socket.reachable();
+      return;
+    }
     // The token is dropped when the server refuses it; one that is still there went unanswered.
     if (tokens.get() !== null) this.kept.keepUnconfirmed();
     else this.kept.forget();
