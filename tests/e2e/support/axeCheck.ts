@@ -27,5 +27,25 @@ export async function blockingFindings(page: Page): Promise<string[]> {
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
   const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).exclude('ion-modal').analyze();
-  return [...lines(all.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''))), ...lines(landmarks.violations)];
+  return [
+    ...lines(all.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''))),
+    ...lines(landmarks.violations),
+    ...(await contrastUnderNotice(page)),
+  ];
+}
+
+/**
+ * A notice's box spans the page (the toast itself sits at its foot), so while one is shown axe
+ * cannot tell the colours behind the page's text and leaves them unchecked. Looked at once more
+ * with the notice out of the way; the notice's own text was checked in the first pass.
+ */
+async function contrastUnderNotice(page: Page): Promise<string[]> {
+  if ((await page.locator('ion-toast:not(.overlay-hidden)').count()) === 0) return [];
+  const hide = await page.addStyleTag({ content: 'ion-toast { visibility: hidden !important; }' });
+  try {
+    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    return lines(results.violations).map((line) => `under the notice: ${line}`);
+  } finally {
+    await hide.evaluate((style) => style.remove());
+  }
 }
