@@ -8,8 +8,10 @@ export const BUNDLE_BUDGET: BundleBudget = {
   // The goal is 360 kB; the entry still carries the local adapter (about 4 kB) in that build.
   firstLoadFirebase: 370_000,
   chunks: {
-    // The entry: start-up, the gate, the login screen.
-    index: 200_000,
+    // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
+    index: 3_000,
+    client: 70_000,
+    startApp: 130_000,
     // The home screen and the screens opened from it.
     calculator: 80_000,
     cart: 14_000,

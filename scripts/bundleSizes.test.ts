@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { budgetLines, chunkName, measureBuild, pageScripts, staticImports, type BundleBudget } from './bundleSizes';
+import { budgetLines, chunkName, dynamicImports, measureBuild, pageScripts, staticImports, type BundleBudget } from './bundleSizes';
 
 describe('chunk names', () => {
   it.each([
@@ -21,6 +21,10 @@ describe('what a chunk and the page load before anything runs', () => {
     expect(staticImports(code).sort()).toEqual(['runtime-AAAAAAAA.js', 'shared-CCCCCCCC.js', 'side-BBBBBBBB.js']);
   });
 
+  it('tells the chunks a script loads with import(), in either quote', () => {
+    expect(dynamicImports('import(`./platform-AAAAAAAA.js`),x=import("./startApp-BBBBBBBB.js");import{y}from"./static-CCCCCCCC.js"')).toEqual(['platform-AAAAAAAA.js', 'startApp-BBBBBBBB.js']);
+  });
+
   it('reads the entry script and the preloaded ones from index.html', () => {
     const html = '<script type="module" crossorigin src="/assets/index-A.js"></script><link rel="modulepreload" crossorigin href="/assets/rt-B.js"><link rel="stylesheet" href="/assets/index-C.css">';
     expect(pageScripts(html)).toEqual(['index-A.js', 'rt-B.js']);
@@ -32,7 +36,8 @@ describe('a build against its budget', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   mkdirSync(join(dir, 'assets'));
   const files: Record<string, string> = {
-    'index-AAAAAAAA.js': 'import{x}from"./shared-BBBBBBBB.js";import("./calculator-CCCCCCCC.js");import("./firebase-DDDDDDDD.js");' + 'a'.repeat(500),
+    'index-AAAAAAAA.js': 'import{x}from"./shared-BBBBBBBB.js";import(`./app-FFFFFFFF.js`);' + 'a'.repeat(500),
+    'app-FFFFFFFF.js': 'import{x}from"./shared-BBBBBBBB.js";import("./calculator-CCCCCCCC.js");import("./firebase-DDDDDDDD.js");' + 'f'.repeat(200),
     'shared-BBBBBBBB.js': 'export const x=1;' + 'b'.repeat(300),
     'calculator-CCCCCCCC.js': 'import{x}from"./shared-BBBBBBBB.js";' + Array.from({ length: 400 }, (_, i) => `v${i}`).join(','),
     'firebase-DDDDDDDD.js': 'import"./sdk-EEEEEEEE.js";',
@@ -42,12 +47,12 @@ describe('a build against its budget', () => {
   writeFileSync(join(dir, 'index.html'), '<script type="module" src="/assets/index-AAAAAAAA.js"></script>');
   const gz = (name: string) => gzipSync(files[name], { level: 9 }).length;
 
-  it('sums the entry with its static imports, and adds the Firebase chunk for that build', () => {
+  it('sums the entry with its static imports and what it loads at once, and adds the Firebase chunk for that build', () => {
     const sizes = measureBuild(dir);
-    expect(sizes.firstLoad).toEqual(['index-AAAAAAAA.js', 'shared-BBBBBBBB.js']);
-    expect(sizes.firstLoadFirebase).toEqual(['index-AAAAAAAA.js', 'shared-BBBBBBBB.js', 'firebase-DDDDDDDD.js', 'sdk-EEEEEEEE.js']);
+    expect(sizes.firstLoad).toEqual(['index-AAAAAAAA.js', 'shared-BBBBBBBB.js', 'app-FFFFFFFF.js']);
+    expect(sizes.firstLoadFirebase).toEqual(['index-AAAAAAAA.js', 'shared-BBBBBBBB.js', 'app-FFFFFFFF.js', 'firebase-DDDDDDDD.js', 'sdk-EEEEEEEE.js']);
     const lines = budgetLines(sizes, { firstLoad: 0, firstLoadFirebase: 0, chunks: {}, otherChunk: 0 });
-    expect(lines[0].bytes).toBe(gz('index-AAAAAAAA.js') + gz('shared-BBBBBBBB.js'));
+    expect(lines[0].bytes).toBe(gz('index-AAAAAAAA.js') + gz('shared-BBBBBBBB.js') + gz('app-FFFFFFFF.js'));
     expect(lines[1].bytes).toBe(lines[0].bytes + gz('firebase-DDDDDDDD.js') + gz('sdk-EEEEEEEE.js'));
   });
 

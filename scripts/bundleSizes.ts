@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 // bytes), so a budget over them holds on every machine and every run.
 
 export interface BundleBudget {
-  /** Gzip bytes of every script the login screen needs: the entry and what it imports statically. */
+  /** Gzip bytes of every script the login screen needs: the entry, what it imports statically and what it loads at once. */
   readonly firstLoad: number;
   /** The same with the Firebase adapter's chunk, which the Firebase build loads at start. */
   readonly firstLoadFirebase: number;
@@ -36,6 +36,13 @@ export function staticImports(code: string): string[] {
   return [...found];
 }
 
+/** The scripts a chunk loads with import(); for the entry these are part of the start itself. */
+export function dynamicImports(code: string): string[] {
+  const found = new Set<string>();
+  for (const match of code.matchAll(/\bimport\(\s*["'`]\.\/([^"'`]+\.m?js)["'`]\s*\)/g)) found.add(match[1]);
+  return [...found];
+}
+
 /** A script with everything it imports statically, itself first. */
 export function withStaticImports(start: string, importsOf: (file: string) => string[]): string[] {
   const seen: string[] = [];
@@ -61,8 +68,13 @@ export function measureBuild(dir: string): BundleSizes {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build: run npm run build`);
   const scripts = readdirSync(assets).filter((f) => /\.m?js$/.test(f));
   const files = new Map(scripts.map((f) => [f, gzipSync(readFileSync(join(assets, f)), { level: 9 }).length]));
-  const importsOf = (file: string) => (files.has(file) ? staticImports(readFileSync(join(assets, file), 'utf8')) : []);
-  const firstLoad = [...new Set(pageScripts(readFileSync(join(dir, 'index.html'), 'utf8')).flatMap((f) => withStaticImports(f, importsOf)))];
+  const text = (file: string) => (files.has(file) ? readFileSync(join(assets, file), 'utf8') : '');
+  const importsOf = (file: string) => staticImports(text(file));
+  // The page's own scripts load the rest of the start with import() (React first, then the app);
+  // the chunks loaded later are imported by those, not by the page's scripts.
+  const page = pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const starts = [...page, ...page.flatMap((f) => dynamicImports(text(f)))];
+  const firstLoad = [...new Set(starts.flatMap((f) => withStaticImports(f, importsOf)))];
   const firebase = scripts.find((f) => chunkName(f) === 'firebase');
   const firstLoadFirebase = [...new Set([...firstLoad, ...(firebase ? withStaticImports(firebase, importsOf) : [])])];
   return { files, firstLoad, firstLoadFirebase };

@@ -1,3 +1,5 @@
-import { startApp } from './app/startApp';
+// Both fetched at once; React's DOM layer is evaluated first, in a task of its own, then the app.
+const platform = import('./app/platform');
+const app = import('./app/startApp');
 
-void startApp(document.getElementById('root') as HTMLElement);
+void platform.then(() => app).then(({ startApp }) => startApp(document.getElementById('root') as HTMLElement));

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '../ui/ionic';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setDefaultBackend } from '../backend/defaultBackend';
 import { applyBrandSettings } from '../ui/applyBrandSettings';
@@ -23,7 +24,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md', animated: animationsWanted() });
   applyBrandSettings();
   swallowUncaughtAsyncErrors(window);
-  createRoot(root).render(<AppRoot settings={settings} connection={backend.connection} />);
+  const app = createRoot(root);
+  // The first screen is drawn in slices the browser can interleave with its own work (the splash
+  // stays until it is done), not in one long task.
+  startTransition(() => app.render(<AppRoot settings={settings} connection={backend.connection} />));
   // The installable app's worker: a second start opens from the device, also without a connection.
   void appWorker.register();
 }
