@@ -221,8 +221,18 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'date range picker',
+    reach: async (page) => {
+      await sheet(page).locator('button.gl-date-range').click();
+      await expect(page.locator('.gl-date-range-popup')).toBeVisible();
+    },
+  },
+  {
     name: 'contact',
     reach: async (page) => {
+      await page.locator('.gl-date-range-popup').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('.gl-date-range-popup')).toBeHidden();
+      await sheet(page).focus();
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
       await backHome(page);

@@ -42,8 +42,8 @@ export function DateRangeInput({ form, name, lastDay, firstDay = new Date(1970, 
         <span className="gl-date-range-value">{dayRangeText(value)}</span>
       </button>
       {state.message !== null && <div className="gl-field-message">{state.message}</div>}
-      <IonModal isOpen={open} keyboardClose={false} className="gl-date-range-dialog" onDidDismiss={() => setOpen(false)}>
-        <div className="gl-date-range-popup" role="dialog" aria-label={label}>
+      <IonModal isOpen={open} keyboardClose={false} className="gl-date-range-dialog" aria-label={label} onDidDismiss={() => setOpen(false)}>
+        <div className="gl-date-range-popup">
           <DayPicker
             mode="range"
             selected={picked}
