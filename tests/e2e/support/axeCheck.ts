@@ -46,6 +46,6 @@ async function contrastUnderNotice(page: Page): Promise<string[]> {
     const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     return lines(results.violations).map((line) => `under the notice: ${line}`);
   } finally {
-    await hide.evaluate((style) => style.remove());
+    await hide.evaluate((style) => style.parentNode?.removeChild(style));
   }
 }
