@@ -25,12 +25,23 @@ export function BottomSheet({ inset, hidden, inFront, animated, onDismiss, child
   useLayoutEffect(() => {
     // Keyboard users start inside the sheet.
     if (!panel.current?.contains(document.activeElement)) panel.current?.focus({ preventScroll: true });
-    // The sheet is named by its title, the first heading of what it shows.
-    const title = panel.current?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
-    if (title && panel.current) {
+    // The sheet is named by its title, the first heading of what it shows (once drawn, for
+    // content that arrives later).
+    const element = panel.current;
+    if (element === null) return;
+    const name = () => {
+      const title = element.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (title === null) return false;
       if (!title.id) title.id = titleId;
-      panel.current.setAttribute('aria-labelledby', title.id);
-    }
+      element.setAttribute('aria-labelledby', title.id);
+      return true;
+    };
+    if (name()) return;
+    const drawn = new MutationObserver(() => {
+      if (name()) drawn.disconnect();
+    });
+    drawn.observe(element, { childList: true, subtree: true });
+    return () => drawn.disconnect();
   }, [titleId]);
   useLayerFocus(panel, inFront, sheetItself);
   return (
