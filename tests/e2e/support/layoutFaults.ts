@@ -4,9 +4,10 @@ import type { Locator } from '@playwright/test';
  * What breaks the layout of the page on top: content wider than the viewport (the document or
  * a scroll container scrolls sideways, or a drawn element sticks out past the right edge), and
  * numbers broken across lines (one figure whose characters sit on more than one line).
- * `scrollsSideways` names the containers made to scroll sideways (a wide data grid).
+ * `scrollsSideways` names the containers made to scroll sideways (the data grid, a zoomed
+ * certificate, the rate grid's 44 px cells).
  */
-export async function layoutFaults(scope: Locator, scrollsSideways = '[role="grid"], .gl-sg-scroller, .gl-certificate'): Promise<string[]> {
+export async function layoutFaults(scope: Locator, scrollsSideways = '[role="grid"], .gl-sg-scroller, .gl-certificate, .gl-rate-grid-scroll'): Promise<string[]> {
   return scope.evaluate((root: Element, allowed: string) => {
     const faults: string[] = [];
     const describe = (element: Element): string => {

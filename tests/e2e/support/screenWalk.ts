@@ -1,0 +1,268 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { afterThrottle, enterCode, fillAccount, issuedCode, requestCodeFor } from './app';
+import { WIDE_STONE } from './layoutServer';
+
+// One walk through every screen of the app, for the tables that look at each screen in turn.
+
+/** Covered pages stay in the document: the page on top is the one the customer sees. */
+export const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)').last();
+const sheet = (page: Page): Locator => page.getByRole('dialog');
+const listPopup = (page: Page): Locator => page.locator('.gl-dropdown-popup').filter({ visible: true });
+const toastBox = (page: Page): Locator => page.locator('ion-toast.gl-notice .toast-wrapper');
+
+async function backHome(page: Page): Promise<void> {
+  const home = top(page).getByText('Price Calculator');
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(home).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+export interface Screen {
+  name: string;
+  /** From the screen of the row before, to this one. */
+  reach(page: Page, mobile: string): Promise<void>;
+  /** What to look at, when not the page on top. */
+  scope?(page: Page): Locator;
+  /** The whole screen fits the viewport: nothing on it scrolls. */
+  fits?: boolean;
+}
+
+/** Every screen, in the order one walk reaches them; the server is the layout journeys' own. */
+export const SCREENS: readonly Screen[] = [
+  {
+    name: 'login',
+    reach: async (page) => {
+      await page.goto('/?noanim');
+      await expect(page.getByText('Login using Phone')).toBeVisible();
+    },
+  },
+  {
+    name: 'country chooser',
+    reach: async (page) => {
+      await page.locator('.gl-country-chooser .gl-dropdown-face').click();
+      await expect(page.getByRole('listbox')).toBeVisible();
+    },
+    scope: listPopup,
+  },
+  {
+    name: 'code view',
+    reach: async (page, mobile) => {
+      await page.getByRole('option', { name: 'India +91 IN' }).click();
+      await expect(page.getByRole('listbox')).toBeHidden();
+      await requestCodeFor(page, mobile);
+    },
+  },
+  {
+    name: 'registration',
+    reach: async (page, mobile) => {
+      await enterCode(page, await issuedCode(page.request, `+91${mobile}`));
+      await expect(page.getByText('Register with Gleven')).toBeVisible();
+    },
+  },
+  {
+    name: 'home, certified',
+    fits: true,
+    reach: async (page) => {
+      await fillAccount(page, { company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@raogems.in' });
+      await afterThrottle(page);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByText(/\d+ Diamond found/)).toBeVisible();
+    },
+  },
+  {
+    name: 'saved queries',
+    reach: async (page) => {
+      // A notice on the home screen leaves the stock tile uncovered.
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await expect(toastBox(page)).toBeVisible();
+      const [toast, tile] = await Promise.all([toastBox(page).boundingBox(), top(page).locator('.gl-stock-tile').boundingBox()]);
+      const height = page.viewportSize()?.height ?? 0;
+      expect(tile !== null && tile.y + tile.height <= height, 'the stock tile is on screen').toBe(true);
+      expect(toast !== null && tile !== null && toast.y + toast.height <= tile.y, 'the notice ends above the stock tile').toBe(true);
+      await page.getByRole('button', { name: 'Price Calculator' }).click();
+      await expect(page.getByRole('option', { name: '1.0 Ct | ROUND | FL | D' })).toBeVisible();
+    },
+    scope: listPopup,
+  },
+  {
+    name: 'home, a saved query chosen',
+    fits: true,
+    reach: async (page) => {
+      await page.getByRole('option', { name: '1.0 Ct | ROUND | FL | D' }).click();
+      await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
+      await expect(top(page).getByRole('button', { name: 'Clear' })).toBeVisible();
+    },
+  },
+  {
+    name: 'home, loose',
+    fits: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'LOOSE' }).click();
+      await expect(page.getByText('Total ($)')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'recut',
+    fits: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'CERTIFIED' }).click();
+      await expect(page.getByText('Total ($)')).toBeVisible();
+      await afterThrottle(page);
+      await page.getByRole('button', { name: 'RECUT' }).click();
+      await expect(top(page).getByText('A: 1.0 Ct | ROUND | FL | D')).toBeVisible();
+    },
+  },
+  {
+    name: 'stock list',
+    reach: async (page) => {
+      await backHome(page);
+      await page.getByText(/\d+ Diamond found/).click();
+      await expect(page.getByRole('heading', { name: 'Our Stock' })).toBeVisible();
+      await expect(top(page).locator(`article[data-report-no="${WIDE_STONE}"]`)).toBeVisible();
+    },
+  },
+  {
+    name: 'stock grid',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Show as grid' }).click();
+      await expect(top(page).locator('article.gl-stone-tile').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'detail',
+    reach: async (page) => {
+      await top(page).locator(`article[data-report-no="${WIDE_STONE}"]`).getByRole('button', { name: /^Open / }).click();
+      await expect(page.getByRole('button', { name: 'View More' })).toBeVisible();
+      await page.getByRole('button', { name: 'View More' }).click();
+      await expect(page.getByRole('button', { name: 'View Less' })).toBeVisible();
+    },
+  },
+  {
+    name: 'certificate',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Certificate' }).click();
+      await expect(page.getByRole('img', { name: /^Certificate page 1 of \d+$/ })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    },
+  },
+  {
+    name: 'cart',
+    reach: async (page) => {
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Add to cart' }).click();
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await top(page).locator('article[data-report-no="GL100001"]').getByRole('button', { name: 'Add to cart' }).click();
+      await page.getByRole('button', { name: /^Cart/ }).click();
+      await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
+      await expect(top(page).locator('article[data-report-no]')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'checkout sheet',
+    reach: async (page) => {
+      await afterThrottle(page);
+      await page.getByRole('button', { name: /^CHECKOUT/ }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Place Order' })).toBeVisible();
+    },
+    scope: sheet,
+  },
+  {
+    name: 'enquiry sheet',
+    reach: async (page) => {
+      await closeSheet(page);
+      await backHome(page);
+      const color = page.getByLabel('Color', { exact: true });
+      await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
+      await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+      await page.getByText('Send Enquiry').click();
+      await expect(sheet(page).getByRole('button', { name: 'Send Enquiry' })).toBeVisible();
+    },
+    scope: sheet,
+  },
+  {
+    name: 'side menu',
+    reach: async (page) => {
+      await closeSheet(page);
+      await openMenu(page);
+    },
+    scope: (page) => page.getByRole('menu'),
+  },
+  {
+    name: 'order history',
+    reach: async (page) => {
+      await page.getByRole('menuitem', { name: 'Order History' }).click();
+      await expect(top(page).getByText('Orders List: ', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'search sheet',
+    reach: async (page) => {
+      await top(page).getByRole('button', { name: 'Search orders' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Search' })).toBeVisible();
+    },
+    scope: sheet,
+  },
+  {
+    name: 'wish list',
+    reach: async (page) => {
+      await closeSheet(page);
+      await backHome(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Wish List' }).click();
+      await expect(top(page).getByRole('heading', { name: /wish/i })).toBeVisible();
+    },
+  },
+  {
+    name: 'contact',
+    reach: async (page) => {
+      await backHome(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Contact Us' }).click();
+      await expect(top(page).getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    reach: async (page) => {
+      await backHome(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Profile' }).click();
+      await expect(page.getByText('User Profile')).toBeVisible();
+    },
+  },
+  {
+    name: 'rate grid',
+    reach: async (page) => {
+      await backHome(page);
+      await page.getByRole('button', { name: 'Rate grid' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Rate grid' })).toBeVisible();
+    },
+  },
+  {
+    name: 'report search, not in stock',
+    reach: async (page) => {
+      await backHome(page);
+      await page.getByRole('button', { name: 'Find by report number' }).click();
+      await top(page).getByLabel('Report number').fill('21 4143/8171');
+      await top(page).getByRole('button', { name: 'Find' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Not in our stock' })).toBeVisible();
+    },
+  },
+  {
+    name: 'quote',
+    reach: async (page) => {
+      await backHome(page);
+      await top(page).getByRole('button', { name: 'Share quote' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Share a quote' })).toBeVisible();
+    },
+  },
+];
