@@ -19,10 +19,10 @@ export function useKeyboardHeight(): number {
       reported = 0;
       setHeight(0);
     };
-    // In a browser the visual viewport shrinks over the keyboard.
+    // In a browser the visual viewport shrinks over the keyboard (some web views have none at all).
     const viewport = window.visualViewport;
     const onViewport = () => {
-      if (reported !== null || viewport === null) return;
+      if (reported !== null || viewport == null) return;
       setHeight(keyboardInset(window.innerHeight, viewport.height, viewport.offsetTop, viewport.scale));
     };
     window.addEventListener('ionKeyboardDidShow', onShow);
