@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { uniqueMobile } from './support/app';
-import { expect, test } from './support/layoutServer';
+import { expect, LAYOUT_ADMINS, test } from './support/layoutServer';
 import { layoutFaults, scrollingFaults } from './support/layoutFaults';
 import { SCREENS, top } from './support/screenWalk';
 
@@ -29,13 +28,13 @@ const VIEWPORTS = [
   { width: 768, height: 1024 },
 ] as const;
 
-for (const viewport of VIEWPORTS) {
+VIEWPORTS.forEach((viewport, index) => {
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
     test('no screen scrolls sideways, sticks out past the edge or breaks a number; the home screens fit', async ({ page }) => {
       test.setTimeout(180_000);
-      const mobile = uniqueMobile();
+      const mobile = LAYOUT_ADMINS[index];
       for (const screen of SCREENS) {
         await screen.reach(page, mobile);
         // LAYOUT_SHOTS=<folder> keeps a picture of every screen to look at.
@@ -48,4 +47,4 @@ for (const viewport of VIEWPORTS) {
       }
     });
   });
-}
+});

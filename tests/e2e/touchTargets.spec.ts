@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { uniqueMobile } from './support/app';
 import { hitBoxes } from './support/hitBox';
-import { expect, test } from './support/layoutServer';
+import { expect, LAYOUT_ADMINS, test } from './support/layoutServer';
 import { SCREENS, top } from './support/screenWalk';
 
 const MIN_TARGET = 44;
@@ -21,13 +20,14 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
 ] as const;
 
-for (const viewport of VIEWPORTS) {
+VIEWPORTS.forEach((viewport, index) => {
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
     test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
       test.setTimeout(180_000);
-      const mobile = uniqueMobile();
+      // The layout journeys take the first three numbers.
+      const mobile = LAYOUT_ADMINS[3 + index];
       const small: string[] = [];
       for (const screen of SCREENS) {
         await screen.reach(page, mobile);
@@ -38,4 +38,4 @@ for (const viewport of VIEWPORTS) {
       expect(small).toEqual([]);
     });
   });
-}
+});

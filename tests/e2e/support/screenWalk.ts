@@ -39,7 +39,7 @@ export interface Screen {
   fits?: boolean;
 }
 
-/** Every screen, in the order one walk reaches them; the server is the layout journeys' own. */
+/** Every screen, in the order one walk reaches them, as an administrator of the layout journeys' own server. */
 export const SCREENS: readonly Screen[] = [
   {
     name: 'login',
@@ -264,5 +264,14 @@ export const SCREENS: readonly Screen[] = [
       await top(page).getByRole('button', { name: 'Share quote' }).click();
       await expect(top(page).getByRole('heading', { name: 'Share a quote' })).toBeVisible();
     },
+  },
+  {
+    name: 'upload panel',
+    reach: async (page) => {
+      await backHome(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: /^looseRate: / }).click();
+      await expect(sheet(page).filter({ hasText: 'Upload Excel: LooseRate' })).toBeVisible();
+    },
+    scope: sheet,
   },
 ];
