@@ -200,6 +200,11 @@ export class CalculatorModel {
     return { shape, carat, discount };
   }
 
+  /** The certified tables the calculator prices from; the rate grid draws the same stream. */
+  certifiedRates(): Observable<RateTable[]> {
+    return this.deps.database.getRapRate();
+  }
+
   /** A cell of the rate grid: the colour and clarity wheels move to it and the stone is priced there. */
   gradesPicked(color: string, clarity: string): void {
     const page = this.state;

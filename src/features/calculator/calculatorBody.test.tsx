@@ -4,6 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap, JsonMap } from '../../backend/contract';
 import { buildRateTable, type RateTable } from '../../domain/rateTable';
+import { NavigatorContext } from '../../ui/navigation/navigatorContext';
+import { PageStack } from '../../ui/navigation/pageStack';
 import { CalculatorContent } from './CalculatorBody';
 import { CalculatorModel, type OpenReportNos } from './CalculatorModel';
 import { wheelNames } from './cPage';
@@ -45,7 +47,11 @@ function renderCalculator(queries: DocMap | null = { q1: ovalQuery }) {
     screens: { openRecut: () => undefined, openStockList: () => undefined, openEnquiry: () => undefined },
   });
   act(() => model.start());
-  const view = render(<CalculatorContent model={model} />);
+  const view = render(
+    <NavigatorContext.Provider value={new PageStack(<p>home</p>)}>
+      <CalculatorContent model={model} />
+    </NavigatorContext.Provider>,
+  );
   return { model, view };
 }
 
