@@ -11,7 +11,7 @@ async function withoutNotices<T>(page: Page, measure: () => Promise<T>): Promise
   try {
     return await measure();
   } finally {
-    await style.evaluate((element) => element.remove());
+    await style.evaluate((element) => (element as Element).remove());
   }
 }
 
