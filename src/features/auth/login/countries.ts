@@ -1,4 +1,5 @@
 import { callingCodes } from './callingCodes';
+import { REGION_NAMES } from './countryNames';
 
 export interface Country {
   /** ISO code, e.g. "IN". */
@@ -15,10 +16,10 @@ let cached: readonly Country[] | null = null;
 /** Every country with its dial code and English name: India, the favourite, first; the rest by name. */
 export function countryList(): readonly Country[] {
   if (cached) return cached;
-  const names = new Intl.DisplayNames(['en'], { type: 'region' });
-  const all = callingCodes().map(({ region, code }) => ({ code: region, dialCode: `+${code}`, name: names.of(region) ?? region }));
+  const all = callingCodes().map(({ region, code }) => ({ code: region, dialCode: `+${code}`, name: REGION_NAMES[region] ?? region }));
   const favourite = all.filter((c) => c.code === FAVOURITE_COUNTRY);
-  const rest = all.filter((c) => c.code !== FAVOURITE_COUNTRY).sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  const byName = new Intl.Collator('en');
+  const rest = all.filter((c) => c.code !== FAVOURITE_COUNTRY).sort((a, b) => byName.compare(a.name, b.name));
   cached = [...favourite, ...rest];
   return cached;
 }
