@@ -1,14 +1,7 @@
 import { certifiedRange, clarityMap, colorMap } from '../../src/domain/vocabulary';
+import type { CertifiedRateEntry } from '../../shared/certifiedRateDocument';
 
-/** One entry of the certified rate table, members in the order of the stored JSON text. */
-export interface CertifiedRateEntry {
-  s: string;
-  p: string;
-  c: string;
-  min: number;
-  max: number;
-  r: number;
-}
+export type { CertifiedRateEntry };
 
 export const RATE_SHAPE_CODES = ['BR', 'PS'] as const;
 
