@@ -13,7 +13,7 @@ import { swallowUncaughtAsyncErrors } from './swallowErrors';
 export async function startApp(root: HTMLElement): Promise<void> {
   const settings = buildSettings();
   // Without a backend no screen is shown: start-up stops here.
-  const backend = await createBackend(settings.backend);
+  const backend = await createBackend();
   await backend.ready();
   setDefaultBackend(backend);
   try {
