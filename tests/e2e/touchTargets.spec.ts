@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { hitBoxes } from './support/hitBox';
-import { expect, LAYOUT_ADMINS, test } from './support/layoutServer';
-import { SCREENS, top } from './support/screenWalk';
+import { scopeOf, walkScreens } from './support/screenWalk';
+import { expect, test } from './support/walkServer';
 
 const MIN_TARGET = 44;
 
@@ -20,22 +20,16 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
 ] as const;
 
-VIEWPORTS.forEach((viewport, index) => {
+for (const [index, viewport] of VIEWPORTS.entries())
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
-
     test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
-      test.setTimeout(180_000);
-      // The layout journeys take the first three numbers.
-      const mobile = LAYOUT_ADMINS[3 + index];
       const small: string[] = [];
-      for (const screen of SCREENS) {
-        await screen.reach(page, mobile);
-        const boxes = await withoutNotices(page, () => hitBoxes(screen.scope?.(page) ?? top(page)));
+      await walkScreens(page, 'touchTargets', index, async (screen) => {
+        const boxes = await withoutNotices(page, () => hitBoxes(scopeOf(page, screen)));
         expect(boxes.length, screen.name).toBeGreaterThan(0);
         for (const box of boxes) if (box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${screen.name}: ${box.name} ${box.width}×${box.height}`);
-      }
+      });
       expect(small).toEqual([]);
     });
   });
-});

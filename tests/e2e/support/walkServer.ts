@@ -1,0 +1,41 @@
+import { test as base } from '@playwright/test';
+import { startDemoServer, type DemoServer } from './demoServer';
+
+/** A stone of the calculator's default search whose figures are as wide as the stock holds. */
+export const WIDE_STONE = 'GL199991';
+
+/**
+ * Administrator numbers (the menu's rate rows and the upload panel): one per walk, as each walk
+ * registers afresh, and the tables sharing a worker share its server.
+ */
+export const WALK_ADMINS = {
+  layout: ['9999900021', '9999900022', '9999900023'],
+  touchTargets: ['9999900024', '9999900025'],
+  accessibility: ['9999900011', '9999900012'],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The tables that walk every screen. */
+export type WalkTable = keyof typeof WALK_ADMINS;
+
+/**
+ * A demo server of the walks' own, with one more stone beside the default search's four: its
+ * price per carat and total have seven digits, the widest figures a row must hold.
+ */
+export const test = base.extend<object, { walkBackend: DemoServer }>({
+  walkBackend: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const demo = await startDemoServer(Object.values(WALK_ADMINS).flatMap((mobiles) => mobiles.map((mobile) => `+91${mobile}`)));
+      const [model] = demo.stock.findByReportNos(['GL100001']);
+      demo.stock.insertAll([
+        { ...model, ReportNo: WIDE_STONE, CertNo: '2141999991', Size: 1.19, Disc: -12.34, 'Price/Carat': 1234567.89, Rate: 1469135.79, RapRate: 1408000, M1: 10.52, M2: 10.48, M3: 6.43 },
+      ]);
+      await use(demo);
+      await demo.server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ walkBackend }, use) => use(walkBackend.server.url),
+});
+
+export { expect } from '@playwright/test';
