@@ -94,7 +94,7 @@ test.describe('finding a stone by its report number', () => {
     await registerNew(page);
     const [stone] = backend.stock.findByReportNos(['GL100007']);
     await page.getByRole('button', { name: 'Find by report number' }).click();
-    const search = page.locator('.gl-report-page');
+    const search = page.locator('.gl-report-search-page');
     await search.getByLabel('Report number').fill('GL100007');
     await search.getByRole('button', { name: 'Find' }).click();
     const detail = page.locator('.gl-stone-page');
@@ -149,8 +149,8 @@ test.describe('sharing a quote', () => {
     await registerNew(page);
     const [stone] = backend.stock.findByReportNos(['GL100003']);
     await page.getByRole('button', { name: 'Find by report number' }).click();
-    await page.locator('.gl-report-page').getByLabel('Report number').fill('GL100003');
-    await page.locator('.gl-report-page').getByRole('button', { name: 'Find' }).click();
+    await page.locator('.gl-report-search-page').getByLabel('Report number').fill('GL100003');
+    await page.locator('.gl-report-search-page').getByRole('button', { name: 'Find' }).click();
     await page.locator('.gl-stone-page').getByRole('button', { name: 'Share quote' }).click();
     const quote = page.locator('.gl-quote-page');
     const pdf = await sharedQuote(page, quote);

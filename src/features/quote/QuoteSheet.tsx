@@ -10,6 +10,7 @@ import { buildQuotePdf, warmUpPdfWriter } from './pdfQuote';
 import { loadLogo, loadPicture } from './quoteImages';
 import type { QuoteLines, QuoteSubject } from './quoteContent';
 import { QuoteModel, type PriceChoice } from './QuoteModel';
+import '../../ui/screens/toolPage.css';
 import './quote.css';
 
 export const QUOTE_TITLE = 'Share a quote';
@@ -44,10 +45,10 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
   const markupId = useId();
   const errorId = useId();
   return (
-    <div className="ion-page gl-quote-page">
+    <div className="ion-page gl-tool-page gl-quote-page">
       <HeaderRow leading={backBtn()} />
-      <IonContent className="gl-quote-content">
-        <h1 className="gl-quote-title">{QUOTE_TITLE}</h1>
+      <IonContent className="gl-tool-content gl-quote-content">
+        <h1 className="gl-tool-title gl-quote-title">{QUOTE_TITLE}</h1>
         <p className="gl-quote-stone">{subject.title}</p>
         <div className="gl-quote-choice" role="radiogroup" aria-label="Price on the quote">
           {choices.map(([choice, label]) => (

@@ -8,6 +8,7 @@ import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
 import { RateGridModel, type RateGridDeps } from './RateGridModel';
+import '../../ui/screens/toolPage.css';
 import './rateGrid.css';
 
 export const RATE_GRID_TITLE = 'Rate grid';
@@ -22,10 +23,10 @@ export function RateGrid(props: RateGridDeps) {
   const state = useObservableValue(model.state);
   const { stone } = model;
   return (
-    <div className="ion-page gl-rate-grid-page">
+    <div className="ion-page gl-tool-page gl-rate-grid-page">
       <HeaderRow leading={backBtn()} />
-      <IonContent className="gl-rate-grid-content">
-        <h1 className="gl-rate-grid-title">{RATE_GRID_TITLE}</h1>
+      <IonContent className="gl-tool-content gl-rate-grid-content">
+        <h1 className="gl-tool-title gl-rate-grid-title">{RATE_GRID_TITLE}</h1>
         <p className="gl-rate-grid-stone">{`${stone.shape} · ${plainReal(stone.carat)} ct`}</p>
         <div className="gl-rate-grid-switch" role="group" aria-label="Prices shown">
           <button type="button" aria-pressed={!state.withDiscount} onClick={() => model.showDiscount(false)}>

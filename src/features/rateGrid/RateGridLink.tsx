@@ -5,6 +5,7 @@ import { RateGrid } from './RateGrid';
 import type { Observable } from 'rxjs';
 import type { RateTable } from '../../domain/rateTable';
 import type { RateGridStone } from './RateGridModel';
+import '../../ui/screens/toolPage.css';
 
 /** The calculator as the grid sees it: the stone of the moment, and where a tapped cell goes. */
 export interface RateGridCalculator {

@@ -8,6 +8,7 @@ import { useSession } from '../session';
 import { DiamondPage } from '../stock';
 import { reportCheckPattern } from './reportCheck';
 import { MAX_REPORT_NO, NOT_IN_STOCK, ReportSearchModel } from './ReportSearchModel';
+import '../../ui/screens/toolPage.css';
 import './reportSearch.css';
 
 export const REPORT_SEARCH_TITLE = 'Find by report number';
@@ -34,11 +35,11 @@ export function ReportSearchPage() {
   };
   const message = state.kind === 'idle' ? state.message : state.kind === 'error' ? state.message : null;
   return (
-    <div className="ion-page gl-report-page">
+    <div className="ion-page gl-tool-page gl-report-search-page">
       <HeaderRow leading={backBtn()} />
-      <IonContent className="gl-report-content">
-        <h1 className="gl-report-title">{REPORT_SEARCH_TITLE}</h1>
-        <form className="gl-report-form" role="search" onSubmit={submit}>
+      <IonContent className="gl-tool-content gl-report-content">
+        <h1 className="gl-tool-title gl-report-title">{REPORT_SEARCH_TITLE}</h1>
+        <form className="gl-report-search-form" role="search" onSubmit={submit}>
           <label htmlFor={fieldId}>Report number</label>
           <div className="gl-report-row">
             <input
