@@ -5,13 +5,14 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
-  // The goal is 360 kB; the entry still carries the local adapter (about 4 kB) in that build.
-  firstLoadFirebase: 370_000,
+  firstLoadFirebase: 360_000,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,
     client: 70_000,
-    startApp: 130_000,
+    startApp: 100_000,
+    // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
+    overlays: 28_000,
     // The home screen and the screens opened from it.
     calculator: 80_000,
     cart: 14_000,

@@ -1,6 +1,7 @@
 // The Ionic components the app draws. Each simple one is wrapped in a file of its own, so it and
-// its component code land in the chunk of the screens that use it; Ionic's React entry keeps
-// only what needs its React glue (the app shell, overlays, icons, the global settings).
+// its component code land in the chunk of the screens that use it. Ionic's React entry is one
+// module, so only the overlays (which need its React glue) import it, in a chunk of their own
+// fetched just after the first screen.
 export { IonContent } from './IonContent';
 export { IonHeader } from './IonHeader';
 export { IonToolbar } from './IonToolbar';
@@ -12,4 +13,7 @@ export { IonMenu } from './IonMenu';
 export { IonPicker } from './IonPicker';
 export { IonPickerColumn } from './IonPickerColumn';
 export { IonPickerColumnOption } from './IonPickerColumnOption';
-export { getConfig, IonApp, IonIcon, IonModal, IonPopover, IonToast, setupIonicReact } from '@ionic/react';
+export { IonModal, IonPopover, IonToast, loadOverlays } from './LazyOverlays';
+export { IonApp } from './IonApp';
+export { IonIcon } from './IonIcon';
+export { getConfig, setupIonicReact } from './ionicSetup';
