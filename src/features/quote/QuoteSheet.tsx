@@ -50,7 +50,7 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
       <IonContent className="gl-tool-content gl-quote-content">
         <h1 className="gl-tool-title gl-quote-title">{QUOTE_TITLE}</h1>
         <p className="gl-quote-stone">{subject.title}</p>
-        <div className="gl-quote-choice" role="radiogroup" aria-label="Price on the quote">
+        <div className="gl-tool-choices gl-quote-choice" role="radiogroup" aria-label="Price on the quote">
           {choices.map(([choice, label]) => (
             <button key={choice} type="button" role="radio" aria-checked={state.choice === choice} onClick={() => model.choose(choice)}>
               {label}
@@ -62,6 +62,7 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
             <label htmlFor={markupId}>Markup %</label>
             <input
               id={markupId}
+              className="gl-tool-field"
               inputMode="decimal"
               value={state.markupText}
               aria-invalid={state.markupError !== null}

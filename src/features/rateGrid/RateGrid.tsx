@@ -28,7 +28,7 @@ export function RateGrid(props: RateGridDeps) {
       <IonContent className="gl-tool-content gl-rate-grid-content">
         <h1 className="gl-tool-title gl-rate-grid-title">{RATE_GRID_TITLE}</h1>
         <p className="gl-rate-grid-stone">{`${stone.shape} · ${plainReal(stone.carat)} ct`}</p>
-        <div className="gl-rate-grid-switch" role="group" aria-label="Prices shown">
+        <div className="gl-tool-choices gl-rate-grid-switch" role="group" aria-label="Prices shown">
           <button type="button" aria-pressed={!state.withDiscount} onClick={() => model.showDiscount(false)}>
             Rates
           </button>

@@ -44,6 +44,7 @@ export function ReportSearchPage() {
           <div className="gl-report-row">
             <input
               id={fieldId}
+              className="gl-tool-field"
               type="search"
               // The page is opened to type a number: the field takes the focus.
               autoFocus
