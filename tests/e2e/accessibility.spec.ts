@@ -1,5 +1,5 @@
 import { blockingFindings } from './support/axeCheck';
-import { walkScreens } from './support/screenWalk';
+import { atEachViewport, walkScreens } from './support/screenWalk';
 import { expect, test } from './support/walkServer';
 
 const VIEWPORTS = [
@@ -7,13 +7,12 @@ const VIEWPORTS = [
   { width: 360, height: 640 },
 ] as const;
 
-for (const [index, viewport] of VIEWPORTS.entries())
-  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
-    test.use({ viewport });
-    test('every screen: no serious or critical accessibility finding, every region in its landmark', ({ page }) =>
-      walkScreens(page, 'accessibility', index, async (screen) => {
-        // Soft: one walk reports every screen's findings, not only the first screen's. The whole
-        // page is audited, whatever part of it the screen's row names.
-        expect.soft(await blockingFindings(page), screen.name).toEqual([]);
-      }));
-  });
+atEachViewport(VIEWPORTS, (index) =>
+  test('every screen: no serious or critical accessibility finding, every region in its landmark', ({ page }) =>
+    walkScreens(page, 'accessibility', index, async (screen) => {
+      // Soft: one walk reports every screen's findings, not only the first screen's. The whole
+      // page is audited, whatever part of it the screen's row names.
+      expect.soft(await blockingFindings(page), screen.name).toEqual([]);
+    }),
+  ),
+);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { layoutFaults, scrollingFaults } from './support/layoutFaults';
-import { scopeOf, walkScreens } from './support/screenWalk';
+import { atEachViewport, scopeOf, walkScreens } from './support/screenWalk';
 import { expect, test } from './support/walkServer';
 
 /** Checks of a screen's own, after the layout's. */
@@ -28,17 +28,16 @@ const VIEWPORTS = [
   { width: 768, height: 1024 },
 ] as const;
 
-for (const [index, viewport] of VIEWPORTS.entries())
-  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
-    test.use({ viewport });
-    test('no screen scrolls sideways, sticks out past the edge or breaks a number; the home screens fit', ({ page }) =>
-      walkScreens(page, 'layout', index, async (screen) => {
-        // LAYOUT_SHOTS=<folder> keeps a picture of every screen to look at.
-        if (process.env.LAYOUT_SHOTS) await page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${viewport.width}-${screen.name}.png` });
-        // Soft: one walk reports every screen's faults.
-        const scope = scopeOf(page, screen);
-        expect.soft(await layoutFaults(scope), screen.name).toEqual([]);
-        if (screen.fits) expect.soft(await scrollingFaults(scope), `${screen.name} fits the screen`).toEqual([]);
-        await MORE[screen.name]?.(page);
-      }));
-  });
+atEachViewport(VIEWPORTS, (index, viewport) =>
+  test('no screen scrolls sideways, sticks out past the edge or breaks a number; the home screens fit', ({ page }) =>
+    walkScreens(page, 'layout', index, async (screen) => {
+      // LAYOUT_SHOTS=<folder> keeps a picture of every screen to look at.
+      if (process.env.LAYOUT_SHOTS) await page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${viewport.width}-${screen.name}.png` });
+      // Soft: one walk reports every screen's faults.
+      const scope = scopeOf(page, screen);
+      expect.soft(await layoutFaults(scope), screen.name).toEqual([]);
+      if (screen.fits) expect.soft(await scrollingFaults(scope), `${screen.name} fits the screen`).toEqual([]);
+      await MORE[screen.name]?.(page);
+    }),
+  ),
+);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { hitBoxes } from './support/hitBox';
-import { scopeOf, walkScreens } from './support/screenWalk';
+import { atEachViewport, scopeOf, walkScreens } from './support/screenWalk';
 import { expect, test } from './support/walkServer';
 
 const MIN_TARGET = 44;
@@ -20,16 +20,14 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
 ] as const;
 
-for (const [index, viewport] of VIEWPORTS.entries())
-  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
-    test.use({ viewport });
-    test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
-      const small: string[] = [];
-      await walkScreens(page, 'touchTargets', index, async (screen) => {
-        const boxes = await withoutNotices(page, () => hitBoxes(scopeOf(page, screen)));
-        expect(boxes.length, screen.name).toBeGreaterThan(0);
-        for (const box of boxes) if (box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${screen.name}: ${box.name} ${box.width}×${box.height}`);
-      });
-      expect(small).toEqual([]);
+atEachViewport(VIEWPORTS, (index) =>
+  test('every control on every screen takes a tap over at least 44 × 44 px', async ({ page }) => {
+    const small: string[] = [];
+    await walkScreens(page, 'touchTargets', index, async (screen) => {
+      const boxes = await withoutNotices(page, () => hitBoxes(scopeOf(page, screen)));
+      expect(boxes.length, screen.name).toBeGreaterThan(0);
+      for (const box of boxes) if (box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${screen.name}: ${box.name} ${box.width}×${box.height}`);
     });
-  });
+    expect(small).toEqual([]);
+  }),
+);

@@ -86,7 +86,7 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
             ))}
           </dl>
         )}
-        <button type="button" className="gl-quote-share" aria-busy={state.busy} disabled={state.busy} onClick={() => void model.share()}>
+        <button type="button" className="gl-tool-action gl-quote-share" aria-busy={state.busy} disabled={state.busy} onClick={() => void model.share()}>
           {state.busy ? 'Making the quote…' : 'Share quote'}
         </button>
       </IonContent>

@@ -56,7 +56,7 @@ export function ReportSearchPage() {
               aria-describedby={message === null ? undefined : messageId}
               onChange={(event) => setText(event.target.value)}
             />
-            <button type="submit" disabled={state.kind === 'busy'}>
+            <button type="submit" className="gl-tool-action" disabled={state.kind === 'busy'}>
               Find
             </button>
           </div>

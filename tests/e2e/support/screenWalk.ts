@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, ViewportSize } from '@playwright/test';
 import { afterThrottle, enterCode, fillAccount, issuedCode, requestCodeFor } from './app';
 import { expect, test, WALK_ADMINS, WIDE_STONE, type WalkTable } from './walkServer';
 
@@ -340,6 +340,15 @@ export async function walkScreens(page: Page, table: WalkTable, viewportIndex: n
     await screen.reach(page, mobile);
     if (!screen.passOver?.includes(table)) await look(screen);
   }
+}
+
+/** A block of tests per viewport, told its place in the table's list (whose administrator walks). */
+export function atEachViewport(viewports: readonly ViewportSize[], body: (index: number, viewport: ViewportSize) => void): void {
+  for (const [index, viewport] of viewports.entries())
+    test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+      body(index, viewport);
+    });
 }
 
 /** What a table looks at on a screen: its scope, else the page on top. */
