@@ -7,34 +7,11 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { code, registered } from './homeSignIn';
 import { longestMainThreadTask } from './mainThreadTrace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
-
-async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function code(base: string, phone: string): Promise<string> {
-  const answer = (await (await fetch(`${base}/api/test/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
-  return answer.code;
-}
-
-/** A registered customer, made over the API so every run signs in a returning customer. */
-async function registered(base: string, mobile: string): Promise<void> {
-  const phone = `+91${mobile}`;
-  const { verificationId } = await post<{ verificationId: string }>(`${base}/api/auth/verify`, { phoneNumber: phone });
-  const { token, user } = await post<{ token: string; user: { uid: string } }>(`${base}/api/auth/signin`, { verificationId, code: await code(base, phone) });
-  await post(`${base}/api/store/set`, { path: `evUsers/${user.uid}`, data: { firstName: 'Bench', surname: 'Mark', company: 'Bench', email: 'b@m.in', mobileNo: phone }, merge: true }, token);
-  await post(`${base}/api/auth/signout`, {}, token);
-}
 
 async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

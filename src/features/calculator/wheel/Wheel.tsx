@@ -1,7 +1,8 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui/ionic';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
+import { OPTION_SLICE, optionsDrawn } from './optionsDrawn';
 import { wheelValueAttributes } from './wheelValue';
 
 export interface WheelProps {
@@ -38,6 +39,15 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
   const columnRef = useRef<HTMLIonPickerColumnElement>(null);
   // The column starts where the state had it when the wheel was made; later moves are animated.
   const [startIndex] = useState(position.index);
+  // Each option is an element with a shadow root of its own: drawing the discount wheel's 399 at
+  // once held the home screen's first draw for a few hundred ms. A leading run (so an option's
+  // index stays its place among the column's children) is drawn first, the rest just after.
+  const [drawn, setDrawn] = useState(() => optionsDrawn(items.length, 0, position.index));
+  const count = optionsDrawn(items.length, drawn, position.index);
+  useEffect(() => {
+    if (count >= items.length) return;
+    startTransition(() => setDrawn(Math.min(items.length, count + OPTION_SLICE)));
+  }, [count, items.length]);
   const centred = useRef(position.index);
   const moving = useRef(false);
   const report = useRef(onTurned);
@@ -138,7 +148,7 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
           ref={columnRef}
           aria-label={label}
         >
-          {items.map((item, index) => (
+          {items.slice(0, count).map((item, index) => (
             <IonPickerColumnOption key={index} value={index}>
               {item}
             </IonPickerColumnOption>

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Wheel } from './Wheel';
+
+const items = Array.from({ length: 399 }, (_, i) => `item ${i}`);
+
+beforeAll(() => {
+  // jsdom has no IntersectionObserver; the picker column only uses it to learn it is on screen.
+  globalThis.IntersectionObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+});
+afterEach(cleanup);
+
+const optionTexts = (container: HTMLElement) => [...container.querySelectorAll('ion-picker-column-option')].map((o) => o.textContent);
+
+describe('Wheel', () => {
+  it('ends with every option drawn, each in its place', async () => {
+    const { container } = render(<Wheel items={items} position={{ index: 300, move: 0 }} onTurned={() => undefined} label="Discount" />);
+    await waitFor(() => expect(optionTexts(container)).toHaveLength(items.length));
+    expect(optionTexts(container)).toEqual(items);
+  });
+
+  it('draws through an option a move asks for at once', () => {
+    const { container, rerender } = render(<Wheel items={items} position={{ index: 0, move: 0 }} onTurned={() => undefined} label="Discount" />);
+    rerender(<Wheel items={items} position={{ index: 250, move: 1 }} onTurned={() => undefined} label="Discount" />);
+    expect(optionTexts(container)[250]).toBe('item 250');
+  });
+});
