@@ -70,7 +70,7 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
         )}
       </IonContent>
       {/* Notices are lifted above the checkout line, which keeps its taps. */}
-      <BarBelowNotices className="gl-checkout-bar">
+      <BarBelowNotices as="footer" className="gl-checkout-bar">
         <div className="gl-checkout-panel">
           {!state.loaded ? null : empty ? (
             <span className="gl-checkout-empty">{model.emptyBar}</span>

@@ -20,7 +20,9 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
 
     const drawn = (element: Element): boolean => {
       const rect = element.getBoundingClientRect();
-      return rect.width > 0 && rect.height > 0 && element.checkVisibility({ visibilityProperty: true });
+      // Text kept for screen readers only sits in a 1 px box clipped to nothing; it is not drawn.
+      const readersOnly = rect.width <= 1 && rect.height <= 1 && getComputedStyle(element).overflow === 'hidden';
+      return rect.width > 0 && rect.height > 0 && !readersOnly && element.checkVisibility({ visibilityProperty: true });
     };
     const elements = [root, ...root.querySelectorAll('*')];
     // Shadow roots of the kit's components hold the scroll containers of their pages.

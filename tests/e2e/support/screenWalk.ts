@@ -38,8 +38,6 @@ export interface Screen {
   scope?(page: Page): Locator;
   /** The whole screen fits the viewport: nothing on it scrolls. */
   fits?: boolean;
-  /** Tables that walk through the screen without checking it, for a fault of its own still open. */
-  passOver?: readonly WalkTable[];
 }
 
 /** Every screen, in the order one walk reaches them, as an administrator of the walks' own server. */
@@ -252,9 +250,6 @@ export const SCREENS: readonly Screen[] = [
       await expect(datePopup(page)).toBeVisible();
     },
     scope: datePopup,
-    // Open: the calendar's day and month buttons take 42 and 36 px of taps, and its caption's
-    // year runs out of its box at 360 and 390 px.
-    passOver: ['layout', 'touchTargets'],
   },
   {
     name: 'wish list',
@@ -267,8 +262,6 @@ export const SCREENS: readonly Screen[] = [
       await (await openMenu(page)).getByRole('menuitem', { name: 'Wish List' }).click();
       await expect(top(page).getByRole('heading', { name: /wish/i })).toBeVisible();
     },
-    // Open: the list's total line lies outside every landmark.
-    passOver: ['accessibility'],
   },
   {
     name: 'contact',
@@ -338,7 +331,7 @@ export async function walkScreens(page: Page, table: WalkTable, viewportIndex: n
   const mobile = WALK_ADMINS[table][viewportIndex];
   for (const screen of SCREENS) {
     await screen.reach(page, mobile);
-    if (!screen.passOver?.includes(table)) await look(screen);
+    await look(screen);
   }
 }
 
