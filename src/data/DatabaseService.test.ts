@@ -151,6 +151,24 @@ describe('profile and rate tables', () => {
     expect(await firstValueFrom(service('1').getLooseRate())).toEqual([]);
   });
 
+  it('shares one watch per table while it is followed: a later reader gets the decoded table at once, and changes too', async () => {
+    const entry = (r: number) => JSON.stringify({ s: 'BR', p: 'FL', c: 'D', min: 1, max: 1.2, r });
+    t.server.store.set('rapRate/c3', { type: 'certified', pTm: 300, list: [entry(7)] }, false);
+    const db = service('1');
+    const watches = db.followRateTables();
+    const first = await firstValueFrom(db.getRapRate().pipe(filter((l) => l[0]?.entries[0]?.r === 7)));
+    // The same decoded table, not a second decode of a second answer.
+    expect(await firstValueFrom(db.getRapRate())).toBe(first);
+    t.server.store.set('rapRate/c4', { type: 'certified', pTm: 400, list: [entry(8)] }, false);
+    const changed = await firstValueFrom(db.getRapRate().pipe(filter((l) => l[0]?.entries[0]?.r === 8)));
+    expect(changed[0].entries).toHaveLength(1);
+    watches.unsubscribe();
+    // Once nobody follows it the watch is closed; the next reader opens a new one on the current state.
+    const again = await firstValueFrom(db.getRapRate());
+    expect(again[0].entries[0].r).toBe(8);
+    expect(again).not.toBe(changed);
+  });
+
   it('stores a loose table under the upload time in whole milliseconds', async () => {
     const admin = await t.signedIn(ADMIN_PHONE);
     const db = service('1', { on: admin.backend, clockMicros: () => 1766400000123999 });

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { defer, ReplaySubject, share, type Observable, type Subscription } from 'rxjs';
 import { deleteField, Timestamp, type AuthUser, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
@@ -36,6 +36,8 @@ export class DatabaseService {
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly clockMicros: () => number;
   private readonly log: DiagnosticLog;
+  /** One watch per kind of rate table, shared by every reader while any follows it. */
+  private readonly rateTables: Record<RateKind, Observable<RateTable[]>>;
 
   constructor(deps: DatabaseServiceDeps) {
     this.parentUid = '-';
@@ -45,6 +47,7 @@ export class DatabaseService {
     this.packageInfo = deps.packageInfo;
     this.clockMicros = deps.clockMicros ?? (() => Date.now() * 1000);
     this.log = deps.log ?? logLine;
+    this.rateTables = { certified: this.newestRateTable('certified'), loose: this.newestRateTable('loose') };
   }
 
   setPath(accountId: string): void {
@@ -78,12 +81,24 @@ export class DatabaseService {
 
   /** The newest certified rate table (a list of one table, or empty). */
   getRapRate(): Observable<RateTable[]> {
-    return this.newestRateTable('certified');
+    return this.rateTables.certified;
   }
 
   /** The newest loose rate table (a list of one table, or empty). */
   getLooseRate(): Observable<RateTable[]> {
-    return this.newestRateTable('loose');
+    return this.rateTables.loose;
+  }
+
+  /**
+   * Opens both rate watches now, so the tables are decoded and waiting when the home screen
+   * follows them (its first draw no longer waits a round trip after the sign-in load). The
+   * returned subscription closes them; a failed watch is opened again by its next reader.
+   */
+  followRateTables(): Subscription {
+    const ignore = { error: () => undefined };
+    const watches = this.rateTables.certified.subscribe(ignore);
+    watches.add(this.rateTables.loose.subscribe(ignore));
+    return watches;
   }
 
   /** Stores an uploaded loose rate table under the upload time in whole milliseconds. */
@@ -229,11 +244,15 @@ export class DatabaseService {
   }
 
   private newestRateTable(kind: RateKind): Observable<RateTable[]> {
-    return this.firestore.collectionStream({
-      path: 'rapRate',
-      queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(1),
-      builder: (data) => buildRateTable(data ?? {}, kind),
-    });
+    // Shared with the newest table replayed: a later reader gets the current state at once, and
+    // each table the store sends is decoded once, whoever reads it.
+    return defer(() =>
+      this.firestore.collectionStream({
+        path: 'rapRate',
+        queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(1),
+        builder: (data) => buildRateTable(data ?? {}, kind),
+      }),
+    ).pipe(share({ connector: () => new ReplaySubject<RateTable[]>(1), resetOnError: true, resetOnComplete: true, resetOnRefCountZero: true }));
   }
 }
 

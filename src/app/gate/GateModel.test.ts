@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser, DocMap } from '../../backend/contract';
 import type { LocalBackend } from '../../backend/local/LocalBackend';
@@ -67,6 +68,27 @@ describe('the sign-in gate', () => {
     h.gate.rebuild();
     expect(h.gate.current).toEqual({ kind: 'login' });
     expect(h.loads).toBe(0);
+  });
+
+  it('opens the rate watches with the sign-in load, before it ends, and closes them when the user leaves', async () => {
+    const { backend } = await account({ firstName: 'Asha', surname: 'Rao' });
+    const h = gateFor(backend, () => new Promise<PackageInfo>(() => undefined));
+    const opened: Subscription[] = [];
+    const follow = h.database.followRateTables.bind(h.database);
+    h.database.followRateTables = () => {
+      const watches = follow();
+      opened.push(watches);
+      return watches;
+    };
+    h.gate.rebuild();
+    expect(h.gate.current.kind).toBe('loading');
+    expect(opened.map((w) => w.closed)).toEqual([false]);
+    // A rebuild for the same user keeps them.
+    h.gate.rebuild();
+    expect(opened.map((w) => w.closed)).toEqual([false]);
+    await backend.auth.signOut();
+    h.gate.rebuild();
+    expect(opened.map((w) => w.closed)).toEqual([true]);
   });
 
   it('shows loading while the load runs, then home with the record published', async () => {

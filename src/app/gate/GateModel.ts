@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { ConnectionStatus } from '../../backend/connection';
 import type { AuthUser } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
@@ -55,6 +55,8 @@ export class GateModel {
   private disposed = false;
   /** Until told otherwise the backend counts as reachable. */
   private connection: ConnectionStatus = 'online';
+  /** The rate watches opened with the sign-in load, held while someone is signed in. */
+  private rateWatches: Subscription | null = null;
 
   constructor(private readonly deps: GateDeps) {}
 
@@ -71,6 +73,7 @@ export class GateModel {
     if (!user) {
       this.load = null;
       this.published = null;
+      this.closeRateWatches();
       // Everything of the account that left goes before the login screen draws.
       this.deps.account?.close();
       (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
@@ -99,11 +102,20 @@ export class GateModel {
 
   dispose(): void {
     this.disposed = true;
+    this.closeRateWatches();
+  }
+
+  private closeRateWatches(): void {
+    this.rateWatches?.unsubscribe();
+    this.rateWatches = null;
   }
 
   private startLoad(user: AuthUser): void {
     const load: Load = { uid: user.uid, done: false, result: null, error: null };
     this.load = load;
+    // The home screen's rate tables do not depend on the account: they load beside its reads.
+    this.closeRateWatches();
+    this.rateWatches = this.deps.database.followRateTables();
     this.deps.database.setMyUser(user).then(
       (result) => {
         load.result = result;
