@@ -40,6 +40,8 @@ async function codeToPricedHome(browser: Browser, base: string, mobile: string):
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.getByLabel('Verification code').focus();
+  // The harness's own waiting script is evaluated before the digits (about 50 ms at 4×), not inside the measured span.
+  await page.waitForFunction(() => true);
   await page.keyboard.type(digits);
   await page.waitForFunction(() => (window as unknown as { pricedAt?: number }).pricedAt !== undefined, undefined, { timeout: 60_000 });
   const ms = await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { loadOverlays } from '../ui/ionic';
 import { Loading } from '../ui/screens/Loading';
 
 // The screens after sign-in live in chunks of their own, so the login screen's first load stays
@@ -61,6 +62,8 @@ export function preloadSignedInScreens(): void {
   void register.preload().catch(() => undefined);
   void cart.preload().catch(() => undefined);
   void loadAccountStore().catch(() => undefined);
+  // The sign-in's progress notice is the first overlay most starts draw.
+  void loadOverlays().catch(() => undefined);
 }
 
 /** The same, once the browser has nothing more urgent to do (the login screen is drawn first). */

@@ -1,9 +1,8 @@
 import { IonContent } from '../../ui/ionic';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import type { RateTable } from '../../domain/rateTable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
-import { useObservable } from '../../ui/observables/useObservable';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
 import { useAccount, useSession } from '../session';
@@ -25,6 +24,19 @@ export interface CalculatorProps {
 export function Calculator(props: CalculatorProps) {
   const account = useAccount();
   return account === null ? null : <CalculatorScreen key={account.accountId} account={account} {...props} />;
+}
+
+/**
+ * The body's state, its changes drawn as a transition: the home screen's first draw is React's
+ * longest, and as a transition it goes in slices the browser can interleave with its own work.
+ */
+function useBodyState(model: CalculatorModel) {
+  const [body, setBody] = useState(model.body.value);
+  useEffect(() => {
+    const subscription = model.body.subscribe((next) => startTransition(() => setBody(next)));
+    return () => subscription.unsubscribe();
+  }, [model]);
+  return body;
 }
 
 function CalculatorScreen({ account, appVersion, diamondAMap, rapRateMap }: CalculatorProps & { account: AccountStore }) {
@@ -51,7 +63,7 @@ function CalculatorScreen({ account, appVersion, diamondAMap, rapRateMap }: Calc
     model.start();
     return () => model.stop();
   }, [model]);
-  const body = useObservable(model.body, model.body.value);
+  const body = useBodyState(model);
 
   if (body.kind === 'loading') return <Loading />;
   if (body.kind === 'error') return <ErrorScreen message={body.message} />;

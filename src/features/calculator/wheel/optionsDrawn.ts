@@ -1,5 +1,5 @@
-/** Options drawn past the centred one at a wheel's first draw; the rest follow a slice at a time. */
-export const FIRST_OPTIONS_PAST = 12;
+/** Options drawn past the centred one at a wheel's first draw (its clip shows one either side); the rest follow a slice at a time. */
+export const FIRST_OPTIONS_PAST = 4;
 export const OPTION_SLICE = 60;
 
 /**
