@@ -107,8 +107,10 @@ export class LocalAuth implements Auth {
   async signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
     const answer = await this.http.post<SignInResponse>(API.signIn, { verificationId: credential.verificationId, code: credential.code });
     this.tokens.set(answer.token);
-    this.user.next(answer.user);
+    // The live socket starts again under the new token before anyone hears of the user, so the
+    // watches the sign-in opens go out once, on the new socket, not first on the old one.
     this.onIdentityChange();
+    this.user.next(answer.user);
     return answer.user;
   }
 
