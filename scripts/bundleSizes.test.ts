@@ -63,6 +63,20 @@ describe('a build against its budget', () => {
     expect(over).toEqual(['first load (Firebase build)', 'chunk calculator']);
   });
 
+  it('leaves the Firebase figure to the Firebase build when the build holds no Firebase adapter', () => {
+    const local = mkdtempSync(join(tmpdir(), 'gleven-budget-local-'));
+    try {
+      mkdirSync(join(local, 'assets'));
+      writeFileSync(join(local, 'assets', 'index-AAAAAAAA.js'), 'export const a=1;');
+      writeFileSync(join(local, 'index.html'), '<script type="module" src="/assets/index-AAAAAAAA.js"></script>');
+      const sizes = measureBuild(local);
+      expect(sizes.firstLoadFirebase).toBeNull();
+      expect(budgetLines(sizes, { firstLoad: 1, firstLoadFirebase: 0, chunks: {}, otherChunk: 1_000 }).map((l) => l.what)).toEqual(['first load (login screen)', 'chunk index']);
+    } finally {
+      rmSync(local, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a folder without a build', () => {
     expect(() => measureBuild(join(dir, 'assets'))).toThrow(/holds no build/);
   });

@@ -20,7 +20,8 @@ export interface BundleSizes {
   /** Gzip bytes of each script under assets/, by file name. */
   readonly files: ReadonlyMap<string, number>;
   readonly firstLoad: readonly string[];
-  readonly firstLoadFirebase: readonly string[];
+  /** What a Firebase build loads at start; null for a build without the Firebase adapter. */
+  readonly firstLoadFirebase: readonly string[] | null;
 }
 
 /** "calculator-n6-r16Zf.js" → "calculator"; "p-BjIkK172-B67YCtzL.js" → "p-BjIkK172". */
@@ -76,7 +77,7 @@ export function measureBuild(dir: string): BundleSizes {
   const starts = [...page, ...page.flatMap((f) => dynamicImports(text(f)))];
   const firstLoad = [...new Set(starts.flatMap((f) => withStaticImports(f, importsOf)))];
   const firebase = scripts.find((f) => chunkName(f) === 'firebase');
-  const firstLoadFirebase = [...new Set([...firstLoad, ...(firebase ? withStaticImports(firebase, importsOf) : [])])];
+  const firstLoadFirebase = firebase ? [...new Set([...firstLoad, ...withStaticImports(firebase, importsOf)])] : null;
   return { files, firstLoad, firstLoadFirebase };
 }
 
@@ -89,10 +90,9 @@ export interface BudgetLine {
 /** Every figure against its limit: the two first loads, then each chunk. */
 export function budgetLines(sizes: BundleSizes, budget: BundleBudget): BudgetLine[] {
   const sum = (list: readonly string[]) => list.reduce((n, f) => n + (sizes.files.get(f) ?? 0), 0);
-  const lines: BudgetLine[] = [
-    { what: 'first load (login screen)', bytes: sum(sizes.firstLoad), limit: budget.firstLoad },
-    { what: 'first load (Firebase build)', bytes: sum(sizes.firstLoadFirebase), limit: budget.firstLoadFirebase },
-  ];
+  const lines: BudgetLine[] = [{ what: 'first load (login screen)', bytes: sum(sizes.firstLoad), limit: budget.firstLoad }];
+  // A local build holds no Firebase adapter: that figure is measured on the Firebase build.
+  if (sizes.firstLoadFirebase !== null) lines.push({ what: 'first load (Firebase build)', bytes: sum(sizes.firstLoadFirebase), limit: budget.firstLoadFirebase });
   for (const [file, bytes] of [...sizes.files].sort((a, b) => b[1] - a[1])) {
     const name = chunkName(file);
     lines.push({ what: `chunk ${name}`, bytes, limit: budget.chunks[name] ?? budget.otherChunk });

@@ -50,6 +50,8 @@ try {
     VITE_FIREBASE_EMULATOR_PORTS: `firestore=${firestore.port},auth=${authPort},functions=${functionsPort}`,
   });
   if (!buildOk) throw new Error('the build for Firebase failed');
+  // The Firebase build's first load is measured here, where that build is made.
+  const budgetOk = run('npx', ['tsx', 'scripts/checkBundleBudget.ts', APP_DIR], {});
   const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, { auth: authPort, functions: functionsPort }, firestore.host);
   running.push(cli);
   // The CLI registers document triggers only with a Firestore emulator it started itself.
@@ -75,7 +77,7 @@ try {
     ...(process.env.GLEVEN_FIREBASE_E2E_JSON ? { PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(process.env.GLEVEN_FIREBASE_E2E_JSON) } : {}),
   });
   console.log(`Production build journeys: ${e2eOk ? 'passed' : 'FAILED'} (${seconds(journey)})`);
-  ok = unitOk && e2eOk;
+  ok = unitOk && e2eOk && budgetOk;
 } finally {
   for (const emulator of running.reverse()) await emulator.stop();
 }
