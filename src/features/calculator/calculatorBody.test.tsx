@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DocMap, JsonMap } from '../../backend/contract';
 import { buildRateTable, type RateTable } from '../../domain/rateTable';
 import { NavigatorContext } from '../../ui/navigation/navigatorContext';
@@ -19,17 +19,6 @@ const certified: RateTable = buildRateTable(
 const loose: RateTable = buildRateTable({ type: 'loose', pTm: 1, list: [entry('BR', 'VVS', 'G+', 0.07, 0.13, 5500), entry('BR', 'VVS', 'G-', 0.07, 0.13, 5000)] }, 'loose');
 const ovalQuery: DocMap = { type: 'Certified', carat: 1.0, shape: 'OVAL', color: 'G', clarity: 'VS1', discount: -20 };
 
-beforeAll(() => {
-  // jsdom has no IntersectionObserver; the picker column only uses it to learn it is on screen.
-  globalThis.IntersectionObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): [] {
-      return [];
-    }
-  } as unknown as typeof IntersectionObserver;
-});
 afterEach(cleanup);
 
 function renderCalculator(queries: DocMap | null = { q1: ovalQuery }) {

@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Wheel } from './Wheel';
 
 const items = Array.from({ length: 399 }, (_, i) => `item ${i}`);
 
-beforeAll(() => {
-  // jsdom has no IntersectionObserver; the picker column only uses it to learn it is on screen.
-  globalThis.IntersectionObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): [] {
-      return [];
-    }
-  } as unknown as typeof IntersectionObserver;
-});
 afterEach(cleanup);
 
 const optionTexts = (container: HTMLElement) => [...container.querySelectorAll('ion-picker-column-option')].map((o) => o.textContent);
