@@ -8,33 +8,11 @@ import { chromium } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
 import { median } from './figures';
+import { code, registered } from './homeSignIn';
 import { SlowLink } from './slowLink';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const HOP_MS = Number(process.env.BENCH_HOP_MS ?? 2000);
-
-async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function code(base: string, phone: string): Promise<string> {
-  return ((await (await fetch(`${base}/api/test/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
-}
-
-/** A returning customer, registered over the API. */
-async function registered(base: string, mobile: string): Promise<void> {
-  const phone = `+91${mobile}`;
-  const { verificationId } = await post<{ verificationId: string }>(`${base}/api/auth/verify`, { phoneNumber: phone });
-  const { token, user } = await post<{ token: string; user: { uid: string } }>(`${base}/api/auth/signin`, { verificationId, code: await code(base, phone) });
-  await post(`${base}/api/store/set`, { path: `evUsers/${user.uid}`, data: { firstName: 'Slow', surname: 'Link', company: 'Bench', email: 's@l.in', mobileNo: phone }, merge: true }, token);
-  await post(`${base}/api/auth/signout`, {}, token);
-}
 
 // Notes, on every load of the page, when the home screen first shows a price.
 const WATCH_PRICE = `(() => {
