@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { phoneChromium } from './tests/support/phoneChromium';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 
@@ -14,14 +15,7 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    launchOptions: {
-      // Debian's Chromium; no browser is ever downloaded.
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
+    ...phoneChromium,
     trace: 'retain-on-failure',
     // The app's service worker would answer page loads from its cache, out of the journeys' reach
     // (their request routes); the installable-app journey allows it for itself.

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { phoneChromium } from '../support/phoneChromium';
 
 // The production build (Firebase adapter) against the emulators: `npm run test:firebase` builds
 // it, serves it from the Hosting emulator and sets E2E_BASE_URL.
@@ -14,13 +15,7 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
     baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
+    ...phoneChromium,
     trace: 'retain-on-failure',
   },
 });
