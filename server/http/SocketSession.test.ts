@@ -83,3 +83,26 @@ describe('SocketSession limits', () => {
     expect(ws.closed).toEqual({ code: 1011, reason: 'internal error' });
   });
 });
+
+describe('SocketSession hello again', () => {
+  it('stops what the old identity watched and checks what follows under the new one', () => {
+    let stopped = 0;
+    const live = {
+      size: 0,
+      watchDocument: (path: string, subscriber: { next(doc: unknown): void }, check: (doc: { path: string }) => void) => {
+        check({ path });
+        subscriber.next({ id: path, path });
+        return () => void stopped++;
+      },
+    } as unknown as LiveQueries;
+    const ws = session(live, (token) => (token === 't1' ? { uid: 'u1', phoneNumber: null } : null));
+    ws.frame({ type: 'hello', token: 't1' });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+    ws.frame({ type: 'hello', token: null });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+    expect(stopped).toBe(1);
+    expect(ws.sent.map((m) => m.type)).toEqual(['ready', 'doc', 'ready', 'error']);
+    expect(ws.sent.at(-1)).toMatchObject({ type: 'error', id: 1, error: { code: 'permission-denied' } });
+    expect(ws.closed).toBeNull();
+  });
+});

@@ -26,7 +26,7 @@ function frameId(parsed: unknown): number | null {
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
-/** One client's WebSocket: authenticated by its first message, then any number of live watches. */
+/** One client's WebSocket: authenticated by its hello, then any number of live watches, until a hello again. */
 export class SocketSession {
   private caller: Caller = null;
   private greeted = false;
@@ -85,7 +85,9 @@ export class SocketSession {
     }
     const message = result.data;
     if (message.type === 'hello') {
-      if (this.greeted) return;
+      // A hello again is a new identity on the same socket (a sign-in or sign-out): what was
+      // watched under the old one stops first, so nothing of it reaches the new one.
+      this.stopAll();
       this.greeted = true;
       this.token = message.token;
       const user = this.deps.resolve(message.token);

@@ -23,13 +23,14 @@ beforeEach(() => {
   lines = [];
 });
 
-function service(version: string, options: { clockMicros?: () => number; on?: LocalBackend } = {}): DatabaseService {
+function service(version: string, options: { clockMicros?: () => number; on?: LocalBackend; rateWatchLingerMs?: number } = {}): DatabaseService {
   const store = (options.on ?? backend).store;
   return new DatabaseService({
     firestore: new FirestoreService(store, (line) => lines.push(line)),
     packageInfo: async () => ({ version }),
     clockMicros: options.clockMicros,
     log: (line) => lines.push(line),
+    rateWatchLingerMs: options.rateWatchLingerMs,
   });
 }
 
@@ -154,7 +155,7 @@ describe('profile and rate tables', () => {
   it('shares one watch per table while it is followed: a later reader gets the decoded table at once, and changes too', async () => {
     const entry = (r: number) => JSON.stringify({ s: 'BR', p: 'FL', c: 'D', min: 1, max: 1.2, r });
     t.server.store.set('rapRate/c3', { type: 'certified', pTm: 300, list: [entry(7)] }, false);
-    const db = service('1');
+    const db = service('1', { rateWatchLingerMs: 50 });
     const watches = db.followRateTables();
     const first = await firstValueFrom(db.getRapRate().pipe(filter((l) => l[0]?.entries[0]?.r === 7)));
     // The same decoded table, not a second decode of a second answer.
@@ -163,7 +164,12 @@ describe('profile and rate tables', () => {
     const changed = await firstValueFrom(db.getRapRate().pipe(filter((l) => l[0]?.entries[0]?.r === 8)));
     expect(changed[0].entries).toHaveLength(1);
     watches.unsubscribe();
-    // Once nobody follows it the watch is closed; the next reader opens a new one on the current state.
+    // A reader that comes at once (a gate taking over from another) still shares the open watch.
+    const handedOver = db.followRateTables();
+    expect(await firstValueFrom(db.getRapRate())).toBe(changed);
+    handedOver.unsubscribe();
+    // A moment after the last reader the watch is closed; the next reader opens a new one on the current state.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const again = await firstValueFrom(db.getRapRate());
     expect(again[0].entries[0].r).toBe(8);
     expect(again).not.toBe(changed);

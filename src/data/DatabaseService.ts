@@ -1,4 +1,4 @@
-import { defer, ReplaySubject, share, type Observable, type Subscription } from 'rxjs';
+import { defer, ReplaySubject, share, timer, type Observable, type Subscription } from 'rxjs';
 import { deleteField, Timestamp, type AuthUser, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
@@ -24,7 +24,16 @@ export interface DatabaseServiceDeps {
   /** Microseconds since 1970 (upload time of a loose rate table, time of an order or enquiry). */
   clockMicros?: () => number;
   log?: DiagnosticLog;
+  /** How long a rate watch outlives its last reader (`RATE_WATCH_LINGER_MS` unless given). */
+  rateWatchLingerMs?: number;
 }
+
+/**
+ * A sign-in hands the rate tables from the gate that started them to the fresh gate put in its
+ * place: the watch outlives its last reader by this much, so the tables are not fetched and
+ * decoded a second time across the swap.
+ */
+export const RATE_WATCH_LINGER_MS = 2000;
 
 /** The one business data service: the current account's path and every business document. */
 export class DatabaseService {
@@ -36,6 +45,7 @@ export class DatabaseService {
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly clockMicros: () => number;
   private readonly log: DiagnosticLog;
+  private readonly rateWatchLingerMs: number;
   /** One watch per kind of rate table, shared by every reader while any follows it. */
   private readonly rateTables: Record<RateKind, Observable<RateTable[]>>;
 
@@ -47,6 +57,7 @@ export class DatabaseService {
     this.packageInfo = deps.packageInfo;
     this.clockMicros = deps.clockMicros ?? (() => Date.now() * 1000);
     this.log = deps.log ?? logLine;
+    this.rateWatchLingerMs = deps.rateWatchLingerMs ?? RATE_WATCH_LINGER_MS;
     this.rateTables = { certified: this.newestRateTable('certified'), loose: this.newestRateTable('loose') };
   }
 
@@ -252,7 +263,14 @@ export class DatabaseService {
         queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(1),
         builder: (data) => buildRateTable(data ?? {}, kind),
       }),
-    ).pipe(share({ connector: () => new ReplaySubject<RateTable[]>(1), resetOnError: true, resetOnComplete: true, resetOnRefCountZero: true }));
+    ).pipe(
+      share({
+        connector: () => new ReplaySubject<RateTable[]>(1),
+        resetOnError: true,
+        resetOnComplete: true,
+        resetOnRefCountZero: () => timer(this.rateWatchLingerMs),
+      }),
+    );
   }
 }
 

@@ -29,7 +29,8 @@ export interface GradeGroup {
   readonly badBounds: boolean;
 }
 
-type GradeIndex = Map<string, Map<string, Map<string, GradeGroup>>>;
+/** Entries by shape code, clarity and colour; a list becomes its group when first looked up. */
+type GradeIndex = Map<string, Map<string, Map<string, RateEntry[] | GradeGroup>>>;
 
 const emptyGroup: GradeGroup = Object.freeze({
   entries: Object.freeze([]),
@@ -78,33 +79,30 @@ export class RateTable {
   /** The entries whose "s", "p" and "c" are exactly these texts, in key order. */
   group(s: string, p: string, c: string): GradeGroup {
     this._index ??= buildIndex(this._entries);
-    return this._index.get(s)?.get(p)?.get(c) ?? emptyGroup;
+    const byC = this._index.get(s)?.get(p);
+    const found = byC?.get(c);
+    if (byC === undefined || found === undefined) return emptyGroup;
+    if (!Array.isArray(found)) return found;
+    // The bounds and rates of a grade are read when it is first priced, not for the whole table.
+    const group = toGroup(found);
+    byC.set(c, group);
+    return group;
   }
 }
 
 function buildIndex(entries: readonly RateEntry[]): GradeIndex {
-  const lists = new Map<string, Map<string, Map<string, RateEntry[]>>>();
+  const index: GradeIndex = new Map();
   for (const entry of entries) {
     const { s, p, c } = entry;
     // Lookups compare texts only; an entry whose grades are not all texts can never match.
     if (typeof s !== 'string' || typeof p !== 'string' || typeof c !== 'string') continue;
-    let byP = lists.get(s);
-    if (byP === undefined) lists.set(s, (byP = new Map()));
+    let byP = index.get(s);
+    if (byP === undefined) index.set(s, (byP = new Map()));
     let byC = byP.get(p);
     if (byC === undefined) byP.set(p, (byC = new Map()));
-    let list = byC.get(c);
-    if (list === undefined) byC.set(c, (list = []));
-    list.push(entry);
-  }
-  const index: GradeIndex = new Map();
-  for (const [s, byP] of lists) {
-    const outP = new Map<string, Map<string, GradeGroup>>();
-    index.set(s, outP);
-    for (const [p, byC] of byP) {
-      const outC = new Map<string, GradeGroup>();
-      outP.set(p, outC);
-      for (const [c, list] of byC) outC.set(c, toGroup(list));
-    }
+    const list = byC.get(c) as RateEntry[] | undefined;
+    if (list === undefined) byC.set(c, [entry]);
+    else list.push(entry);
   }
   return index;
 }

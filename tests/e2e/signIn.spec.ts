@@ -97,8 +97,14 @@ test('digits typed while the progress notice is still closing are kept', async (
       true,
     );
   });
+  // A slow answer, so the notice is drawn at all (a quick one is over before it would be).
+  await page.route('**/api/auth/verify', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
   await page.getByLabel('Mobile No *').fill(mobile);
   await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('ion-modal.gl-progress')).toContainText('Please wait...');
   const code = await ownServer.printedCode(`+91${mobile}`);
   await page.getByText(/Enter Code sent to/).waitFor();
   await page.keyboard.type(code, { delay: 30 });

@@ -22,7 +22,10 @@ class HandSocket implements SocketLike {
     this.onopen?.({});
   }
   greet(): void {
-    this.onmessage?.({ data: JSON.stringify({ type: 'ready' }) });
+    this.receive({ type: 'ready' });
+  }
+  receive(message: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
   }
   drop(): void {
     this.readyState = 3;
@@ -33,15 +36,19 @@ class HandSocket implements SocketLike {
 let sockets: HandSocket[];
 let live: LiveSocket;
 let seen: ConnectionStatus[];
+let token: string | null;
+let invalidations: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sockets = [];
+  token = 'token';
+  invalidations = 0;
   live = new LiveSocket('ws://127.0.0.1:1/api/socket', () => {
     const socket = new HandSocket();
     sockets.push(socket);
     return socket;
-  }, () => 'token', () => undefined);
+  }, () => token, () => invalidations++);
   seen = [];
   live.status.subscribe((status) => seen.push(status));
 });
@@ -66,15 +73,14 @@ describe('live socket status', () => {
     expect(sockets[2].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
   });
 
-  it('an HTTP answer during the first attempt says online at once; watches still wait for the greeting', () => {
+  it('an HTTP answer during the first attempt says online at once; watches go out with the hello', () => {
     live.start();
     live.watchDocument('settings/version', () => undefined, () => undefined);
     live.reachable();
     expect(seen).toEqual(['reconnecting', 'online']);
     sockets[0].open();
-    expect(sockets[0].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
-    sockets[0].greet();
     expect(sockets[0].sent.map((m) => JSON.parse(m).type)).toEqual(['hello', 'watchDoc']);
+    sockets[0].greet();
     expect(seen).toEqual(['reconnecting', 'online']);
   });
 
@@ -110,5 +116,50 @@ describe('live socket status', () => {
       vi.advanceTimersByTime(5000);
     }
     expect(sockets.length).toBe(6);
+  });
+});
+
+describe('live socket identity', () => {
+  const types = (socket: HandSocket) => socket.sent.map((m) => (JSON.parse(m) as { type: string; token?: string | null }));
+
+  it('a new identity says hello again on the open socket and hears nothing of the old watches until its answer', () => {
+    const docs: string[] = [];
+    live.watchDocument('evUsers/u1', (doc) => docs.push(String(doc.path)), () => undefined);
+    sockets[0].open();
+    sockets[0].greet();
+    token = 'other';
+    live.restart();
+    expect(sockets).toHaveLength(1);
+    expect(types(sockets[0])).toEqual([
+      { type: 'hello', token: 'token' },
+      expect.objectContaining({ type: 'watchDoc' }),
+      { type: 'hello', token: 'other' },
+      expect.objectContaining({ type: 'watchDoc' }),
+    ]);
+    sockets[0].receive({ type: 'doc', id: 1, doc: { path: 'old' } });
+    sockets[0].receive({ type: 'error', id: 1, error: { code: 'permission-denied', message: 'no' } });
+    sockets[0].greet();
+    sockets[0].receive({ type: 'doc', id: 1, doc: { path: 'new' } });
+    expect(docs).toEqual(['new']);
+  });
+
+  it('a refusal of the token an earlier hello carried does not sign out the newer one', () => {
+    live.start();
+    sockets[0].open();
+    token = 'other';
+    live.restart();
+    sockets[0].receive({ type: 'session', valid: false });
+    sockets[0].greet();
+    expect(invalidations).toBe(0);
+    sockets[0].receive({ type: 'session', valid: false });
+    expect(invalidations).toBe(1);
+  });
+
+  it('a socket still opening greets with the token of the moment it opens', () => {
+    live.start();
+    token = 'other';
+    live.restart();
+    sockets[0].open();
+    expect([sockets.length, types(sockets[0])]).toEqual([1, [{ type: 'hello', token: 'other' }]]);
   });
 });

@@ -25,6 +25,7 @@ interface Watch {
   onError: (error: BackendError) => void;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
 
@@ -37,6 +38,13 @@ const MAX_BACKOFF_MS = 5000;
 export class LiveSocket implements Connection {
   private socket: SocketLike | null = null;
   private ready = false;
+  /**
+   * Hellos sent on this socket whose "ready" has not come back. The server answers them in order
+   * and stops every watch at each one, so while any is outstanding the streams' frames come from
+   * watches made under an earlier identity, and are not delivered.
+   */
+  private helloes = 0;
+  private saidHello = false;
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
   private backoff = 250;
@@ -95,15 +103,23 @@ export class LiveSocket implements Connection {
     this.connect();
   }
 
-  /** The signed-in account changed: every watch starts again under the new identity. */
+  /**
+   * The signed-in account changed: every watch starts again under the new identity. An open socket
+   * says hello again and watches everything anew; one still opening greets with the new token.
+   */
   restart(): void {
-    const old = this.socket;
+    const socket = this.socket;
+    if (socket && socket.readyState === OPEN) {
+      this.greet();
+      return;
+    }
+    if (socket && socket.readyState === CONNECTING) return;
     this.socket = null;
     this.ready = false;
-    if (old) {
-      old.onclose = null;
-      old.onmessage = null;
-      old.close();
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.close();
     }
     if (this.wanted) this.connect();
   }
@@ -117,6 +133,11 @@ export class LiveSocket implements Connection {
     this.statusSubject.complete();
   }
 
+  /** The socket is open and its hello has gone out: watches can follow. */
+  private get greeted(): boolean {
+    return this.saidHello && this.socket !== null && this.socket.readyState === OPEN;
+  }
+
   private get wanted(): boolean {
     return this.keepOpen || this.watches.size > 0;
   }
@@ -124,11 +145,12 @@ export class LiveSocket implements Connection {
   private add(watch: Watch): () => void {
     const id = this.nextId++;
     this.watches.set(id, watch);
-    if (this.ready) this.sendWatch(id, watch);
+    // The server takes frames in order, so a watch may follow the hello before its answer.
+    if (this.greeted) this.sendWatch(id, watch);
     else if (!this.socket) this.connect();
     return () => {
       if (!this.watches.delete(id)) return;
-      if (this.ready) this.send({ type: 'unwatch', id });
+      if (this.greeted) this.send({ type: 'unwatch', id });
     };
   }
 
@@ -140,9 +162,9 @@ export class LiveSocket implements Connection {
     }
     const socket = this.createSocket(this.url);
     this.socket = socket;
-    socket.onopen = () => {
-      this.send({ type: 'hello', token: this.token() });
-    };
+    this.helloes = 0;
+    this.saidHello = false;
+    socket.onopen = () => this.greet();
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => {
       // The close event follows and schedules the reconnect.
@@ -157,6 +179,14 @@ export class LiveSocket implements Connection {
       this.wasReady = false;
       this.scheduleReconnect();
     };
+  }
+
+  /** Hello under the current token, then every watch at once, without waiting for the answer. */
+  private greet(): void {
+    this.send({ type: 'hello', token: this.token() });
+    this.helloes++;
+    this.saidHello = true;
+    for (const [id, watch] of this.watches) this.sendWatch(id, watch);
   }
 
   private scheduleReconnect(): void {
@@ -178,16 +208,20 @@ export class LiveSocket implements Connection {
     }
     switch (message.type) {
       case 'ready':
+        this.helloes = Math.max(0, this.helloes - 1);
         this.ready = true;
         this.wasReady = true;
         this.backoff = 250;
         this.statusSubject.next('online');
-        for (const [id, watch] of this.watches) this.sendWatch(id, watch);
         this.onReady?.();
         return;
       case 'session':
-        if (!message.valid) this.onSessionInvalid();
+        // Only the newest hello's token, or the one in use, is the account signed in here now.
+        if (!message.valid && this.helloes <= 1) this.onSessionInvalid();
         return;
+    }
+    if (this.helloes > 0) return;
+    switch (message.type) {
       case 'doc':
         this.watches.get(message.id)?.onDoc?.(message.doc);
         return;

@@ -1,25 +1,35 @@
+import { useMemo } from 'react';
 import { IonModal, IonSpinner } from '../ionic';
 import { useObservable } from '../observables/useObservable';
+import { drawnProgress } from './drawnProgress';
+import { InputShield } from './InputShield';
 import { progressCenter, type ProgressCenter } from './progressCenter';
 import type { ProgressDialog } from './progressDialog';
 import './progress.css';
 
 const NONE: readonly ProgressDialog[] = [];
 
-/** Draws the newest shown progress notice as a modal that blocks all input. Mount once, at the application root. */
-export function ProgressHost({ center = progressCenter }: { center?: ProgressCenter }) {
+/**
+ * Draws the newest shown progress notice as a modal that blocks all input, once its operation has
+ * lasted a moment; until then a clear shield blocks input. Mount once, at the application root.
+ */
+export function ProgressHost({ center = progressCenter, drawAfterMs }: { center?: ProgressCenter; drawAfterMs?: number }) {
   const shown = useObservable(center.shown$, NONE);
-  const top = shown.length === 0 ? null : shown[shown.length - 1];
+  const drawn$ = useMemo(() => drawnProgress(center.shown$, drawAfterMs), [center, drawAfterMs]);
+  const top = useObservable(drawn$, null);
   return (
-    <IonModal
-      isOpen={top !== null}
-      backdropDismiss={false}
-      keyboardClose={false}
-      className="gl-progress"
-      aria-label="Loading"
-    >
-      {top !== null && <ProgressCard dialog={top} />}
-    </IonModal>
+    <>
+      {shown.length > 0 && top === null && <InputShield />}
+      <IonModal
+        isOpen={top !== null}
+        backdropDismiss={false}
+        keyboardClose={false}
+        className="gl-progress"
+        aria-label="Loading"
+      >
+        {top !== null && <ProgressCard dialog={top} />}
+      </IonModal>
+    </>
   );
 }
 
