@@ -209,6 +209,20 @@ describe('saved queries and the cart document', () => {
     expect(Object.keys(t.server.store.get(`evUsers/${uid}/masters/query`) ?? {})).toEqual([ids[1]]);
   });
 
+  it('follows the saved queries and open orders from the sign-in load; the home screen reads the same watch, which follows changes', async () => {
+    const db = onOwnPath();
+    await db.saveQuery({ queryMap: { type: 'Certified', shape: 'PEAR' } });
+    const watches = db.followAccountDocuments(uid);
+    const first = await firstValueFrom(db.streamQuery().pipe(filter((d) => d !== null)));
+    // The snapshot the sign-in's watch already holds, not a second watch's answer.
+    expect(await firstValueFrom(db.streamQuery())).toBe(first);
+    watches.unsubscribe();
+    await db.saveQuery({ queryMap: { type: 'Certified', shape: 'OVAL' } });
+    const changed = await firstValueFrom(db.streamQuery().pipe(filter((d) => Object.keys(d ?? {}).length === 2)));
+    expect(Object.values(changed ?? {}).map((q) => (q as DocMap).shape).sort()).toEqual(['OVAL', 'PEAR']);
+    expect(await firstValueFrom(db.streamOpenReportNo())).toBeNull();
+  });
+
   it('writes one entry of one list per toggle, as JSON text keyed by the report number in text form', async () => {
     const db = onOwnPath();
     const path = `evUsers/${uid}/masters/cart`;

@@ -1,4 +1,4 @@
-import { defer, ReplaySubject, share, timer, type Observable, type Subscription } from 'rxjs';
+import { defer, ReplaySubject, share, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
 import { deleteField, Timestamp, type AuthUser, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
@@ -24,16 +24,19 @@ export interface DatabaseServiceDeps {
   /** Microseconds since 1970 (upload time of a loose rate table, time of an order or enquiry). */
   clockMicros?: () => number;
   log?: DiagnosticLog;
-  /** How long a rate watch outlives its last reader (`RATE_WATCH_LINGER_MS` unless given). */
+  /** How long a shared watch outlives its last reader (`RATE_WATCH_LINGER_MS` unless given). */
   rateWatchLingerMs?: number;
 }
 
 /**
- * A sign-in hands the rate tables from the gate that started them to the fresh gate put in its
- * place: the watch outlives its last reader by this much, so the tables are not fetched and
- * decoded a second time across the swap.
+ * A sign-in hands the home screen's watches (rate tables, saved queries, open orders) from the gate that
+ * started them to the fresh gate put in its place: a shared watch outlives its last reader by this
+ * much, so nothing is fetched and decoded a second time across the swap.
  */
 export const RATE_WATCH_LINGER_MS = 2000;
+
+const OPEN_ORDERS_PATH = 'settings/openOrders';
+const IGNORE_ERRORS = { error: () => undefined };
 
 /** The one business data service: the current account's path and every business document. */
 export class DatabaseService {
@@ -48,6 +51,8 @@ export class DatabaseService {
   private readonly rateWatchLingerMs: number;
   /** One watch per kind of rate table, shared by every reader while any follows it. */
   private readonly rateTables: Record<RateKind, Observable<RateTable[]>>;
+  /** One watch per document the home screen prices from, shared the same way, by path. */
+  private readonly sharedDocuments = new Map<string, Observable<DocMap | null>>();
 
   constructor(deps: DatabaseServiceDeps) {
     this.parentUid = '-';
@@ -106,9 +111,20 @@ export class DatabaseService {
    * returned subscription closes them; a failed watch is opened again by its next reader.
    */
   followRateTables(): Subscription {
-    const ignore = { error: () => undefined };
-    const watches = this.rateTables.certified.subscribe(ignore);
-    watches.add(this.rateTables.loose.subscribe(ignore));
+    const watches = this.rateTables.certified.subscribe(IGNORE_ERRORS);
+    watches.add(this.rateTables.loose.subscribe(IGNORE_ERRORS));
+    return watches;
+  }
+
+  /**
+   * Opens the watches of the documents the account's home screen prices from (saved queries, open
+   * orders) with the sign-in load, for the account id the load expects, so that they have answered
+   * when the screen follows them. The returned subscription closes them.
+   */
+  followAccountDocuments(accountId: string): Subscription {
+    const path = `evUsers/${accountId}`;
+    const watches = this.sharedDocument(`${path}/masters/query`).subscribe(IGNORE_ERRORS);
+    watches.add(this.sharedDocument(OPEN_ORDERS_PATH).subscribe(IGNORE_ERRORS));
     return watches;
   }
 
@@ -131,7 +147,7 @@ export class DatabaseService {
 
   /** The saved-query document's data, or null while it does not exist. */
   streamQuery(): Observable<DocMap | null> {
-    return this.firestore.documentStream({ path: `${this._mPath}/masters/query`, builder: (data) => data ?? null });
+    return this.sharedDocument(`${this._mPath}/masters/query`);
   }
 
   /**
@@ -154,7 +170,7 @@ export class DatabaseService {
 
   /** The open-orders document's data (report numbers as keys), or null while it does not exist. */
   streamOpenReportNo(): Observable<DocMap | null> {
-    return this.firestore.documentStream({ path: '/settings/openOrders', builder: (data) => data ?? null });
+    return this.sharedDocument(OPEN_ORDERS_PATH);
   }
 
   /**
@@ -254,6 +270,26 @@ export class DatabaseService {
     return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
   }
 
+  /** A document's data or null, one watch shared by every reader, replaying the newest snapshot. */
+  private sharedDocument(path: string): Observable<DocMap | null> {
+    let shared = this.sharedDocuments.get(path);
+    if (shared === undefined) {
+      shared = defer(() => this.firestore.documentStream({ path, builder: (data) => data ?? null })).pipe(share(this.lingering<DocMap | null>()));
+      this.sharedDocuments.set(path, shared);
+    }
+    return shared;
+  }
+
+  /** Shared with the newest value replayed, reset on an error or an end, and a moment after the last reader. */
+  private lingering<T>(): ShareConfig<T> {
+    return {
+      connector: () => new ReplaySubject<T>(1),
+      resetOnError: true,
+      resetOnComplete: true,
+      resetOnRefCountZero: () => timer(this.rateWatchLingerMs),
+    };
+  }
+
   private newestRateTable(kind: RateKind): Observable<RateTable[]> {
     // Shared with the newest table replayed: a later reader gets the current state at once, and
     // each table the store sends is decoded once, whoever reads it.
@@ -263,14 +299,7 @@ export class DatabaseService {
         queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(1),
         builder: (data) => buildRateTable(data ?? {}, kind),
       }),
-    ).pipe(
-      share({
-        connector: () => new ReplaySubject<RateTable[]>(1),
-        resetOnError: true,
-        resetOnComplete: true,
-        resetOnRefCountZero: () => timer(this.rateWatchLingerMs),
-      }),
-    );
+    ).pipe(share(this.lingering<RateTable[]>()));
   }
 }
 

@@ -55,8 +55,8 @@ export class GateModel {
   private disposed = false;
   /** Until told otherwise the backend counts as reachable. */
   private connection: ConnectionStatus = 'online';
-  /** The rate watches opened with the sign-in load, held while someone is signed in. */
-  private rateWatches: Subscription | null = null;
+  /** The home screen's watches opened with the sign-in load, held while someone is signed in. */
+  private homeWatches: Subscription | null = null;
 
   constructor(private readonly deps: GateDeps) {}
 
@@ -73,7 +73,7 @@ export class GateModel {
     if (!user) {
       this.load = null;
       this.published = null;
-      this.closeRateWatches();
+      this.closeHomeWatches();
       // Everything of the account that left goes before the login screen draws.
       this.deps.account?.close();
       (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
@@ -102,20 +102,22 @@ export class GateModel {
 
   dispose(): void {
     this.disposed = true;
-    this.closeRateWatches();
+    this.closeHomeWatches();
   }
 
-  private closeRateWatches(): void {
-    this.rateWatches?.unsubscribe();
-    this.rateWatches = null;
+  private closeHomeWatches(): void {
+    this.homeWatches?.unsubscribe();
+    this.homeWatches = null;
   }
 
   private startLoad(user: AuthUser): void {
     const load: Load = { uid: user.uid, done: false, result: null, error: null };
     this.load = load;
-    // The home screen's rate tables do not depend on the account: they load beside its reads.
-    this.closeRateWatches();
-    this.rateWatches = this.deps.database.followRateTables();
+    // The home screen's rate tables do not depend on the account, and its documents are almost
+    // always under the user's own id: they load beside the account's reads.
+    this.closeHomeWatches();
+    this.homeWatches = this.deps.database.followRateTables();
+    this.homeWatches.add(this.deps.database.followAccountDocuments(user.uid));
     this.deps.database.setMyUser(user).then(
       (result) => {
         load.result = result;

@@ -122,23 +122,27 @@ describe('live socket status', () => {
 describe('live socket identity', () => {
   const types = (socket: HandSocket) => socket.sent.map((m) => (JSON.parse(m) as { type: string; token?: string | null }));
 
-  it('a new identity says hello again on the open socket and hears nothing of the old watches until its answer', () => {
+  it('a new identity says hello again on the open socket; its old watches follow the answer, new ones go at once', () => {
     const docs: string[] = [];
     live.watchDocument('evUsers/u1', (doc) => docs.push(String(doc.path)), () => undefined);
+    const dropped = live.watchDocument('evUsers/u1/masters/cart', () => undefined, () => undefined);
     sockets[0].open();
     sockets[0].greet();
     token = 'other';
     live.restart();
+    live.watchQuery({ collection: 'rapRate', filters: [], limit: 1 }, () => undefined, () => undefined);
+    dropped();
     expect(sockets).toHaveLength(1);
-    expect(types(sockets[0])).toEqual([
-      { type: 'hello', token: 'token' },
-      expect.objectContaining({ type: 'watchDoc' }),
+    expect(types(sockets[0]).slice(3)).toEqual([
       { type: 'hello', token: 'other' },
-      expect.objectContaining({ type: 'watchDoc' }),
+      expect.objectContaining({ type: 'watchQuery', id: 3 }),
+      { type: 'unwatch', id: 2 },
     ]);
+    // Frames before the answer come from the old identity's watches.
     sockets[0].receive({ type: 'doc', id: 1, doc: { path: 'old' } });
     sockets[0].receive({ type: 'error', id: 1, error: { code: 'permission-denied', message: 'no' } });
     sockets[0].greet();
+    expect(types(sockets[0]).slice(6)).toEqual([expect.objectContaining({ type: 'watchDoc', id: 1, path: 'evUsers/u1' })]);
     sockets[0].receive({ type: 'doc', id: 1, doc: { path: 'new' } });
     expect(docs).toEqual(['new']);
   });

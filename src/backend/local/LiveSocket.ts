@@ -45,6 +45,11 @@ export class LiveSocket implements Connection {
    */
   private helloes = 0;
   private saidHello = false;
+  /**
+   * Watches of the identity before a hello again, sent anew only once its answer is in: the app
+   * drops an old account's watches meanwhile, and those are not sent under the new identity.
+   */
+  private afterReady = new Set<number>();
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
   private backoff = 250;
@@ -88,7 +93,7 @@ export class LiveSocket implements Connection {
   /**
    * An answer over HTTP has just shown the server reachable: while the first link is still being
    * made, the status says so at once instead of after the socket's greeting, so the start need
-   * not wait for it (watches still wait for the greeting).
+   * not wait for it.
    */
   reachable(): void {
     if (this.closed || this.ready || !this.firstLink || this.statusSubject.value !== 'reconnecting') return;
@@ -105,12 +110,14 @@ export class LiveSocket implements Connection {
 
   /**
    * The signed-in account changed: every watch starts again under the new identity. An open socket
-   * says hello again and watches everything anew; one still opening greets with the new token.
+   * says hello again: watches made from now on follow it at once, those of before once it is
+   * answered. A socket still opening greets with the new token.
    */
   restart(): void {
     const socket = this.socket;
     if (socket && socket.readyState === OPEN) {
-      this.greet();
+      this.hello();
+      this.afterReady = new Set(this.watches.keys());
       return;
     }
     if (socket && socket.readyState === CONNECTING) return;
@@ -164,7 +171,11 @@ export class LiveSocket implements Connection {
     this.socket = socket;
     this.helloes = 0;
     this.saidHello = false;
-    socket.onopen = () => this.greet();
+    this.afterReady.clear();
+    socket.onopen = () => {
+      this.hello();
+      for (const [id, watch] of this.watches) this.sendWatch(id, watch);
+    };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => {
       // The close event follows and schedules the reconnect.
@@ -181,12 +192,11 @@ export class LiveSocket implements Connection {
     };
   }
 
-  /** Hello under the current token, then every watch at once, without waiting for the answer. */
-  private greet(): void {
+  /** Hello under the current token; watches may follow at once, the server takes frames in order. */
+  private hello(): void {
     this.send({ type: 'hello', token: this.token() });
     this.helloes++;
     this.saidHello = true;
-    for (const [id, watch] of this.watches) this.sendWatch(id, watch);
   }
 
   private scheduleReconnect(): void {
@@ -209,6 +219,13 @@ export class LiveSocket implements Connection {
     switch (message.type) {
       case 'ready':
         this.helloes = Math.max(0, this.helloes - 1);
+        if (this.helloes === 0) {
+          for (const id of this.afterReady) {
+            const watch = this.watches.get(id);
+            if (watch) this.sendWatch(id, watch);
+          }
+          this.afterReady.clear();
+        }
         this.ready = true;
         this.wasReady = true;
         this.backoff = 250;
