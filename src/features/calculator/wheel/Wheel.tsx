@@ -2,7 +2,7 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui/i
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
-import { OPTION_SLICE, optionsDrawn } from './optionsDrawn';
+import { allDrawn, nextOptions, optionsDrawn } from './optionsDrawn';
 import { wheelValueAttributes } from './wheelValue';
 
 export interface WheelProps {
@@ -40,14 +40,17 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
   // The column starts where the state had it when the wheel was made; later moves are animated.
   const [startIndex] = useState(position.index);
   // Each option is an element with a shadow root of its own: drawing the discount wheel's 399 at
-  // once held the home screen's first draw for a few hundred ms. A leading run (so an option's
-  // index stays its place among the column's children) is drawn first, the rest just after.
-  const [drawn, setDrawn] = useState(() => optionsDrawn(items.length, 0, position.index));
-  const count = optionsDrawn(items.length, drawn, position.index);
+  // once held the home screen's first draw for a few hundred ms. The first draw holds the centred
+  // option and its neighbours, after gaps of the same height (so an option's index stays its place
+  // among the column's children); the gaps and the rest follow just after, a slice at a time.
+  const [drawn, setDrawn] = useState(() => optionsDrawn(items.length, null, position.index));
+  const shown = optionsDrawn(items.length, drawn, position.index);
+  const { from, to } = shown;
   useEffect(() => {
-    if (count >= items.length) return;
-    startTransition(() => setDrawn(Math.min(items.length, count + OPTION_SLICE)));
-  }, [count, items.length]);
+    const now = { from, to };
+    if (allDrawn(items.length, now)) return;
+    startTransition(() => setDrawn(nextOptions(items.length, now)));
+  }, [from, to, items.length]);
   const centred = useRef(position.index);
   const moving = useRef(false);
   const report = useRef(onTurned);
@@ -148,11 +151,15 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
           ref={columnRef}
           aria-label={label}
         >
-          {items.slice(0, count).map((item, index) => (
-            <IonPickerColumnOption key={index} value={index}>
-              {item}
-            </IonPickerColumnOption>
-          ))}
+          {items.slice(0, shown.to).map((item, index) =>
+            index < shown.from ? (
+              <div key={`gap-${index}`} className="gl-option-gap" aria-hidden="true" />
+            ) : (
+              <IonPickerColumnOption key={index} value={index}>
+                {item}
+              </IonPickerColumnOption>
+            ),
+          )}
         </IonPickerColumn>
       </IonPicker>
     </div>
