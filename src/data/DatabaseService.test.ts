@@ -92,6 +92,17 @@ describe('the sign-in load', () => {
     expect(db._mPath).toBe(`evUsers/${uid}`);
   });
 
+  it('a second load for the same user while the first is out joins it; one started after it reads again', async () => {
+    settings({ minVer: 1 });
+    const db = service('2');
+    const user = { uid, phoneNumber: null };
+    const first = db.setMyUser(user);
+    expect(db.setMyUser(user)).toBe(first);
+    await first;
+    t.server.store.set(`evUsers/${uid}`, { firstName: 'Asha', surname: 'Rao', company: 'Rao Gems' }, true);
+    expect((await db.setMyUser(user))?.user?.company).toBe('Rao Gems');
+  });
+
   it('takes the administrator flag from the administrator entry only', async () => {
     settings({ minVer: 1 });
     const plain = await service('1').setMyUser({ uid, phoneNumber: null });

@@ -51,6 +51,8 @@ export class DatabaseService {
   private readonly rateWatchLingerMs: number;
   /** One watch per kind of rate table, shared by every reader while any follows it. */
   private readonly rateTables: Record<RateKind, Observable<RateTable[]>>;
+  /** The sign-in load whose reads are out, joined by a load for the same user meanwhile. */
+  private runningLoad: { uid: string; result: Promise<WrapperPage | null> } | null = null;
   /** One watch per document the home screen prices from, shared the same way, by path. */
   private readonly sharedDocuments = new Map<string, Observable<DocMap | null>>();
 
@@ -71,10 +73,26 @@ export class DatabaseService {
     this._mPath = `evUsers/${accountId}`;
   }
 
-  /** The sign-in load: version settings, account record and administrator entry, read at once. */
-  async setMyUser(user: AuthUser | null): Promise<WrapperPage | null> {
-    if (!user) return null;
+  /**
+   * The sign-in load: version settings, account record and administrator entry, read at once.
+   * A load for the same user whose reads are still out is joined, not started again: a sign-in
+   * puts a fresh gate in place of the one that started it, a moment later.
+   */
+  setMyUser(user: AuthUser | null): Promise<WrapperPage | null> {
+    if (!user) return Promise.resolve(null);
     this.setPath(user.uid);
+    const running = this.runningLoad;
+    if (running !== null && running.uid === user.uid) return running.result;
+    const load = { uid: user.uid, result: this.readSignInLoad(user) };
+    this.runningLoad = load;
+    const done = () => {
+      if (this.runningLoad === load) this.runningLoad = null;
+    };
+    load.result.then(done, done);
+    return load.result;
+  }
+
+  private async readSignInLoad(user: AuthUser): Promise<WrapperPage | null> {
     const [packageInfo, settings, record, adminEntry] = await Promise.all([
       this.packageInfo(),
       this.firestore.dbDocument({ path: 'settings/version' }),

@@ -152,9 +152,12 @@ export function parseRateEntry(element: unknown): RateEntry | undefined {
   }
   if (!isJsonObject(decoded)) return undefined;
   const data = decoded;
-  // Own members only: a text such as {"__proto__": …} or a missing key gives no value.
-  const own = (key: RateEntryKey): JsonValue | undefined => (Object.hasOwn(data, key) ? data[key] : undefined);
-  return Object.freeze({ s: own('s'), p: own('p'), c: own('c'), min: own('min'), max: own('max'), r: own('r') });
+  return Object.freeze({ s: own(data, 's'), p: own(data, 'p'), c: own(data, 'c'), min: own(data, 'min'), max: own(data, 'max'), r: own(data, 'r') });
+}
+
+/** Own members only: a text such as {"__proto__": …} or a missing key gives no value. */
+function own(data: Record<string, JsonValue>, key: RateEntryKey): JsonValue | undefined {
+  return Object.hasOwn(data, key) ? data[key] : undefined;
 }
 
 /** "pTm" of a rate document: absent counts as 0; anything but a number, or a positive fraction, is refused. */

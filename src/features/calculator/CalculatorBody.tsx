@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import { discountList } from '../../domain/pricing/discountWheel';
 import type { CaratBand, StoneType } from '../../domain/vocabulary';
@@ -39,6 +39,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
   const page = useCalculatorState(model);
   const { stone } = page;
   const certified = stone.type === 'Certified';
+  const below = useDrawnAfterFirst();
   return (
     <>
       <TitleGroup key={`title-${page.formKey}`} model={model} queries={page.queryList} selected={page.selectedQuery} />
@@ -79,16 +80,26 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
           </div>
         )}
       </div>
-      {certified && <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} saveLabel={model.saveLabel(page)} />}
-      {!model.isRecut && (
+      {below && certified && <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} saveLabel={model.saveLabel(page)} />}
+      {below && !model.isRecut && (
         <div className="gl-home-tools">
           {certified && <RateGridLink calculator={model} />}
           <QuoteLink subject={() => stoneQuote(model.state.stone, model.rateDateLine())} />
         </div>
       )}
-      <BottomBar model={model} difference={stone.difference} />
+      {below && <BottomBar model={model} difference={stone.difference} />}
     </>
   );
+}
+
+/**
+ * False for the screen's first draw, true just after: the stone, its wheels and its rap price are
+ * drawn first, and the discount, the tools and the stock tile below them in the draw that follows.
+ */
+function useDrawnAfterFirst(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
 }
 
 // The parts below redraw only when what they show changes, so a turning wheel redraws little.
