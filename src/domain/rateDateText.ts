@@ -1,9 +1,24 @@
 // The line under the home screen's rap price that names the list a price comes from.
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 
-/** "Rates of 22 Dec 2026" for a table day kept as "dd-MM-yyyy"; nothing while no table is known. */
+const DAY = /^(\d{2})-(\d{2})-(\d{4})$/;
+let last: { day: string; line: string } = { day: '', line: '' };
+
+/**
+ * "Rates of 22 Dec 2026" for a table day kept as "dd-MM-yyyy"; nothing while no table is known
+ * or for a day that does not exist. The home screen asks at every redraw: the day is read by
+ * hand (a pattern parser costs milliseconds a call on a phone) and the last line is kept.
+ */
 export function rateDateLine(day: string): string {
-  if (!/^\d{2}-\d{2}-\d{4}$/.test(day)) return '';
-  const date = parse(day, 'dd-MM-yyyy', new Date(2000, 0, 1));
-  return isValid(date) ? `Rates of ${format(date, 'd MMM yyyy')}` : '';
+  if (day === last.day) return last.line;
+  const parts = DAY.exec(day);
+  let line = '';
+  if (parts) {
+    const [d, m, y] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+    const date = new Date(y, m - 1, d);
+    // A day past its month's end (31-02) rolls over into the next: it is not a day.
+    if (date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d) line = `Rates of ${format(date, 'd MMM yyyy')}`;
+  }
+  last = { day, line };
+  return line;
 }
