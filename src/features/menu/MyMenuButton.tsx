@@ -1,6 +1,6 @@
 import { IonIcon } from '../../ui/ionic';
 import { menuOutline } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState } from 'react';
+import { startTransition, useCallback, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useSession } from '../session';
@@ -20,7 +20,11 @@ export function MyMenuButton({ appVersion }: { appVersion?: string }) {
   const menuId = `gl-menu-${id}`;
   const contentId = `gl-menu-content-${id}`;
   const [page, setPage] = useState<Element | null>(null);
-  const findPage = useCallback((button: HTMLButtonElement | null) => setPage(button?.closest('.ion-page') ?? null), []);
+  // The side menu is mounted just after the screen's first draw, not inside it.
+  const findPage = useCallback((button: HTMLButtonElement | null) => {
+    const found = button?.closest('.ion-page') ?? null;
+    startTransition(() => setPage(found));
+  }, []);
   const closeMenu = useCallback(() => void menuRef.current?.close(), []);
   const select = useMenuActions(session, navigator, closeMenu);
 
