@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
-import { code, registered } from './homeSignIn';
+import { code, registered, typeCodeUntilPriced, watchForPricedHome } from './homeSignIn';
 import { longestMainThreadTask } from './mainThreadTrace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -31,19 +31,9 @@ async function codeToPricedHome(browser: Browser, base: string, mobile: string):
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText(/Enter Code sent to/).waitFor();
   const digits = await code(base, `+91${mobile}`);
-  await page.evaluate(() => {
-    const w = window as unknown as { pricedAt?: number; lastKeyAt?: number };
-    document.addEventListener('keydown', () => (w.lastKeyAt = performance.now()), true);
-    new MutationObserver(() => {
-      const rap = document.querySelector('[data-testid="rap-price"]');
-      if (w.pricedAt === undefined && rap && rap.textContent !== '0.0') w.pricedAt = performance.now();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  await watchForPricedHome(page);
   await page.getByLabel('Verification code').focus();
-  // The harness's own waiting script is evaluated before the digits (about 50 ms at 4×), not inside the measured span.
-  await page.waitForFunction(() => true);
-  await page.keyboard.type(digits);
-  await page.waitForFunction(() => (window as unknown as { pricedAt?: number }).pricedAt !== undefined, undefined, { timeout: 60_000 });
+  await typeCodeUntilPriced(page, digits);
   const ms = await page.evaluate(() => {
     const w = window as unknown as { pricedAt: number; lastKeyAt: number };
     return w.pricedAt - w.lastKeyAt;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
-import { code, registered } from './homeSignIn';
+import { code, registered, typeCodeUntilPriced, watchForPricedHome } from './homeSignIn';
 
 interface ProfileNode {
   id: number;
@@ -119,14 +119,10 @@ async function main(): Promise<void> {
     await page.getByText(/Enter Code sent to/).waitFor();
     const digits = await code(base, `+91${mobile}`);
     await page.getByLabel('Verification code').focus();
+    await watchForPricedHome(page);
     await page.evaluate(() => {
-      const w = window as unknown as { lastKeyAt?: number; pricedAt?: number; longTasks: { start: number; ms: number }[] };
+      const w = window as unknown as { longTasks: { start: number; ms: number }[] };
       w.longTasks = [];
-      document.addEventListener('keydown', () => (w.lastKeyAt = performance.now()), true);
-      new MutationObserver(() => {
-        const rap = document.querySelector('[data-testid="rap-price"]');
-        if (w.pricedAt === undefined && rap && rap.textContent !== '0.0') w.pricedAt = performance.now();
-      }).observe(document, { childList: true, subtree: true, characterData: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, ms: e.duration });
       }).observe({ type: 'longtask' });
@@ -136,10 +132,7 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.PROFILE_INTERVAL_US ?? 200) });
       await cdp.send('Profiler.start');
     }
-    // The harness's own waiting script is evaluated before the digits, not inside the timeline.
-    await page.waitForFunction(() => true);
-    await page.keyboard.type(digits);
-    await page.waitForFunction(() => (window as unknown as { pricedAt?: number }).pricedAt !== undefined, undefined, { timeout: 60_000 });
+    await typeCodeUntilPriced(page, digits);
     const timeline = await page.evaluate(() => {
       const w = window as unknown as { lastKeyAt: number; pricedAt: number; longTasks: { start: number; ms: number }[]; frames$: { at: number; text: string }[] };
       const from = w.lastKeyAt;

@@ -1,4 +1,6 @@
-// Signing a returning customer in over the local server's API, for the home screen's benches.
+// Signing a returning customer in over the local server's API, for the home screen's benches,
+// and marking on the page's clock when the last key went down and the priced home was drawn.
+import type { Page } from 'playwright-core';
 
 export async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(url, {
@@ -23,4 +25,24 @@ export async function registered(base: string, mobile: string): Promise<void> {
   const { token, user } = await post<{ token: string; user: { uid: string } }>(`${base}/api/auth/signin`, { verificationId, code: await code(base, phone) });
   await post(`${base}/api/store/set`, { path: `evUsers/${user.uid}`, data: { firstName: 'Bench', surname: 'Mark', company: 'Bench', email: 'b@m.in', mobileNo: phone }, merge: true }, token);
   await post(`${base}/api/auth/signout`, {}, token);
+}
+
+/** From now on the page keeps `lastKeyAt` (the last key down) and `pricedAt` (the first rap price drawn). */
+export async function watchForPricedHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { pricedAt?: number; lastKeyAt?: number };
+    document.addEventListener('keydown', () => (w.lastKeyAt = performance.now()), true);
+    new MutationObserver(() => {
+      const rap = document.querySelector('[data-testid="rap-price"]');
+      if (w.pricedAt === undefined && rap && rap.textContent !== '0.0') w.pricedAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Types the code into the focused boxes and waits for the priced home screen. */
+export async function typeCodeUntilPriced(page: Page, digits: string): Promise<void> {
+  // The harness's own waiting script is evaluated before the digits (about 50 ms at 4×), not inside the measured span.
+  await page.waitForFunction(() => true);
+  await page.keyboard.type(digits);
+  await page.waitForFunction(() => (window as unknown as { pricedAt?: number }).pricedAt !== undefined, undefined, { timeout: 60_000 });
 }

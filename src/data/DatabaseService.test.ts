@@ -23,14 +23,14 @@ beforeEach(() => {
   lines = [];
 });
 
-function service(version: string, options: { clockMicros?: () => number; on?: LocalBackend; rateWatchLingerMs?: number } = {}): DatabaseService {
+function service(version: string, options: { clockMicros?: () => number; on?: LocalBackend; watchLingerMs?: number } = {}): DatabaseService {
   const store = (options.on ?? backend).store;
   return new DatabaseService({
     firestore: new FirestoreService(store, (line) => lines.push(line)),
     packageInfo: async () => ({ version }),
     clockMicros: options.clockMicros,
     log: (line) => lines.push(line),
-    rateWatchLingerMs: options.rateWatchLingerMs,
+    watchLingerMs: options.watchLingerMs,
   });
 }
 
@@ -166,7 +166,7 @@ describe('profile and rate tables', () => {
   it('shares one watch per table while it is followed: a later reader gets the decoded table at once, and changes too', async () => {
     const entry = (r: number) => JSON.stringify({ s: 'BR', p: 'FL', c: 'D', min: 1, max: 1.2, r });
     t.server.store.set('rapRate/c3', { type: 'certified', pTm: 300, list: [entry(7)] }, false);
-    const db = service('1', { rateWatchLingerMs: 50 });
+    const db = service('1', { watchLingerMs: 50 });
     const watches = db.followRateTables();
     const first = await firstValueFrom(db.getRapRate().pipe(filter((l) => l[0]?.entries[0]?.r === 7)));
     // The same decoded table, not a second decode of a second answer.

@@ -24,8 +24,8 @@ export interface DatabaseServiceDeps {
   /** Microseconds since 1970 (upload time of a loose rate table, time of an order or enquiry). */
   clockMicros?: () => number;
   log?: DiagnosticLog;
-  /** How long a shared watch outlives its last reader (`RATE_WATCH_LINGER_MS` unless given). */
-  rateWatchLingerMs?: number;
+  /** How long a shared watch outlives its last reader (`SHARED_WATCH_LINGER_MS` unless given). */
+  watchLingerMs?: number;
 }
 
 /**
@@ -33,7 +33,7 @@ export interface DatabaseServiceDeps {
  * started them to the fresh gate put in its place: a shared watch outlives its last reader by this
  * much, so nothing is fetched and decoded a second time across the swap.
  */
-export const RATE_WATCH_LINGER_MS = 2000;
+export const SHARED_WATCH_LINGER_MS = 2000;
 
 const OPEN_ORDERS_PATH = 'settings/openOrders';
 const IGNORE_ERRORS = { error: () => undefined };
@@ -48,7 +48,7 @@ export class DatabaseService {
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly clockMicros: () => number;
   private readonly log: DiagnosticLog;
-  private readonly rateWatchLingerMs: number;
+  private readonly watchLingerMs: number;
   /** One watch per kind of rate table, shared by every reader while any follows it. */
   private readonly rateTables: Record<RateKind, Observable<RateTable[]>>;
   /** The sign-in load whose reads are out, joined by a load for the same user meanwhile. */
@@ -64,7 +64,7 @@ export class DatabaseService {
     this.packageInfo = deps.packageInfo;
     this.clockMicros = deps.clockMicros ?? (() => Date.now() * 1000);
     this.log = deps.log ?? logLine;
-    this.rateWatchLingerMs = deps.rateWatchLingerMs ?? RATE_WATCH_LINGER_MS;
+    this.watchLingerMs = deps.watchLingerMs ?? SHARED_WATCH_LINGER_MS;
     this.rateTables = { certified: this.newestRateTable('certified'), loose: this.newestRateTable('loose') };
   }
 
@@ -304,7 +304,7 @@ export class DatabaseService {
       connector: () => new ReplaySubject<T>(1),
       resetOnError: true,
       resetOnComplete: true,
-      resetOnRefCountZero: () => timer(this.rateWatchLingerMs),
+      resetOnRefCountZero: () => timer(this.watchLingerMs),
     };
   }
 
