@@ -10,7 +10,9 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,
     client: 70_000,
-    startApp: 100_000,
+    // Raised from 100 kB for the sign-in path: the progress notice drawn only when an operation
+    // lasts, the live socket's hello again, the shared home watches and the joined sign-in load.
+    startApp: 103_000,
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
     // The home screen and the screens opened from it.
