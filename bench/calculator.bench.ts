@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
-import { code, registered, typeCodeUntilPriced, watchForPricedHome } from './homeSignIn';
+import { code, codeToPricedHome, registered } from './homeSignIn';
 import { longestMainThreadTask } from './mainThreadTrace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -20,27 +20,6 @@ async function throttled(page: Page): Promise<CDPSession> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** From the sixth digit to a home screen showing a rap price. */
-async function codeToPricedHome(browser: Browser, base: string, mobile: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await throttled(page);
-  await page.goto(`${base}/?noanim`);
-  await page.getByLabel('Mobile No *').fill(mobile);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText(/Enter Code sent to/).waitFor();
-  const digits = await code(base, `+91${mobile}`);
-  await watchForPricedHome(page);
-  await page.getByLabel('Verification code').focus();
-  await typeCodeUntilPriced(page, digits);
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { pricedAt: number; lastKeyAt: number };
-    return w.pricedAt - w.lastKeyAt;
-  });
-  await context.close();
-  return ms;
-}
 
 /** Longest main-thread task while the shape wheel is flung from "ROUND" to its last item. */
 async function flingLongestTask(page: Page, cdp: CDPSession): Promise<number> {
@@ -104,7 +83,7 @@ async function main(): Promise<void> {
     const mobiles = Array.from({ length: RUNS + 1 }, (_, i) => `97000000${String(i).padStart(2, '0')}`);
     for (const mobile of mobiles) await registered(base, mobile);
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await codeToPricedHome(browser, base, mobiles[i]));
+    for (let i = 0; i < RUNS; i++) times.push(await codeToPricedHome(browser, base, mobiles[i], THROTTLE));
     console.log(`code to first priced home (${THROTTLE}× CPU throttling, ${RUNS} runs): median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: true });

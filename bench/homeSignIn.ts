@@ -1,6 +1,6 @@
 // Signing a returning customer in over the local server's API, for the home screen's benches,
 // and marking on the page's clock when the last key went down and the priced home was drawn.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(url, {
@@ -45,4 +45,26 @@ export async function typeCodeUntilPriced(page: Page, digits: string): Promise<v
   await page.waitForFunction(() => true);
   await page.keyboard.type(digits);
   await page.waitForFunction(() => (window as unknown as { pricedAt?: number }).pricedAt !== undefined, undefined, { timeout: 60_000 });
+}
+
+/** In a fresh phone-sized page at `throttle`× CPU: ms from the sixth digit to a home screen showing a rap price. */
+export async function codeToPricedHome(browser: Browser, base: string, mobile: string, throttle: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(`${base}/?noanim`);
+  await page.getByLabel('Mobile No *').fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText(/Enter Code sent to/).waitFor();
+  const digits = await code(base, `+91${mobile}`);
+  await watchForPricedHome(page);
+  await page.getByLabel('Verification code').focus();
+  await typeCodeUntilPriced(page, digits);
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { pricedAt: number; lastKeyAt: number };
+    return w.pricedAt - w.lastKeyAt;
+  });
+  await context.close();
+  return ms;
 }
