@@ -18,6 +18,8 @@ import { DocumentDatabase } from './store/DocumentDatabase';
 import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
 import { openOrdersTrigger, rebuildOpenOrders } from './store/openOrders';
+import { OrderBook } from './store/orderBook';
+import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
 export interface GlevenServerOptions {
   /** 0 picks a free port. */
@@ -44,6 +46,8 @@ export interface GlevenServerOptions {
   sessionMaxAgeMs?: number;
   /** A customer's hold that no open order of theirs lists is released this long after it was made. */
   holdReleaseMs?: number;
+  /** A hold an open order lists is released this long after it was made, unless the dealer marked the stone sold. */
+  orderHoldMs?: number;
 }
 
 const BAD_TARGET = 'The request target is not a valid path.';
@@ -82,6 +86,8 @@ export class GlevenServer {
   readonly policy: AccessPolicy;
   readonly functions = new FunctionDispatcher();
   readonly live: LiveQueries;
+  /** The dealer's stones and the customers' holds on them. */
+  readonly stock: StockTable;
   private readonly http: Server;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_FRAME_BYTES });
   private origins: ReadonlySet<string> = new Set();
@@ -111,10 +117,13 @@ export class GlevenServer {
     });
     this.live = new LiveQueries(this.store);
     // An order and its open-orders entries commit together; a file from before that is brought in step once.
-    const stock = new StockTable(this.store.connection);
-    this.store.onWrite(openOrdersTrigger(this.store, stock));
-    rebuildOpenOrders(this.store, stock);
-    this.stopHoldRelease = startHoldRelease(stock, this.store, options.holdReleaseMs);
+    this.stock = new StockTable(this.store.connection, Date.now, new OrderBook(this.store), {
+      releaseMs: options.holdReleaseMs ?? DEFAULT_HOLD_RELEASE_MS,
+      orderHoldMs: options.orderHoldMs ?? DEFAULT_ORDER_HOLD_MS,
+    });
+    this.store.onWrite(openOrdersTrigger(this.stock));
+    rebuildOpenOrders(this.store, this.stock);
+    this.stopHoldRelease = startHoldRelease(this.stock);
     this.http = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         // Last resort: whatever escaped costs this request only.

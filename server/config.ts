@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
-import { DEFAULT_HOLD_RELEASE_MS } from './store/storeLimits';
+import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
 export interface ServerConfig {
   port: number;
@@ -15,6 +15,8 @@ export interface ServerConfig {
   sessionMaxAgeMs: number;
   /** A customer's hold that no open order of theirs lists is released this long after it was made (GLEVEN_HOLD_RELEASE_MINUTES). */
   holdReleaseMs: number;
+  /** A hold an open order lists is released this long after it was made unless the dealer marked the stone sold (GLEVEN_ORDER_HOLD_HOURS). */
+  orderHoldMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -35,6 +37,15 @@ function minutes(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): numb
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of minutes (1 or more), not "${text}"`);
   return value * 60 * 1000;
+}
+
+/** A whole number of hours from the environment, as milliseconds. */
+function hours(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallbackMs;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of hours (1 or more), not "${text}"`);
+  return value * 60 * 60 * 1000;
 }
 
 // The demo administrator; replace it with GLEVEN_ADMIN_PHONES.
@@ -61,5 +72,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     sessionIdleMs: days(env, 'GLEVEN_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS),
     sessionMaxAgeMs: days(env, 'GLEVEN_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_AGE_MS),
     holdReleaseMs: minutes(env, 'GLEVEN_HOLD_RELEASE_MINUTES', DEFAULT_HOLD_RELEASE_MS),
+    orderHoldMs: hours(env, 'GLEVEN_ORDER_HOLD_HOURS', DEFAULT_ORDER_HOLD_MS),
   };
 }

@@ -16,6 +16,7 @@ export async function runServer(): Promise<GlevenServer> {
     sessionIdleMs: config.sessionIdleMs,
     sessionMaxAgeMs: config.sessionMaxAgeMs,
     holdReleaseMs: config.holdReleaseMs,
+    orderHoldMs: config.orderHoldMs,
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });

@@ -1,6 +1,6 @@
 // The rules of customers' holds, the same on both backends.
 import { BackendError } from '../src/backend/contract';
-import { MAX_ORDER_STONES } from '../server/store/storeLimits';
+import { heldStonesLimitText, MAX_HELD_STONES, MAX_OPEN_ORDERS, MAX_ORDER_STONES, OPEN_ORDERS_LIMIT_TEXT, type HoldTimes } from './fairUse';
 
 /** "C1,C2" → ["C1", "C2"]; blanks around a number are dropped, an empty number is refused. */
 export function certificateNumbers(list: string): string[] {
@@ -28,19 +28,35 @@ export function checkHoldable(wanted: readonly string[], statuses: ReadonlyMap<s
   }
 }
 
-/** What becomes of a customer's hold once its release time has passed. */
-export type StaleHoldOutcome = 'release' | 'forget' | 'keep';
-
-/**
- * A stone the dealer has marked otherwise since keeps its status and the hold is forgotten; a
- * stone still on hold is released unless an open order of the same customer lists it.
- */
-export function staleHoldOutcome(status: string, listedInOwnOpenOrder: boolean): StaleHoldOutcome {
-  if (status !== 'Hold') return 'forget';
-  return listedInOwnOpenOrder ? 'keep' : 'release';
+/** What the customer holds already: the stones, and the open orders those holds belong to. */
+export interface HolderState {
+  readonly heldStones: number;
+  readonly openOrders: number;
 }
 
-/** The instant at or before which a hold is old enough to be looked at. */
-export function releaseCutoff(now: number, releaseAfterMs: number): number {
-  return now - releaseAfterMs;
+/** A customer's new hold of `asked` stones stays within the per-customer bounds, or is refused whole. */
+export function checkHoldQuota(holder: HolderState, asked: number, times: HoldTimes): void {
+  if (holder.openOrders >= MAX_OPEN_ORDERS) throw new BackendError('resource-exhausted', OPEN_ORDERS_LIMIT_TEXT);
+  if (holder.heldStones + asked > MAX_HELD_STONES) {
+    throw new BackendError('resource-exhausted', heldStonesLimitText(holder.heldStones, asked, times.releaseMs));
+  }
+}
+
+/** When a hold made at `at` ends: soon without an order, later with one. */
+export function holdUntil(at: number, order: string, times: HoldTimes): number {
+  return at + (order === '' ? times.releaseMs : times.orderHoldMs);
+}
+
+/** What becomes of a hold whose end has come: kept (with its order and new end), released, or forgotten. */
+export type SettledHold = { readonly kind: 'forget' } | { readonly kind: 'release' } | { readonly kind: 'keep'; readonly order: string; readonly until: number };
+
+/**
+ * A stone the dealer has marked otherwise since (sold: the order confirmed) keeps its status and
+ * the hold is forgotten; a stone still on hold is kept while its time lasts — longer when an open
+ * order of the holder lists it (`order`) — and released after.
+ */
+export function settleHold(hold: { readonly status: string; readonly at: number }, order: string, times: HoldTimes, now: number): SettledHold {
+  if (hold.status !== 'Hold') return { kind: 'forget' };
+  const until = holdUntil(hold.at, order, times);
+  return until > now ? { kind: 'keep', order, until } : { kind: 'release' };
 }

@@ -1,8 +1,8 @@
-// The bookkeeping of "settings/openOrders", the same on both backends: its keys are the report
-// numbers of stones of the stock that open orders list, each valued with the order that listed
-// the stone first. An order never takes an entry another open order holds, and an entry goes (or
-// passes to another open order of the stone) when its order stops being open.
-import { MAX_ORDER_STONES } from '../server/store/storeLimits';
+// "settings/openOrders", the same on both backends: its keys are the report numbers of stones a
+// customer holds for an open order of theirs (held through the placement), each valued true. A
+// stone enters once both its hold and the order exist, whichever came second; an order written
+// with stones its writer does not hold is stored but lists nothing there.
+import { MAX_OPEN_ORDERS, MAX_ORDER_STONES } from './fairUse';
 
 export const OPEN_ORDERS_PATH = 'settings/openOrders';
 
@@ -14,40 +14,44 @@ export function openReportNos(order: { status?: unknown; reportNoList?: unknown 
   return [...new Set(list.filter((r): r is string => typeof r === 'string'))].slice(0, MAX_ORDER_STONES);
 }
 
-/** What the rule needs to know, looked up by each backend in the order's transaction. */
-export interface OpenOrdersFacts {
-  /** The entry's current order, if any. */
-  ownerOf(reportNo: string): unknown;
-  /** Whether that order is stored, open and lists the stone. */
-  holdsOpen(orderId: string, reportNo: string): boolean;
-  /** Another stored open order that lists the stone, if any. */
-  nextOwner(reportNo: string, leaving: string): string | undefined;
-  /** Whether the report number is a stone of the stock. */
-  isStock(reportNo: string): boolean;
+/** An open order of a holder, with the report numbers it holds open (`openReportNos`). */
+export interface OwnOpenOrder {
+  readonly id: string;
+  readonly reportNos: readonly string[];
 }
 
-/** The report numbers whose facts a change of the order needs: those it held open before and those it holds now. */
-export function changedReportNos(before: readonly string[], after: readonly string[]): { leaving: string[]; joining: string[] } {
-  const staying = new Set(after);
-  return { leaving: before.filter((r) => !staying.has(r)), joining: [...after] };
+/** A customer's hold on one stone: the order it belongs to, '' for none. */
+export interface LinkedHold {
+  readonly reportNo: string;
+  readonly order: string;
 }
 
 /**
- * The entries to write after order `id` changed from `before` to `after` (its open report
- * numbers): an order id, or null to remove the entry. Empty when nothing changes.
+ * The order each of a holder's stones belongs to ('' for none): its own while that order is still
+ * one of `ownOpenOrders` and lists the stone, else the first of them that lists it and either holds
+ * stones already or fits under `MAX_OPEN_ORDERS`. `taken` are the orders the holder's other held
+ * stones belong to.
  */
-export function openOrdersPatch(id: string, before: readonly string[], after: readonly string[], facts: OpenOrdersFacts): Map<string, string | null> {
-  const { leaving, joining } = changedReportNos(before, after);
-  const patch = new Map<string, string | null>();
-  for (const reportNo of leaving) {
-    if (facts.ownerOf(reportNo) !== id) continue;
-    patch.set(reportNo, facts.nextOwner(reportNo, id) ?? null);
+export function linkHolds(holds: readonly LinkedHold[], ownOpenOrders: readonly OwnOpenOrder[], taken: ReadonlySet<string>): Map<string, string> {
+  const lists = new Map(ownOpenOrders.map((order) => [order.id, new Set(order.reportNos)]));
+  const inUse = new Set(taken);
+  const links = new Map<string, string>();
+  const keeps = (hold: LinkedHold) => hold.order !== '' && lists.get(hold.order)?.has(hold.reportNo) === true;
+  // Links that still hold count first, so a stone never takes the place of one already taken.
+  for (const hold of holds) if (keeps(hold)) inUse.add(hold.order);
+  for (const hold of holds) {
+    if (keeps(hold)) {
+      links.set(hold.reportNo, hold.order);
+      continue;
+    }
+    const order = ownOpenOrders.find((o) => lists.get(o.id)?.has(hold.reportNo) && (inUse.has(o.id) || inUse.size < MAX_OPEN_ORDERS));
+    if (order) inUse.add(order.id);
+    links.set(hold.reportNo, order?.id ?? '');
   }
-  for (const reportNo of joining) {
-    if (!facts.isStock(reportNo)) continue;
-    const owner = facts.ownerOf(reportNo);
-    if (owner === id || (typeof owner === 'string' && facts.holdsOpen(owner, reportNo))) continue;
-    patch.set(reportNo, id);
-  }
-  return patch;
+  return links;
+}
+
+/** The entries of the open-orders document a change of links makes: true to add, null to remove. */
+export function entriesOf(links: ReadonlyMap<string, string>): Map<string, true | null> {
+  return new Map([...links].map(([reportNo, order]) => [reportNo, order === '' ? null : true]));
 }

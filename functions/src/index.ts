@@ -9,7 +9,8 @@ import { findStock, holdStock, searchStock } from '../../shared/stockFunctions';
 import { callable } from './calls/callable';
 import { syncOpenOrders } from './orders/openOrdersSync';
 import { syncCertifiedRates } from './rates/certifiedRateSync';
-import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
+import type { HoldTimes } from '../../shared/fairUse';
+import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
 import { releaseStaleHolds } from './stock/releaseHolds';
 
@@ -25,7 +26,16 @@ function db(): Firestore {
   return firestore;
 }
 
-const stock = () => new FirestoreStock(db());
+/** The hold times of the deploy settings; a setting that is no whole positive number stops the function. */
+function holdTimes(): HoldTimes {
+  const minutes = HOLD_RELEASE_MINUTES.value();
+  const hours = ORDER_HOLD_HOURS.value();
+  if (!Number.isInteger(minutes) || minutes < 1) throw new Error(`HOLD_RELEASE_MINUTES must be a whole number of minutes above 0, not ${minutes}`);
+  if (!Number.isInteger(hours) || hours < 1) throw new Error(`ORDER_HOLD_HOURS must be a whole number of hours above 0, not ${hours}`);
+  return { releaseMs: minutes * 60_000, orderHoldMs: hours * 3_600_000 };
+}
+
+const stock = () => new FirestoreStock(db(), Date.now, holdTimes());
 
 export const diamondData = callable(db, 'diamondData', (request) => searchStock(stock(), STOCK_FILE_ORIGIN.value(), request));
 
@@ -40,12 +50,10 @@ export const rapRateSync = callable(db, 'rapRateSync', async () => {
 
 /** On every write of an order: created, or its status changed away from "open". */
 export const openOrdersSync = onDocumentWritten('orders/{orderId}', async (event) => {
-  await syncOpenOrders(db(), event.params.orderId, event.data?.before.data());
+  await syncOpenOrders(db(), event.params.orderId, event.data?.before.data(), holdTimes());
 });
 
-/** Every minute: holds older than the release time without an open order are released. */
+/** Every minute: holds whose end has come are kept for their order, or released. */
 export const releaseHolds = onSchedule('every 1 minutes', async () => {
-  const minutes = HOLD_RELEASE_MINUTES.value();
-  if (!Number.isInteger(minutes) || minutes < 1) throw new Error(`HOLD_RELEASE_MINUTES must be a whole number of minutes above 0, not ${minutes}`);
-  await releaseStaleHolds(db(), Date.now(), minutes * 60_000);
+  await releaseStaleHolds(db(), Date.now(), holdTimes());
 });

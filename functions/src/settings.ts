@@ -20,6 +20,12 @@ export const HOLD_RELEASE_MINUTES = defineInt('HOLD_RELEASE_MINUTES', {
   description: 'Minutes after which a hold without an open order is released',
 });
 
+/** A hold an open order lists is released this many hours after it was made, unless the dealer marked the stone sold. */
+export const ORDER_HOLD_HOURS = defineInt('ORDER_HOLD_HOURS', {
+  default: 72,
+  description: 'Hours after which a hold an open order lists is released unless the dealer marked the stone sold',
+});
+
 /** Origin put before stock file addresses stored as paths ("/images/…"); empty leaves them as stored. */
 export const STOCK_FILE_ORIGIN = defineString('STOCK_FILE_ORIGIN', {
   default: '',

@@ -4,7 +4,7 @@ import { diamondHoldSold } from '../functions/diamondHoldSold';
 import { rapRateSync } from '../functions/rapRateSync';
 import type { GlevenServer } from '../GlevenServer';
 import { seedDemo } from '../seed/seedDemo';
-import { StockTable } from '../stock/StockTable';
+import type { StockTable } from '../stock/StockTable';
 
 export interface DemoBackendOptions {
   /** Update address of the seeded version settings. */
@@ -26,7 +26,7 @@ export interface DemoBackend {
 export function installDemoBackend(server: GlevenServer, options: DemoBackendOptions): DemoBackend {
   const clock = options.clock ?? Date.now;
   const origin = options.publicUrl ?? server.url;
-  const stock = new StockTable(server.store.connection);
+  const stock = server.stock;
   seedDemo(server.store, stock, { updateUrl: options.updateUrl, clock });
   server.functions.register('diamondData', diamondData(stock, origin));
   server.functions.register('diamondDataFinder', diamondDataFinder(stock, origin));

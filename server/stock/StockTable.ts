@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
-import { checkHoldable } from '../../shared/holdRules';
+import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../shared/fairUse';
+import { checkHoldable, checkHoldQuota, holdUntil, settleHold } from '../../shared/holdRules';
+import { entriesOf, linkHolds } from '../../shared/openOrdersRule';
 import type { StockRecord, StockStatus } from '../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../shared/stockRepository';
+import type { OrderFacts } from './orderFacts';
 
 // The record is kept whole as JSON; the columns beside it are what the searches filter on.
 // "Status" lives only in its column, the one value that changes.
@@ -22,8 +25,28 @@ CREATE TABLE IF NOT EXISTS holds (
   uid TEXT NOT NULL,
   held_at INTEGER NOT NULL
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS holds_age ON holds (held_at);
 `;
+
+// A hold's open order of its holder ('' for none), and when it ends; a file from before links and
+// ends every hold at once, so the first sweep settles them by the rules.
+const HOLD_COLUMNS = `
+ALTER TABLE holds ADD COLUMN order_id TEXT NOT NULL DEFAULT '';
+ALTER TABLE holds ADD COLUMN until INTEGER NOT NULL DEFAULT 0;
+`;
+const HOLD_INDEXES = `
+DROP INDEX IF EXISTS holds_age;
+CREATE INDEX IF NOT EXISTS holds_until ON holds (until);
+CREATE INDEX IF NOT EXISTS holds_uid ON holds (uid, order_id);
+`;
+
+/** Orders are none of a stock table's business when it stands alone (tests of the repository). */
+function standalone(db: Database.Database): OrderFacts {
+  return {
+    ownOpenOrders: () => [],
+    setEntries: () => undefined,
+    transaction: (work) => db.transaction(work).immediate(),
+  };
+}
 
 export type { StockSearch } from '../../shared/stockRepository';
 
@@ -35,7 +58,27 @@ export interface StoneHold {
   readonly heldAt: number;
   /** The stone's status now: "Hold" unless the dealer has changed it since. */
   readonly status: StockStatus;
+  /** The holder's open order the hold belongs to; '' for none. */
+  readonly order: string;
+  /** When the hold ends unless something changes it. */
+  readonly until: number;
 }
+
+interface HoldRow {
+  cert_no: string;
+  report_no: string;
+  uid: string;
+  held_at: number;
+  status: string;
+  order_id: string;
+  until: number;
+}
+
+function toHold(row: HoldRow): StoneHold {
+  return { certNo: row.cert_no, reportNo: row.report_no, uid: row.uid, heldAt: row.held_at, status: row.status as StockStatus, order: row.order_id, until: row.until };
+}
+
+const HOLD_SELECT = 'SELECT h.cert_no, s.report_no, h.uid, h.held_at, s.status, h.order_id, h.until FROM holds h JOIN stock s ON s.cert_no = h.cert_no';
 
 interface StockRow {
   status: string;
@@ -46,7 +89,7 @@ function toRecord(row: StockRow): StockRecord {
   return { ...(JSON.parse(row.record) as Omit<StockRecord, 'Status'>), Status: row.status as StockStatus };
 }
 
-/** The dealer's stones, in a table of their own beside the documents. */
+/** The dealer's stones, in a table of their own beside the documents, with the customers' holds. */
 export class StockTable implements StockRepository {
   private readonly insert;
   private readonly searchAvailable;
@@ -56,15 +99,32 @@ export class StockTable implements StockRepository {
   private readonly knownNos;
   private readonly recordHold;
   private readonly holdsBefore;
+  private readonly holdsDue;
+  private readonly holdsOfIn;
+  private readonly holderOfIn;
+  private readonly heldBy;
+  private readonly ordersOf;
+  private readonly linkHold;
   private readonly releaseStone;
   private readonly forgetHold;
+  private readonly holders;
+  private readonly book: OrderFacts;
+  private readonly times: HoldTimes;
 
   constructor(
     private readonly db: Database.Database,
     /** Milliseconds since 1970, for the time of a hold. */
     private readonly clock: () => number = Date.now,
+    /** The orders the holds belong to; none when the table stands alone. */
+    book?: OrderFacts,
+    times: HoldTimes = DEFAULT_HOLD_TIMES,
   ) {
     db.exec(SCHEMA);
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(holds)').all();
+    if (!columns.some((c) => c.name === 'until')) db.exec(HOLD_COLUMNS);
+    db.exec(HOLD_INDEXES);
+    this.book = book ?? standalone(db);
+    this.times = times;
     this.insert = db.prepare(
       'INSERT INTO stock (report_no, cert_no, shape, color, clarity, size, status, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
@@ -75,17 +135,26 @@ export class StockTable implements StockRepository {
     this.byReportNo = db.prepare<[string], StockRow & { report_no: string }>(
       'SELECT report_no, status, record FROM stock WHERE report_no IN (SELECT value FROM json_each(?))',
     );
-    this.byCertNo = db.prepare<[string], { cert_no: string; status: string }>(
-      'SELECT cert_no, status FROM stock WHERE cert_no IN (SELECT value FROM json_each(?))',
+    this.byCertNo = db.prepare<[string], { cert_no: string; report_no: string; status: string }>(
+      'SELECT cert_no, report_no, status FROM stock WHERE cert_no IN (SELECT value FROM json_each(?))',
     );
     this.setStatus = db.prepare<[string, string]>('UPDATE stock SET status = ? WHERE cert_no = ?');
     this.knownNos = db.prepare<[string], { report_no: string }>('SELECT report_no FROM stock WHERE report_no IN (SELECT value FROM json_each(?))');
-    this.recordHold = db.prepare<[string, string, number]>('INSERT OR REPLACE INTO holds (cert_no, uid, held_at) VALUES (?, ?, ?)');
-    this.holdsBefore = db.prepare<[number], { cert_no: string; report_no: string; uid: string; held_at: number; status: string }>(
-      'SELECT h.cert_no, s.report_no, h.uid, h.held_at, s.status FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.held_at <= ? ORDER BY h.held_at',
+    this.recordHold = db.prepare<[string, string, number, number]>("INSERT OR REPLACE INTO holds (cert_no, uid, held_at, order_id, until) VALUES (?, ?, ?, '', ?)");
+    this.holdsBefore = db.prepare<[number], HoldRow>(`${HOLD_SELECT} WHERE h.held_at <= ? ORDER BY h.held_at`);
+    this.holdsDue = db.prepare<[number], HoldRow>(`${HOLD_SELECT} WHERE h.until <= ? ORDER BY h.until`);
+    this.holdsOfIn = db.prepare<[string, string], HoldRow>(`${HOLD_SELECT} WHERE h.uid = ? AND s.report_no IN (SELECT value FROM json_each(?))`);
+    this.holderOfIn = db.prepare<[string], { report_no: string; uid: string | null; status: string }>(
+      'SELECT s.report_no, h.uid, s.status FROM stock s LEFT JOIN holds h ON h.cert_no = s.cert_no WHERE s.report_no IN (SELECT value FROM json_each(?))',
     );
+    this.heldBy = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND s.status = 'Hold'");
+    this.ordersOf = db.prepare<[string, string], { order_id: string }>(
+      "SELECT DISTINCT h.order_id FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND h.order_id != '' AND s.status = 'Hold' AND s.report_no NOT IN (SELECT value FROM json_each(?))",
+    );
+    this.linkHold = db.prepare<[string, number, string]>('UPDATE holds SET order_id = ?, until = ? WHERE cert_no = ?');
     this.releaseStone = db.prepare<[string]>("UPDATE stock SET status = 'Avail' WHERE cert_no = ? AND status = 'Hold'");
     this.forgetHold = db.prepare<[string]>('DELETE FROM holds WHERE cert_no = ?');
+    this.holders = db.prepare<[], { uid: string }>('SELECT DISTINCT uid FROM holds');
   }
 
   isEmpty(): boolean {
@@ -130,40 +199,118 @@ export class StockTable implements StockRepository {
 
   /**
    * Puts available stones on hold by certificate number for a customer, all or none: an unknown
-   * number, or a stone already held or sold, changes nothing and says which. Who held each stone
-   * and when is kept, so that a hold no order came of can be released.
+   * number, a stone already held or sold, or a hold past the customer's bounds changes nothing and
+   * says why. A stone an open order of the customer lists belongs to that order at once.
    */
   hold(certNos: readonly string[], holderUid: string): void {
-    this.db.transaction(() => {
+    this.book.transaction(() => {
       const wanted = [...new Set(certNos)];
-      const statuses = new Map(this.byCertNo.all(JSON.stringify(wanted)).map((row) => [row.cert_no, row.status]));
-      checkHoldable(wanted, statuses);
+      const stones = this.byCertNo.all(JSON.stringify(wanted));
+      checkHoldable(wanted, new Map(stones.map((row) => [row.cert_no, row.status])));
+      checkHoldQuota({ heldStones: this.heldBy.get(holderUid)?.n ?? 0, openOrders: this.ordersOf.all(holderUid, '[]').length }, wanted.length, this.times);
       const now = this.clock();
       for (const certNo of wanted) {
         this.setStatus.run('Hold', certNo);
-        this.recordHold.run(certNo, holderUid, now);
+        this.recordHold.run(certNo, holderUid, now, holdUntil(now, '', this.times));
       }
-    }).immediate();
+      this.relink(holderUid, stones.map((row) => row.report_no));
+    });
+  }
+
+  /**
+   * Brings the open-orders entries of these stones in step with their holds and the orders, after
+   * an order changed (inside its transaction): a stone the order's writer holds belongs to an open
+   * order of theirs that lists it, if any; a stone nobody holds has no entry; a stone another
+   * customer holds is theirs to keep.
+   */
+  orderChanged(uid: string, reportNos: readonly string[]): void {
+    if (reportNos.length === 0) return;
+    const held = new Set<string>();
+    const loose = new Map<string, true | null>();
+    for (const row of this.holderOfIn.all(JSON.stringify([...new Set(reportNos)]))) {
+      if (row.status === 'Hold' && row.uid === uid) held.add(row.report_no);
+      else if (row.status !== 'Hold' || row.uid === null) loose.set(row.report_no, null);
+    }
+    this.book.setEntries(loose);
+    this.relink(uid, [...held]);
   }
 
   /** The customers' holds made at or before the instant, oldest first. */
   holdsMadeBefore(instant: number): StoneHold[] {
-    return this.holdsBefore.all(instant).map((row) => ({
-      certNo: row.cert_no,
-      reportNo: row.report_no,
-      uid: row.uid,
-      heldAt: row.held_at,
-      status: row.status as StockStatus,
-    }));
+    return this.holdsBefore.all(instant).map(toHold);
   }
 
-  /** Makes held stones available again and forgets their holds; a stone the dealer has since marked otherwise keeps its status. */
-  endHolds(certNos: readonly string[]): void {
-    this.db.transaction(() => {
-      for (const certNo of certNos) {
-        this.releaseStone.run(certNo);
-        this.forgetHold.run(certNo);
+  /**
+   * Settles every hold whose end has come by `now`: a stone the dealer has marked otherwise is
+   * forgotten, a hold an open order of its holder still lists is kept until the order's hold time
+   * ends, the others are released. Returns the certificate numbers made available again.
+   */
+  settleDue(now: number): string[] {
+    return this.book.transaction(() => {
+      const byHolder = new Map<string, StoneHold[]>();
+      for (const hold of this.holdsDue.all(now).map(toHold)) byHolder.set(hold.uid, [...(byHolder.get(hold.uid) ?? []), hold]);
+      const released: string[] = [];
+      const entries = new Map<string, true | null>();
+      for (const [uid, holds] of byHolder) {
+        const links = this.linksOf(uid, holds.filter((hold) => hold.status === 'Hold'));
+        for (const hold of holds) {
+          const settled = settleHold({ status: hold.status, at: hold.heldAt }, links.get(hold.reportNo) ?? '', this.times, now);
+          if (settled.kind === 'keep') {
+            this.linkHold.run(settled.order, settled.until, hold.certNo);
+            entries.set(hold.reportNo, settled.order === '' ? null : true);
+            continue;
+          }
+          if (settled.kind === 'release') {
+            this.releaseStone.run(hold.certNo);
+            released.push(hold.certNo);
+          }
+          this.forgetHold.run(hold.certNo);
+          entries.set(hold.reportNo, null);
+        }
       }
-    }).immediate();
+      this.book.setEntries(entries);
+      return released;
+    });
+  }
+
+  /** Links every customer's holds anew and gives the open-orders entries they make (a data file from before). */
+  relinkAll(): Map<string, true | null> {
+    return this.book.transaction(() => {
+      const entries = new Map<string, true | null>();
+      for (const { uid } of this.holders.all()) {
+        const holds = this.holdsOfIn.all(uid, JSON.stringify(this.allHeldBy(uid))).map(toHold).filter((hold) => hold.status === 'Hold');
+        for (const [reportNo, entry] of this.applyLinks(uid, holds)) entries.set(reportNo, entry);
+      }
+      return entries;
+    });
+  }
+
+  private allHeldBy(uid: string): string[] {
+    return this.db.prepare<[string], { report_no: string }>('SELECT s.report_no FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ?').all(uid).map((r) => r.report_no);
+  }
+
+  /** Links the holder's holds of these stones to their orders and writes the entries. */
+  private relink(uid: string, reportNos: readonly string[]): void {
+    if (reportNos.length === 0) return;
+    const holds = this.holdsOfIn.all(uid, JSON.stringify(reportNos)).map(toHold).filter((hold) => hold.status === 'Hold');
+    this.book.setEntries(this.applyLinks(uid, holds));
+  }
+
+  private applyLinks(uid: string, holds: readonly StoneHold[]): Map<string, true | null> {
+    const links = this.linksOf(uid, holds);
+    for (const hold of holds) {
+      const order = links.get(hold.reportNo) ?? '';
+      if (order !== hold.order) this.linkHold.run(order, holdUntil(hold.heldAt, order, this.times), hold.certNo);
+    }
+    return entriesOf(links);
+  }
+
+  /** The order each of the holder's holds belongs to, by the shared rule. */
+  private linksOf(uid: string, holds: readonly StoneHold[]): Map<string, string> {
+    if (holds.length === 0) return new Map();
+    const reportNos = holds.map((hold) => hold.reportNo);
+    const own = this.book.ownOpenOrders(uid, reportNos);
+    const taken = new Set(this.ordersOf.all(uid, JSON.stringify(reportNos)).map((row) => row.order_id));
+    return linkHolds(holds, own, taken);
   }
 }

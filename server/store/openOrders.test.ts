@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '../../src/backend/contract';
 import { startTestServer, type TestServer } from '../../tests/support/testServer';
+import { diamondHoldSold } from '../functions/diamondHoldSold';
 import { GlevenServer } from '../GlevenServer';
 import { generateStock } from '../seed/stockGenerator';
 import { StockTable } from '../stock/StockTable';
@@ -11,35 +12,26 @@ import { DocumentDatabase } from './DocumentDatabase';
 import { OPEN_ORDERS_PATH } from './openOrders';
 
 const order = (userId: string, reportNoList: string[], status = 'open'): DocMap => ({ userId, status, reportNoList, entTime: new Timestamp(1_766_400_000, 0) });
+const certOf = (reportNo: string) => generateStock().find((s) => s.ReportNo === reportNo)?.CertNo ?? '';
 
 describe('the open-orders document on a running server', () => {
   let t: TestServer;
-  let uid: string;
   beforeAll(async () => {
     t = await startTestServer();
-    new StockTable(t.server.store.connection).insertAll(generateStock());
-    uid = (await t.signedIn('+919800000021')).user.uid;
+    t.server.stock.insertAll(generateStock());
+    t.server.functions.register('diamondHoldSold', diamondHoldSold(t.server.stock));
   });
   afterAll(() => t.close());
 
-  it('changes in the same commit as the order that changes it', async () => {
-    const { backend } = await t.signedIn('+919800000021');
+  it('changes in the same commit as the order of held stones that changes it', async () => {
+    const { backend, user } = await t.signedIn('+919800000021');
+    await backend.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: [certOf('GL100001'), certOf('GL100002')].join(',') });
     const commits: (readonly string[])[] = [];
     const stop = t.server.store.onCommit((paths) => commits.push(paths));
-    await backend.store.setDocument('orders/a1', order(uid, ['GL100001', 'GL100002']));
+    t.server.store.set('orders/a1', order(user.uid, ['GL100001', 'GL100002']), false);
     stop();
     expect(commits).toEqual([['orders/a1', OPEN_ORDERS_PATH]]);
-    expect(t.server.store.get(OPEN_ORDERS_PATH)).toMatchObject({ GL100001: 'a1', GL100002: 'a1' });
-  });
-
-  it('passes an entry to another open order of the stone, or drops it, when its order stops being open', () => {
-    const store = t.server.store;
-    store.set('orders/a2', order('someone', ['GL100002', 'GL100003']), false);
-    expect(store.get(OPEN_ORDERS_PATH)).toMatchObject({ GL100002: 'a1', GL100003: 'a2' });
-    store.set('orders/a1', { status: 'cancel' }, true);
-    const entries = store.get(OPEN_ORDERS_PATH) ?? {};
-    expect(entries).toMatchObject({ GL100002: 'a2', GL100003: 'a2' });
-    expect(entries).not.toHaveProperty('GL100001');
+    expect(t.server.store.get(OPEN_ORDERS_PATH)).toMatchObject({ GL100001: true, GL100002: true });
   });
 });
 
@@ -50,19 +42,25 @@ describe('a data file whose open-orders document fell out of step', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('is brought in step with the stored open orders when the server starts', async () => {
+  it('is rebuilt from the holds and their open orders when the server starts', async () => {
     const file = join(dir, 'gleven.sqlite');
-    // Written as a killed process could leave it: an order whose entries never came, and entries of no order.
+    // Written as an earlier build could leave it: order ids as values, an order of stones nobody
+    // holds, entries of no order, and a hold table without links.
     const store = new DocumentDatabase(file);
-    new StockTable(store.connection).insertAll(generateStock());
+    const stock = new StockTable(store.connection);
+    stock.insertAll(generateStock());
+    store.connection.exec('DROP TABLE holds; CREATE TABLE holds (cert_no TEXT PRIMARY KEY, uid TEXT NOT NULL, held_at INTEGER NOT NULL) WITHOUT ROWID');
+    store.connection.prepare("UPDATE stock SET status = 'Hold' WHERE report_no = 'GL100010'").run();
+    store.connection.prepare('INSERT INTO holds VALUES (?, ?, ?)').run(certOf('GL100010'), 'u1', Date.now());
     store.set('orders/b1', order('u1', ['GL100010', 'NO-SUCH-STONE']), false);
-    store.set('orders/b2', order('u2', ['GL100011'], 'complete'), false);
-    store.set(OPEN_ORDERS_PATH, { GL100011: 'b2', GL100012: 'gone', JUNK1: 'x' }, false);
+    store.set('orders/b2', order('u2', ['GL100011']), false);
+    store.set(OPEN_ORDERS_PATH, { GL100010: 'b1', GL100011: 'b2', GL100012: 'gone', JUNK1: 'x' }, false);
     store.close();
 
     const server = await GlevenServer.start({ port: 0, dataFile: file, staticDir: null, printCode: () => undefined });
     try {
-      expect(server.store.get(OPEN_ORDERS_PATH)).toEqual({ GL100010: 'b1' });
+      expect(server.store.get(OPEN_ORDERS_PATH)).toEqual({ GL100010: true });
+      expect(server.stock.holdsMadeBefore(Number.MAX_SAFE_INTEGER)).toMatchObject([{ reportNo: 'GL100010', order: 'b1' }]);
     } finally {
       await server.close();
     }

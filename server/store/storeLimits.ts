@@ -23,11 +23,8 @@ export const DOCUMENT_CACHE_COUNT = 2000;
 /** Total size of the decoded documents kept in memory, counted as documents are counted. */
 export const DOCUMENT_CACHE_BYTES = 64 * MIB;
 
-/** Most stones one order may list, and one hold call may hold. */
-export const MAX_ORDER_STONES = 500;
-
-/** A customer's hold that no open order of theirs lists is released this long after it was made. */
-export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
+// The per-customer bounds of orders and holds are the same on both backends.
+export { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS, MAX_HELD_STONES, MAX_OPEN_ORDERS, MAX_ORDER_STONES } from '../../shared/fairUse';
 
 /** How often the server looks for holds to release. */
 export const HOLD_SWEEP_INTERVAL_MS = 1 * MINUTE;

@@ -61,22 +61,24 @@ describe('open orders', () => {
   const order = (userId: string, reportNoList: string[]): DocMap => ({ userId, status: 'open', reportNoList, entTime: Timestamp.now() });
   const openOrders = async () => (await backend.store.getDocument('settings/openOrders')).data ?? {};
 
-  it('records the report numbers of a stored open order in the open-orders document', async () => {
-    await backend.store.setDocument('orders/o9', order(uid, ['GL100090', 'GL100091']));
-    expect(await openOrders()).toMatchObject({ GL100090: 'o9', GL100091: 'o9' });
-  });
+  const hold = (who: LocalBackend, reportNos: string[]) =>
+    who.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: t.server.stock.findByReportNos(reportNos).map((s) => s.CertNo).join(',') });
 
-  it('records only stones of the stock', async () => {
-    await backend.store.setDocument('orders/o10', order(uid, ['GL100092', 'NO-SUCH-STONE']));
+  it('records the stones of a stored open order that its writer holds, valued true', async () => {
+    await hold(backend, ['GL100090', 'GL100091']);
+    await backend.store.setDocument('orders/o9', order(uid, ['GL100090', 'GL100091', 'GL100094', 'NO-SUCH-STONE']));
     const recorded = await openOrders();
-    expect(recorded).toMatchObject({ GL100092: 'o10' });
+    expect(recorded).toMatchObject({ GL100090: true, GL100091: true });
+    expect(recorded).not.toHaveProperty('GL100094');
     expect(recorded).not.toHaveProperty('NO-SUCH-STONE');
   });
 
-  it("never lets one order take another order's entries", async () => {
+  it("lists nothing for another customer's order of stones they do not hold", async () => {
     const other = await t.signedIn('+919800000003');
     await other.backend.store.setDocument('orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
-    expect(await openOrders()).toMatchObject({ GL100090: 'o9', GL100091: 'o9', GL100093: 'o11' });
+    const recorded = await openOrders();
+    expect(recorded).toMatchObject({ GL100090: true, GL100091: true });
+    expect(recorded).not.toHaveProperty('GL100093');
   });
 
   it('refuses an order of more stones than one order may hold', async () => {

@@ -169,24 +169,29 @@ describe('the background functions on the emulators', () => {
   const order = (id: string, reportNoList: string[], uid = 'customer-1') =>
     admin.db.doc(`orders/${id}`).set({ userId: uid, status: 'open', reportNoList, entTime: new Date() });
 
-  it('keep settings/openOrders in step with the orders, delivered by the Firestore emulator', async () => {
+  it('keep settings/openOrders in step with the holds and the orders, delivered by the Firestore emulator', async () => {
+    expect(await outcome(cloud.customer, 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0003' })).toEqual({ answer: {} });
     await order('order-a', ['GL0003', 'NOPE']);
-    expect(await settled(openOrders, (d) => d.GL0003 !== undefined)).toEqual({ GL0003: 'order-a' });
-    // A second order of the same stone leaves the entry with the first …
+    expect(await settled(openOrders, (d) => d.GL0003 !== undefined)).toEqual({ GL0003: true });
+    // A second order of the same stone, with one the customer does not hold, adds nothing …
     await order('order-b', ['GL0003', 'GL0005']);
-    expect(await settled(openOrders, (d) => d.GL0005 !== undefined)).toEqual({ GL0003: 'order-a', GL0005: 'order-b' });
-    // … until the first stops being open: then it passes on, and goes with the last open order.
     await admin.db.doc('orders/order-a').update({ status: 'cancel' });
-    expect(await settled(openOrders, (d) => d.GL0003 === 'order-b')).toEqual({ GL0003: 'order-b', GL0005: 'order-b' });
+    // … and the stone passes to it when the first stops being open, and goes with the last.
+    const linked = async () => ((await admin.db.doc('stock/GL0003').get()).get('hold') as { order: string }).order;
+    expect(await settled(linked, (o) => o === 'order-b')).toBe('order-b');
+    expect(await openOrders()).toEqual({ GL0003: true });
     await admin.db.doc('orders/order-b').update({ status: 'complete' });
     expect(await settled(openOrders, (d) => Object.keys(d).length === 0)).toEqual({});
   });
 
   it('release a stale hold without an open order when the schedule runs', async () => {
-    const stale = { uid: 'customer-1', at: Date.now() - 16 * 60_000 };
+    const at = Date.now() - 16 * 60_000;
+    const stale = { uid: 'customer-1', at, order: '', until: at + 15 * 60_000 };
     await admin.db.doc('stock/GL0005').update({ Status: 'Hold', hold: stale });
     await admin.db.doc('stock/GL0006').update({ Status: 'Hold', hold: stale });
     await order('order-c', ['GL0006']);
+    const linked = async () => ((await admin.db.doc('stock/GL0006').get()).get('hold') as { order: string }).order;
+    expect(await settled(linked, (o) => o === 'order-c')).toBe('order-c');
     // The Functions emulator runs a scheduled function when its trigger is posted to, as the scheduler would.
     const trigger = await fetch(`http://${functionsHost}/functions/projects/${PROJECT}/triggers/us-central1-releaseHolds-0`, {
       method: 'POST',

@@ -1,5 +1,5 @@
 // The composite indexes the functions' own queries need in production (the emulator does not
-// enforce them): the stock search, the open orders of a stone, and a customer's open orders of one.
+// enforce them): the stock search and a customer's open orders listing some stones.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { covers, type CompositeIndex, type IndexNeed } from '../contract/indexRequirement';
@@ -8,10 +8,8 @@ const indexes = (JSON.parse(readFileSync('firebase/firestore.indexes.json', 'utf
 
 describe('the indexes of the functions', () => {
   it.each<[string, IndexNeed]>([
-    // The open-orders trigger: which other open order lists the stone.
-    ['the open orders listing a stone', { collection: 'orders', equalities: ['status'], arrayContains: ['reportNoList'] }],
-    // The hold release: whether the customer's own open order lists the stone.
-    ["a customer's open orders listing a stone", { collection: 'orders', equalities: ['userId', 'status'], arrayContains: ['reportNoList'] }],
+    // The hold, the open-orders trigger and the hold release: which of the customer's own open orders list the stones.
+    ["a customer's open orders listing some stones", { collection: 'orders', equalities: ['userId', 'status'], arrayContains: ['reportNoList'] }],
   ])('cover %s', (_name, need) => {
     expect(indexes.some((index) => covers(index, need))).toBe(true);
   });

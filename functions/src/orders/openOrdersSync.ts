@@ -1,48 +1,40 @@
 // Keeps "settings/openOrders" in step with the orders, one order's change at a time.
-import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { OPEN_ORDERS_PATH, openOrdersPatch, openReportNos } from '../../../shared/openOrdersRule';
-import { isStockId, STOCK_COLLECTION } from '../stock/stockDocuments';
+import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
+import { holdUntil } from '../../../shared/holdRules';
+import { linkHolds, openReportNos } from '../../../shared/openOrdersRule';
+import { holdOf, HOLD_FIELD, isStockId, STOCK_COLLECTION } from '../stock/stockDocuments';
+import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from './holderOrders';
 
 /**
- * Applies the open-orders rule to a change of `orders/{orderId}` in one transaction. `before` is
- * the order as the change found it; what it holds open now is read again in the transaction, so
- * events that arrive late or twice leave the document as the orders stand.
+ * Applies a change of `orders/{orderId}` in one transaction: a stone the order's writer holds
+ * belongs to an open order of theirs that lists it, if any, and has an entry while it does; a
+ * stone nobody holds has none; another customer's hold is left alone. `before` is the order as
+ * the change found it; the order is read again, so events that arrive late or twice leave the
+ * document as the orders stand.
  */
-export async function syncOpenOrders(db: Firestore, orderId: string, before: DocumentData | undefined): Promise<void> {
-  const orders = db.collection('orders');
+export async function syncOpenOrders(db: Firestore, orderId: string, before: DocumentData | undefined, times: HoldTimes = DEFAULT_HOLD_TIMES): Promise<void> {
   await db.runTransaction(async (t) => {
-    const stored = await t.get(orders.doc(orderId));
-    const was = openReportNos(before);
-    const now = openReportNos(stored.data());
-    if (was.length === 0 && now.length === 0) return;
-    const settings = db.doc(OPEN_ORDERS_PATH);
-    const current = (await t.get(settings)).data() ?? {};
+    const after = (await t.get(db.collection('orders').doc(orderId))).data();
+    const uid: unknown = after?.userId ?? before?.userId;
+    if (typeof uid !== 'string') return;
+    const reportNos = [...new Set([...openReportNos(before), ...openReportNos(after)])].filter(isStockId);
+    if (reportNos.length === 0) return;
+    const stones = (await t.getAll(...reportNos.map((r) => db.collection(STOCK_COLLECTION).doc(r)))).filter((s) => s.exists);
+    const mine = stones.filter((s) => s.get('Status') === 'Hold' && holdOf(s.data())?.uid === uid);
+    const loose = stones.filter((s) => s.get('Status') !== 'Hold' || holdOf(s.data()) === null);
+    const own = mine.length === 0 ? [] : await ownOpenOrders(db, t, uid, mine.map((s) => s.id));
+    const taken = mine.length === 0 ? new Set<string>() : ordersOf(await heldBy(db, t, uid), new Set(mine.map((s) => s.id)));
+    const current = await openOrdersOf(db, t);
 
-    // Everything the rule may ask is read first: a transaction reads before it writes.
-    const staying = new Set(now);
-    const owned = was.filter((r) => !staying.has(r) && current[r] === orderId);
-    const next = new Map<string, string>();
-    for (const reportNo of owned) {
-      const listing = await t.get(orders.where('reportNoList', 'array-contains', reportNo).where('status', '==', 'open'));
-      const other = listing.docs.find((doc) => doc.id !== orderId && openReportNos(doc.data()).includes(reportNo));
-      if (other) next.set(reportNo, other.id);
+    const links = linkHolds(mine.map((s) => ({ reportNo: s.id, order: holdOf(s.data())?.order ?? '' })), own, taken);
+    const entries = new Map<string, true | null>(loose.map((s) => [s.id, null]));
+    for (const stone of mine) {
+      const hold = holdOf(stone.data());
+      const order = links.get(stone.id) ?? '';
+      entries.set(stone.id, order === '' ? null : true);
+      if (hold && hold.order !== order) t.update(stone.ref, { [HOLD_FIELD]: { ...hold, order, until: holdUntil(hold.at, order, times) } });
     }
-    const ids = now.filter(isStockId);
-    const stones = ids.length === 0 ? [] : await t.getAll(...ids.map((r) => db.collection(STOCK_COLLECTION).doc(r)));
-    const stock = new Set(stones.filter((s) => s.exists).map((s) => s.id));
-    const otherOwners = [...new Set(now.map((r) => current[r]).filter((o): o is string => typeof o === 'string' && o !== orderId && isStockId(o)))];
-    const ownerOrders = otherOwners.length === 0 ? [] : await t.getAll(...otherOwners.map((o) => orders.doc(o)));
-    const openOf = new Map(ownerOrders.map((doc) => [doc.id, openReportNos(doc.data())]));
-
-    const patch = openOrdersPatch(orderId, was, now, {
-      ownerOf: (reportNo) => current[reportNo],
-      holdsOpen: (owner, reportNo) => openOf.get(owner)?.includes(reportNo) ?? false,
-      nextOwner: (reportNo) => next.get(reportNo),
-      isStock: (reportNo) => stock.has(reportNo),
-    });
-    if (patch.size === 0) return;
-    const write: Record<string, string | FieldValue> = {};
-    for (const [reportNo, owner] of patch) write[reportNo] = owner ?? FieldValue.delete();
-    t.set(settings, write, { merge: true });
+    writeEntries(db, t, current, entries);
   });
 }

@@ -1,8 +1,11 @@
 // The stock repository over the "stock" collection, with the Admin SDK.
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
-import { checkHoldable } from '../../../shared/holdRules';
+import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
+import { checkHoldable, checkHoldQuota, holdUntil } from '../../../shared/holdRules';
+import { entriesOf, linkHolds } from '../../../shared/openOrdersRule';
 import type { StockRecord } from '../../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../../shared/stockRepository';
+import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from '../orders/holderOrders';
 import { HOLD_FIELD, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
 
 /** Most values of one "in" filter. */
@@ -21,6 +24,7 @@ export class FirestoreStock implements StockRepository {
     private readonly db: Firestore,
     /** Milliseconds since 1970, for the time of a hold. */
     private readonly clock: () => number = Date.now,
+    private readonly times: HoldTimes = DEFAULT_HOLD_TIMES,
   ) {}
 
   private get stones() {
@@ -52,6 +56,10 @@ export class FirestoreStock implements StockRepository {
     return wanted.flatMap((reportNo) => found.get(reportNo) ?? []);
   }
 
+  /**
+   * Holds the stones for the customer, all or none, within the customer's bounds; a stone an open
+   * order of the customer lists belongs to that order at once and enters the open-orders document.
+   */
   async hold(certNos: readonly string[], holderUid: string): Promise<void> {
     const wanted = [...new Set(certNos)];
     await this.db.runTransaction(async (t) => {
@@ -61,8 +69,20 @@ export class FirestoreStock implements StockRepository {
         for (const doc of found.docs) stones.set(String(doc.get('CertNo')), { status: String(doc.get('Status')), ref: doc.ref });
       }
       checkHoldable(wanted, new Map([...stones].map(([certNo, stone]) => [certNo, stone.status])));
-      const hold: StoneHoldField = { uid: holderUid, at: this.clock() };
-      for (const stone of stones.values()) t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
+      const held = await heldBy(this.db, t, holderUid);
+      const taken = ordersOf(held);
+      checkHoldQuota({ heldStones: held.length, openOrders: taken.size }, wanted.length, this.times);
+      const reportNos = [...stones.values()].map((stone) => stone.ref.id);
+      const own = await ownOpenOrders(this.db, t, holderUid, reportNos);
+      const links = linkHolds(reportNos.map((reportNo) => ({ reportNo, order: '' })), own, taken);
+      const current = await openOrdersOf(this.db, t);
+      const at = this.clock();
+      for (const stone of stones.values()) {
+        const order = links.get(stone.ref.id) ?? '';
+        const hold: StoneHoldField = { uid: holderUid, at, order, until: holdUntil(at, order, this.times) };
+        t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
+      }
+      writeEntries(this.db, t, current, entriesOf(links));
     });
   }
 }

@@ -1,15 +1,27 @@
 // One stone per document of "stock", keyed by its report number. A customer's hold is kept on the
-// stone as "hold" (who and when), which no answer carries.
+// stone as "hold" (who, when, the order it belongs to, when it ends), which no answer carries.
 import { STOCK_KEYS, type StockRecord } from '../../../shared/stockRecord';
 
 export const STOCK_COLLECTION = 'stock';
 
-/** The field with a customer's hold: { uid, at } with `at` in milliseconds since 1970. */
+/** The field with a customer's hold. */
 export const HOLD_FIELD = 'hold';
 
 export interface StoneHoldField {
   readonly uid: string;
+  /** Milliseconds since 1970. */
   readonly at: number;
+  /** The holder's open order the hold belongs to; '' for none. */
+  readonly order: string;
+  /** When the hold ends unless something changes it (milliseconds since 1970). */
+  readonly until: number;
+}
+
+/** The stone's hold as stored, or null when it has none (or one of another shape). */
+export function holdOf(data: Record<string, unknown> | undefined): StoneHoldField | null {
+  const hold = data?.[HOLD_FIELD] as Partial<StoneHoldField> | undefined;
+  if (typeof hold !== 'object' || hold === null || typeof hold.uid !== 'string' || typeof hold.at !== 'number') return null;
+  return { uid: hold.uid, at: hold.at, order: typeof hold.order === 'string' ? hold.order : '', until: typeof hold.until === 'number' ? hold.until : 0 };
 }
 
 /**

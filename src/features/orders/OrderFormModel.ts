@@ -31,7 +31,7 @@ export interface OrderFormDeps {
   cart: () => StockMap;
 }
 
-/** The order form: the buyer's details, then availability, hold and the order document. */
+/** The order form: the buyer's details, then availability, the hold and then the order document. */
 export class OrderFormModel {
   readonly form: FormModel;
   private placing = false;
@@ -75,7 +75,9 @@ export class OrderFormModel {
       }
       // A duplicate is refused before anything is held, so it holds no stone for nobody.
       if (await this.deps.database.hasOrderOf(String(order.userId), lines.reportNos)) throw new Error(DUPLICATE_ORDER);
-      await bothSettled(this.holdDiamond(lines.certNos), this.deps.database.saveOrder(order));
+      // Held first: a hold refused (a stone taken meanwhile, the customer's bounds) stores no order.
+      await this.holdDiamond(lines.certNos);
+      await this.deps.database.saveOrder(order);
       progress.dismiss();
       this.deps.navigator.pop();
       this.deps.navigator.pop();
@@ -99,10 +101,4 @@ export class OrderFormModel {
   async holdDiamond(certNos: readonly string[]): Promise<void> {
     await this.deps.hold({ status: 'HOLD', certNoList: certNoList(certNos) });
   }
-}
-
-/** Waits for both; then fails with the first one's failure, if either failed. */
-async function bothSettled(a: Promise<void>, b: Promise<void>): Promise<void> {
-  const results = await Promise.allSettled([a, b]);
-  for (const result of results) if (result.status === 'rejected') throw result.reason;
 }

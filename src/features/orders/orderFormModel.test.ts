@@ -32,7 +32,6 @@ function placing(options: { cart: StockMap; amount: number; rows?: FinderRow[]; 
       },
       saveOrder: async (order) => {
         calls.push('save');
-        // The store answers after the hold has been asked for.
         await Promise.resolve();
         if (options.saveFails) throw new Error(options.saveFails);
         orders.push(order);
@@ -73,11 +72,11 @@ function placing(options: { cart: StockMap; amount: number; rows?: FinderRow[]; 
 }
 
 describe('placing an order', () => {
-  it('checks, refuses duplicates, then holds and stores together; closes the form and the cart', async () => {
+  it('checks, refuses duplicates, holds and then stores; closes the form and the cart', async () => {
     const p = placing({ cart: cartOf(S1, S2), amount: 350.5 });
     expect(p.model.title).toBe('Order Amount: $350.50');
     await p.model.saveOrder();
-    expect(p.calls).toEqual(['finder', 'duplicate? u1 S1,S2', 'hold', 'save', 'held']);
+    expect(p.calls).toEqual(['finder', 'duplicate? u1 S1,S2', 'hold', 'held', 'save']);
     expect(p.filters).toEqual(["ReportNo in ('S1', 'S2') "]);
     expect(p.holds).toEqual([{ status: 'HOLD', certNoList: 'C1,C2' }]);
     expect(p.orders).toEqual([
@@ -138,8 +137,9 @@ describe('placing an order', () => {
 
   it.each([
     ['the finder call', { finderFails: 'unavailable' }, ['finder']],
-    ['the hold, reported once the store has finished too', { holdFails: 'Diamond not available: C1 (Hold).' }, ['finder', 'duplicate? u1 S1', 'hold', 'save']],
-    ['the store, reported once the hold has finished too', { saveFails: 'permission denied' }, ['finder', 'duplicate? u1 S1', 'hold', 'save', 'held']],
+    ['the hold: no order is stored', { holdFails: 'Diamond not available: C1 (Hold).' }, ['finder', 'duplicate? u1 S1', 'hold']],
+    ["the hold past the customer's bounds: its text as it is", { holdFails: 'One customer may hold at most 200 stones at a time: you hold 200 and asked for 1 more.' }, ['finder', 'duplicate? u1 S1', 'hold']],
+    ['the store, after the hold', { saveFails: 'permission denied' }, ['finder', 'duplicate? u1 S1', 'hold', 'held', 'save']],
   ])('a failure of %s: "Error: " and its text, the form stays open', async (_name, failure, calls) => {
     const p = placing({ cart: cartOf(S1), amount: 100, ...failure });
     await p.model.saveOrder();

@@ -94,7 +94,7 @@ describe('placing orders on the real server', () => {
     const [stored] = ordersOf(asha.uid);
     expect(stored.data).toMatchObject({ status: 'open', reportNoList: ['GL100001', 'GL100003'], docId: stored.id });
     const open = t.server.store.get('settings/openOrders') as DocMap;
-    expect([open.GL100001, open.GL100003]).toEqual([stored.id, stored.id]);
+    expect([open.GL100001, open.GL100003]).toEqual([true, true]);
     const left = t.server.store.get(`evUsers/${asha.uid}/masters/cart`) as { cart: DocMap; wishList: DocMap };
     expect([Object.keys(left.cart), Object.keys(left.wishList)]).toEqual([[], ['GL100003', 'GL100004']]);
   });

@@ -1,0 +1,51 @@
+// The bounds on the dealer's stock that one customer can reach, the same on both backends, and
+// the texts of their refusals. A customer may be hostile to the others: what one can hold or have
+// open is bounded so the stock stays there for everyone else.
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+/** Most stones one order may list, and one hold call may hold. */
+export const MAX_ORDER_STONES = 500;
+
+/** Most stones one customer may hold at a time, ordered or not (the dealer's own holds do not count). */
+export const MAX_HELD_STONES = 200;
+
+/** Most open orders of one customer that hold stones at a time; past it no new hold is taken. */
+export const MAX_OPEN_ORDERS = 20;
+
+/** A customer's hold that no open order of theirs lists ends this long after it was made. */
+export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
+
+/** A hold an open order lists ends this long after it was made, unless the dealer has confirmed the order (marked the stone sold). */
+export const DEFAULT_ORDER_HOLD_MS = 72 * HOUR;
+
+/** How long holds live; settings of each backend. */
+export interface HoldTimes {
+  /** A hold no open order of the holder lists. */
+  readonly releaseMs: number;
+  /** A hold an open order of the holder lists, until the dealer confirms the order. */
+  readonly orderHoldMs: number;
+}
+
+export const DEFAULT_HOLD_TIMES: HoldTimes = Object.freeze({ releaseMs: DEFAULT_HOLD_RELEASE_MS, orderHoldMs: DEFAULT_ORDER_HOLD_MS });
+
+/** "15 minutes", "72 hours": a duration as a customer reads it. */
+export function durationText(ms: number): string {
+  const minutes = Math.round(ms / MINUTE);
+  if (minutes % 60 !== 0) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = minutes / 60;
+  return `${hours} hour${hours === 1 ? '' : 's'}`;
+}
+
+/** The refusal of a hold that would take the customer past `MAX_HELD_STONES`. */
+export function heldStonesLimitText(held: number, asked: number, releaseMs: number): string {
+  return (
+    `One customer may hold at most ${MAX_HELD_STONES} stones at a time: you hold ${held} and asked for ${asked} more. ` +
+    `Stones that no order of yours lists are released ${durationText(releaseMs)} after they were held.`
+  );
+}
+
+/** The refusal of a hold while the customer has `MAX_OPEN_ORDERS` open orders. */
+export const OPEN_ORDERS_LIMIT_TEXT =
+  `You have ${MAX_OPEN_ORDERS} open orders, the most one customer may have at a time. ` + 'Once the dealer completes or cancels one, you can order again.';

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_HELD_STONES, MAX_OPEN_ORDERS, OPEN_ORDERS_LIMIT_TEXT } from './fairUse';
+import { checkHoldQuota, settleHold } from './holdRules';
+
+const times = { releaseMs: 15 * 60_000, orderHoldMs: 72 * 3_600_000 };
+const at = 1_800_000_000_000;
+
+describe("a customer's bounds on holds", () => {
+  it.each<[string, { heldStones: number; openOrders: number }, number, string | null]>([
+    ['up to the most stones', { heldStones: MAX_HELD_STONES - 5, openOrders: 3 }, 5, null],
+    ['one stone past them', { heldStones: MAX_HELD_STONES - 5, openOrders: 3 }, 6, `One customer may hold at most ${MAX_HELD_STONES} stones at a time: you hold ${MAX_HELD_STONES - 5} and asked for 6 more. Stones that no order of yours lists are released 15 minutes after they were held.`],
+    ['while the open orders are at their most', { heldStones: 0, openOrders: MAX_OPEN_ORDERS }, 1, OPEN_ORDERS_LIMIT_TEXT],
+  ])('%s', (_case, holder, asked, refusal) => {
+    const hold = () => checkHoldQuota(holder, asked, times);
+    if (refusal === null) expect(hold).not.toThrow();
+    else expect(hold).toThrow(expect.objectContaining({ code: 'resource-exhausted', message: refusal }));
+  });
+});
+
+describe('a hold whose end has come', () => {
+  it.each<[string, string, string, number, ReturnType<typeof settleHold>]>([
+    ['a stone the dealer marked sold (the order confirmed) is forgotten', 'Sold', 'o1', at + 1, { kind: 'forget' }],
+    ['a hold no order lists is released at its time', 'Hold', '', at + times.releaseMs, { kind: 'release' }],
+    ['a hold an open order lists is kept for the order hold time', 'Hold', 'o1', at + times.releaseMs, { kind: 'keep', order: 'o1', until: at + times.orderHoldMs }],
+    ['… and released once that has passed without the dealer', 'Hold', 'o1', at + times.orderHoldMs, { kind: 'release' }],
+  ])('%s', (_case, status, order, now, expected) => {
+    expect(settleHold({ status, at }, order, times, now)).toEqual(expected);
+  });
+});
