@@ -10,6 +10,7 @@ import { BODY_TOO_LARGE } from '../http/httpUtil';
 import { NESTED_TOO_DEEP } from '../http/jsonGuard';
 import { CLOSE_NOT_READING, MAX_CODE_SENDS_PER_HOUR, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
 import { WATCH_LIMIT_SOCKET } from '../http/SocketSession';
+import { STOCK_CASES } from './stockCases';
 import { STORE_CASES } from './storeCases';
 import { nestedLists, nestedMaps, ordered, postText, printedLine, rawRequest, sendFrames, sendRaw, signIn, startAbuseServer, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
@@ -27,6 +28,7 @@ const error = (code: string, message?: unknown) => expect.arrayContaining([expec
 
 const CASES: AbuseCase[] = [
   ...STORE_CASES,
+  ...STOCK_CASES,
   // Request targets that do not parse as a path.
   ...BAD_TARGETS.flatMap((target): AbuseCase[] => [
     { name: `GET ${target}`, send: (c) => sendRaw(c.server.port, rawRequest('GET', target, c.server.port)), expect: { status: 400 } },
@@ -208,6 +210,7 @@ describe('the local server under attack', () => {
     const answer = await abuse.send(context);
     expect(answer).toMatchObject(abuse.expect);
     expect(context.server.alive()).toBe(true);
+    if (abuse.after) expect(await abuse.after.send(context), abuse.after.name).toMatchObject(abuse.after.expect);
   });
 
   it('still answers a normal request afterwards', async () => {

@@ -42,6 +42,8 @@ export interface AbuseCase {
   expect: { [K in keyof Answer]?: unknown };
   /** Uses up a server-wide budget (code sends): runs after every other row. */
   exhausts?: boolean;
+  /** Another customer's normal action right after the attack, which must still succeed. */
+  after?: { name: string; send: (c: AbuseContext) => Promise<Answer>; expect: { [K in keyof Answer]?: unknown } };
 }
 
 /** The table with the rows that use up a budget moved to the end. */

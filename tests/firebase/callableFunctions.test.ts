@@ -16,8 +16,10 @@ import { StockTable } from '../../server/stock/StockTable';
 import type { FunctionName, Functions, JsonMap } from '../../src/backend/contract';
 import { FirebaseFunctions } from '../../src/backend/firebase/firebaseFunctions';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
-import { rulesEnvironment } from '../support/firestoreEmulator';
-import { SAMPLE_STOCK } from '../stock/stockRepositorySuite';
+import { MAX_HELD_STONES } from '../../shared/fairUse';
+import { Timestamp, type DocumentStore } from '../../src/backend/contract';
+import { rulesEnvironment, storeOf } from '../support/firestoreEmulator';
+import { SAMPLE_STOCK, stone } from '../stock/stockRepositorySuite';
 
 const functionsHost = process.env.GLEVEN_FUNCTIONS_EMULATOR ?? '';
 const PROJECT = process.env.GLEVEN_FUNCTIONS_PROJECT ?? '';
@@ -201,5 +203,52 @@ describe('the background functions on the emulators', () => {
     expect(trigger.status).toBe(200);
     const status = async () => (await admin.db.getAll(admin.db.doc('stock/GL0005'), admin.db.doc('stock/GL0006'))).map((d) => [d.get('Status'), d.get('hold') !== undefined]);
     expect(await settled(status, (s) => s[0][0] === 'Avail')).toEqual([['Avail', false], ['Hold', true]]);
+  });
+});
+
+describe('attacks on the stock, on the emulators with the production rules and functions', () => {
+  // Stones of a grade no other case searches, so the rows above keep their stock.
+  const stones = Array.from({ length: MAX_HELD_STONES + 20 }, (_, i) => stone(`AT${String(i).padStart(4, '0')}`, { shape: 'PEAR', color: 'K', clarity: 'SI1', size: 1.1 }));
+  const search = { size: 1.1, shape: 'PEAR', color: 'K', clarity: 'SI1', min: 1, max: 1.2 };
+  const openOrders = async () => (await admin.db.doc('settings/openOrders').get()).data() ?? {};
+  let attackerCalls: Functions;
+  let victim: Functions;
+  beforeAll(async () => {
+    await importStock(admin.db, stones);
+    attackerCalls = await cloudCaller('attacker', 'attacker-1');
+    victim = await cloudCaller('victim', 'victim-1');
+  });
+
+  /** An order written with the customer's own token, as the rules allow a client to. */
+  const writeOrder = (store: DocumentStore, uid: string, id: string, reportNoList: string[]) =>
+    store.setDocument(`orders/${id}`, { userId: uid, status: 'open', reportNoList, entTime: Timestamp.now() });
+
+  /** The victim holds a stone and orders it; resolves once its entry is listed, the triggers before it having run. */
+  async function victimOrders(reportNo: string): Promise<void> {
+    expect(await outcome(victim, 'diamondHoldSold', { status: 'HOLD', certNoList: `C-${reportNo}` })).toEqual({ answer: {} });
+    await writeOrder(storeOf(env.authenticatedContext('victim-1')), 'victim-1', `victim-${reportNo}`, [reportNo]);
+    expect(await settled(openOrders, (d) => d[reportNo] === true)).toMatchObject({ [reportNo]: true });
+  }
+
+  it('direct orders of stones the writer does not hold list none of them: another customer still finds and orders the stones', async () => {
+    const attacker = storeOf(env.authenticatedContext('attacker-1'));
+    const all = stones.map((s) => s.ReportNo);
+    for (let i = 0; i < 5; i++) await writeOrder(attacker, 'attacker-1', `attack-${i}`, all);
+    await victimOrders(all[0]);
+    const listed = Object.keys(await openOrders()).filter((r) => r.startsWith('AT'));
+    expect(listed).toEqual([all[0]]);
+    const found = await outcome(victim, 'diamondData', search);
+    expect('answer' in found && (found.answer.DataList as JsonMap[]).length).toBe(stones.length - 1);
+  });
+
+  it('one customer holds no more than the bound: another customer can still hold and order', async () => {
+    const free = stones.slice(1).map((s) => `C-${s.ReportNo}`);
+    expect(await outcome(attackerCalls, 'diamondHoldSold', { status: 'HOLD', certNoList: free.join(',') })).toMatchObject({ code: 'resource-exhausted' });
+    expect(await outcome(attackerCalls, 'diamondHoldSold', { status: 'HOLD', certNoList: free.slice(0, MAX_HELD_STONES).join(',') })).toEqual({ answer: {} });
+    expect(await outcome(attackerCalls, 'diamondHoldSold', { status: 'HOLD', certNoList: free[MAX_HELD_STONES] })).toEqual({
+      code: 'resource-exhausted',
+      message: expect.stringContaining(`at most ${MAX_HELD_STONES} stones`),
+    });
+    await victimOrders(stones[MAX_HELD_STONES + 1].ReportNo);
   });
 });

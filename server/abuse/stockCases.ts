@@ -1,0 +1,100 @@
+// Abuse rows for the dealer's stock: what one customer tries so that the others find no stone to
+// price or order, each followed by another customer's normal action, which must still succeed.
+import { expect } from 'vitest';
+import type { JsonMap } from '../../src/backend/contract';
+import { API } from '../../src/backend/local/wire';
+import { MAX_HELD_STONES, MAX_ORDER_STONES } from '../store/storeLimits';
+import { postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
+
+const DEMO_STONES = 2400;
+const demoReportNos = Array.from({ length: DEMO_STONES }, (_, i) => `GL${100001 + i}`);
+// The home screen's default stone and its stock tile's search.
+const DEFAULT_STONE = { size: 1, shape: 'ROUND', color: 'D', clarity: 'FL', min: 1, max: 1.2 };
+
+async function post(c: AbuseContext, token: string, path: string, body: unknown): Promise<{ status: number; body: JsonMap }> {
+  const response = await fetch(`${c.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  return { status: response.status, body: (await response.json()) as JsonMap };
+}
+
+async function call(c: AbuseContext, token: string, name: string, data: JsonMap): Promise<JsonMap> {
+  const answer = await post(c, token, `${API.call}${name}`, { data });
+  if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body.result as JsonMap;
+}
+
+let orders = 0;
+/** An open order written over HTTP as a customer's client writes it. */
+function storeOrder(c: AbuseContext, token: string, uid: string, reportNoList: string[]): Promise<Answer> {
+  const data = { userId: uid, status: 'open', reportNoList, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } };
+  return postText(c.server.url, API.set, JSON.stringify({ path: `orders/abuseStock${++orders}`, merge: false, data }), { authorization: `Bearer ${token}` });
+}
+
+async function openOrderKeys(c: AbuseContext, token: string): Promise<string[]> {
+  const answer = await post(c, token, API.get, { path: 'settings/openOrders' });
+  return Object.keys((answer.body.data as JsonMap | undefined) ?? {});
+}
+
+/** The report numbers and statuses of stones, as the finder answers them. */
+async function find(c: AbuseContext, token: string, reportNos: readonly string[]): Promise<{ ReportNo: string; Status: string; CertNo: string }[]> {
+  const rows: { ReportNo: string; Status: string; CertNo: string }[] = [];
+  for (let i = 0; i < reportNos.length; i += 1000) {
+    const finder = `ReportNo in (${reportNos.slice(i, i + 1000).map((r) => `'${r}'`).join(', ')}) `;
+    rows.push(...((await call(c, token, 'diamondDataFinder', { finder })).DataList as typeof rows));
+  }
+  return rows;
+}
+
+/** Another customer prices the default stone: the stock tile counts what the search finds and open orders do not list. */
+async function otherCustomersTile(c: AbuseContext): Promise<Answer> {
+  const other = await signIn(c.server.url, '+919800000071');
+  const found = ((await call(c, other.token, 'diamondData', DEFAULT_STONE)).DataList as { ReportNo: string }[]).map((s) => s.ReportNo);
+  const listed = new Set(await openOrderKeys(c, other.token));
+  return { text: `${found.filter((r) => !listed.has(r)).length} stones` };
+}
+
+/** Another customer holds one available stone and orders it: it is held and listed as open for them. */
+async function otherCustomerOrders(c: AbuseContext): Promise<Answer> {
+  const other = await signIn(c.server.url, '+919800000072');
+  const stone = (await find(c, other.token, demoReportNos)).find((s) => s.Status === 'Avail');
+  if (!stone) return { text: 'no stone left to order' };
+  await call(c, other.token, 'diamondHoldSold', { status: 'HOLD', certNoList: stone.CertNo });
+  const stored = await storeOrder(c, other.token, other.uid, [stone.ReportNo]);
+  const listed = (await openOrderKeys(c, other.token)).includes(stone.ReportNo);
+  return { status: stored.status, text: listed ? 'ordered and listed' : 'ordered, not listed' };
+}
+
+export const STOCK_CASES: AbuseCase[] = [
+  {
+    name: `five direct orders of ${MAX_ORDER_STONES} stones each, none of them held`,
+    send: async (c) => {
+      let last: Answer = {};
+      for (let i = 0; i < DEMO_STONES; i += MAX_ORDER_STONES) last = await storeOrder(c, c.token, c.uid, demoReportNos.slice(i, i + MAX_ORDER_STONES));
+      // Stored, but listing nothing as open.
+      return { ...last, text: `${(await openOrderKeys(c, c.token)).length} listed` };
+    },
+    expect: { status: 200, text: '0 listed' },
+    after: { name: "another customer's stock tile counts the demo stones", send: otherCustomersTile, expect: { text: '4 stones' } },
+  },
+  {
+    name: `hold every available stone, ${MAX_ORDER_STONES} a call, then 100 a call`,
+    send: async (c) => {
+      const available = (await find(c, c.token, demoReportNos)).filter((s) => s.Status === 'Avail');
+      const holdAll = (stones: typeof available) =>
+        postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status: 'HOLD', certNoList: stones.map((s) => s.CertNo).join(',') } }), { authorization: `Bearer ${c.token}` });
+      const large: Answer[] = [];
+      for (let i = 0; i + MAX_ORDER_STONES <= available.length; i += MAX_ORDER_STONES) large.push(await holdAll(available.slice(i, i + MAX_ORDER_STONES)));
+      let last: Answer = {};
+      for (let i = 0; i < available.length && last.status !== 429; i += 100) last = await holdAll(available.slice(i, i + 100));
+      const held = (await find(c, c.token, available.map((s) => s.ReportNo))).filter((s) => s.Status === 'Hold').length;
+      return { ...last, statuses: large.map((a) => a.status ?? 0), text: `${held} held` };
+    },
+    expect: {
+      status: 429,
+      code: 'resource-exhausted',
+      message: expect.stringContaining(`at most ${MAX_HELD_STONES} stones`),
+      statuses: [429, 429, 429, 429],
+      text: `${MAX_HELD_STONES} held`,
+    },
+    after: { name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } },
+  },
+];
