@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { deleteField, type DocMap } from '../../src/backend/contract';
+import { MAX_HELD_STONES } from '../../shared/fairUse';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
 import { expect, test, type InProcessBackend } from './support/inProcessServer';
 
@@ -177,4 +178,26 @@ test('enquiries: ROUND K FL 1.00 sent, the same refused while open, sent again o
   await expect(page.getByText(`${summary} , Enquiry Sent.`)).toBeVisible(QUEUED);
   expect(open().map((e) => e.data.remarks)).toEqual(['Two pieces']);
   expect(errors).toEqual([]);
+});
+
+test("a customer at the bound of held stones: the order is refused with the bound's text, nothing stored, the form open", async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const mobile = await registerNew(page);
+  await expect(page.getByText('4 Diamond found')).toBeVisible();
+  // The customer already holds as many stones as one customer may (elsewhere in the stock).
+  const all = Array.from({ length: 2400 }, (_, i) => `GL${100001 + i}`);
+  const others = backend.stock.findByReportNos(all.slice(1000)).filter((s) => s.Status === 'Avail').slice(0, MAX_HELD_STONES);
+  backend.stock.hold(others.map((s) => String(s.CertNo)), backend.accountId(mobile));
+
+  await openStockList(page);
+  await addToCart(page, 'GL100001');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await checkout(page);
+  await placeOrder(page);
+  await expect(page.getByText(`Error: One customer may hold at most ${MAX_HELD_STONES} stones at a time: you hold ${MAX_HELD_STONES} and asked for 1 more.`, { exact: false })).toBeVisible(QUEUED);
+  await expect(sheet(page).getByRole('button', { name: 'Place Order' })).toBeVisible();
+  expect([ordersOf(backend, mobile), statusOf(backend, 'GL100001')]).toEqual([[], 'Avail']);
+  // The browser logs the refused call itself; nothing else went wrong.
+  expect(errors).toEqual(['Failed to load resource: the server responded with a status of 429 (Too Many Requests)']);
 });
