@@ -16,6 +16,8 @@ export async function runServer(): Promise<GlevenServer> {
     sessionIdleMs: config.sessionIdleMs,
     sessionMaxAgeMs: config.sessionMaxAgeMs,
     holdReleaseMs: config.holdReleaseMs,
+    newNumberCodesPerAddressHour: config.newNumberCodesPerAddressHour,
+    newNumberCodesPerHour: config.newNumberCodesPerHour,
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });

@@ -2,10 +2,11 @@ import { z } from 'zod';
 import type { QuerySpec } from '../../src/backend/contract';
 import { decodeDocValue, type WireQuery, type WireValue } from '../../src/backend/local/wire';
 
-// Requests come from outside: their shape is checked before anything acts on them.
-const wireValue: z.ZodType<WireValue> = z.lazy(() =>
-  z.union([z.string(), z.number(), z.boolean(), z.null(), z.array(wireValue), z.record(z.string(), wireValue)]),
-);
+// Requests come from outside: their shape is checked before anything acts on them. A value inside
+// them is whatever JSON holds, which is a wire value by construction, so it is not walked again
+// here (a deep check cost a large request more than the rest of its refusal); the wire decoder
+// reads it, bounded by the counts taken before parsing.
+const wireValue = z.custom<WireValue>((value) => value !== undefined, { error: 'is missing' });
 
 export const pathRequest = z.object({ path: z.string().min(1).max(1500) });
 export const verifyRequest = z.object({ phoneNumber: z.string().max(32) });
