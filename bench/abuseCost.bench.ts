@@ -46,16 +46,16 @@ async function once(send: () => Promise<LoopbackAnswer>): Promise<{ last: Loopba
   return { last, accepted: last.status === 200 ? 1 : 0, sent: 1 };
 }
 
-/** The same request until it is refused or `times` were sent. */
-async function loop(times: number, send: (i: number) => Promise<LoopbackAnswer>): Promise<{ last: LoopbackAnswer; accepted: number; sent: number }> {
+/** The same request `times` times, or until it is refused when `untilRefused`. */
+async function loop(times: number, send: (i: number) => Promise<LoopbackAnswer>, untilRefused = true): Promise<{ last: LoopbackAnswer; accepted: number; sent: number }> {
   let last: LoopbackAnswer = { status: 0 };
   let accepted = 0;
   let sent = 0;
   while (sent < times) {
     last = await send(sent);
     sent++;
-    if (last.status !== 200) break;
-    accepted++;
+    if (last.status === 200) accepted++;
+    else if (untilRefused) break;
   }
   return { last, accepted, sent };
 }
@@ -96,7 +96,7 @@ const ATTACKS: Attack[] = [
   // Last: before the change this used up the codes of every number for the hour.
   {
     name: '300 code requests for invented numbers, one address',
-    run: (a) => loop(300, (i) => postFrom(a.url, API.verify, JSON.stringify({ phoneNumber: `+4470${String(i).padStart(8, '0')}` }), { from: ATTACKER })),
+    run: (a) => loop(300, (i) => postFrom(a.url, API.verify, JSON.stringify({ phoneNumber: `+4470${String(i).padStart(8, '0')}` }), { from: ATTACKER }), false),
   },
 ];
 

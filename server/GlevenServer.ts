@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { BackendError, lastSegment, type AuthUser, type JsonMap } from '../src/backend/contract';
+import { BackendError, documentPath, lastSegment, pathSegments, type AuthUser, type JsonMap } from '../src/backend/contract';
 import { API, decodeWriteMap, encodeMap, type WireDocument } from '../src/backend/local/wire';
 import { addressKey } from './auth/codeSends';
 import { PhoneAuth } from './auth/PhoneAuth';
@@ -17,6 +17,7 @@ import { serveApp } from './http/staticFiles';
 import { LiveQueries } from './live/LiveQueries';
 import { AccessPolicy, PERMISSION_DENIED, type Caller } from './policy/accessPolicy';
 import { DocumentDatabase } from './store/DocumentDatabase';
+import { checkIds } from './store/nameRules';
 import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
 import { openOrdersTrigger, rebuildOpenOrders } from './store/openOrders';
@@ -308,6 +309,9 @@ export class GlevenServer {
       }
       case API.set: {
         const request = parse(setRequest, body);
+        // The path alone may refuse the write (its ids as the store would, then the policy): before the data is decoded.
+        checkIds(pathSegments(documentPath(request.path)));
+        this.policy.checkWritePath(caller, request.path);
         const data = decodeWriteMap(request.data);
         this.store.set(request.path, data, request.merge, (before, after) => this.policy.checkWrite(caller, request.path, before, after));
         sendJson(res, 200, {});

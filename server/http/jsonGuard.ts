@@ -121,23 +121,35 @@ export function scanJsonText(bytes: Uint8Array, bounds: JsonBounds = REQUEST_BOU
  * object prototype, and their work stays bounded. Counts as `scanJsonText` does.
  */
 export function checkParsedJson(value: unknown, bounds: JsonBounds = REQUEST_BOUNDS): void {
-  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  // Maps and lists still to look into, with their depth; scalars are counted where they are met.
+  const open: object[] = [];
+  const depths: number[] = [];
   let fields = 0;
-  let values = 0;
-  while (stack.length > 0) {
-    const item = stack.pop() as { value: unknown; depth: number };
-    if (++values > bounds.values) throw refusal('values');
-    if (typeof item.value !== 'object' || item.value === null) continue;
-    const depth = item.depth + 1;
+  let values = 1;
+  if (typeof value === 'object' && value !== null) {
+    open.push(value);
+    depths.push(1);
+  }
+  while (open.length > 0) {
+    const item = open.pop() as object;
+    const depth = depths.pop() as number;
     if (depth > bounds.depth) throw refusal('depth');
-    if (Array.isArray(item.value)) {
-      for (const child of item.value) stack.push({ value: child, depth });
+    const look = (child: unknown): void => {
+      if (++values > bounds.values) throw refusal('values');
+      if (typeof child === 'object' && child !== null) {
+        open.push(child);
+        depths.push(depth + 1);
+      }
+    };
+    if (Array.isArray(item)) {
+      for (const child of item as unknown[]) look(child);
       continue;
     }
-    if (Object.prototype.hasOwnProperty.call(item.value, '__proto__')) throw new BackendError('invalid-argument', PROTO_FIELD);
-    for (const [key, child] of Object.entries(item.value)) {
+    if (Object.prototype.hasOwnProperty.call(item, '__proto__')) throw new BackendError('invalid-argument', PROTO_FIELD);
+    const map = item as Record<string, unknown>;
+    for (const key in map) {
       if (depth >= 2 && !TAGS.has(key) && ++fields > bounds.fields) throw refusal('fields');
-      stack.push({ value: child, depth });
+      look(map[key]);
     }
   }
 }

@@ -103,11 +103,12 @@ function decodeNestedMap(value: { [key: string]: WireValue }, level: number, cou
 /** The fields of a map whose values sit `depth` maps and lists deep. */
 function decodeFields(value: { [key: string]: WireValue }, depth: number, count: FieldCount | undefined): WriteMap {
   const out: WriteMap = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const k in value) {
+    if (!Object.hasOwn(value, k)) continue;
     if (k === '__proto__') throw new BackendError('invalid-argument', RESERVED_PROTO);
     // Counted before the value is decoded, so a document past the bound costs no more than the bound.
     if (count && ++count.fields > count.max) throw new BackendError('invalid-argument', TOO_MANY_DOCUMENT_FIELDS);
-    out[k] = decodeWriteValue(v, depth, count);
+    out[k] = decodeWriteValue(value[k], depth, count);
   }
   return out;
 }
