@@ -27,6 +27,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
-    env: { PORT: String(port), GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '1' },
+    // The journeys sign in many new numbers from this machine's one address.
+    env: { PORT: String(port), GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '1', GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS: '100000', GLEVEN_NEW_NUMBER_CODES_PER_HOUR: '100000' },
   },
 });

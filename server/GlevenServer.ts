@@ -2,19 +2,22 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { BackendError, lastSegment, type AuthUser, type JsonMap } from '../src/backend/contract';
+import { BackendError, documentPath, lastSegment, pathSegments, type AuthUser, type JsonMap } from '../src/backend/contract';
 import { API, decodeWriteMap, encodeMap, type WireDocument } from '../src/backend/local/wire';
+import { addressKey } from './auth/codeSends';
 import { PhoneAuth } from './auth/PhoneAuth';
+import { AccountBudget } from './fairUse/accountBudget';
 import { FunctionDispatcher } from './functions/dispatcher';
-import { bearerToken, readJson, sendError, sendJson } from './http/httpUtil';
+import { answerBytes, bearerToken, parseJsonBody, readBody, sendError, sendJson } from './http/httpUtil';
 import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http/originCheck';
-import { MAX_SOCKET_FRAME_BYTES } from './http/requestLimits';
+import { MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, MAX_SOCKET_FRAME_BYTES } from './http/requestLimits';
 import { callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
 import { SocketSession } from './http/SocketSession';
 import { serveApp } from './http/staticFiles';
 import { LiveQueries } from './live/LiveQueries';
-import { AccessPolicy, type Caller } from './policy/accessPolicy';
+import { AccessPolicy, PERMISSION_DENIED, type Caller } from './policy/accessPolicy';
 import { DocumentDatabase } from './store/DocumentDatabase';
+import { checkIds } from './store/nameRules';
 import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
 import { openOrdersTrigger, rebuildOpenOrders } from './store/openOrders';
@@ -48,11 +51,18 @@ export interface GlevenServerOptions {
   holdReleaseMs?: number;
   /** A hold an open order lists is released this long after it was made, unless the dealer marked the stone sold. */
   orderHoldMs?: number;
+  /** Codes per source address per hour to numbers that never signed in. */
+  newNumberCodesPerAddressHour?: number;
+  /** Codes per hour to numbers that never signed in, every address together. */
+  newNumberCodesPerHour?: number;
 }
 
 const BAD_TARGET = 'The request target is not a valid path.';
 const FOREIGN_ORIGIN = 'Requests from this origin are not accepted.';
 const FOREIGN_HOST = 'This server answers only to its loopback address.';
+
+// Sign-in requests carry a number or a code and need no session; every other API request does.
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([API.verify, API.signIn, API.signOut, API.session]);
 
 /** The path and query of a request target, or null when it does not parse as one. */
 function requestUrl(target: string | undefined): URL | null {
@@ -68,6 +78,14 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
   const result = schema.safeParse(body);
   if (!result.success) throw new BackendError('invalid-argument', `Malformed request: ${result.error.issues[0]?.message ?? 'invalid'}`);
   return result.data;
+}
+
+/** An API request once its body is parsed and its caller known. */
+interface ApiRequest {
+  body: unknown;
+  token: string | null;
+  user: AuthUser | null;
+  caller: Caller;
 }
 
 /** A function's name from its URL segment; a broken escape is the caller's error. */
@@ -94,10 +112,12 @@ export class GlevenServer {
   private readonly sessions = new Set<SocketSession>();
   private readonly issuedCodes = new Map<string, string>();
   private readonly clock: () => number;
+  private readonly budget: AccountBudget;
   private readonly stopHoldRelease: () => void;
 
   private constructor(private readonly options: GlevenServerOptions) {
     this.clock = options.clock ?? Date.now;
+    this.budget = new AccountBudget(this.clock);
     this.store = new DocumentDatabase(options.dataFile);
     const adminPhones = new Set(options.adminPhones ?? []);
     this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
@@ -105,6 +125,8 @@ export class GlevenServer {
       clock: this.clock,
       sessionIdleMs: options.sessionIdleMs,
       sessionMaxAgeMs: options.sessionMaxAgeMs,
+      newNumberCodesPerAddressHour: options.newNumberCodesPerAddressHour,
+      newNumberCodesPerHour: options.newNumberCodesPerHour,
       onCodeIssued: (phone, code) => {
         if (options.testCodes) this.issuedCodes.set(phone, code);
         (options.printCode ?? console.log)(`SMS code for ${phone}: ${code}`);
@@ -235,15 +257,32 @@ export class GlevenServer {
       return;
     }
     if (req.method !== 'POST') throw new BackendError('not-found', 'No such endpoint');
-    const body = await readJson(req);
+    // Cheap refusals first: the body's size, then the caller and its budget, then the body's
+    // counts; only then is it parsed, decoded and acted on.
+    const signingIn = SIGN_IN_PATHS.has(path);
+    const bytes = await readBody(req, signingIn ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
     const token = bearerToken(req);
     const user = this.auth.session(token);
     const caller: Caller = user ? { uid: user.uid } : null;
+    if (!signingIn) {
+      // The policy refuses an anonymous caller every store and function request: say so before any work.
+      if (!caller) throw new BackendError('permission-denied', PERMISSION_DENIED);
+      this.budget.admit(caller.uid, bytes.length);
+    }
+    try {
+      await this.route(req, res, url, { body: parseJsonBody(bytes), token, user, caller });
+    } finally {
+      if (!signingIn && caller) this.budget.chargeAnswer(caller.uid, answerBytes(res));
+    }
+  }
 
+  private async route(req: IncomingMessage, res: ServerResponse, url: URL, request: ApiRequest): Promise<void> {
+    const { body, token, user, caller } = request;
+    const path = url.pathname;
     switch (path) {
       case API.verify: {
         const { phoneNumber } = parse(verifyRequest, body);
-        sendJson(res, 200, { verificationId: this.auth.verify(phoneNumber) });
+        sendJson(res, 200, { verificationId: this.auth.verify(phoneNumber, addressKey(req.socket.remoteAddress)) });
         return;
       }
       case API.signIn: {
@@ -279,6 +318,9 @@ export class GlevenServer {
       }
       case API.set: {
         const request = parse(setRequest, body);
+        // The path alone may refuse the write (its ids as the store would, then the policy): before the data is decoded.
+        checkIds(pathSegments(documentPath(request.path)));
+        this.policy.checkWritePath(caller, request.path);
         const data = decodeWriteMap(request.data);
         this.store.set(request.path, data, request.merge, (before, after) => this.policy.checkWrite(caller, request.path, before, after));
         sendJson(res, 200, {});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from './config';
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
+import { DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR, DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -22,5 +22,15 @@ describe('server settings', () => {
 
   it.each(['0', '-3', '1.5', 'soon'])('refuses %s as a number of session days', (days) => {
     expect(() => readConfig({ GLEVEN_SESSION_IDLE_DAYS: days }, '/srv')).toThrow(/GLEVEN_SESSION_IDLE_DAYS/);
+  });
+
+  it('defaults the codes to new numbers and reads them from the environment', () => {
+    expect(readConfig({}, '/srv')).toMatchObject({ newNumberCodesPerAddressHour: DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, newNumberCodesPerHour: DEFAULT_NEW_NUMBER_CODES_PER_HOUR });
+    const config = readConfig({ GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS: '500', GLEVEN_NEW_NUMBER_CODES_PER_HOUR: '2000' }, '/srv');
+    expect(config).toMatchObject({ newNumberCodesPerAddressHour: 500, newNumberCodesPerHour: 2000 });
+  });
+
+  it.each(['0', '2.5', 'many'])('refuses %s as a number of codes', (text) => {
+    expect(() => readConfig({ GLEVEN_NEW_NUMBER_CODES_PER_HOUR: text }, '/srv')).toThrow(/GLEVEN_NEW_NUMBER_CODES_PER_HOUR/);
   });
 });

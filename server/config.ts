@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
+import { DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR, DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
 import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
 export interface ServerConfig {
@@ -17,6 +17,10 @@ export interface ServerConfig {
   holdReleaseMs: number;
   /** A hold an open order lists is released this long after it was made unless the dealer marked the stone sold (GLEVEN_ORDER_HOLD_HOURS). */
   orderHoldMs: number;
+  /** Codes per source address per hour to numbers that never signed in (GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS). */
+  newNumberCodesPerAddressHour: number;
+  /** Codes per hour to numbers that never signed in, every address together (GLEVEN_NEW_NUMBER_CODES_PER_HOUR). */
+  newNumberCodesPerHour: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -48,6 +52,15 @@ function hours(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number
   return value * 60 * 60 * 1000;
 }
 
+/** A whole number of at least 1 from the environment. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number (1 or more), not "${text}"`);
+  return value;
+}
+
 // The demo administrator; replace it with GLEVEN_ADMIN_PHONES.
 const DEMO_ADMIN_PHONE = '+919999900000';
 
@@ -73,5 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     sessionMaxAgeMs: days(env, 'GLEVEN_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_AGE_MS),
     holdReleaseMs: minutes(env, 'GLEVEN_HOLD_RELEASE_MINUTES', DEFAULT_HOLD_RELEASE_MS),
     orderHoldMs: hours(env, 'GLEVEN_ORDER_HOLD_HOURS', DEFAULT_ORDER_HOLD_MS),
+    newNumberCodesPerAddressHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS', DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR),
+    newNumberCodesPerHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_HOUR', DEFAULT_NEW_NUMBER_CODES_PER_HOUR),
   };
 }

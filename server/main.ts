@@ -17,6 +17,8 @@ export async function runServer(): Promise<GlevenServer> {
     sessionMaxAgeMs: config.sessionMaxAgeMs,
     holdReleaseMs: config.holdReleaseMs,
     orderHoldMs: config.orderHoldMs,
+    newNumberCodesPerAddressHour: config.newNumberCodesPerAddressHour,
+    newNumberCodesPerHour: config.newNumberCodesPerHour,
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });

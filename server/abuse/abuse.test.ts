@@ -8,11 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, NESTING_TOO_DEEP, RESERVED_PROTO } from '../../src/backend/local/wire';
 import { BODY_TOO_LARGE } from '../http/httpUtil';
 import { NESTED_TOO_DEEP } from '../http/jsonGuard';
-import { CLOSE_NOT_READING, MAX_CODE_SENDS_PER_HOUR, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
+import { CLOSE_NOT_READING, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
 import { WATCH_LIMIT_SOCKET } from '../http/SocketSession';
+import { COST_CASES } from './costCases';
+import { SIGN_IN_CASES } from './signInCases';
 import { STOCK_CASES } from './stockCases';
 import { STORE_CASES } from './storeCases';
-import { nestedLists, nestedMaps, ordered, postText, printedLine, rawRequest, sendFrames, sendRaw, signIn, startAbuseServer, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
+import { nestedLists, nestedMaps, ordered, postText, printedLine, rawRequest, sendFrames, sendRaw, signIn, startAbuseServer, type AbuseCase, type AbuseContext } from './abuseClient';
 
 const DEV_ORIGIN = 'http://127.0.0.1:5173';
 const SECRET = 'outside the served folder';
@@ -26,9 +28,13 @@ const deepQueryFrame = (id: number, value: string): string =>
 const setBody = (path: string, data: string): string => `{"path":"${path}","merge":false,"data":${data}}`;
 const error = (code: string, message?: unknown) => expect.arrayContaining([expect.objectContaining({ type: 'error', error: expect.objectContaining({ code, ...(message ? { message } : {}) }) })]);
 
+const CUSTOMER = '+919800000001';
+
 const CASES: AbuseCase[] = [
   ...STORE_CASES,
   ...STOCK_CASES,
+  ...COST_CASES,
+  ...SIGN_IN_CASES,
   // Request targets that do not parse as a path.
   ...BAD_TARGETS.flatMap((target): AbuseCase[] => [
     { name: `GET ${target}`, send: (c) => sendRaw(c.server.port, rawRequest('GET', target, c.server.port)), expect: { status: 400 } },
@@ -62,7 +68,13 @@ const CASES: AbuseCase[] = [
     send: (c) => postText(c.server.url, API.query, `{"query":{"collection":"rapRate","filters":[{"field":"type","op":"==","value":${nestedLists(DEEP)}}]}}`, bearer(c)),
     expect: { status: 400, code: 'invalid-argument', message: NESTED_TOO_DEEP },
   },
-  { name: `HTTP write nested ${DEEP} deep, anonymous`, send: (c) => postText(c.server.url, API.set, setBody('evUsers/x', `{"a":${nestedMaps(DEEP)}}`)), expect: { status: 400, code: 'invalid-argument' } },
+  // Anonymous: refused for the caller before the body is even parsed.
+  { name: `HTTP write nested ${DEEP} deep, anonymous`, send: (c) => postText(c.server.url, API.set, setBody('evUsers/x', `{"a":${nestedMaps(DEEP)}}`)), expect: { status: 403, code: 'permission-denied' } },
+  {
+    name: `HTTP write nested ${DEEP} deep, signed in`,
+    send: (c) => postText(c.server.url, API.set, setBody(`evUsers/${c.uid}`, `{"a":${nestedMaps(DEEP)}}`), bearer(c)),
+    expect: { status: 400, code: 'invalid-argument', message: NESTED_TOO_DEEP },
+  },
   {
     name: `HTTP function call with data nested ${DEEP} deep`,
     send: (c) => postText(c.server.url, `${API.call}diamondData`, `{"data":{"a":${nestedLists(DEEP)}}}`, bearer(c)),
@@ -167,19 +179,6 @@ const CASES: AbuseCase[] = [
   { name: 'symlinked file pointing outside', send: (c) => sendRaw(c.server.port, rawRequest('GET', '/leak.txt', c.server.port)), expect: { status: 404, text: expect.not.stringContaining(SECRET) } },
   { name: 'file in a symlinked folder outside', send: (c) => sendRaw(c.server.port, rawRequest('GET', '/linked/secret.txt', c.server.port)), expect: { status: 404, text: expect.not.stringContaining(SECRET) } },
   { name: 'plain file inside', send: (c) => sendRaw(c.server.port, rawRequest('GET', '/plain.txt', c.server.port)), expect: { status: 200, text: 'inside' } },
-
-  // Code requests across many numbers meet one limit for all.
-  {
-    name: `${MAX_CODE_SENDS_PER_HOUR + 1} code requests to distinct numbers`,
-    exhausts: true,
-    send: async (c) => {
-      let last: Answer = {};
-      // Bounded: the limit plus one.
-      for (let i = 0; i <= MAX_CODE_SENDS_PER_HOUR; i++) last = await postText(c.server.url, API.verify, JSON.stringify({ phoneNumber: `+4470${String(i).padStart(8, '0')}` }));
-      return last;
-    },
-    expect: { status: 429, code: 'resource-exhausted' },
-  },
 ];
 
 describe('the local server under attack', () => {
@@ -198,7 +197,7 @@ describe('the local server under attack', () => {
     symlinkSync(join(outside, 'secret.txt'), join(served, 'leak.txt'));
     symlinkSync(outside, join(served, 'linked'));
     context.server = await startAbuseServer({ GLEVEN_STATIC: served, GLEVEN_ALLOWED_ORIGINS: DEV_ORIGIN });
-    Object.assign(context, await signIn(context.server.url, '+919800000001'));
+    Object.assign(context, await signIn(context.server.url, CUSTOMER), { phoneNumber: CUSTOMER });
   }, 60_000);
 
   afterAll(async () => {
@@ -209,8 +208,8 @@ describe('the local server under attack', () => {
   it.each(ordered(CASES).map((c) => [c.name, c] as const))('%s', async (_name, abuse) => {
     const answer = await abuse.send(context);
     expect(answer).toMatchObject(abuse.expect);
+    for (const step of abuse.after ?? []) expect(await step.send(context), step.name).toMatchObject(step.expect);
     expect(context.server.alive()).toBe(true);
-    if (abuse.after) expect(await abuse.after.send(context), abuse.after.name).toMatchObject(abuse.after.expect);
   });
 
   it('still answers a normal request afterwards', async () => {

@@ -32,18 +32,29 @@ export interface AbuseContext {
   /** A signed-in customer's session. */
   token: string;
   uid: string;
+  /** That customer's number: one that has signed in before. */
+  phoneNumber: string;
+}
+
+/** The parts of an answer that must match (matchers allowed). */
+export type Expected = { [K in keyof Answer]?: unknown };
+
+/** A request sent after an attack, and what it must get: the others are still served. */
+export interface FollowUp {
+  name: string;
+  send: (c: AbuseContext) => Promise<Answer>;
+  expect: Expected;
 }
 
 /** One attack: how it is sent and what must come back. */
 export interface AbuseCase {
   name: string;
   send: (c: AbuseContext) => Promise<Answer>;
-  /** The parts of the answer that must match (matchers allowed). */
-  expect: { [K in keyof Answer]?: unknown };
-  /** Uses up a server-wide budget (code sends): runs after every other row. */
+  expect: Expected;
+  /** Checked in order once the attack's answer matched. */
+  after?: readonly FollowUp[];
+  /** Uses up a server-wide budget (code sends): runs after every other row, in table order. */
   exhausts?: boolean;
-  /** Another customer's normal action right after the attack, which must still succeed. */
-  after?: { name: string; send: (c: AbuseContext) => Promise<Answer>; expect: { [K in keyof Answer]?: unknown } };
 }
 
 /** The table with the rows that use up a budget moved to the end. */

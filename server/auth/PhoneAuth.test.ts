@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CODE_REFUSALS } from './codeSends';
 import { AUTH_MESSAGES, PhoneAuth } from './PhoneAuth';
 
 const PHONE = '+919876543210';
@@ -58,7 +59,7 @@ describe('codes', () => {
 
   it('refuses a sixth code for a number within an hour and allows it after', () => {
     for (let i = 0; i < 5; i++) auth.verify(PHONE);
-    expect(failure(() => auth.verify(PHONE))).toBe(AUTH_MESSAGES.tooManySends);
+    expect(failure(() => auth.verify(PHONE))).toBe(CODE_REFUSALS.number(60 * 60 * 1000));
     expect(() => auth.verify('+919876543211')).not.toThrow();
     now += 60 * 60 * 1000;
     expect(() => auth.verify(PHONE)).not.toThrow();
@@ -94,22 +95,48 @@ describe('sessions', () => {
   });
 });
 
-describe('bounded code records', () => {
-  it('refuses codes to new numbers past the limit for all numbers, and sends again an hour later', () => {
-    const limited = new PhoneAuth(new Database(':memory:'), { clock: () => now, onCodeIssued: (_phone, code) => codes.push(code), maxSendsPerHourAll: 3 });
-    for (let i = 0; i < 3; i++) limited.verify(`+9198765432${10 + i}`);
-    expect(failure(() => limited.verify('+919876543299'))).toBe(AUTH_MESSAGES.tooManySendsAll);
-    expect(codes).toHaveLength(3);
+describe('codes to new and known numbers', () => {
+  const limited = () =>
+    new PhoneAuth(new Database(':memory:'), { clock: () => now, onCodeIssued: (_phone, code) => codes.push(code), newNumberCodesPerAddressHour: 3, newNumberCodesPerHour: 5 });
+
+  it('holds new numbers from one address to its share, and sends again an hour later', () => {
+    const a = limited();
+    for (let i = 0; i < 3; i++) a.verify(`+9198765432${10 + i}`, '10.0.0.1');
+    expect(failure(() => a.verify('+919876543299', '10.0.0.1'))).toBe(CODE_REFUSALS.address(60 * 60 * 1000));
+    expect(() => a.verify('+919876543299', '10.0.0.2')).not.toThrow();
     now += 60 * 60 * 1000;
-    expect(() => limited.verify('+919876543299')).not.toThrow();
+    expect(() => a.verify('+919876543298', '10.0.0.1')).not.toThrow();
   });
 
+  it('sends to a number that has signed in before past both limits for new numbers', () => {
+    const a = limited();
+    a.signIn(a.verify(PHONE, '10.0.0.1'), codes[0]);
+    for (let i = 0; i < 2; i++) a.verify(`+9198765434${10 + i}`, '10.0.0.1');
+    for (let i = 0; i < 2; i++) a.verify(`+9198765433${10 + i}`, '10.0.0.2');
+    expect(failure(() => a.verify('+919876543299', '10.0.0.3'))).toMatch(/^Many new numbers are asking for codes just now\./);
+    expect(failure(() => a.verify('+919876543299', '10.0.0.1'))).toMatch(/^Too many codes were requested from this network/);
+    expect(() => a.verify(PHONE, '10.0.0.1')).not.toThrow();
+    expect(() => a.verify(PHONE, '10.0.0.3')).not.toThrow();
+  });
+
+  it('counts a number as known only once its code signed it in', () => {
+    const a = limited();
+    a.verify(PHONE, '10.0.0.1');
+    a.verify(PHONE, '10.0.0.1');
+    a.verify(PHONE, '10.0.0.1');
+    expect(failure(() => a.verify(PHONE, '10.0.0.1'))).toMatch(/^Too many codes were requested from this network/);
+  });
+});
+
+describe('bounded code records', () => {
   it('keeps no record of numbers whose codes are long past', () => {
-    for (let i = 0; i < 50; i++) auth.verify(`+9198765${String(i).padStart(5, '0')}`);
-    expect(auth.pendingRecords).toBe(100);
+    const roomy = new PhoneAuth(new Database(':memory:'), { clock: () => now, onCodeIssued: (_phone, code) => codes.push(code), newNumberCodesPerAddressHour: 100 });
+    for (let i = 0; i < 50; i++) roomy.verify(`+9198765${String(i).padStart(5, '0')}`, '10.0.0.1');
+    // 50 codes, 50 numbers, one address.
+    expect(roomy.pendingRecords).toBe(101);
     now += 2 * 60 * 60 * 1000;
-    auth.verify(PHONE);
-    expect(auth.pendingRecords).toBe(2);
+    roomy.verify(PHONE, '10.0.0.1');
+    expect(roomy.pendingRecords).toBe(3);
   });
 });
 

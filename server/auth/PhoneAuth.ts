@@ -3,11 +3,13 @@ import type Database from 'better-sqlite3';
 import { BackendError, ID_ALPHABET, type AuthUser } from '../../src/backend/contract';
 import {
   CODE_LIFETIME_MS,
+  DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR,
+  DEFAULT_NEW_NUMBER_CODES_PER_HOUR,
   DEFAULT_SESSION_IDLE_MS,
   DEFAULT_SESSION_MAX_AGE_MS,
-  MAX_CODE_SENDS_PER_HOUR,
   MAX_CODE_SENDS_PER_NUMBER_HOUR,
 } from '../http/requestLimits';
+import { CodeSendLedger } from './codeSends';
 
 export interface PhoneAuthOptions {
   /** Milliseconds since 1970. */
@@ -19,8 +21,10 @@ export interface PhoneAuthOptions {
   codeLifetimeMs?: number;
   maxWrongTries?: number;
   maxSendsPerHour?: number;
-  /** Codes sent to all numbers together per hour. */
-  maxSendsPerHourAll?: number;
+  /** Codes per source address per hour to numbers that never signed in. */
+  newNumberCodesPerAddressHour?: number;
+  /** Codes per hour to numbers that never signed in, every address together. */
+  newNumberCodesPerHour?: number;
   /** A session unused this long is no longer valid. */
   sessionIdleMs?: number;
   /** A session is no longer valid this long after sign-in. */
@@ -42,8 +46,6 @@ const TOUCH_INTERVAL_MS = 60 * 1000;
 
 export const AUTH_MESSAGES = {
   badNumber: 'Invalid phone number: expected "+" and 8 to 15 digits.',
-  tooManySends: 'Too many codes requested for this number. Try again in an hour.',
-  tooManySendsAll: 'Too many codes requested. Try again later.',
   unknownVerification: 'This verification is unknown. Request a new code.',
   expired: 'The code has expired. Request a new code.',
   used: 'The code was already used. Request a new code.',
@@ -64,18 +66,15 @@ function randomId(length: number): string {
 
 /**
  * Phone sign-in of the local server: six-digit codes from a cryptographic source,
- * single use, expiring, a few wrong tries each, a send rate per number; sessions are
- * random bearer tokens kept only as hashes.
+ * single use, expiring, a few wrong tries each, send limits per number and, for numbers that
+ * never signed in, per source address and for all together; sessions are random bearer tokens
+ * kept only as hashes.
  */
 export class PhoneAuth {
   private readonly verifications = new Map<string, Verification>();
-  private readonly sends = new Map<string, number[]>();
-  /** Times of the codes sent in the last hour, to every number, oldest first. */
-  private sendsAll: number[] = [];
+  private readonly sends: CodeSendLedger;
   private readonly codeLifetimeMs: number;
   private readonly maxWrongTries: number;
-  private readonly maxSendsPerHour: number;
-  private readonly maxSendsPerHourAll: number;
   private readonly sessionIdleMs: number;
   private readonly sessionMaxAgeMs: number;
 
@@ -85,8 +84,14 @@ export class PhoneAuth {
   ) {
     this.codeLifetimeMs = options.codeLifetimeMs ?? CODE_LIFETIME_MS;
     this.maxWrongTries = options.maxWrongTries ?? 5;
-    this.maxSendsPerHour = options.maxSendsPerHour ?? MAX_CODE_SENDS_PER_NUMBER_HOUR;
-    this.maxSendsPerHourAll = options.maxSendsPerHourAll ?? MAX_CODE_SENDS_PER_HOUR;
+    this.sends = new CodeSendLedger(
+      {
+        perNumberHour: options.maxSendsPerHour ?? MAX_CODE_SENDS_PER_NUMBER_HOUR,
+        newPerAddressHour: options.newNumberCodesPerAddressHour ?? DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR,
+        newPerHour: options.newNumberCodesPerHour ?? DEFAULT_NEW_NUMBER_CODES_PER_HOUR,
+      },
+      options.clock,
+    );
     this.sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
     this.sessionMaxAgeMs = options.sessionMaxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS;
     db.exec(`
@@ -100,19 +105,15 @@ export class PhoneAuth {
     }
   }
 
-  /** Issues a code for the number; returns the verification id. */
-  verify(phoneNumber: unknown): string {
+  /** Issues a code for the number asked for from the source address; returns the verification id. */
+  verify(phoneNumber: unknown, sourceAddress = ''): string {
     if (typeof phoneNumber !== 'string' || !PHONE_PATTERN.test(phoneNumber)) {
       throw new BackendError('invalid-argument', AUTH_MESSAGES.badNumber);
     }
     const now = this.options.clock();
     this.dropExpired(now);
-    const recent = this.sends.get(phoneNumber) ?? [];
-    if (recent.length >= this.maxSendsPerHour) throw new BackendError('resource-exhausted', AUTH_MESSAGES.tooManySends);
-    if (this.sendsAll.length >= this.maxSendsPerHourAll) throw new BackendError('resource-exhausted', AUTH_MESSAGES.tooManySendsAll);
-    recent.push(now);
-    this.sends.set(phoneNumber, recent);
-    this.sendsAll.push(now);
+    const known = this.db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE phone = ?').get(phoneNumber) !== undefined;
+    this.sends.admit({ phoneNumber, address: sourceAddress, known });
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(24).toString('base64url');
@@ -191,23 +192,16 @@ export class PhoneAuth {
     this.db.prepare('DELETE FROM sessions WHERE ? - last_used >= ? OR ? - created >= ?').run(now, this.sessionIdleMs, now, this.sessionMaxAgeMs);
   }
 
-  /** Forgets codes and send times past their use, so records stay bounded by the send limits. */
+  /** Forgets codes past their use, so records stay bounded by the send limits (the ledger forgets its own). */
   private dropExpired(now: number): void {
     for (const [id, v] of this.verifications) {
       // Kept a while past expiry, so a late try still hears "expired".
       if (now > v.expiresAt + HOUR) this.verifications.delete(id);
     }
-    for (const [phone, times] of this.sends) {
-      const recent = times.filter((t) => now - t < HOUR);
-      if (recent.length === 0) this.sends.delete(phone);
-      else if (recent.length !== times.length) this.sends.set(phone, recent);
-    }
-    const firstRecent = this.sendsAll.findIndex((t) => now - t < HOUR);
-    this.sendsAll = firstRecent < 0 ? [] : this.sendsAll.slice(firstRecent);
   }
 
-  /** Codes and send records held in memory (tests check they are released). */
+  /** Codes and send records (numbers, addresses) held in memory (tests check they are released). */
   get pendingRecords(): number {
-    return this.verifications.size + this.sends.size;
+    return this.verifications.size + this.sends.records;
   }
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError, type ErrorCode } from '../../src/backend/contract';
-import { checkParsedJson } from './jsonGuard';
+import { parseGuardedJson } from './jsonGuard';
 import { MAX_BODY_BYTES, MAX_DISCARDED_BODY_BYTES } from './requestLimits';
 
 const STATUS: Record<ErrorCode, number> = {
@@ -16,63 +16,68 @@ const STATUS: Record<ErrorCode, number> = {
   internal: 500,
 };
 
-export const BODY_TOO_LARGE = `The request is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MiB.`;
+const sizeText = (bytes: number): string => (bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`);
+
+/** The 413 text for a body over `maxBytes`. */
+export const bodyTooLargeText = (maxBytes: number): string => `The request is larger than ${sizeText(maxBytes)}.`;
+
+export const BODY_TOO_LARGE = bodyTooLargeText(MAX_BODY_BYTES);
 
 /** A body over the limit: answered 413. */
 export class BodyTooLarge extends BackendError {
-  constructor() {
-    super('invalid-argument', BODY_TOO_LARGE);
+  constructor(maxBytes = MAX_BODY_BYTES) {
+    super('invalid-argument', bodyTooLargeText(maxBytes));
   }
 }
 
 /**
- * The JSON body of a request: bounded in size and nesting, or a BackendError. A body over the
- * limit is read on and thrown away before the answer, so the client gets its 413 instead of a
- * reset and the connection stays usable; past a further bound the connection is cut.
+ * The raw body of a request, at most `maxBytes`, or a BackendError. A body over the limit is read
+ * on and thrown away before the answer, so the client gets its 413 instead of a reset and the
+ * connection stays usable; past a further bound the connection is cut. Nothing is parsed here:
+ * the caller decides first whether the body is worth parsing.
  */
-export function readJson(req: IncomingMessage): Promise<unknown> {
+export function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > maxBytes;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES + MAX_DISCARDED_BODY_BYTES) {
-        reject(new BodyTooLarge());
+      if (size > maxBytes + MAX_DISCARDED_BODY_BYTES) {
+        reject(new BodyTooLarge(maxBytes));
         req.destroy();
         return;
       }
-      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (size > maxBytes) tooLarge = true;
       if (tooLarge) chunks.length = 0;
       else chunks.push(chunk);
     });
     req.on('error', reject);
     req.on('end', () => {
-      if (tooLarge) {
-        reject(new BodyTooLarge());
-        return;
-      }
-      if (size === 0) {
-        resolve({});
-        return;
-      }
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        checkParsedJson(parsed);
-      } catch (error) {
-        reject(error instanceof BackendError ? error : new BackendError('invalid-argument', 'The request is not valid JSON'));
-        return;
-      }
-      resolve(parsed);
+      if (tooLarge) reject(new BodyTooLarge(maxBytes));
+      else resolve(Buffer.concat(chunks));
     });
   });
 }
 
+/** A request body as JSON: an empty body is an empty map; counted before it is parsed (see jsonGuard). */
+export function parseJsonBody(body: Buffer): unknown {
+  return body.length === 0 ? {} : parseGuardedJson(body);
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
+  // Set on the response, not passed to writeHead, so `answerBytes` can read the length after.
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(text));
+  res.writeHead(status);
   res.end(text);
+}
+
+/** The length of the body sent with `sendJson` (0 before an answer). */
+export function answerBytes(res: ServerResponse): number {
+  return Number(res.getHeader('content-length') ?? 0);
 }
 
 export function asBackendError(error: unknown): BackendError {

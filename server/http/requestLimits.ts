@@ -1,5 +1,5 @@
 // The local server's limits, one constant each, so the docs' "Limits" table and the tests quote the same figures.
-import { MAX_NESTING_DEPTH } from '../../src/backend/local/wire';
+import { MAX_DOCUMENT_FIELDS, MAX_NESTING_DEPTH } from '../../src/backend/local/wire';
 
 const MIB = 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
@@ -34,9 +34,6 @@ export const CLOSE_NOT_READING = 1013;
 /** Codes sent to one number per hour. */
 export const MAX_CODE_SENDS_PER_NUMBER_HOUR = 5;
 
-/** Codes sent to all numbers together per hour. */
-export const MAX_CODE_SENDS_PER_HOUR = 300;
-
 /** Lifetime of a sign-in code. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -45,3 +42,32 @@ export const DEFAULT_SESSION_IDLE_MS = 30 * DAY;
 
 /** A session is no longer valid this long after sign-in, used or not (setting GLEVEN_SESSION_MAX_DAYS). */
 export const DEFAULT_SESSION_MAX_AGE_MS = 180 * DAY;
+
+// ---- Fair use: refusals before the costly work, each account's share of the server, sign-in codes ----
+
+/** Most fields a document may hold, the fields of its maps counted, as the production store allows (the wire decoder counts them). */
+export { MAX_DOCUMENT_FIELDS };
+
+/** Most map fields one request may carry below its top level, counted in the raw text before parsing: a write carries one document. */
+export const MAX_REQUEST_FIELDS = MAX_DOCUMENT_FIELDS;
+
+/** Most values one request may carry (maps, lists, list items, scalars), counted before parsing; a document of 20,000 timestamps carries about 80,000. */
+export const MAX_REQUEST_VALUES = 100_000;
+
+/** Largest body of a sign-in, code, session or sign-out request: they carry a number or a code. */
+export const MAX_AUTH_BODY_BYTES = 16 * 1024;
+
+/** Store and function requests an account may send at once before it must wait, in units (one small request is one unit). */
+export const ACCOUNT_BUDGET_UNITS = 1200;
+
+/** Units an account's budget regains per second: a customer at one request a second never runs short. */
+export const ACCOUNT_BUDGET_UNITS_PER_SECOND = 20;
+
+/** Request and answer bytes that cost one unit more, so a 1 MiB write costs 65 units and a small read 1. */
+export const ACCOUNT_BUDGET_BYTES_PER_UNIT = 16 * 1024;
+
+/** Codes per hour from one source address to numbers that never signed in (setting GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS). */
+export const DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR = 10;
+
+/** Codes per hour to numbers that never signed in, from every address together, up to as many at once (setting GLEVEN_NEW_NUMBER_CODES_PER_HOUR); numbers that signed in before are never held back by it. */
+export const DEFAULT_NEW_NUMBER_CODES_PER_HOUR = 100;

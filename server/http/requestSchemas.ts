@@ -1,16 +1,18 @@
 import { z } from 'zod';
 import type { QuerySpec } from '../../src/backend/contract';
-import { decodeDocValue, type WireQuery, type WireValue } from '../../src/backend/local/wire';
+import { decodeDocValue, type WireMap, type WireQuery, type WireValue } from '../../src/backend/local/wire';
 
-// Requests come from outside: their shape is checked before anything acts on them.
-const wireValue: z.ZodType<WireValue> = z.lazy(() =>
-  z.union([z.string(), z.number(), z.boolean(), z.null(), z.array(wireValue), z.record(z.string(), wireValue)]),
-);
+// Requests come from outside: their shape is checked before anything acts on them. A value inside
+// them is whatever JSON holds, which is a wire value by construction, so it is not walked again
+// here (a deep check cost a large request more than the rest of its refusal); the wire decoder
+// reads it, bounded by the counts taken before parsing.
+const wireValue = z.custom<WireValue>((value) => value !== undefined, { error: 'is missing' });
 
 export const pathRequest = z.object({ path: z.string().min(1).max(1500) });
 export const verifyRequest = z.object({ phoneNumber: z.string().max(32) });
 export const signInRequest = z.object({ verificationId: z.string().max(200), code: z.string().max(32) });
-export const setRequest = z.object({ path: z.string().min(1).max(1500), data: z.record(z.string(), wireValue), merge: z.boolean().default(false) });
+// The data is left to the wire decoder, which reads it once and refuses what is not a map.
+export const setRequest = z.object({ path: z.string().min(1).max(1500), data: z.custom<WireMap>((value) => value !== undefined, { error: 'is missing' }), merge: z.boolean().default(false) });
 export const callRequest = z.object({ data: z.record(z.string(), z.unknown()).default({}) });
 
 export const wireQuery = z.object({

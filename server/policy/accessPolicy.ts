@@ -45,6 +45,20 @@ export class AccessPolicy {
     deny();
   }
 
+  /**
+   * Refuses a write that no data could make allowed, from its path alone, so the server can say
+   * no before it decodes the data; `checkWrite` still decides on the data.
+   */
+  checkWritePath(caller: Caller, path: string): void {
+    if (!caller) deny();
+    const s = pathSegments(path);
+    if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
+    if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid)) return;
+    if (s.length === 2 && OWN_RECORDS.has(s[0])) return;
+    deny();
+  }
+
   /** `before` and `after` are read field by field: a check reads only the fields it needs. */
   checkWrite(caller: Caller, path: string, before: DocumentState, after: DocumentState): void {
     if (!caller) deny();

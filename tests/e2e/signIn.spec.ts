@@ -164,3 +164,14 @@ test('a profile edit saves the fields and leaves the registration keys alone', a
   await openMenu(page, 'Profile');
   await expect(page.getByLabel('Company *', { exact: true })).toHaveValue('Rao Gems');
 });
+
+test("the server's refusal to send another code is shown as it is", async ({ page }) => {
+  const mobile = uniqueMobile();
+  // Five codes an hour per number: the sixth is refused.
+  for (let i = 0; i < 5; i++) expect((await page.request.post('/api/auth/verify', { data: { phoneNumber: `+91${mobile}` } })).ok()).toBe(true);
+  await page.goto('/?noanim');
+  await page.getByLabel('Mobile No *').fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(/^Too many codes were requested for this number\. Try again in (60 minutes|1 hour)\.$/)).toBeVisible();
+  await expect(page.getByText(/Enter Code sent to/)).toHaveCount(0);
+});

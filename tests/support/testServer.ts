@@ -38,6 +38,9 @@ export async function startTestServer(options: Partial<GlevenServerOptions> = {}
     testCodes: true,
     staticDir: null,
     printCode: () => undefined,
+    // Tests sign in many new numbers from one loopback address; the abuse table keeps the defaults.
+    newNumberCodesPerAddressHour: 100_000,
+    newNumberCodesPerHour: 100_000,
     ...options,
   });
   const clients: LocalBackend[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type WriteMap } from '../contract';
-import { decodeDocValue, decodeWriteMap, encodeMap, MAX_NESTING_DEPTH, NESTING_TOO_DEEP, RESERVED_PROTO, type WireValue } from './wire';
+import { decodeDocMap, decodeDocValue, decodeWriteMap, encodeMap, MAX_DOCUMENT_FIELDS, MAX_NESTING_DEPTH, NESTING_TOO_DEEP, RESERVED_PROTO, TOO_MANY_DOCUMENT_FIELDS, type WireValue } from './wire';
 
 /** A value `depth` maps deep (each map holds the next under "a"), ending in `leaf`. */
 function maps(depth: number, leaf: WireValue = 1): WireValue {
@@ -40,6 +40,34 @@ describe('nesting depth', () => {
   it('holds filter values to the same bound', () => {
     expect(() => decodeDocValue(lists(MAX_NESTING_DEPTH))).not.toThrow();
     expect(() => decodeDocValue(lists(MAX_NESTING_DEPTH + 1))).toThrow(NESTING_TOO_DEEP);
+  });
+});
+
+describe('fields of a written document', () => {
+  it.each<[string, WireValue, boolean]>([
+    ['three top-level fields', { a: 1, b: 2, c: 3 }, true],
+    ['four', { a: 1, b: 2, c: 3, d: 4 }, false],
+    ['a map and its two fields', { a: { b: 1, c: 2 } }, true],
+    ['a map and three fields', { a: { b: 1, c: 2, d: 3 } }, false],
+    ['maps in a list, their fields counted', { a: [{ b: 1 }, { c: 2, d: 3 }] }, false],
+    ['timestamps, non-finite numbers and the delete marker: values, not fields', { a: { $t: [1, 2] }, b: { $n: 'NaN' }, c: { $d: 1 } }, true],
+    ['a map wrapped for its "$" keys: its fields counted, not the wrapper', { a: { $m: { $x: 1, $y: 2 } } }, true],
+    ['the same with one "$" key more', { a: { $m: { $x: 1, $y: 2, $z: 3 } } }, false],
+  ])('three fields at most: %s', (_name, data, taken) => {
+    const decode = () => decodeWriteMap(data, 3);
+    if (taken) expect(decode).not.toThrow();
+    else expect(decode).toThrow(TOO_MANY_DOCUMENT_FIELDS);
+  });
+
+  it(`takes ${MAX_DOCUMENT_FIELDS} fields by default and refuses one more`, () => {
+    const fields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
+    expect(Object.keys(decodeWriteMap(fields(MAX_DOCUMENT_FIELDS)))).toHaveLength(MAX_DOCUMENT_FIELDS);
+    expect(() => decodeWriteMap(fields(MAX_DOCUMENT_FIELDS + 1))).toThrow(TOO_MANY_DOCUMENT_FIELDS);
+  });
+
+  it('does not count documents read back (what the store holds passed when written)', () => {
+    const many = Object.fromEntries(Array.from({ length: MAX_DOCUMENT_FIELDS + 1 }, (_, i) => [`f${i}`, i]));
+    expect(Object.keys(decodeDocMap(many))).toHaveLength(MAX_DOCUMENT_FIELDS + 1);
   });
 });
 

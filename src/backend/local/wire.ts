@@ -18,7 +18,11 @@ import {
 /** Deepest nesting of maps and lists inside a field value, as the production store allows. */
 export const MAX_NESTING_DEPTH = 20;
 
+/** Most fields a document may hold, the fields of its maps counted (maps inside lists too), as the production store allows. */
+export const MAX_DOCUMENT_FIELDS = 20_000;
+
 export const NESTING_TOO_DEEP = `Maps and lists may be nested at most ${MAX_NESTING_DEPTH} levels deep.`;
+export const TOO_MANY_DOCUMENT_FIELDS = `A document may hold at most ${MAX_DOCUMENT_FIELDS.toLocaleString('en-US')} fields, the fields of its maps counted.`;
 export const RESERVED_PROTO = 'The field name "__proto__" is reserved.';
 
 export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
@@ -49,16 +53,22 @@ export function encodeMap(map: WriteMap): WireMap {
   return encoded as WireMap;
 }
 
+/** Fields decoded so far in one document, refused past the bound as they are met. */
+interface FieldCount {
+  fields: number;
+  readonly max: number;
+}
+
 /**
  * Decodes a value of data being written, the delete marker included. `depth` is the number of
- * maps and lists around it inside its field.
+ * maps and lists around it inside its field; `count`, when given, counts the map fields met.
  */
-export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
+export function decodeWriteValue(value: WireValue, depth = 0, count?: FieldCount): WriteValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
   const level = depth + 1;
   if (Array.isArray(value)) {
     if (level > MAX_NESTING_DEPTH) throw new BackendError('invalid-argument', NESTING_TOO_DEEP);
-    return value.map((item) => decodeWriteValue(item, level));
+    return value.map((item) => decodeWriteValue(item, level, count));
   }
   const keys = Object.keys(value);
   if (keys.length === 1) {
@@ -77,43 +87,51 @@ export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
         if (tagged === '-0') return -0;
         break;
       case '$m':
-        if (typeof tagged === 'object' && tagged !== null && !Array.isArray(tagged)) return decodeNestedMap(tagged, level);
+        if (typeof tagged === 'object' && tagged !== null && !Array.isArray(tagged)) return decodeNestedMap(tagged, level, count);
         break;
     }
   }
   if (keys.some((k) => k.startsWith('$'))) throw new BackendError('invalid-argument', 'Malformed value on the wire');
-  return decodeNestedMap(value, level);
+  return decodeNestedMap(value, level, count);
 }
 
-function decodeNestedMap(value: { [key: string]: WireValue }, level: number): WriteMap {
+function decodeNestedMap(value: { [key: string]: WireValue }, level: number, count: FieldCount | undefined): WriteMap {
   if (level > MAX_NESTING_DEPTH) throw new BackendError('invalid-argument', NESTING_TOO_DEEP);
-  return decodeFields(value, level);
+  return decodeFields(value, level, count);
 }
 
 /** The fields of a map whose values sit `depth` maps and lists deep. */
-function decodeFields(value: { [key: string]: WireValue }, depth: number): WriteMap {
+function decodeFields(value: { [key: string]: WireValue }, depth: number, count: FieldCount | undefined): WriteMap {
   const out: WriteMap = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const k in value) {
+    if (!Object.hasOwn(value, k)) continue;
     if (k === '__proto__') throw new BackendError('invalid-argument', RESERVED_PROTO);
-    out[k] = decodeWriteValue(v, depth);
+    // Counted before the value is decoded, so a document past the bound costs no more than the bound.
+    if (count && ++count.fields > count.max) throw new BackendError('invalid-argument', TOO_MANY_DOCUMENT_FIELDS);
+    out[k] = decodeWriteValue(value[k], depth, count);
   }
   return out;
 }
 
 /** A document's own map is not a nesting level: its field values start at depth 0. */
-function decodeDocument(value: { [key: string]: WireValue }): WriteValue {
+function decodeDocument(value: { [key: string]: WireValue }, count: FieldCount | undefined): WriteValue {
   const keys = Object.keys(value);
   if (keys.length === 1 && keys[0] === '$m') {
     const inner = value.$m;
-    if (typeof inner === 'object' && inner !== null && !Array.isArray(inner)) return decodeFields(inner, 0);
+    if (typeof inner === 'object' && inner !== null && !Array.isArray(inner)) return decodeFields(inner, 0, count);
   }
-  if (keys.some((k) => k.startsWith('$'))) return decodeWriteValue(value);
-  return decodeFields(value, 0);
+  if (keys.some((k) => k.startsWith('$'))) return decodeWriteValue(value, 0, count);
+  return decodeFields(value, 0, count);
 }
 
-export function decodeWriteMap(value: unknown): WriteMap {
+/** Decodes the data of a write: a map of at most `maxFields` fields, the fields of its maps counted. */
+export function decodeWriteMap(value: unknown, maxFields = MAX_DOCUMENT_FIELDS): WriteMap {
+  return decodeMapValue(value, { fields: 0, max: maxFields });
+}
+
+function decodeMapValue(value: unknown, count: FieldCount | undefined): WriteMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BackendError('invalid-argument', 'Document data must be a map');
-  const decoded = decodeDocument(value as { [key: string]: WireValue });
+  const decoded = decodeDocument(value as { [key: string]: WireValue }, count);
   if (decoded instanceof DeleteFieldMarker || typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || decoded instanceof Timestamp) {
     throw new BackendError('invalid-argument', 'Document data must be a map');
   }
@@ -122,7 +140,8 @@ export function decodeWriteMap(value: unknown): WriteMap {
 
 /** Decodes stored or received document data, in which no delete marker may appear. */
 export function decodeDocMap(value: unknown): DocMap {
-  const map = decodeWriteMap(value);
+  // Not counted: what the store holds or sends passed its checks when it was written.
+  const map = decodeMapValue(value, undefined);
   assertNoDelete(map);
   return map as DocMap;
 }

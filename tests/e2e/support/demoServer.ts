@@ -19,6 +19,9 @@ export async function startDemoServer(adminPhones: readonly string[] = []): Prom
     testCodes: true,
     printCode: () => undefined,
     adminPhones,
+    // A worker's journeys sign in many new numbers from this machine's one address.
+    newNumberCodesPerAddressHour: 100_000,
+    newNumberCodesPerHour: 100_000,
     staticDir: resolve(process.env.GLEVEN_STATIC ?? 'dist'),
     extraRoutes: [await createDemoRoute()],
   });

@@ -12,7 +12,9 @@ export const test = base.extend<object, { ownServer: OwnServer }>({
   ownServer: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
-      const { child, url, lines } = await startServerProcess(await freePort(), { GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '' });
+      // A worker's journeys sign in many new numbers from this machine's one address.
+      const roomy = { GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS: '100000', GLEVEN_NEW_NUMBER_CODES_PER_HOUR: '100000' };
+      const { child, url, lines } = await startServerProcess(await freePort(), { GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '', ...roomy });
       const server: OwnServer = {
         url,
         async printedCode(phoneNumber) {

@@ -15,16 +15,20 @@ class FakeAuth implements Auth {
   verified: string[] = [];
   signIns: string[] = [];
   outcome: Outcome = 'sent';
+  refusal = new BackendError('resource-exhausted', 'Too many codes requested.');
+  /** When set, every code is refused with it. */
+  codeRefusal: BackendError | null = null;
   currentUser = () => this.user.value;
   async verifyPhoneNumber(phone: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     this.verified.push(phone);
     if (this.outcome === 'unreachable') throw new BackendError('unavailable', 'The server cannot be reached.');
-    if (this.outcome === 'refused') callbacks.verificationFailed(new BackendError('resource-exhausted', 'Too many codes requested.'));
+    if (this.outcome === 'refused') callbacks.verificationFailed(this.refusal);
     else callbacks.codeSent(`vid-${this.verified.length}`, null);
   }
   credentialFromCode = (verificationId: string, code: string) => ({ verificationId, code });
   async signInWithCredential(c: { verificationId: string; code: string }): Promise<AuthUser> {
     this.signIns.push(`${c.verificationId}:${c.code}`);
+    if (this.codeRefusal) throw this.codeRefusal;
     if (c.code !== '123456') throw new BackendError('invalid-argument', 'The code is wrong.');
     const user = { uid: 'u1', phoneNumber: '+919876543210' };
     this.user.next(user);
@@ -113,6 +117,23 @@ describe('the number view', () => {
   });
 });
 
+// The local server's refusals, as it words them.
+const SEND_REFUSALS = [
+  'Too many codes were requested for this number. Try again in 42 minutes.',
+  'Too many codes were requested from this network for numbers that have not signed in before. Try again in 1 hour.',
+  'Many new numbers are asking for codes just now. Try again in 1 minute.',
+];
+
+describe('refusals to send a code', () => {
+  it.each(SEND_REFUSALS)('shows "%s" as it is and stays on the number view', async (text) => {
+    auth.outcome = 'refused';
+    auth.refusal = new BackendError('resource-exhausted', text);
+    await typeNumber('9876543210');
+    expect(notices).toEqual([`error: ${text}`]);
+    expect(model.codeSent).toBe(false);
+  });
+});
+
 describe('the code view', () => {
   beforeEach(() => typeNumber('9876543210'));
 
@@ -133,6 +154,18 @@ describe('the code view', () => {
     await settle();
     expect(auth.signIns).toEqual(['vid-1:654321', 'vid-1:123456']);
     expect(replaced).toHaveLength(1);
+  });
+
+  it.each<[string, BackendError, string]>([
+    ['too many wrong codes', new BackendError('resource-exhausted', 'Too many wrong codes. Request a new code.'), 'Too many wrong codes. Request a new code.'],
+    ['a held-back account', new BackendError('resource-exhausted', 'This account has sent more requests than the server takes at once. Try again in 3 seconds.'), 'This account has sent more requests than the server takes at once. Try again in 3 seconds.'],
+    ['a wrong code in the service\'s words', new BackendError('invalid-argument', 'The code is wrong.'), LOGIN_TEXTS.wrongCode],
+  ])('after %s says so, and clears the boxes', async (_name, refusal, shown) => {
+    auth.codeRefusal = refusal;
+    model.codeEntered('123456');
+    await settle();
+    expect(notices).toEqual([`error: ${shown}`]);
+    expect([model.codeSent, model.codeBoxes, replaced]).toEqual([true, '', []]);
   });
 
   it('stores no partial input, enters the code at the sixth digit and keeps only digits', async () => {

@@ -1,4 +1,4 @@
-import type { PhoneCredential } from '../../../backend/contract';
+import { BackendError, type PhoneCredential } from '../../../backend/contract';
 import type { AuthService } from '../../../data/AuthService';
 import { required, tenDigitMobileNo, type Validator } from '../../../domain/validators';
 import type { FieldSpec } from '../../../ui/forms/fieldDefinition';
@@ -27,6 +27,15 @@ export interface LoginDeps {
   newGate: () => Page;
   timers: Timers;
   log?: (line: string) => void;
+}
+
+/**
+ * What the code view says when a code is not taken: the service's own text when it holds the
+ * customer back (too many tries, too many requests: it says what to do and when), else the
+ * screen's "wrong code".
+ */
+export function codeRefusalText(error: unknown): string {
+  return error instanceof BackendError && error.code === 'resource-exhausted' ? error.message : LOGIN_TEXTS.wrongCode;
 }
 
 /** The country chooser's field: it holds a country, its value is the dial code as text. */
@@ -149,9 +158,9 @@ export class LoginModel {
     progress.show();
     try {
       await this.deps.auth.verifyOTP(this.verificationId, this.smsCode);
-    } catch {
+    } catch (error) {
       progress.dismiss();
-      this.deps.notices.error(LOGIN_TEXTS.wrongCode);
+      this.deps.notices.error(codeRefusalText(error));
       // The wrong digits go, and so does the stored code: "Continue" would only send it again.
       this.smsCode = '';
       this.clearCodeBoxes();
