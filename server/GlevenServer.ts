@@ -3,18 +3,18 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { BackendError, lastSegment, type AuthUser, type JsonMap } from '../src/backend/contract';
-import { API, decodeWriteMap, encodeMap, type WireDocument } from '../src/backend/local/wire';
+import { API, decodeWriteMap, encodeMap, type WireBatchWrite, type WireDocument } from '../src/backend/local/wire';
 import { PhoneAuth } from './auth/PhoneAuth';
 import { FunctionDispatcher } from './functions/dispatcher';
 import { bearerToken, readJson, sendError, sendJson } from './http/httpUtil';
 import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http/originCheck';
 import { MAX_SOCKET_FRAME_BYTES } from './http/requestLimits';
-import { callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
+import { batchRequest, callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
 import { SocketSession } from './http/SocketSession';
 import { serveApp } from './http/staticFiles';
 import { LiveQueries } from './live/LiveQueries';
 import { AccessPolicy, type Caller } from './policy/accessPolicy';
-import { DocumentDatabase } from './store/DocumentDatabase';
+import { DocumentDatabase, type StoreWrite } from './store/DocumentDatabase';
 import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
 import { openOrdersTrigger, rebuildOpenOrders } from './store/openOrders';
@@ -75,6 +75,10 @@ function functionName(segment: string): string {
   }
 }
 
+function storeWrite(write: WireBatchWrite): StoreWrite {
+  return 'delete' in write ? { path: write.path, delete: true } : { path: write.path, data: decodeWriteMap(write.data), merge: write.merge };
+}
+
 /** The local backend: one process on loopback serving the app, the store, sign-in and functions. */
 export class GlevenServer {
   readonly store: DocumentDatabase;
@@ -92,7 +96,7 @@ export class GlevenServer {
 
   private constructor(private readonly options: GlevenServerOptions) {
     this.clock = options.clock ?? Date.now;
-    this.store = new DocumentDatabase(options.dataFile);
+    this.store = new DocumentDatabase(options.dataFile, this.clock);
     const adminPhones = new Set(options.adminPhones ?? []);
     this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
     this.auth = new PhoneAuth(this.store.connection, {
@@ -270,8 +274,13 @@ export class GlevenServer {
       }
       case API.set: {
         const request = parse(setRequest, body);
-        const data = decodeWriteMap(request.data);
-        this.store.set(request.path, data, request.merge, (before, after) => this.policy.checkWrite(caller, request.path, before, after));
+        this.writeChecked(caller, [{ path: request.path, data: decodeWriteMap(request.data), merge: request.merge }]);
+        sendJson(res, 200, {});
+        return;
+      }
+      case API.batch: {
+        const { writes } = parse(batchRequest, body);
+        this.writeChecked(caller, writes.map(storeWrite));
         sendJson(res, 200, {});
         return;
       }
@@ -286,5 +295,10 @@ export class GlevenServer {
       return;
     }
     throw new BackendError('not-found', 'No such endpoint');
+  }
+
+  /** A client's writes, all or nothing: the policy looks at each document as the whole batch leaves it. */
+  private writeChecked(caller: Caller, writes: readonly StoreWrite[]): void {
+    this.store.batch(writes, (path, view) => this.policy.checkWrite(caller, path, view.before(path), view.after(path), view));
   }
 }

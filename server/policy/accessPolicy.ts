@@ -1,6 +1,8 @@
-import { BackendError, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
-import type { DocumentState } from '../store/documentState';
+import { BackendError, BUDGET_SPENT, isBudgetedCollection, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import type { BatchView } from '../store/DocumentDatabase';
+import type { DocumentState, ListedState } from '../store/documentState';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
+import { budgetVerdict, paidFor } from './recordBudgetRule';
 
 /** Who is asking: a signed-in account, or null for an anonymous request. */
 export type Caller = { readonly uid: string } | null;
@@ -12,6 +14,7 @@ function deny(): never {
 }
 
 const OWNER_MASTERS = new Set(['cart', 'query']);
+const BUDGET = 'budget';
 const OWN_RECORDS = new Set(['orders', 'enquiry']);
 const SIGNED_IN_READS = new Set(['settings', 'rapRate']);
 const ADMIN_FUNCTIONS = new Set(['rapRateSync']);
@@ -28,7 +31,7 @@ export class AccessPolicy {
     const s = pathSegments(path);
     if (s.length === 2 && SIGNED_IN_READS.has(s[0])) return;
     if (s.length === 2 && (s[0] === 'evUsers' || s[0] === 'admin') && s[1] === caller.uid) return;
-    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0]) && (this.isAdmin(caller.uid) || (data !== undefined && data.userId === caller.uid))) return;
     deny();
   }
@@ -45,14 +48,23 @@ export class AccessPolicy {
     deny();
   }
 
-  /** `before` and `after` are read field by field: a check reads only the fields it needs. */
-  checkWrite(caller: Caller, path: string, before: DocumentState, after: DocumentState): void {
+  /**
+   * One written document of a batch: `before` and `after` are its states around the whole batch,
+   * `batch` the other documents'; each is read field by field, so a check reads only what it needs.
+   */
+  checkWrite(caller: Caller, path: string, before: DocumentState, after: DocumentState, batch: BatchView): void {
     if (!caller) deny();
+    // Clients remove nothing, not even their own documents.
+    if (!after.exists) deny();
     const s = pathSegments(path);
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && s[3] === BUDGET) {
+      checkBudget(before, batch.after(path), batch);
+      return;
+    }
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isLooseRateDocument(after)) return;
-    if (s.length === 2 && OWN_RECORDS.has(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid)) return;
+    if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;
     deny();
   }
 
@@ -60,6 +72,13 @@ export class AccessPolicy {
     if (!caller) deny();
     if (ADMIN_FUNCTIONS.has(name) && !this.isAdmin(caller.uid)) deny();
   }
+}
+
+/** A budget's write; past the hour's records it says so, where the production rules can only deny. */
+function checkBudget(before: DocumentState, after: ListedState, batch: BatchView): void {
+  const verdict = budgetVerdict(before, after, batch);
+  if (verdict === 'spent') throw new BackendError('resource-exhausted', BUDGET_SPENT);
+  if (verdict === 'refused') deny();
 }
 
 /**

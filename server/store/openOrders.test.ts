@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type DocMap } from '../../src/backend/contract';
+import { budgetPath, Timestamp, type DocMap } from '../../src/backend/contract';
+import { writePaid } from '../../tests/support/paidRecords';
 import { startTestServer, type TestServer } from '../../tests/support/testServer';
 import { GlevenServer } from '../GlevenServer';
 import { generateStock } from '../seed/stockGenerator';
@@ -26,9 +27,9 @@ describe('the open-orders document on a running server', () => {
     const { backend } = await t.signedIn('+919800000021');
     const commits: (readonly string[])[] = [];
     const stop = t.server.store.onCommit((paths) => commits.push(paths));
-    await backend.store.setDocument('orders/a1', order(uid, ['GL100001', 'GL100002']));
+    await writePaid(backend.store, uid, 'orders/a1', order(uid, ['GL100001', 'GL100002']));
     stop();
-    expect(commits).toEqual([['orders/a1', OPEN_ORDERS_PATH]]);
+    expect(commits).toEqual([[budgetPath(uid), 'orders/a1', OPEN_ORDERS_PATH]]);
     expect(t.server.store.get(OPEN_ORDERS_PATH)).toMatchObject({ GL100001: 'a1', GL100002: 'a1' });
   });
 

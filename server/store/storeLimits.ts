@@ -31,3 +31,6 @@ export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
 
 /** How often the server looks for holds to release. */
 export const HOLD_SWEEP_INTERVAL_MS = 1 * MINUTE;
+
+/** Most writes one batch may hold, as in the production store. */
+export const MAX_BATCH_WRITES = 500;
