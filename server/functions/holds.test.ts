@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '../../src/backend/contract';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { writePaid } from '../../tests/support/paidRecords';
 import { startTestServer, type TestServer } from '../../tests/support/testServer';
 import { installDemoBackend } from '../demo/installDemoBackend';
 import { releaseStaleHolds } from '../stock/holdRelease';
@@ -66,8 +67,8 @@ describe('holds', () => {
   it("keeps a hold the customer's own open order lists, and releases one only another customer's order lists", async () => {
     const [ordered, foreign] = fresh(2);
     await hold(customer.backend, [ordered, foreign]);
-    await customer.backend.store.setDocument('orders/h1', order(customer.uid, [ordered]));
-    await other.backend.store.setDocument('orders/h2', order(other.uid, [foreign]));
+    await writePaid(customer.backend.store, customer.uid, 'orders/h1', order(customer.uid, [ordered]));
+    await writePaid(other.backend.store, other.uid, 'orders/h2', order(other.uid, [foreign]));
     const later = heldAt(ordered) + DEFAULT_HOLD_RELEASE_MS + 60_000;
     releaseStaleHolds(stock, t.server.store, later);
     expect([statusOf(ordered), statusOf(foreign)]).toEqual(['Hold', 'Avail']);

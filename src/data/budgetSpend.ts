@@ -28,3 +28,10 @@ export function budgetSpend(stored: DocMap | null, kind: BudgetedCollection, id:
 export function budgetWrite(path: string, spend: BudgetSpend): BatchWrite {
   return { path, data: spend.data, merge: spend.merge };
 }
+
+/** Whether two reads of the budget found the same state (else another device wrote meanwhile). */
+export function sameBudget(a: DocMap | null, b: DocMap | null): boolean {
+  if (a === null || b === null) return a === b;
+  const sameSince = a.since instanceof Timestamp && b.since instanceof Timestamp ? a.since.isEqual(b.since) : a.since === b.since;
+  return sameSince && a.count === b.count && a.kind === b.kind && a.id === b.id;
+}
