@@ -98,7 +98,10 @@ export class GlevenServer {
     this.clock = options.clock ?? Date.now;
     this.store = new DocumentDatabase(options.dataFile, this.clock);
     const adminPhones = new Set(options.adminPhones ?? []);
-    this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
+    this.policy = new AccessPolicy(
+      (uid) => this.store.get(`admin/${uid}`) !== undefined,
+      (path) => this.store.get(path),
+    );
     this.auth = new PhoneAuth(this.store.connection, {
       clock: this.clock,
       sessionIdleMs: options.sessionIdleMs,

@@ -1,6 +1,7 @@
 import { BackendError, BUDGET_SPENT, isBudgetedCollection, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
 import type { BatchView } from '../store/DocumentDatabase';
 import type { DocumentState, ListedState } from '../store/documentState';
+import { DOCUMENT_ID_FIELD } from '../store/queryPlan';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
 import { budgetVerdict, paidFor } from './recordBudgetRule';
 
@@ -24,7 +25,11 @@ const ADMIN_FUNCTIONS = new Set(['rapRateSync']);
  * Every method returns quietly when allowed and throws "permission denied" otherwise.
  */
 export class AccessPolicy {
-  constructor(private readonly isAdmin: (uid: string) => boolean) {}
+  /** `read` gives a stored document, for a query that names one document by its id. */
+  constructor(
+    private readonly isAdmin: (uid: string) => boolean,
+    private readonly read: (path: string) => DocMap | undefined = () => undefined,
+  ) {}
 
   checkRead(caller: Caller, path: string, data: DocMap | undefined): void {
     if (!caller) deny();
@@ -44,6 +49,9 @@ export class AccessPolicy {
       // The query itself must confine the result to the caller's own records.
       const confined = criteria.filters.some((f) => f.field === 'userId' && f.op === '==' && f.value === caller.uid);
       if (confined || this.isAdmin(caller.uid)) return;
+      // A query for one document by its id is judged on that document, as the production rules judge it.
+      const byId = criteria.filters.find((f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && typeof f.value === 'string' && !f.value.includes('/'));
+      if (byId && this.read(`${s[0]}/${String(byId.value)}`)?.userId === caller.uid) return;
     }
     deny();
   }

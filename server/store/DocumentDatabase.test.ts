@@ -188,6 +188,19 @@ describe('batches', () => {
   });
 });
 
+describe('queries by document id', () => {
+  it('find the one document of the collection with that id, and take no other comparison', () => {
+    const store = new DocumentDatabase(':memory:');
+    store.set('orders/o1', { userId: 'u1' }, false);
+    store.set('enquiry/o1', { userId: 'u1' }, false);
+    store.set('orders/o2', { userId: 'u2' }, false);
+    const byId = (value: string, more: QuerySpec['filters'] = []) => store.query('orders', { filters: [{ field: '__name__', op: '==', value }, ...more] }).map((d) => d.id);
+    expect([byId('o1'), byId('o1', [{ field: 'userId', op: '==', value: 'u2' }]), byId('none')]).toEqual([['o1'], [], []]);
+    expect(() => store.query('orders', { filters: [{ field: '__name__', op: '>=', value: 'o' }] })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    store.close();
+  });
+});
+
 describe('prepared queries', () => {
   it('keeps a bounded number of statements however many query shapes are asked', () => {
     const store = new DocumentDatabase(':memory:');
