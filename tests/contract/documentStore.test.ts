@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '../../src/backend/contract';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { writePaid } from '../support/paidRecords';
 import { Recorder } from '../support/streams';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
 import { installDemoBackend } from '../../server/demo/installDemoBackend';
@@ -62,12 +63,12 @@ describe('open orders', () => {
   const openOrders = async () => (await backend.store.getDocument('settings/openOrders')).data ?? {};
 
   it('records the report numbers of a stored open order in the open-orders document', async () => {
-    await backend.store.setDocument('orders/o9', order(uid, ['GL100090', 'GL100091']));
+    await writePaid(backend.store, uid, 'orders/o9', order(uid, ['GL100090', 'GL100091']));
     expect(await openOrders()).toMatchObject({ GL100090: 'o9', GL100091: 'o9' });
   });
 
   it('records only stones of the stock', async () => {
-    await backend.store.setDocument('orders/o10', order(uid, ['GL100092', 'NO-SUCH-STONE']));
+    await writePaid(backend.store, uid, 'orders/o10', order(uid, ['GL100092', 'NO-SUCH-STONE']));
     const recorded = await openOrders();
     expect(recorded).toMatchObject({ GL100092: 'o10' });
     expect(recorded).not.toHaveProperty('NO-SUCH-STONE');
@@ -75,15 +76,15 @@ describe('open orders', () => {
 
   it("never lets one order take another order's entries", async () => {
     const other = await t.signedIn('+919800000003');
-    await other.backend.store.setDocument('orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
+    await writePaid(other.backend.store, other.user.uid, 'orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
     expect(await openOrders()).toMatchObject({ GL100090: 'o9', GL100091: 'o9', GL100093: 'o11' });
   });
 
   it('refuses an order of more stones than one order may hold', async () => {
     const many = Array.from({ length: MAX_ORDER_STONES + 1 }, (_, i) => `GL${100001 + i}`);
-    await expect(backend.store.setDocument('orders/o12', order(uid, many))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(writePaid(backend.store, uid, 'orders/o12', order(uid, many))).rejects.toMatchObject({ code: 'permission-denied' });
     expect(t.server.store.get('orders/o12')).toBeUndefined();
-    await backend.store.setDocument('orders/o12', order(uid, many.slice(0, MAX_ORDER_STONES)));
+    await writePaid(backend.store, uid, 'orders/o12', order(uid, many.slice(0, MAX_ORDER_STONES)));
     expect((await backend.store.getDocument('orders/o12')).data).toBeDefined();
   });
 });
