@@ -1,9 +1,10 @@
 // Abuse rows for the store, orders and holds: what the production store and rules refuse is
 // refused here with the same code, and the server goes on.
 import { expect } from 'vitest';
-import { API } from '../../src/backend/local/wire';
+import { BUDGET_SPENT, budgetPath, RECORD_BUDGET_LIMIT } from '../../src/backend/contract';
+import { API, type BatchRequest, type WireBatchWrite, type WireDocument } from '../../src/backend/local/wire';
 import { MAX_ANY_OF_VALUES, MAX_DOCUMENT_BYTES, MAX_ID_BYTES, MAX_ORDER_STONES } from '../store/storeLimits';
-import { postText, type AbuseCase, type AbuseContext } from './abuseClient';
+import { postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 const bearer = (c: AbuseContext): Record<string, string> => ({ authorization: `Bearer ${c.token}` });
 const refused = { status: 400, code: 'invalid-argument' };
@@ -18,6 +19,38 @@ const write = (path: (c: AbuseContext) => string, data: Fields | ((c: AbuseConte
 const own = (c: AbuseContext): string => `evUsers/${c.uid}`;
 const numbers = (n: number): string[] => Array.from({ length: n }, (_, i) => `R${i}`);
 
+type Customer = Pick<AbuseContext, 'server' | 'token' | 'uid'>;
+
+/**
+ * Writes an order as a client must: in one batch with the write of the customer's budget, which
+ * counts on in its window while it has records left and else opens a new one at the server's time.
+ */
+async function paidOrder(c: Customer, id: string, order: Fields): Promise<Answer> {
+  const read = await fetch(`${c.server.url}${API.get}`, { method: 'POST', headers: { 'content-type': 'application/json', ...bearer(c) }, body: JSON.stringify({ path: budgetPath(c.uid) }) });
+  const count = ((await read.json()) as WireDocument).data?.count;
+  const budget: WireBatchWrite =
+    typeof count === 'number' && count < RECORD_BUDGET_LIMIT
+      ? { path: budgetPath(c.uid), merge: true, data: { count: count + 1, kind: 'orders', id } }
+      : { path: budgetPath(c.uid), merge: false, data: { since: { $s: 1 }, count: 1, kind: 'orders', id } };
+  const batch: BatchRequest = { writes: [budget, { path: `orders/${id}`, merge: false, data: { userId: c.uid, status: 'open', ...order } }] };
+  return postText(c.server.url, API.batch, JSON.stringify(batch), bearer(c));
+}
+
+/** A customer placing orders in a loop past the hour's limit, then another customer's order. */
+async function ordersInALoop(c: AbuseContext): Promise<Answer> {
+  const greedy = { server: c.server, ...(await signIn(c.server.url, '+919800000077')) };
+  const statuses: number[] = [];
+  let refusal: Answer = {};
+  // Bounded: the limit plus one.
+  for (let i = 0; i <= RECORD_BUDGET_LIMIT; i++) {
+    const answer = await paidOrder(greedy, `loop${i}`, { reportNoList: [`L${i}`] });
+    statuses.push(answer.status ?? 0);
+    if (answer.status !== 200) refusal = answer;
+  }
+  statuses.push((await paidOrder(c, 'abuseOrderAfterLoop', { reportNoList: ['L0'] })).status ?? 0);
+  return { ...refusal, statuses };
+}
+
 export const STORE_CASES: AbuseCase[] = [
   { name: 'any-of with an empty list', send: anyOf([]), expect: refused },
   { name: `any-of with ${MAX_ANY_OF_VALUES} values`, send: anyOf(numbers(MAX_ANY_OF_VALUES)), expect: { status: 200 } },
@@ -31,14 +64,21 @@ export const STORE_CASES: AbuseCase[] = [
   { name: 'a list directly inside a list', send: write(own, { a: [[1]] }), expect: refused },
   {
     name: `an order of ${MAX_ORDER_STONES} stones is stored`,
-    send: write(() => 'orders/abuseOrderA', (c) => ({ userId: c.uid, status: 'open', reportNoList: numbers(MAX_ORDER_STONES) })),
+    send: (c) => paidOrder(c, 'abuseOrderA', { reportNoList: numbers(MAX_ORDER_STONES) }),
     expect: { status: 200 },
   },
   {
     name: `an order of ${MAX_ORDER_STONES + 1} stones`,
-    send: write(() => 'orders/abuseOrderB', (c) => ({ userId: c.uid, status: 'open', reportNoList: numbers(MAX_ORDER_STONES + 1) })),
+    send: (c) => paidOrder(c, 'abuseOrderB', { reportNoList: numbers(MAX_ORDER_STONES + 1) }),
     expect: { status: 403, code: 'permission-denied' },
   },
+  { name: 'an order without its budget', send: write(() => 'orders/abuseOrderC', (c) => ({ userId: c.uid, status: 'open' })), expect: { status: 403, code: 'permission-denied' } },
+  {
+    name: `${RECORD_BUDGET_LIMIT + 1} orders of one customer within the hour, then another customer's`,
+    send: ordersInALoop,
+    expect: { status: 429, code: 'resource-exhausted', message: BUDGET_SPENT, statuses: [...Array<number>(RECORD_BUDGET_LIMIT).fill(200), 429, 200] },
+  },
+  { name: 'a delete of the own account document', send: (c) => postText(c.server.url, API.batch, JSON.stringify({ writes: [{ path: own(c), delete: true }] }), bearer(c)), expect: { status: 403, code: 'permission-denied' } },
   {
     name: `a hold of ${MAX_ORDER_STONES + 1} stones`,
     send: (c) => postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status: 'HOLD', certNoList: numbers(MAX_ORDER_STONES + 1).join(',') } }), bearer(c)),
