@@ -22,7 +22,8 @@ const ADMIN_FUNCTIONS = new Set(['rapRateSync']);
 
 /**
  * The one access policy of the project (the production rules say the same).
- * Every method returns quietly when allowed and throws "permission denied" otherwise.
+ * Every method returns quietly when allowed and throws "permission denied" otherwise, except
+ * for a write past the hour's budget of orders and enquiries ("resource-exhausted" with its text).
  */
 export class AccessPolicy {
   /** `read` gives a stored document, for a query that names one document by its id. */

@@ -106,6 +106,15 @@ describe('saveOrder', () => {
     expect(Object.keys((t.server.store.get(`evUsers/${asha.uid}/masters/cart`) as { cart: DocMap }).cart)).toEqual(['Z1', 'Z2']);
     expect(t.server.store.get(budgetPath(asha.uid))).toEqual(budget);
   });
+
+  it('leaves the cart alone for an order without stones (an empty map would replace it)', async () => {
+    cartOf(asha.uid, ['K1'], ['K2']);
+    const data = order(asha.uid, []);
+    await service(asha).saveOrder(data);
+    expect(t.server.store.get(`orders/${String(data.docId)}`)).toEqual(data);
+    const cart = t.server.store.get(`evUsers/${asha.uid}/masters/cart`) as { cart: DocMap; wishList: DocMap };
+    expect([Object.keys(cart.cart), Object.keys(cart.wishList)]).toEqual([['K1'], ['K2']]);
+  });
 });
 
 describe('saveEnquiry', () => {
