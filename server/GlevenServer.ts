@@ -3,7 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { z } from 'zod';
 import { BackendError, documentPath, lastSegment, pathSegments, type AuthUser, type JsonMap } from '../src/backend/contract';
-import { API, decodeWriteMap, encodeMap, type WireDocument } from '../src/backend/local/wire';
+import { API, decodeWriteMap, encodeMap, type WireBatchWrite, type WireDocument } from '../src/backend/local/wire';
 import { addressKey } from './auth/codeSends';
 import { PhoneAuth } from './auth/PhoneAuth';
 import { AccountBudget } from './fairUse/accountBudget';
@@ -11,12 +11,12 @@ import { FunctionDispatcher } from './functions/dispatcher';
 import { answerBytes, bearerToken, parseJsonBody, readBody, sendError, sendJson } from './http/httpUtil';
 import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http/originCheck';
 import { MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, MAX_SOCKET_FRAME_BYTES } from './http/requestLimits';
-import { callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
+import { batchRequest, callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
 import { SocketSession } from './http/SocketSession';
 import { serveApp } from './http/staticFiles';
 import { LiveQueries } from './live/LiveQueries';
 import { AccessPolicy, PERMISSION_DENIED, type Caller } from './policy/accessPolicy';
-import { DocumentDatabase } from './store/DocumentDatabase';
+import { DocumentDatabase, type StoreWrite } from './store/DocumentDatabase';
 import { checkIds } from './store/nameRules';
 import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
@@ -97,6 +97,10 @@ function functionName(segment: string): string {
   }
 }
 
+function storeWrite(write: WireBatchWrite): StoreWrite {
+  return 'delete' in write ? { path: write.path, delete: true } : { path: write.path, data: decodeWriteMap(write.data), merge: write.merge };
+}
+
 /** The local backend: one process on loopback serving the app, the store, sign-in and functions. */
 export class GlevenServer {
   readonly store: DocumentDatabase;
@@ -118,9 +122,12 @@ export class GlevenServer {
   private constructor(private readonly options: GlevenServerOptions) {
     this.clock = options.clock ?? Date.now;
     this.budget = new AccountBudget(this.clock);
-    this.store = new DocumentDatabase(options.dataFile);
+    this.store = new DocumentDatabase(options.dataFile, this.clock);
     const adminPhones = new Set(options.adminPhones ?? []);
-    this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
+    this.policy = new AccessPolicy(
+      (uid) => this.store.get(`admin/${uid}`) !== undefined,
+      (path) => this.store.get(path),
+    );
     this.auth = new PhoneAuth(this.store.connection, {
       clock: this.clock,
       sessionIdleMs: options.sessionIdleMs,
@@ -318,11 +325,16 @@ export class GlevenServer {
       }
       case API.set: {
         const request = parse(setRequest, body);
-        // The path alone may refuse the write (its ids as the store would, then the policy): before the data is decoded.
-        checkIds(pathSegments(documentPath(request.path)));
-        this.policy.checkWritePath(caller, request.path);
-        const data = decodeWriteMap(request.data);
-        this.store.set(request.path, data, request.merge, (before, after) => this.policy.checkWrite(caller, request.path, before, after));
+        // The path alone may refuse the write: before the data is decoded.
+        this.checkWritePath(caller, request.path);
+        this.writeChecked(caller, [{ path: request.path, data: decodeWriteMap(request.data), merge: request.merge }]);
+        sendJson(res, 200, {});
+        return;
+      }
+      case API.batch: {
+        const { writes } = parse(batchRequest, body);
+        for (const write of writes) this.checkWritePath(caller, write.path);
+        this.writeChecked(caller, writes.map(storeWrite));
         sendJson(res, 200, {});
         return;
       }
@@ -337,5 +349,16 @@ export class GlevenServer {
       return;
     }
     throw new BackendError('not-found', 'No such endpoint');
+  }
+
+  /** Refuses a write from its path alone (its ids as the store would, then the policy), before its data is decoded. */
+  private checkWritePath(caller: Caller, path: string): void {
+    checkIds(pathSegments(documentPath(path)));
+    this.policy.checkWritePath(caller, path);
+  }
+
+  /** A client's writes, all or nothing: the policy looks at each document as the whole batch leaves it. */
+  private writeChecked(caller: Caller, writes: readonly StoreWrite[]): void {
+    this.store.batch(writes, (path, view) => this.policy.checkWrite(caller, path, view.before(path), view.after(path), view));
   }
 }

@@ -2,8 +2,8 @@
 // process, and the answer reduced to one comparable shape.
 import { connect } from 'node:net';
 import WebSocket from 'ws';
-import type { ServerMessage } from '../../src/backend/local/wire';
-import { API } from '../../src/backend/local/wire';
+import { budgetPath, RECORD_BUDGET_LIMIT } from '../../src/backend/contract';
+import { API, type BatchRequest, type ServerMessage, type WireBatchWrite, type WireDocument } from '../../src/backend/local/wire';
 import { freePort, startServerProcess, type ServerProcess } from '../../scripts/serverProcess';
 
 /** What came back, whichever way the request went; a case compares the parts it names. */
@@ -218,4 +218,21 @@ export function nestedLists(depth: number): string {
 /** A value nested `depth` maps deep around one number. */
 export function nestedMaps(depth: number): string {
   return '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+}
+
+export type Customer = Pick<AbuseContext, 'server' | 'token' | 'uid'>;
+
+/**
+ * Writes an order as a client must: in one batch with the write of the customer's budget, which
+ * counts on in its window while it has records left and else opens a new one at the server's time.
+ */
+export async function paidOrder(c: Customer, id: string, order: Record<string, unknown>): Promise<Answer> {
+  const read = await fetch(`${c.server.url}${API.get}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${c.token}` }, body: JSON.stringify({ path: budgetPath(c.uid) }) });
+  const count = ((await read.json()) as WireDocument).data?.count;
+  const budget: WireBatchWrite =
+    typeof count === 'number' && count < RECORD_BUDGET_LIMIT
+      ? { path: budgetPath(c.uid), merge: true, data: { count: count + 1, kind: 'orders', id } }
+      : { path: budgetPath(c.uid), merge: false, data: { since: { $s: 1 }, count: 1, kind: 'orders', id } };
+  const batch: BatchRequest = { writes: [budget, { path: `orders/${id}`, merge: false, data: { userId: c.uid, status: 'open', ...order } }] };
+  return postText(c.server.url, API.batch, JSON.stringify(batch), { authorization: `Bearer ${c.token}` });
 }

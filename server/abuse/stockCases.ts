@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import type { JsonMap } from '../../src/backend/contract';
 import { API } from '../../src/backend/local/wire';
 import { MAX_HELD_STONES, MAX_ORDER_STONES } from '../store/storeLimits';
-import { postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
+import { paidOrder, postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 const DEMO_STONES = 2400;
 const demoReportNos = Array.from({ length: DEMO_STONES }, (_, i) => `GL${100001 + i}`);
@@ -23,10 +23,9 @@ async function call(c: AbuseContext, token: string, name: string, data: JsonMap)
 }
 
 let orders = 0;
-/** An open order written over HTTP as a customer's client writes it. */
+/** An open order written over HTTP as a customer's client writes it, paid for by their budget. */
 function storeOrder(c: AbuseContext, token: string, uid: string, reportNoList: string[]): Promise<Answer> {
-  const data = { userId: uid, status: 'open', reportNoList, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } };
-  return postText(c.server.url, API.set, JSON.stringify({ path: `orders/abuseStock${++orders}`, merge: false, data }), { authorization: `Bearer ${token}` });
+  return paidOrder({ server: c.server, token, uid }, `abuseStock${++orders}`, { reportNoList, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } });
 }
 
 async function openOrderKeys(c: AbuseContext, token: string): Promise<string[]> {

@@ -12,7 +12,14 @@ export const pathRequest = z.object({ path: z.string().min(1).max(1500) });
 export const verifyRequest = z.object({ phoneNumber: z.string().max(32) });
 export const signInRequest = z.object({ verificationId: z.string().max(200), code: z.string().max(32) });
 // The data is left to the wire decoder, which reads it once and refuses what is not a map.
-export const setRequest = z.object({ path: z.string().min(1).max(1500), data: z.custom<WireMap>((value) => value !== undefined, { error: 'is missing' }), merge: z.boolean().default(false) });
+const wireData = z.custom<WireMap>((value) => value !== undefined, { error: 'is missing' });
+export const setRequest = z.object({ path: z.string().min(1).max(1500), data: wireData, merge: z.boolean().default(false) });
+// One write of a batch; a delete is taken too, so that the policy, not the parser, refuses it.
+const batchWrite = z.union([
+  z.object({ path: z.string().min(1).max(1500), data: wireData, merge: z.boolean().default(false) }),
+  z.object({ path: z.string().min(1).max(1500), delete: z.literal(true) }).strict(),
+]);
+export const batchRequest = z.object({ writes: z.array(batchWrite) });
 export const callRequest = z.object({ data: z.record(z.string(), z.unknown()).default({}) });
 
 export const wireQuery = z.object({

@@ -1,6 +1,9 @@
-import { BackendError, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
-import type { DocumentState } from '../store/documentState';
+import { BackendError, BUDGET_SPENT, isBudgetedCollection, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import type { BatchView } from '../store/DocumentDatabase';
+import type { DocumentState, ListedState } from '../store/documentState';
+import { DOCUMENT_ID_FIELD } from '../store/queryPlan';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
+import { budgetVerdict, paidFor } from './recordBudgetRule';
 
 /** Who is asking: a signed-in account, or null for an anonymous request. */
 export type Caller = { readonly uid: string } | null;
@@ -12,23 +15,29 @@ function deny(): never {
 }
 
 const OWNER_MASTERS = new Set(['cart', 'query']);
+const BUDGET = 'budget';
 const OWN_RECORDS = new Set(['orders', 'enquiry']);
 const SIGNED_IN_READS = new Set(['settings', 'rapRate']);
 const ADMIN_FUNCTIONS = new Set(['rapRateSync']);
 
 /**
  * The one access policy of the project (the production rules say the same).
- * Every method returns quietly when allowed and throws "permission denied" otherwise.
+ * Every method returns quietly when allowed and throws "permission denied" otherwise, except
+ * for a write past the hour's budget of orders and enquiries ("resource-exhausted" with its text).
  */
 export class AccessPolicy {
-  constructor(private readonly isAdmin: (uid: string) => boolean) {}
+  /** `read` gives a stored document, for a query that names one document by its id. */
+  constructor(
+    private readonly isAdmin: (uid: string) => boolean,
+    private readonly read: (path: string) => DocMap | undefined = () => undefined,
+  ) {}
 
   checkRead(caller: Caller, path: string, data: DocMap | undefined): void {
     if (!caller) deny();
     const s = pathSegments(path);
     if (s.length === 2 && SIGNED_IN_READS.has(s[0])) return;
     if (s.length === 2 && (s[0] === 'evUsers' || s[0] === 'admin') && s[1] === caller.uid) return;
-    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0]) && (this.isAdmin(caller.uid) || (data !== undefined && data.userId === caller.uid))) return;
     deny();
   }
@@ -41,6 +50,9 @@ export class AccessPolicy {
       // The query itself must confine the result to the caller's own records.
       const confined = criteria.filters.some((f) => f.field === 'userId' && f.op === '==' && f.value === caller.uid);
       if (confined || this.isAdmin(caller.uid)) return;
+      // A query for one document by its id is judged on that document, as the production rules judge it.
+      const byId = criteria.filters.find((f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && typeof f.value === 'string' && !f.value.includes('/'));
+      if (byId && this.read(`${s[0]}/${String(byId.value)}`)?.userId === caller.uid) return;
     }
     deny();
   }
@@ -53,20 +65,29 @@ export class AccessPolicy {
     if (!caller) deny();
     const s = pathSegments(path);
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
-    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET)) return;
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0])) return;
     deny();
   }
 
-  /** `before` and `after` are read field by field: a check reads only the fields it needs. */
-  checkWrite(caller: Caller, path: string, before: DocumentState, after: DocumentState): void {
+  /**
+   * One written document of a batch: `before` and `after` are its states around the whole batch,
+   * `batch` the other documents'; each is read field by field, so a check reads only what it needs.
+   */
+  checkWrite(caller: Caller, path: string, before: DocumentState, after: DocumentState, batch: BatchView): void {
     if (!caller) deny();
+    // Clients remove nothing, not even their own documents.
+    if (!after.exists) deny();
     const s = pathSegments(path);
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && s[3] === BUDGET) {
+      checkBudget(before, batch.after(path), batch);
+      return;
+    }
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isLooseRateDocument(after)) return;
-    if (s.length === 2 && OWN_RECORDS.has(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid)) return;
+    if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;
     deny();
   }
 
@@ -74,6 +95,13 @@ export class AccessPolicy {
     if (!caller) deny();
     if (ADMIN_FUNCTIONS.has(name) && !this.isAdmin(caller.uid)) deny();
   }
+}
+
+/** A budget's write; past the hour's records it says so, where the production rules can only deny. */
+function checkBudget(before: DocumentState, after: ListedState, batch: BatchView): void {
+  const verdict = budgetVerdict(before, after, batch);
+  if (verdict === 'spent') throw new BackendError('resource-exhausted', BUDGET_SPENT);
+  if (verdict === 'refused') deny();
 }
 
 /**

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteField, Timestamp, type FilterOp, type QuerySpec } from '../../src/backend/contract';
-import { DocumentDatabase } from './DocumentDatabase';
-import { STATEMENT_CACHE_SIZE } from './storeLimits';
+import { BackendError, deleteField, serverTimestamp, Timestamp, type FilterOp, type QuerySpec } from '../../src/backend/contract';
+import { DocumentDatabase, type BatchView } from './DocumentDatabase';
+import { MAX_BATCH_WRITES, STATEMENT_CACHE_SIZE } from './storeLimits';
 
 const dirs: string[] = [];
 function tempFile(): string {
@@ -99,6 +99,104 @@ describe('triggers', () => {
     expect(store.get('orders/o1')).toEqual({ n: 1 });
     expect(store.get('settings/count')).toBeUndefined();
     expect(store.query('orders', { filters: [{ field: 'n', op: '==', value: 1 }] }).map((d) => d.id)).toEqual(['o1']);
+    store.close();
+  });
+});
+
+describe('batches', () => {
+  const CLOCK = 1_766_400_000_250;
+  const ids = (store: DocumentDatabase, filter: QuerySpec['filters'][number]) => store.query('orders', { filters: [filter] }).map((d) => d.id);
+
+  it('check each document once, with its state before and after the whole batch, at one server time', () => {
+    const store = new DocumentDatabase(':memory:', () => CLOCK);
+    store.set('orders/o1', { n: 1, keep: 'k' }, false);
+    const seen: string[] = [];
+    let view: BatchView | undefined;
+    store.batch(
+      [
+        { path: 'orders/o1', data: { n: 2 }, merge: true },
+        { path: '/orders/o1', data: { n: 3, at: serverTimestamp() }, merge: true },
+        { path: 'orders/o2', data: { at: serverTimestamp(), inner: { at: serverTimestamp() } }, merge: false },
+      ],
+      (path, v) => {
+        seen.push(path);
+        view = v;
+      },
+    );
+    expect(seen).toEqual(['orders/o1', 'orders/o2']);
+    const at = Timestamp.fromMillis(CLOCK);
+    expect(view?.time).toEqual(at);
+    expect([view?.before('orders/o1').field('n'), view?.after('orders/o1').field('n'), view?.before('orders/o2').exists]).toEqual([1, 3, false]);
+    expect([view?.before('orders/o1').names(), view?.after('orders/o1').names()]).toEqual([
+      ['n', 'keep'],
+      ['n', 'keep', 'at'],
+    ]);
+    expect([store.get('orders/o1'), store.get('orders/o2')]).toEqual([
+      { n: 3, keep: 'k', at },
+      { at, inner: { at } },
+    ]);
+    store.close();
+  });
+
+  it('change nothing when any check refuses, triggers and index included, and are heard of as one commit when taken', () => {
+    const store = new DocumentDatabase(':memory:');
+    store.set('orders/o1', { n: 1 }, false);
+    store.onWrite(({ path, after }) => {
+      if (path.startsWith('orders/')) store.set('settings/count', { [path.slice(7)]: after.field('n') ?? null }, true);
+    });
+    const commits: (readonly string[])[] = [];
+    store.onCommit((paths) => commits.push(paths));
+    const writes = [
+      { path: 'orders/o1', data: { n: 5 }, merge: false },
+      { path: 'orders/o2', data: { n: 5 }, merge: false },
+    ];
+    expect(() =>
+      store.batch(writes, (path) => {
+        if (path === 'orders/o2') throw new BackendError('permission-denied', 'no');
+      }),
+    ).toThrow('no');
+    expect([store.get('orders/o1'), store.get('orders/o2'), store.get('settings/count'), commits]).toEqual([{ n: 1 }, undefined, undefined, []]);
+    expect(ids(store, { field: 'n', op: '==', value: 5 })).toEqual([]);
+    store.batch(writes);
+    expect([commits, store.get('settings/count')]).toEqual([[['orders/o1', 'settings/count', 'orders/o2']], { o1: 5, o2: 5 }]);
+    expect(ids(store, { field: 'n', op: '==', value: 5 })).toEqual(['o1', 'o2']);
+    store.close();
+  });
+
+  it('remove a document with its index entries; its triggers see it go', () => {
+    const store = new DocumentDatabase(':memory:');
+    store.set('orders/o1', { n: 1, tags: ['a'] }, false);
+    const gone: (number | undefined)[] = [];
+    store.onWrite(({ before, after }) => void (!after.exists && gone.push(before.field('n') as number)));
+    store.batch([{ path: 'orders/o1', delete: true }, { path: 'orders/none', delete: true }]);
+    expect([store.get('orders/o1'), gone]).toEqual([undefined, [1]]);
+    expect([ids(store, { field: 'n', op: '==', value: 1 }), ids(store, { field: 'tags', op: 'array-contains-any', value: ['a'] })]).toEqual([[], []]);
+    store.set('orders/o1', { m: 2 }, true);
+    expect(store.get('orders/o1')).toEqual({ m: 2 });
+    store.close();
+  });
+
+  it.each([
+    ['more writes than a batch may hold', () => Array.from({ length: MAX_BATCH_WRITES + 1 }, (_, i) => ({ path: `orders/o${i}`, data: {}, merge: false }))],
+    ['a reserved field name in its last write', () => [{ path: 'orders/a', data: {}, merge: false }, { path: 'orders/b', data: { __x__: 1 }, merge: false }]],
+    ['the server time inside a list', () => [{ path: 'orders/a', data: { n: 1 }, merge: false }, { path: 'orders/b', data: { at: [serverTimestamp()] }, merge: true }]],
+  ])('refuse %s as an invalid argument, storing nothing', (_name, writes) => {
+    const store = new DocumentDatabase(':memory:');
+    expect(() => store.batch(writes())).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(store.isEmpty()).toBe(true);
+    store.close();
+  });
+});
+
+describe('queries by document id', () => {
+  it('find the one document of the collection with that id, and take no other comparison', () => {
+    const store = new DocumentDatabase(':memory:');
+    store.set('orders/o1', { userId: 'u1' }, false);
+    store.set('enquiry/o1', { userId: 'u1' }, false);
+    store.set('orders/o2', { userId: 'u2' }, false);
+    const byId = (value: string, more: QuerySpec['filters'] = []) => store.query('orders', { filters: [{ field: '__name__', op: '==', value }, ...more] }).map((d) => d.id);
+    expect([byId('o1'), byId('o1', [{ field: 'userId', op: '==', value: 'u2' }]), byId('none')]).toEqual([['o1'], [], []]);
+    expect(() => store.query('orders', { filters: [{ field: '__name__', op: '>=', value: 'o' }] })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     store.close();
   });
 });

@@ -6,6 +6,7 @@ import {
   collectionPath,
   documentPath,
   pathSegments,
+  Timestamp,
   type DocMap,
   type DocValue,
   type QueryDocument,
@@ -14,14 +15,14 @@ import {
 } from '../../src/backend/contract';
 import { decodeDocValue } from '../../src/backend/local/wire';
 import { emptyDocumentSize, fieldSize } from './documentSize';
-import { MISSING, overlay, type DocumentState } from './documentState';
+import { listedState, MISSING, MISSING_LISTED, overlay, type DocumentState, type ListedState } from './documentState';
 import { fieldRows, sameRows } from './fieldIndex';
 import { LruCache } from './LruCache';
 import { mergeField, replacement } from './mergeData';
 import { checkFieldNames, checkIds } from './nameRules';
 import { planQuery } from './queryPlan';
 import { fieldText, openSchema } from './storeSchema';
-import { DOCUMENT_CACHE_BYTES, DOCUMENT_CACHE_COUNT, MAX_DOCUMENT_BYTES, STATEMENT_CACHE_SIZE } from './storeLimits';
+import { DOCUMENT_CACHE_BYTES, DOCUMENT_CACHE_COUNT, MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, STATEMENT_CACHE_SIZE } from './storeLimits';
 import { StoredDocument } from './StoredDocument';
 
 /** Decides inside the write's transaction whether the write may be stored; refuses by throwing, and then nothing changes. */
@@ -32,6 +33,22 @@ export interface DocumentChange {
   readonly before: DocumentState;
   readonly after: DocumentState;
 }
+
+/** One write of a batch: replace or merge, or remove the document. */
+export type StoreWrite = { readonly path: string; readonly data: WriteMap; readonly merge: boolean } | { readonly path: string; readonly delete: true };
+
+/** The documents around a batch, for a check of one of its writes. */
+export interface BatchView {
+  /** The store's time of the batch: the value of every server time it writes. */
+  readonly time: Timestamp;
+  /** A document as it stood before the batch. */
+  before(path: string): ListedState;
+  /** A document as the whole batch leaves it. */
+  after(path: string): ListedState;
+}
+
+/** Decides, once every write of the batch is applied, whether the write of `path` may stay; refuses by throwing, and then nothing changes. */
+export type BatchCheck = (path: string, view: BatchView) => void;
 
 /** Runs inside the write's transaction; what it writes commits with the write, or neither does. */
 export type WriteTrigger = (change: DocumentChange) => void;
@@ -73,9 +90,15 @@ export class DocumentDatabase {
   private readonly immediate: Database.Transaction<(work: () => unknown) => unknown>;
   /** The paths written by the transaction under way, or null outside one. */
   private written: Set<string> | null = null;
+  /** Under a batch: each document's fields as they stood before the batch first changed it. */
+  private batchBefore: Map<string, ListedState> | null = null;
   private readonly sql;
 
-  constructor(file: string) {
+  /** `clock` (milliseconds since 1970) gives the server's time of a write. */
+  constructor(
+    file: string,
+    private readonly clock: () => number = Date.now,
+  ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -94,6 +117,8 @@ export class DocumentDatabase {
       ),
       deleteField: this.db.prepare<[string, string]>('DELETE FROM doc_fields WHERE path = ? AND field = ?'),
       deleteFields: this.db.prepare<[string]>('DELETE FROM doc_fields WHERE path = ?'),
+      deleteDoc: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+      deleteIndexes: this.db.prepare<[string]>('DELETE FROM fields WHERE path = ?'),
       deleteIndex: this.db.prepare<[string, string]>('DELETE FROM fields WHERE path = ? AND field = ?'),
       insertIndex: this.db.prepare<[string, string, string, number, number, Param]>('INSERT INTO fields (path, coll, field, elem, kind, v) VALUES (?, ?, ?, ?, ?, ?)'),
     };
@@ -143,7 +168,40 @@ export class DocumentDatabase {
     const target = splitDocumentPath(path);
     checkIds(target.segments);
     checkFieldNames(data);
-    this.transaction(() => this.write(target, data, merge, check));
+    this.transaction(() => this.write(target, data, merge, check, Timestamp.fromMillis(this.clock())));
+  }
+
+  /**
+   * Applies every write in one transaction, then asks `check` about each document written, with
+   * the states before and after the whole batch; a refusal of any write, or any failure, changes
+   * nothing. Every server time the batch writes is the same.
+   */
+  batch(writes: readonly StoreWrite[], check?: BatchCheck): void {
+    if (writes.length > MAX_BATCH_WRITES) throw new BackendError('invalid-argument', `A batch may hold at most ${MAX_BATCH_WRITES} writes.`);
+    const targets = writes.map((write) => {
+      const target = splitDocumentPath(write.path);
+      checkIds(target.segments);
+      if ('data' in write) checkFieldNames(write.data);
+      return target;
+    });
+    const time = Timestamp.fromMillis(this.clock());
+    this.transaction(() => {
+      const before = new Map<string, ListedState>();
+      const outer = this.batchBefore;
+      this.batchBefore = before;
+      try {
+        writes.forEach((write, i) => ('data' in write ? this.write(targets[i], write.data, write.merge, undefined, time) : this.remove(targets[i])));
+      } finally {
+        this.batchBefore = outer;
+      }
+      if (!check) return;
+      const view: BatchView = {
+        time,
+        before: (path) => before.get(documentPath(path)) ?? this.stateOf(documentPath(path)),
+        after: (path) => this.stateOf(documentPath(path)),
+      };
+      for (const path of new Set(targets.map((t) => t.path))) check(path, view);
+    });
   }
 
   /** Runs `work` as one immediate transaction, or as part of the one under way. */
@@ -192,14 +250,41 @@ export class DocumentDatabase {
     return doc;
   }
 
-  private write(target: Target, data: WriteMap, merge: boolean, check: WriteCheck | undefined): void {
+  /** A stored document as it stands, its fields read when asked for. */
+  private stateOf(path: string): ListedState {
+    const doc = this.load(path);
+    return doc ? { exists: true, field: (name) => doc.value(name), names: () => [...doc.fields.keys()] } : MISSING_LISTED;
+  }
+
+  /** Keeps, under a batch, the document's state before the batch's first change of it. */
+  private keepBefore(path: string, current: StoredDocument | undefined): void {
+    if (this.batchBefore === null || this.batchBefore.has(path)) return;
+    this.batchBefore.set(path, current ? listedState(new Map([...current.fields].map(([name, field]) => [name, field.value]))) : MISSING_LISTED);
+  }
+
+  /** Removes a document (nothing when it is missing); its triggers see it go. */
+  private remove(target: Target): void {
     const current = this.load(target.path);
+    this.keepBefore(target.path, current);
+    if (!current) return;
+    const before = overlay(new Map(), (name) => current.value(name));
+    this.written?.add(target.path);
+    this.sql.deleteFields.run(target.path);
+    this.sql.deleteIndexes.run(target.path);
+    this.sql.deleteDoc.run(target.path);
+    this.cache.delete(target.path);
+    for (const trigger of this.triggers) trigger({ path: target.path, before, after: MISSING });
+  }
+
+  private write(target: Target, data: WriteMap, merge: boolean, check: WriteCheck | undefined, time: Timestamp): void {
+    const current = this.load(target.path);
+    this.keepBefore(target.path, current);
     // The new value of every field the write changes; undefined removes the field.
     const changes = new Map<string, DocValue | undefined>();
     if (merge) {
-      for (const [name, patch] of Object.entries(data)) changes.set(name, mergeField(current?.value(name), patch));
+      for (const [name, patch] of Object.entries(data)) changes.set(name, mergeField(current?.value(name), patch, time));
     } else {
-      const next = replacement(data);
+      const next = replacement(data, time);
       if (current) for (const name of current.fields.keys()) if (!Object.hasOwn(next, name)) changes.set(name, undefined);
       for (const [name, value] of Object.entries(next)) changes.set(name, value);
     }

@@ -1,4 +1,4 @@
-import { BackendError, DeleteFieldMarker, Timestamp, type WriteMap, type WriteValue } from '../../src/backend/contract';
+import { BackendError, DeleteFieldMarker, ServerTimestampMarker, Timestamp, type WriteMap, type WriteValue } from '../../src/backend/contract';
 import { MAX_ID_BYTES } from './storeLimits';
 
 // Names the production store refuses in writes, refused here with the same code so that a write
@@ -31,7 +31,7 @@ function checkNested(value: WriteValue): void {
       if (Array.isArray(item)) throw new BackendError('invalid-argument', 'A list may not hold another list directly.');
       checkNested(item);
     }
-  } else if (typeof value === 'object' && value !== null && !(value instanceof Timestamp) && !(value instanceof DeleteFieldMarker)) {
+  } else if (typeof value === 'object' && value !== null && !(value instanceof Timestamp) && !(value instanceof DeleteFieldMarker) && !(value instanceof ServerTimestampMarker)) {
     checkFieldNames(value);
   }
 }

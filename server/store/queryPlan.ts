@@ -42,6 +42,15 @@ function anyOf(field: string, value: DocValue, params: (string | number | null)[
   return `(${alternatives.join(' OR ')})`;
 }
 
+/** The field that stands for a document's id, as the production store names it (no stored field can have that name). */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+/** The id a filter on the document id names; only equality is offered. */
+function documentIdOf(filter: QuerySpec['filters'][number]): string {
+  if (filter.op !== '==' || typeof filter.value !== 'string') throw new BackendError('invalid-argument', 'A document id can only be compared for equality with a text.');
+  return filter.value;
+}
+
 // Each filter narrows by the index table; the ordering joins the ordered field's
 // index row, which also leaves out documents without that field.
 export function planQuery(collection: string, criteria: QuerySpec): PlannedQuery {
@@ -50,6 +59,11 @@ export function planQuery(collection: string, criteria: QuerySpec): PlannedQuery
   params.push(collection);
 
   for (const filter of criteria.filters) {
+    if (filter.field === DOCUMENT_ID_FIELD) {
+      where.push('d.id = ?');
+      params.push(documentIdOf(filter));
+      continue;
+    }
     if (filter.op === 'array-contains-any') {
       params.push(collection, filter.field);
       where.push(`d.path IN (SELECT f.path FROM fields f WHERE f.coll = ? AND f.field = ? AND f.elem = 1 AND ${anyOf(filter.field, filter.value, params)})`);

@@ -28,3 +28,6 @@ export { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS, MAX_HELD_STONES, MAX_OP
 
 /** How often the server looks for holds to release. */
 export const HOLD_SWEEP_INTERVAL_MS = 1 * MINUTE;
+
+/** Most writes one batch may hold, as in the production store. */
+export const MAX_BATCH_WRITES = 500;

@@ -55,9 +55,22 @@ export function deleteField(): DeleteFieldMarker {
   return DeleteFieldMarker.instance;
 }
 
+/**
+ * The store's own time when it takes the write, in data being written (not inside a list). Obtain
+ * it with `serverTimestamp()`; every one of them in one batch gets the same time.
+ */
+export class ServerTimestampMarker {
+  static readonly instance = new ServerTimestampMarker();
+  private constructor() {}
+}
+
+export function serverTimestamp(): ServerTimestampMarker {
+  return ServerTimestampMarker.instance;
+}
+
 export type DocValue = string | number | boolean | null | Timestamp | DocValue[] | DocMap;
-/** A value in data being written: may also hold the removal marker (merging writes only). */
-export type WriteValue = DocValue | DeleteFieldMarker | WriteValue[] | WriteMap;
+/** A value in data being written: may also hold the removal marker (merging writes only) and the server's time. */
+export type WriteValue = DocValue | DeleteFieldMarker | ServerTimestampMarker | WriteValue[] | WriteMap;
 
 export interface DocMap {
   [key: string]: DocValue;
@@ -67,7 +80,14 @@ export interface WriteMap {
 }
 
 export function isDocMap(value: unknown): value is DocMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof DeleteFieldMarker);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof DeleteFieldMarker) &&
+    !(value instanceof ServerTimestampMarker)
+  );
 }
 
 // ---- paths ----
@@ -165,6 +185,13 @@ export interface SetOptions {
   readonly merge?: boolean;
 }
 
+/** One write of a batch: replace (default) or merge. */
+export interface BatchWrite {
+  readonly path: string;
+  readonly data: WriteMap;
+  readonly merge?: boolean;
+}
+
 export interface DocumentStore {
   /** One-time read from the server, never from a cache. */
   getDocument(path: string): Promise<DocumentSnapshot>;
@@ -176,6 +203,11 @@ export interface DocumentStore {
   watchQuery(query: CollectionQuery): Observable<QueryDocument[]>;
   /** Replace (default) or merge; resolves once the backend accepted the write. */
   setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void>;
+  /**
+   * Every write or none, checked by the access policy on the state the whole batch leaves;
+   * resolves once the backend accepted them all.
+   */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** A fresh document id for the collection, without any write. */
   newDocumentId(collection: string): string;
   /** Switches local persistence off; must run before the first read. */
@@ -221,6 +253,7 @@ export interface JsonMap {
 }
 
 export * from './functionTable';
+export * from './recordBudget';
 
 export interface Functions {
   /**

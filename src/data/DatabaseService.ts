@@ -1,9 +1,10 @@
 import { defer, ReplaySubject, share, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
-import { deleteField, Timestamp, type AuthUser, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
+import { budgetPath, deleteField, Timestamp, type AuthUser, type BatchWrite, type BudgetedCollection, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
 import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
+import { writePaid } from './paidWrite';
 import { MyUser } from './records/MyUser';
 import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { installedVersionNumber, minimumVersion } from './versionRule';
@@ -210,9 +211,10 @@ export class DatabaseService {
   }
 
   /**
-   * Stores an order: duplicate check, new id as "docId", "entTime" from the clock, the ordered
-   * stones out of the cart (a merging write with removal markers, wish list untouched), then
-   * the order itself as a plain write. The data gains "docId" and "entTime" in place.
+   * Stores an order: duplicate check, new id as "docId", "entTime" from the clock, then in one
+   * batch the order itself (a plain write), the ordered stones out of the cart (a merging write
+   * with removal markers, wish list untouched) and the budget's write that pays for it; a refused
+   * order leaves the cart as it was. The data gains "docId" and "entTime" in place.
    */
   async saveOrder(order: DocMap): Promise<void> {
     const userId = typeof order.userId === 'string' ? order.userId : '';
@@ -221,15 +223,19 @@ export class DatabaseService {
     const id = this.firestore.documentId({ path: 'orders' });
     order.docId = id;
     order.entTime = this.now();
-    const removals: WriteMap = {};
-    for (const reportNo of reportNos) removals[reportNo] = deleteField();
-    await this.firestore.setData({ data: { cart: removals }, path: `${this._mPath}/masters/cart`, merge: true });
-    await this.firestore.setData({ data: order, path: `orders/${id}` });
+    const writes: BatchWrite[] = [{ path: `orders/${id}`, data: order }];
+    // An empty map would replace the whole cart: an order without stones leaves it alone.
+    if (reportNos.length > 0) {
+      const removals: WriteMap = {};
+      for (const reportNo of reportNos) removals[reportNo] = deleteField();
+      writes.push({ path: `${this._mPath}/masters/cart`, data: { cart: removals }, merge: true });
+    }
+    await this.savePaid('orders', id, writes);
   }
 
   /**
-   * Stores an enquiry unless the account has an open one with the same summary text. The data
-   * gains "docId" and "entTime" in place.
+   * Stores an enquiry (paid for by the account's budget) unless the account has an open one with
+   * the same summary text. The data gains "docId" and "entTime" in place.
    */
   async saveEnquiry(enquiry: DocMap): Promise<void> {
     const userId = typeof enquiry.userId === 'string' ? enquiry.userId : '';
@@ -242,7 +248,12 @@ export class DatabaseService {
     const id = this.firestore.documentId({ path: 'enquiry' });
     enquiry.docId = id;
     enquiry.entTime = this.now();
-    await this.firestore.setData({ data: enquiry, path: `enquiry/${id}` });
+    await this.savePaid('enquiry', id, [{ path: `enquiry/${id}`, data: enquiry }]);
+  }
+
+  /** A new order or enquiry with the account's budget paying for it; past the hour's records it fails with the budget's text. */
+  private savePaid(kind: BudgetedCollection, id: string, writes: readonly BatchWrite[]): Promise<void> {
+    return writePaid(this.firestore, budgetPath(this.parentUid), { kind, id }, writes);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { CollectionQuery, collectionPath, type DocMap, type DocumentStore, type WriteMap } from '../backend/contract';
+import { CollectionQuery, collectionPath, type BatchWrite, type DocMap, type DocumentStore, type WriteMap } from '../backend/contract';
 import { defaultBackend } from '../backend/defaultBackend';
 import { errorText } from '../domain/errorText';
 import { logLine } from './logger';
@@ -71,8 +71,18 @@ export class FirestoreService {
     }
   }
 
+  /** The document's data from the server, or null while it does not exist; unlike `dbDocument`, a failed read fails. */
+  async serverDocument(args: { path: string }): Promise<DocMap | null> {
+    return (await this.store().getDocument(args.path)).data ?? null;
+  }
+
   setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
     return this.store().setDocument(args.path, args.data, { merge: args.merge ?? false });
+  }
+
+  /** Every write or none. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    return this.store().writeBatch(writes);
   }
 
   /** A fresh id in the collection; nothing is written. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type DocMap } from '../backend/contract';
+import { BackendError, budgetPath, BUDGET_SPENT, RECORD_BUDGET_LIMIT, RECORD_BUDGET_WINDOW_SECONDS, Timestamp, type BatchWrite, type DocMap, type DocumentStore } from '../backend/contract';
 import type { LocalBackend } from '../backend/local/LocalBackend';
 import { startTestServer, type TestServer } from '../../tests/support/testServer';
 import { DatabaseService } from './DatabaseService';
@@ -11,9 +11,11 @@ let t: TestServer;
 let asha: { backend: LocalBackend; uid: string };
 let ravi: { backend: LocalBackend; uid: string };
 const CLOCK_MICROS = 1766400000123456;
+/** The server's clock, which times the budget's windows. */
+let serverNow = Date.UTC(2026, 11, 22, 9, 0);
 
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ clock: () => serverNow });
   const a = await t.signedIn('+919833333333');
   const r = await t.signedIn('+919844444444');
   asha = { backend: a.backend, uid: a.user.uid };
@@ -21,9 +23,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function service(who: { backend: LocalBackend; uid: string }): DatabaseService {
+function service(who: { backend: LocalBackend; uid: string }, store: DocumentStore = who.backend.store): DatabaseService {
   const db = new DatabaseService({
-    firestore: new FirestoreService(who.backend.store, () => undefined),
+    firestore: new FirestoreService(store, () => undefined),
     packageInfo: async () => ({ version: '1' }),
     clockMicros: () => CLOCK_MICROS,
   });
@@ -96,11 +98,22 @@ describe('saveOrder', () => {
     expect(await service(asha).hasOrderOf(asha.uid, long.slice(0, 60))).toBe(false);
   });
 
-  it('clears the cart before the order exists: a refused order leaves the stones out of the cart', async () => {
+  it('takes the stones out of the cart in the batch of the order: a refused order leaves the cart as it was', async () => {
     cartOf(asha.uid, ['Z1', 'Z2'], []);
+    const budget = t.server.store.get(budgetPath(asha.uid));
     // The server takes only open orders from a customer.
     await expect(service(asha).saveOrder({ ...order(asha.uid, ['Z1']), status: 'complete' })).rejects.toThrow('permission denied');
-    expect(Object.keys((t.server.store.get(`evUsers/${asha.uid}/masters/cart`) as { cart: DocMap }).cart)).toEqual(['Z2']);
+    expect(Object.keys((t.server.store.get(`evUsers/${asha.uid}/masters/cart`) as { cart: DocMap }).cart)).toEqual(['Z1', 'Z2']);
+    expect(t.server.store.get(budgetPath(asha.uid))).toEqual(budget);
+  });
+
+  it('leaves the cart alone for an order without stones (an empty map would replace it)', async () => {
+    cartOf(asha.uid, ['K1'], ['K2']);
+    const data = order(asha.uid, []);
+    await service(asha).saveOrder(data);
+    expect(t.server.store.get(`orders/${String(data.docId)}`)).toEqual(data);
+    const cart = t.server.store.get(`evUsers/${asha.uid}/masters/cart`) as { cart: DocMap; wishList: DocMap };
+    expect([Object.keys(cart.cart), Object.keys(cart.wishList)]).toEqual([['K1'], ['K2']]);
   });
 });
 
@@ -141,5 +154,86 @@ describe('saveEnquiry', () => {
     const data = make();
     const who = data.userId === ravi.uid ? ravi : asha;
     await expect(service(who).saveEnquiry(data)).resolves.toBeUndefined();
+  });
+});
+
+describe("the hour's budget of orders and enquiries", () => {
+  const HOUR_MS = RECORD_BUDGET_WINDOW_SECONDS * 1000;
+  const enquiryOf = (uid: string, n: number): DocMap => ({ enqType: 'Enquiry', status: 'open', userId: uid, summary: `ROUND | ${n} CT | D | FL | $1.0` });
+  const budgetOf = (uid: string) => t.server.store.get(budgetPath(uid));
+  const spent = { code: 'resource-exhausted', message: BUDGET_SPENT };
+  let customer = 0;
+  async function newCustomer(): Promise<{ backend: LocalBackend; uid: string }> {
+    const signed = await t.signedIn(`+9198777000${String(++customer).padStart(2, '0')}`);
+    return { backend: signed.backend, uid: signed.user.uid };
+  }
+
+  it('opens a window at the server time, counts each record in it, refuses past the limit and opens a new window an hour on', async () => {
+    const mina = await newCustomer();
+    const db = service(mina);
+    const opened = Timestamp.fromMillis(serverNow);
+    await db.saveOrder(order(mina.uid, ['B0']));
+    expect(budgetOf(mina.uid)).toMatchObject({ since: opened, count: 1, kind: 'orders' });
+    for (let n = 2; n <= RECORD_BUDGET_LIMIT; n++) {
+      serverNow += 1000;
+      await db.saveEnquiry(enquiryOf(mina.uid, n));
+    }
+    const full = budgetOf(mina.uid);
+    expect(full).toMatchObject({ since: opened, count: RECORD_BUDGET_LIMIT, kind: 'enquiry' });
+
+    cartOf(mina.uid, ['B1'], []);
+    await expect(db.saveOrder(order(mina.uid, ['B1']))).rejects.toMatchObject(spent);
+    await expect(db.saveEnquiry(enquiryOf(mina.uid, 0))).rejects.toMatchObject(spent);
+    expect([budgetOf(mina.uid), storedOrders(mina.uid).length, Object.keys((t.server.store.get(`evUsers/${mina.uid}/masters/cart`) as { cart: DocMap }).cart)]).toEqual([full, 1, ['B1']]);
+
+    serverNow = opened.toMillis() + HOUR_MS;
+    await db.saveOrder(order(mina.uid, ['B1']));
+    expect(budgetOf(mina.uid)).toMatchObject({ since: Timestamp.fromMillis(serverNow), count: 1, kind: 'orders' });
+    expect(storedOrders(mina.uid)).toHaveLength(2);
+  });
+
+  it("is one customer's: another customer's order is stored while the first one's budget is spent", async () => {
+    const [greedy, patient] = [await newCustomer(), await newCustomer()];
+    t.server.store.set(budgetPath(greedy.uid), { since: Timestamp.fromMillis(serverNow - 60_000), count: RECORD_BUDGET_LIMIT, kind: 'orders', id: 'x' }, false);
+    await expect(service(greedy).saveEnquiry(enquiryOf(greedy.uid, 1))).rejects.toMatchObject(spent);
+    await expect(service(patient).saveEnquiry(enquiryOf(patient.uid, 1))).resolves.toBeUndefined();
+  });
+
+  /** The store of one device, which lets `meanwhile` run once just before its first batch goes out. */
+  function racedStore(store: DocumentStore, meanwhile: () => Promise<void>): { store: DocumentStore; batches: () => number } {
+    let batches = 0;
+    const raced = Object.assign(Object.create(store) as DocumentStore, {
+      async writeBatch(writes: readonly BatchWrite[]) {
+        if (++batches === 1) await meanwhile();
+        return store.writeBatch(writes);
+      },
+    });
+    return { store: raced, batches: () => batches };
+  }
+
+  it('goes once more on the new state when another device of the account wrote a record between its read and its batch', async () => {
+    const sam = await newCustomer();
+    const other = service(sam);
+    await other.saveEnquiry(enquiryOf(sam.uid, 1));
+    const raced = racedStore(sam.backend.store, () => other.saveEnquiry(enquiryOf(sam.uid, 2)));
+    await service(sam, raced.store).saveOrder(order(sam.uid, ['C1']));
+    expect([raced.batches(), budgetOf(sam.uid)?.count, storedOrders(sam.uid).length]).toEqual([2, 3, 1]);
+  });
+
+  it('tells a spent budget when the store can only refuse, as the production rules do', async () => {
+    const lee = await newCustomer();
+    t.server.store.set(budgetPath(lee.uid), { since: Timestamp.fromMillis(serverNow - 60_000), count: RECORD_BUDGET_LIMIT, kind: 'orders', id: 'x' }, false);
+    const inner = lee.backend.store;
+    const denying = Object.assign(Object.create(inner) as DocumentStore, {
+      async writeBatch(writes: readonly BatchWrite[]) {
+        await inner.writeBatch(writes).catch((error: unknown) => {
+          throw error instanceof BackendError && error.code === 'resource-exhausted' ? new BackendError('permission-denied', 'Missing or insufficient permissions.') : error;
+        });
+      },
+    });
+    await expect(service(lee, denying).saveEnquiry(enquiryOf(lee.uid, 1))).rejects.toMatchObject(spent);
+    // With records left in the window, a refusal of another cause stays what it was.
+    t.server.store.set(budgetPath(lee.uid), { count: 5 }, true);
+    await expect(service(lee, denying).saveEnquiry({ ...enquiryOf(lee.uid, 2), status: 'complete' })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

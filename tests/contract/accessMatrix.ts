@@ -1,6 +1,17 @@
 // The access policy as one table: actor × path × operation, with who is allowed. Both enforcers
 // (the local server's policy and the production rules on the Firestore emulator) run every row.
-import { CollectionQuery, Timestamp, type DocMap, type WriteMap } from '../../src/backend/contract';
+import {
+  budgetPath,
+  CollectionQuery,
+  pathSegments,
+  RECORD_BUDGET_LIMIT,
+  RECORD_BUDGET_WINDOW_SECONDS,
+  serverTimestamp,
+  Timestamp,
+  type BatchWrite,
+  type DocMap,
+  type WriteMap,
+} from '../../src/backend/contract';
 import { LOOSE_RATE_COLUMNS, looseRateEntries, sheetOfRows } from '../../src/domain/looseRateImport';
 import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
 
@@ -19,7 +30,11 @@ export type Operation =
   | { readonly kind: 'set'; readonly path: string; readonly data: WriteMap; readonly merge?: boolean }
   | { readonly kind: 'query'; readonly query: CollectionQuery }
   | { readonly kind: 'watchDocument'; readonly path: string }
-  | { readonly kind: 'watchQuery'; readonly query: CollectionQuery };
+  | { readonly kind: 'watchQuery'; readonly query: CollectionQuery }
+  | { readonly kind: 'batch'; readonly writes: readonly BatchWrite[] }
+  // The contract offers neither of these two; a client can still send them.
+  | { readonly kind: 'delete'; readonly path: string }
+  | { readonly kind: 'idQuery'; readonly collection: string; readonly id: string };
 
 export interface AccessCase {
   readonly name: string;
@@ -28,6 +43,21 @@ export interface AccessCase {
   /** Called once per actor, so a write can aim at a fresh document each time. */
   readonly operation: (u: Uids) => Operation;
   readonly allowed: readonly Actor[];
+  /** Actors refused because the hour's budget is spent (the local policy says so; the rules can only deny). */
+  readonly spentFor?: readonly Actor[];
+}
+
+/** The documents an operation writes. */
+export function writtenPaths(operation: Operation): string[] {
+  switch (operation.kind) {
+    case 'set':
+    case 'delete':
+      return [operation.path];
+    case 'batch':
+      return operation.writes.map((w) => w.path);
+    default:
+      return [];
+  }
 }
 
 const SIGNED_IN: readonly Actor[] = ['owner', 'other', 'admin'];
@@ -47,6 +77,29 @@ const record = (userId: string, status = 'open'): DocMap => ({ userId, status, r
 const uploadedRows = () =>
   looseRateEntries(sheetOfRows([[...LOOSE_RATE_COLUMNS], [], ['RO\u001fUND\n"x"', 0.3, 0.39, 10, 20, 30, 40, 50, 60], ['PEAR', 1, 1.99, 5, 0, 0, 0, 0, 7]]));
 const manyStones = (n: number) => Array.from({ length: n }, (_, i) => `R${i}`);
+
+// ---- the budget of orders and enquiries ----
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = RECORD_BUDGET_WINDOW_SECONDS * 1000;
+const ago = (ms: number) => Timestamp.fromMillis(Date.now() - ms);
+const budget = (since: Timestamp, count: number, kind = 'orders', id = 'paid-before'): DocMap => ({ since, count, kind, id });
+type Seeds = readonly (readonly [string, DocMap])[];
+/** Every account's last window is over: its next record opens a new one. */
+const windowsOver = (u: Uids): Seeds => [u.owner, u.other, u.admin].map((uid) => [budgetPath(uid), budget(ago(2 * HOUR_MS), RECORD_BUDGET_LIMIT)] as const);
+/** The owner's window opened `minutes` ago with `count` records in it; the other accounts' windows over. */
+const ownerWindow = (count: number, minutes = 10) => (u: Uids): Seeds => [...windowsOver(u), [budgetPath(u.owner), budget(ago(minutes * MINUTE_MS), count)]];
+
+/** What the budget's write in a record's batch holds. */
+type Payment = (kind: string, id: string) => { readonly data: WriteMap; readonly merge?: boolean };
+const newWindow: Payment = (kind, id) => ({ data: { since: serverTimestamp(), count: 1, kind, id } });
+const nextInWindow = (count: number): Payment => (kind, id) => ({ data: { count, kind, id }, merge: true });
+
+/** The record at `path` in one batch with the write of `payer`'s budget that pays for it. */
+function paid(payer: string, path: string, record: DocMap, pay: Payment = newWindow, merge = false): Operation {
+  const [kind, id] = pathSegments(path);
+  return { kind: 'batch', writes: [{ path: budgetPath(payer), ...pay(kind, id) }, { path, data: record, merge }] };
+}
 
 const reads: AccessCase[] = [
   { name: 'read the account document', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A' }]], operation: (u) => get(`evUsers/${u.owner}`), allowed: ['owner'] },
@@ -102,24 +155,117 @@ const writes: AccessCase[] = [
   { name: 'write a rate table whose list is a text', operation: () => set(next('rapRate'), { ...loose(), list: 'a' }), allowed: [] },
   { name: 'merge a pTm into a stored loose rate table', seed: () => [['rapRate/merged', loose()]], operation: () => set('rapRate/merged', { pTm: 1766400000001 }, true), allowed: ['admin'] },
   { name: 'merge a certified type into a stored loose rate table', seed: () => [['rapRate/turned', loose()]], operation: () => set('rapRate/turned', { type: 'certified' }, true), allowed: [] },
-  { name: 'write an open order of the owner', operation: (u) => set(next('orders'), record(u.owner)), allowed: ['owner'] },
-  { name: 'write an order for the administrator', operation: (u) => set(next('orders'), record(u.admin)), allowed: ['admin'] },
-  { name: 'write an order without a userId', operation: () => set(next('orders'), { status: 'open' }), allowed: [] },
-  { name: 'write an order that is not open', operation: (u) => set(next('orders'), record(u.owner, 'complete')), allowed: [] },
-  { name: 'write an order without a status', operation: (u) => set(next('orders'), { userId: u.owner }), allowed: [] },
-  { name: 'write an order without a stone list', operation: (u) => set(next('orders'), { userId: u.owner, status: 'open' }), allowed: ['owner'] },
-  { name: 'write an order of as many stones as one order may hold', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: manyStones(MAX_ORDER_STONES) }), allowed: ['owner'] },
-  { name: 'write an order of more stones than one order may hold', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: manyStones(MAX_ORDER_STONES + 1) }), allowed: [] },
-  { name: 'write an order whose stone list is not a list', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: { R1: true } }), allowed: [] },
-  { name: 'write an order whose stone list is null', operation: (u) => set(next('orders'), { ...record(u.owner), reportNoList: null }), allowed: [] },
-  { name: 'create an open order with a merge', operation: (u) => set(next('orders'), record(u.owner), true), allowed: ['owner'] },
-  { name: 'overwrite a stored order of the owner', seed: (u) => [['orders/kept', record(u.owner)]], operation: (u) => set('orders/kept', record(u.owner)), allowed: [] },
-  { name: 'merge into a stored order of the owner', seed: (u) => [['orders/kept2', record(u.owner)]], operation: () => set('orders/kept2', { status: 'open' }, true), allowed: [] },
-  { name: 'write an open enquiry of the owner', operation: (u) => set(next('enquiry'), record(u.owner)), allowed: ['owner'] },
-  { name: 'write an enquiry for someone else', operation: (u) => set(next('enquiry'), record(u.other)), allowed: ['other'] },
-  { name: 'write an enquiry that is not open', operation: (u) => set(next('enquiry'), record(u.owner, 'cancel')), allowed: [] },
-  { name: 'overwrite a stored enquiry of the owner', seed: (u) => [['enquiry/kept', record(u.owner)]], operation: (u) => set('enquiry/kept', record(u.owner)), allowed: [] },
+  { name: 'write an open order of the owner with its budget', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), record(u.owner)), allowed: ['owner'] },
+  { name: 'write an order for the administrator', seed: windowsOver, operation: (u) => paid(u.admin, next('orders'), record(u.admin)), allowed: ['admin'] },
+  { name: 'write an order without a userId', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { status: 'open' }), allowed: [] },
+  { name: 'write an order that is not open', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), record(u.owner, 'complete')), allowed: [] },
+  { name: 'write an order without a status', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { userId: u.owner }), allowed: [] },
+  { name: 'write an order without a stone list', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { userId: u.owner, status: 'open' }), allowed: ['owner'] },
+  {
+    name: 'write an order of as many stones as one order may hold',
+    seed: windowsOver,
+    operation: (u) => paid(u.owner, next('orders'), { ...record(u.owner), reportNoList: manyStones(MAX_ORDER_STONES) }),
+    allowed: ['owner'],
+  },
+  {
+    name: 'write an order of more stones than one order may hold',
+    seed: windowsOver,
+    operation: (u) => paid(u.owner, next('orders'), { ...record(u.owner), reportNoList: manyStones(MAX_ORDER_STONES + 1) }),
+    allowed: [],
+  },
+  { name: 'write an order whose stone list is not a list', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { ...record(u.owner), reportNoList: { R1: true } }), allowed: [] },
+  { name: 'write an order whose stone list is null', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { ...record(u.owner), reportNoList: null }), allowed: [] },
+  { name: 'create an open order with a merge', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), record(u.owner), newWindow, true), allowed: ['owner'] },
+  { name: 'overwrite a stored order of the owner', seed: (u) => [...windowsOver(u), ['orders/kept', record(u.owner)]], operation: (u) => paid(u.owner, 'orders/kept', record(u.owner)), allowed: [] },
+  {
+    name: 'merge into a stored order of the owner',
+    seed: (u) => [...windowsOver(u), ['orders/kept2', record(u.owner)]],
+    operation: (u) => paid(u.owner, 'orders/kept2', { status: 'open' }, newWindow, true),
+    allowed: [],
+  },
+  { name: 'write an open enquiry of the owner with its budget', seed: windowsOver, operation: (u) => paid(u.owner, next('enquiry'), record(u.owner)), allowed: ['owner'] },
+  { name: 'write an enquiry for someone else', seed: windowsOver, operation: (u) => paid(u.other, next('enquiry'), record(u.other)), allowed: ['other'] },
+  { name: 'write an enquiry that is not open', seed: windowsOver, operation: (u) => paid(u.owner, next('enquiry'), record(u.owner, 'cancel')), allowed: [] },
+  { name: 'overwrite a stored enquiry of the owner', seed: (u) => [...windowsOver(u), ['enquiry/kept', record(u.owner)]], operation: (u) => paid(u.owner, 'enquiry/kept', record(u.owner)), allowed: [] },
   { name: 'write an unknown collection', operation: () => set(next('business'), { x: 1 }), allowed: [] },
+];
+
+// Each new order or enquiry is paid for by its writer's budget, in the same batch.
+const budgets: AccessCase[] = [
+  { name: 'read the budget', seed: windowsOver, operation: (u) => get(budgetPath(u.owner)), allowed: ['owner'] },
+  { name: 'write an open order of the owner without its budget', seed: windowsOver, operation: (u) => set(next('orders'), record(u.owner)), allowed: [] },
+  { name: 'write an open enquiry of the owner without its budget', seed: windowsOver, operation: (u) => set(next('enquiry'), record(u.owner)), allowed: [] },
+  { name: 'write the budget without a record', seed: windowsOver, operation: (u) => set(budgetPath(u.owner), newWindow('orders', 'never-written').data), allowed: [] },
+  {
+    name: 'write an order with a budget that names another record',
+    seed: windowsOver,
+    operation: (u) => ({ kind: 'batch', writes: [{ path: budgetPath(u.owner), ...newWindow('orders', 'elsewhere') }, { path: next('orders'), data: record(u.owner) }] }),
+    allowed: [],
+  },
+  { name: 'write an order with a budget that names an enquiry', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), record(u.owner), (_kind, id) => newWindow('enquiry', id)), allowed: [] },
+  {
+    name: 'write two orders on one budget write',
+    seed: windowsOver,
+    operation: (u) => {
+      const [first, second] = [next('orders'), next('orders')];
+      return { kind: 'batch', writes: [{ path: budgetPath(u.owner), ...newWindow('orders', pathSegments(first)[1]) }, { path: first, data: record(u.owner) }, { path: second, data: record(u.owner) }] };
+    },
+    allowed: [],
+  },
+  {
+    name: 'write an order under a budget that named it before, without paying again',
+    seed: (u) => [...windowsOver(u), [budgetPath(u.owner), budget(ago(10 * MINUTE_MS), 3, 'orders', 'named-before')]],
+    operation: (u) => set('orders/named-before', record(u.owner)),
+    allowed: [],
+  },
+  { name: "pay for an own order with another account's budget", seed: windowsOver, operation: (u) => paid(u.other, next('orders'), record(u.owner)), allowed: [] },
+  { name: 'continue the window by one record', seed: ownerWindow(5), operation: (u) => paid(u.owner, next('enquiry'), record(u.owner), nextInWindow(6)), allowed: ['owner'] },
+  { name: 'continue the window skipping a count', seed: ownerWindow(5), operation: (u) => paid(u.owner, next('orders'), record(u.owner), nextInWindow(7)), allowed: [] },
+  { name: 'continue the window counting back', seed: ownerWindow(5), operation: (u) => paid(u.owner, next('orders'), record(u.owner), nextInWindow(5)), allowed: [] },
+  {
+    name: 'open a window at a time the client chose',
+    seed: windowsOver,
+    operation: (u) => paid(u.owner, next('orders'), record(u.owner), (kind, id) => ({ data: { since: Timestamp.now(), count: 1, kind, id } })),
+    allowed: [],
+  },
+  {
+    name: 'write a budget with a field of its own',
+    seed: windowsOver,
+    operation: (u) => paid(u.owner, next('orders'), record(u.owner), (kind, id) => ({ data: { ...newWindow(kind, id).data, note: 'x' } })),
+    allowed: [],
+  },
+  { name: 'spend the last record of the window', seed: ownerWindow(RECORD_BUDGET_LIMIT - 1), operation: (u) => paid(u.owner, next('orders'), record(u.owner), nextInWindow(RECORD_BUDGET_LIMIT)), allowed: ['owner'] },
+  {
+    name: 'continue past the limit within the hour',
+    seed: ownerWindow(RECORD_BUDGET_LIMIT),
+    operation: (u) => paid(u.owner, next('orders'), record(u.owner), nextInWindow(RECORD_BUDGET_LIMIT + 1)),
+    allowed: [],
+    spentFor: ['owner'],
+  },
+  { name: 'open a new window past the limit within the hour', seed: ownerWindow(RECORD_BUDGET_LIMIT, 59), operation: (u) => paid(u.owner, next('enquiry'), record(u.owner)), allowed: [], spentFor: ['owner'] },
+  { name: 'open a new window within the hour with records left', seed: ownerWindow(5), operation: (u) => paid(u.owner, next('orders'), record(u.owner)), allowed: [] },
+  { name: 'open a new window once the hour is over', seed: ownerWindow(RECORD_BUDGET_LIMIT, 61), operation: (u) => paid(u.owner, next('orders'), record(u.owner)), allowed: ['owner'] },
+];
+
+// Clients remove nothing: neither enforcer lets a delete through, not even of an own document.
+const deletes: AccessCase[] = [
+  { name: 'delete the account document', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A' }]], operation: (u) => ({ kind: 'delete', path: `evUsers/${u.owner}` }), allowed: [] },
+  { name: 'delete the cart', seed: (u) => [[`evUsers/${u.owner}/masters/cart`, { cart: {} }]], operation: (u) => ({ kind: 'delete', path: `evUsers/${u.owner}/masters/cart` }), allowed: [] },
+  { name: 'delete the saved queries', seed: (u) => [[`evUsers/${u.owner}/masters/query`, { q: 1 }]], operation: (u) => ({ kind: 'delete', path: `evUsers/${u.owner}/masters/query` }), allowed: [] },
+  { name: 'delete the budget', seed: windowsOver, operation: (u) => ({ kind: 'delete', path: budgetPath(u.owner) }), allowed: [] },
+  { name: 'delete an own order', seed: (u) => [['orders/to-keep', record(u.owner)]], operation: () => ({ kind: 'delete', path: 'orders/to-keep' }), allowed: [] },
+  { name: 'delete a loose rate table', seed: () => [['rapRate/to-keep', loose()]], operation: () => ({ kind: 'delete', path: 'rapRate/to-keep' }), allowed: [] },
+];
+
+// Documents read one at a time by their owner are not found by a query on their id either.
+const idQueries: AccessCase[] = [
+  { name: 'query the account collection by document id', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A' }]], operation: (u) => ({ kind: 'idQuery', collection: 'evUsers', id: u.owner }), allowed: [] },
+  { name: 'query the masters by document id', operation: (u) => ({ kind: 'idQuery', collection: `evUsers/${u.owner}/masters`, id: 'cart' }), allowed: [] },
+  { name: 'query the administrator entries by document id', operation: (u) => ({ kind: 'idQuery', collection: 'admin', id: u.admin }), allowed: [] },
+  // An own record by its id is read as the document itself: the rules cannot tell such a query from a get.
+  { name: 'query an own order by document id', seed: (u) => [['orders/by-id', record(u.owner)]], operation: () => ({ kind: 'idQuery', collection: 'orders', id: 'by-id' }), allowed: ['owner', 'admin'] },
+  { name: 'query a missing order by document id', operation: () => ({ kind: 'idQuery', collection: 'orders', id: 'no-such-order' }), allowed: ['admin'] },
+  { name: 'query the settings by document id', operation: () => ({ kind: 'idQuery', collection: 'settings', id: 'version' }), allowed: SIGNED_IN },
 ];
 
 const queries: AccessCase[] = [
@@ -146,4 +292,4 @@ const live: AccessCase[] = [
   { name: 'watch the loose rate tables', operation: () => ({ kind: 'watchQuery', query: new CollectionQuery('rapRate').where('type', '==', 'loose') }), allowed: SIGNED_IN },
 ];
 
-export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...queries, ...live];
+export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...budgets, ...deletes, ...queries, ...idQueries, ...live];

@@ -1,13 +1,19 @@
 // Runs the access matrix against one enforcer of the policy.
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { DocMap, DocumentStore } from '../../src/backend/contract';
-import { ACCESS_MATRIX, ACTORS, type Actor, type Operation, type Uids } from './accessMatrix';
+import type { DocMap, DocumentStore, ErrorCode } from '../../src/backend/contract';
+import { ACCESS_MATRIX, ACTORS, writtenPaths, type Actor, type Operation, type Uids } from './accessMatrix';
 
 export interface AccessHarness {
   readonly uids: Uids;
   /** The document store as the actor sees it. */
   store(actor: Actor): DocumentStore;
+  /** Deletes a document as the actor's client could ask (the contract offers no delete). */
+  remove(actor: Actor, path: string): Promise<void>;
+  /** Queries a collection for one document id as the actor's client could (the contract offers no such query). */
+  queryById(actor: Actor, collection: string, id: string): Promise<void>;
+  /** The code of a refusal because the hour's budget is spent. */
+  readonly spentCode: ErrorCode;
   /** Writes past the policy. */
   seed(path: string, data: DocMap): Promise<void>;
   /** Reads past the policy. */
@@ -16,9 +22,9 @@ export interface AccessHarness {
 
 export type Outcome = 'allowed' | 'denied';
 
-function refusal(error: unknown): Outcome {
+function refusal(error: unknown, code: ErrorCode = 'permission-denied'): Outcome {
   // Anything but a refusal is a fault of the case, not an outcome.
-  expect(error).toMatchObject({ code: 'permission-denied' });
+  expect(error).toMatchObject({ code });
   return 'denied';
 }
 
@@ -47,7 +53,8 @@ function firstOutcome(stream: Observable<unknown>, timeoutMs = 5000): Promise<Ou
   });
 }
 
-async function perform(store: DocumentStore, operation: Operation): Promise<Outcome> {
+async function perform(h: AccessHarness, actor: Actor, operation: Operation, refusalCode: ErrorCode): Promise<Outcome> {
+  const store = h.store(actor);
   try {
     switch (operation.kind) {
       case 'get':
@@ -63,9 +70,18 @@ async function perform(store: DocumentStore, operation: Operation): Promise<Outc
         return await firstOutcome(store.watchDocument(operation.path));
       case 'watchQuery':
         return await firstOutcome(store.watchQuery(operation.query));
+      case 'batch':
+        await store.writeBatch(operation.writes);
+        return 'allowed';
+      case 'delete':
+        await h.remove(actor, operation.path);
+        return 'allowed';
+      case 'idQuery':
+        await h.queryById(actor, operation.collection, operation.id);
+        return 'allowed';
     }
   } catch (error) {
-    return refusal(error);
+    return refusal(error, refusalCode);
   }
 }
 
@@ -76,11 +92,12 @@ export function accessMatrixSuite(harness: () => AccessHarness): void {
       const h = harness();
       for (const [path, data] of accessCase.seed?.(h.uids) ?? []) await h.seed(path, data);
       const operation = accessCase.operation(h.uids);
-      const before = operation.kind === 'set' ? await h.peek(operation.path) : undefined;
-      const outcome = await perform(h.store(actor), operation);
+      const written = writtenPaths(operation);
+      const before = await Promise.all(written.map((path) => h.peek(path)));
+      const outcome = await perform(h, actor, operation, accessCase.spentFor?.includes(actor) ? h.spentCode : 'permission-denied');
       expect(outcome).toBe(expected);
-      // A refused write changes nothing.
-      if (operation.kind === 'set' && outcome === 'denied') expect(await h.peek(operation.path)).toEqual(before);
+      // A refused write changes nothing, none of its batch.
+      if (outcome === 'denied') expect(await Promise.all(written.map((path) => h.peek(path)))).toEqual(before);
     });
   });
 }

@@ -1,13 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap, FunctionName } from '../../src/backend/contract';
+import { HttpClient } from '../../src/backend/local/httpClient';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { API, type BatchRequest, type QueryRequest } from '../../src/backend/local/wire';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
 import type { Actor, Uids } from './accessMatrix';
 import { accessMatrixSuite } from './accessMatrixSuite';
 
 let t: TestServer;
 const clients = {} as Record<Actor, LocalBackend>;
+const tokens: Record<Actor, string | null> = { owner: null, other: null, admin: null, anonymous: null };
 let uids: Uids;
+
+/** What a client could send past the contract, on the actor's session. */
+function raw(actor: Actor, path: string, body: BatchRequest | QueryRequest): Promise<unknown> {
+  return new HttpClient(t.server.url, () => tokens[actor]).post(path, body);
+}
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -18,6 +26,7 @@ beforeAll(async () => {
   clients.other = b.backend;
   clients.admin = adm.backend;
   clients.anonymous = t.client();
+  Object.assign(tokens, { owner: a.token, other: b.token, admin: adm.token });
   uids = { owner: a.user.uid, other: b.user.uid, admin: adm.user.uid };
 });
 afterAll(() => t.close());
@@ -26,6 +35,11 @@ describe('the access matrix on the local server', () => {
   accessMatrixSuite(() => ({
     uids,
     store: (actor) => clients[actor].store,
+    // A delete is a write of its own in a batch; a document id is the field "__name__", as the production store names it.
+    remove: async (actor, path) => void (await raw(actor, API.batch, { writes: [{ path, delete: true }] })),
+    queryById: async (actor, collection, id) => void (await raw(actor, API.query, { query: { collection, filters: [{ field: '__name__', op: '==', value: id }] } })),
+    // The local policy says that the budget is spent.
+    spentCode: 'resource-exhausted',
     seed: (path: string, data: DocMap) => {
       t.server.store.set(path, data, false);
       return Promise.resolve();

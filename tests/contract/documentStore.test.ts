@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '../../src/backend/contract';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { writePaid } from '../support/paidRecords';
 import { Recorder } from '../support/streams';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
 import { installDemoBackend } from '../../server/demo/installDemoBackend';
@@ -66,7 +67,7 @@ describe('open orders', () => {
 
   it('records the stones of a stored open order that its writer holds, valued true', async () => {
     await hold(backend, ['GL100090', 'GL100091']);
-    await backend.store.setDocument('orders/o9', order(uid, ['GL100090', 'GL100091', 'GL100094', 'NO-SUCH-STONE']));
+    await writePaid(backend.store, uid, 'orders/o9', order(uid, ['GL100090', 'GL100091', 'GL100094', 'NO-SUCH-STONE']));
     const recorded = await openOrders();
     expect(recorded).toMatchObject({ GL100090: true, GL100091: true });
     expect(recorded).not.toHaveProperty('GL100094');
@@ -75,7 +76,7 @@ describe('open orders', () => {
 
   it("lists nothing for another customer's order of stones they do not hold", async () => {
     const other = await t.signedIn('+919800000003');
-    await other.backend.store.setDocument('orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
+    await writePaid(other.backend.store, other.user.uid, 'orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
     const recorded = await openOrders();
     expect(recorded).toMatchObject({ GL100090: true, GL100091: true });
     expect(recorded).not.toHaveProperty('GL100093');
@@ -83,9 +84,9 @@ describe('open orders', () => {
 
   it('refuses an order of more stones than one order may hold', async () => {
     const many = Array.from({ length: MAX_ORDER_STONES + 1 }, (_, i) => `GL${100001 + i}`);
-    await expect(backend.store.setDocument('orders/o12', order(uid, many))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(writePaid(backend.store, uid, 'orders/o12', order(uid, many))).rejects.toMatchObject({ code: 'permission-denied' });
     expect(t.server.store.get('orders/o12')).toBeUndefined();
-    await backend.store.setDocument('orders/o12', order(uid, many.slice(0, MAX_ORDER_STONES)));
+    await writePaid(backend.store, uid, 'orders/o12', order(uid, many.slice(0, MAX_ORDER_STONES)));
     expect((await backend.store.getDocument('orders/o12')).data).toBeDefined();
   });
 });

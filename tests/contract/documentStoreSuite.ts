@@ -1,7 +1,20 @@
 // The document store's contract, run against each adapter: the local server and Cloud Firestore
 // (on its emulator). Where the two stores could differ, the case states what the app relies on.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BackendError, CollectionQuery, deleteField, ID_ALPHABET, Timestamp, type DocMap, type DocumentStore, type QueryDocument } from '../../src/backend/contract';
+import {
+  BackendError,
+  CollectionQuery,
+  deleteField,
+  ID_ALPHABET,
+  isBudgetedCollection,
+  pathSegments,
+  serverTimestamp,
+  Timestamp,
+  type DocMap,
+  type DocumentStore,
+  type QueryDocument,
+} from '../../src/backend/contract';
+import { writePaid } from '../support/paidRecords';
 import { Recorder, settle } from '../support/streams';
 
 export interface StoreHarness {
@@ -25,6 +38,8 @@ export function documentStoreSuite(harness: () => StoreHarness): void {
     h = harness();
     home = `evUsers/${h.uid}`;
   });
+  /** A plain write, or for a new order or enquiry the batch that pays for it, as the app writes one. */
+  const write = (path: string, data: DocMap) => (isBudgetedCollection(pathSegments(path)[0]) ? writePaid(h.store, h.uid, path, data) : h.store.setDocument(path, data));
 
   describe('writes', () => {
     it('replaces a whole document, or merges nested maps key by key with the removal marker', async () => {
@@ -73,6 +88,42 @@ export function documentStoreSuite(harness: () => StoreHarness): void {
       expect((await h.store.getDocument(home)).data).toEqual({ slash: 1 });
       await expect(h.store.setDocument(`${home}/masters`, { x: 1 })).rejects.toBeInstanceOf(BackendError);
       expect(() => h.store.newDocumentId(home)).toThrow(BackendError);
+    });
+  });
+
+  describe('batches', () => {
+    it('store every write, merges included, or none of them when one is refused', async () => {
+      const [cart, saved] = [`${home}/masters/cart`, `${home}/masters/query`];
+      await h.store.setDocument(saved, { q0: 0 });
+      await h.store.writeBatch([{ path: cart, data: { a: 1 } }, { path: saved, data: { q1: 1 }, merge: true }]);
+      expect([(await h.store.getDocument(cart)).data, (await h.store.getDocument(saved)).data]).toEqual([{ a: 1 }, { q0: 0, q1: 1 }]);
+
+      await expect(h.store.writeBatch([{ path: cart, data: { b: 2 } }, { path: 'settings/version', data: { minVer: 0 } }])).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(h.store.writeBatch([{ path: cart, data: { c: 3 } }, { path: saved, data: { '': 1 }, merge: true }])).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect([(await h.store.getDocument(cart)).data, (await h.store.getDocument(saved)).data]).toEqual([{ a: 1 }, { q0: 0, q1: 1 }]);
+    });
+
+    it("put the store's own time in, the same for every write of one batch, never earlier in a later one", async () => {
+      const [cart, saved] = [`${home}/masters/cart`, `${home}/masters/query`];
+      await h.store.writeBatch([
+        { path: cart, data: { at: serverTimestamp(), inner: { at: serverTimestamp() } } },
+        { path: saved, data: { at: serverTimestamp() }, merge: true },
+      ]);
+      const first = (await h.store.getDocument(cart)).data as { at: Timestamp; inner: { at: Timestamp } };
+      const merged = (await h.store.getDocument(saved)).data as { at: Timestamp };
+      expect(first.at).toBeInstanceOf(Timestamp);
+      expect([first.inner.at, merged.at]).toEqual([first.at, first.at]);
+      await h.store.setDocument(cart, { at: serverTimestamp() }, { merge: true });
+      const later = ((await h.store.getDocument(cart)).data as { at: Timestamp }).at;
+      expect(later.toMillis()).toBeGreaterThanOrEqual(first.at.toMillis());
+    });
+
+    it("refuse the store's time inside a list, storing nothing", async () => {
+      const cart = `${home}/masters/cart`;
+      const before = await h.peek(cart);
+      await expect(h.store.writeBatch([{ path: cart, data: { list: [serverTimestamp()] } }])).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(h.store.setDocument(cart, { rows: [{ at: serverTimestamp() }] }, { merge: true })).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(await h.peek(cart)).toEqual(before);
     });
   });
 
@@ -178,9 +229,9 @@ export function documentStoreSuite(harness: () => StoreHarness): void {
       const recorder = new Recorder(h.store.watchQuery(query));
       expect(await recorder.nth(1)).toEqual([]);
       const order = (n: number): DocMap => ({ userId: h.uid, status: 'open', entTime: new Timestamp(1000 + n, 0), reportNoList: [`R${n}`] });
-      await h.store.setDocument('orders/o1', order(1));
+      await write('orders/o1', order(1));
       expect(ids(await recorder.nth(2))).toEqual(['o1']);
-      await h.store.setDocument('orders/o2', order(2));
+      await write('orders/o2', order(2));
       expect(ids(await recorder.nth(3))).toEqual(['o2', 'o1']);
       // Another collection's commit is not this query's business.
       await h.store.setDocument(`${home}/masters/cart`, { cart: {} });
@@ -195,8 +246,8 @@ export function documentStoreSuite(harness: () => StoreHarness): void {
       const recorder = new Recorder(h.store.watchQuery(query));
       expect(await recorder.nth(1)).toEqual([]);
       // One stone from the first part of thirty, one from the second.
-      await h.store.setDocument('orders/lv1', { userId: h.uid, status: 'open', reportNoList: ['LV2'] });
-      await h.store.setDocument('orders/lv2', { userId: h.uid, status: 'open', reportNoList: ['LV40'] });
+      await write('orders/lv1', { userId: h.uid, status: 'open', reportNoList: ['LV2'] });
+      await write('orders/lv2', { userId: h.uid, status: 'open', reportNoList: ['LV40'] });
       await expect.poll(() => ids(recorder.values.at(-1) ?? []).sort()).toEqual(['lv1', 'lv2']);
       recorder.stop();
     });
@@ -232,9 +283,9 @@ export function documentStoreSuite(harness: () => StoreHarness): void {
       ['a document just under 1 MiB', () => [`${home}/masters/cart`, { big: text(MIB - 200) }]],
       ['an id of 1,500 bytes', () => [`orders/${'€'.repeat(500)}`, open()]],
       ['ids and field names with single underscores and dots', () => ['orders/_x_.y', { ...open(), _name_: 1, 'a.b': 2 }]],
-    ])('accepts %s', async (_name, write) => {
-      const [path, data] = write();
-      await h.store.setDocument(path, data);
+    ])('accepts %s', async (_name, make) => {
+      const [path, data] = make();
+      await write(path, data);
       expect((await h.store.getDocument(path)).data).toEqual(data);
     });
 

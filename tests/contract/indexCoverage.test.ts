@@ -29,6 +29,9 @@ class QueryRecorder implements DocumentStore {
   setDocument(): Promise<void> {
     return Promise.resolve();
   }
+  writeBatch(): Promise<void> {
+    return Promise.resolve();
+  }
   newDocumentId(): string {
     return 'x'.repeat(20);
   }

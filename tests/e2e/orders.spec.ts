@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { deleteField, type DocMap } from '../../src/backend/contract';
+import { BUDGET_SPENT, budgetPath, deleteField, RECORD_BUDGET_LIMIT, Timestamp, type DocMap } from '../../src/backend/contract';
 import { MAX_HELD_STONES } from '../../shared/fairUse';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
 import { expect, test, type InProcessBackend } from './support/inProcessServer';
@@ -200,4 +200,27 @@ test("a customer at the bound of held stones: the order is refused with the boun
   expect([ordersOf(backend, mobile), statusOf(backend, 'GL100001')]).toEqual([[], 'Avail']);
   // The browser logs the refused call itself; nothing else went wrong.
   expect(errors).toEqual(['Failed to load resource: the server responded with a status of 429 (Too Many Requests)']);
+});
+
+test("an enquiry past the hour's budget: the budget's text, the form stays open, nothing stored", async ({ page, backend }) => {
+  const errors = watchErrors(page);
+  const mobile = await registerNew(page);
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  const uid = backend.accountId(mobile);
+  // A stone the stock does not hold, so the tile offers the enquiry.
+  const color = page.getByLabel('Color', { exact: true });
+  await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
+  await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+  // Seeded past the policy: as many records as the hour allows, the last one a minute ago.
+  backend.server.store.set(budgetPath(uid), { since: Timestamp.fromMillis(Date.now() - 60_000), count: RECORD_BUDGET_LIMIT, kind: 'orders', id: 'earlier' }, false);
+  await page.getByText('Send Enquiry').click();
+  const send = sheet(page).getByRole('button', { name: 'Send Enquiry' });
+  await sheet(page).getByLabel('Remarks', { exact: true }).fill('Urgent');
+  await afterThrottle(page);
+  await send.click();
+  await expect(page.getByText(`Error: ${BUDGET_SPENT}`)).toBeVisible(QUEUED);
+  await expect(sheet(page).getByLabel('Remarks', { exact: true })).toHaveValue('Urgent');
+  expect(backend.server.store.query('enquiry', { filters: [{ field: 'userId', op: '==', value: uid }] })).toHaveLength(0);
+  // The browser logs the refused batch itself; nothing else went wrong.
+  expect(errors).toEqual([expect.stringContaining('status of 429')]);
 });

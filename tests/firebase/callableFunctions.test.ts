@@ -19,6 +19,7 @@ import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testSe
 import { MAX_HELD_STONES } from '../../shared/fairUse';
 import { Timestamp, type DocumentStore } from '../../src/backend/contract';
 import { rulesEnvironment, storeOf } from '../support/firestoreEmulator';
+import { writePaid } from '../support/paidRecords';
 import { SAMPLE_STOCK, stone } from '../stock/stockRepositorySuite';
 
 const functionsHost = process.env.GLEVEN_FUNCTIONS_EMULATOR ?? '';
@@ -219,9 +220,9 @@ describe('attacks on the stock, on the emulators with the production rules and f
     victim = await cloudCaller('victim', 'victim-1');
   });
 
-  /** An order written with the customer's own token, as the rules allow a client to. */
+  /** An order written with the customer's own token, paid for by their budget, as the rules allow a client to. */
   const writeOrder = (store: DocumentStore, uid: string, id: string, reportNoList: string[]) =>
-    store.setDocument(`orders/${id}`, { userId: uid, status: 'open', reportNoList, entTime: Timestamp.now() });
+    writePaid(store, uid, `orders/${id}`, { userId: uid, status: 'open', reportNoList, entTime: Timestamp.now() });
 
   /** The victim holds a stone and orders it; resolves once its entry is listed, the triggers before it having run. */
   async function victimOrders(reportNo: string): Promise<void> {

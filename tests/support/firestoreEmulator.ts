@@ -25,9 +25,14 @@ export function rulesEnvironment(projectId: string): Promise<RulesTestEnvironmen
   });
 }
 
-/** The app's own store adapter over a test context (its Firestore is the SDK's compat wrapper). */
+/** The SDK's own Firestore of a test context (the context hands out the compat wrapper). */
+export function firestoreOf(context: RulesTestContext): Firestore {
+  return getModularInstance(context.firestore()) as unknown as Firestore;
+}
+
+/** The app's own store adapter over a test context. */
 export function storeOf(context: RulesTestContext): FirestoreStore {
-  return new FirestoreStore(getModularInstance(context.firestore()) as unknown as Firestore);
+  return new FirestoreStore(firestoreOf(context));
 }
 
 /** Runs `work` with a store that the rules do not restrict. */

@@ -11,8 +11,8 @@ export interface TestServer {
   server: GlevenServer;
   /** A new client of the server with its own session. */
   client(tokens?: TokenStorage): LocalBackend;
-  /** A new client signed in with the number. */
-  signedIn(phoneNumber: string): Promise<{ backend: LocalBackend; user: AuthUser }>;
+  /** A new client signed in with the number, and its session's token. */
+  signedIn(phoneNumber: string): Promise<{ backend: LocalBackend; user: AuthUser; token: string }>;
   close(): Promise<void>;
 }
 
@@ -57,13 +57,14 @@ export async function startTestServer(options: Partial<GlevenServerOptions> = {}
     server,
     client,
     async signedIn(phoneNumber) {
-      const backend = client();
+      const tokens = memoryTokenStorage();
+      const backend = client(tokens);
       await backend.ready();
       const verificationId = await requestCode(backend, phoneNumber);
       const code = server.issuedCode(phoneNumber);
       if (!code) throw new Error('no code issued');
       const user = await backend.auth.signInWithCredential(backend.auth.credentialFromCode(verificationId, code));
-      return { backend, user };
+      return { backend, user, token: tokens.get() ?? '' };
     },
     async close() {
       for (const c of clients) c.close();

@@ -10,6 +10,7 @@ import {
   query,
   setDoc,
   where,
+  writeBatch,
   type DocumentSnapshot as StoreDocumentSnapshot,
   type Firestore,
   type Query,
@@ -20,6 +21,7 @@ import { Observable, combineLatest, map } from 'rxjs';
 import {
   collectionPath,
   documentPath,
+  type BatchWrite,
   type CollectionQuery,
   type DocumentSnapshot,
   type DocumentStore,
@@ -100,6 +102,19 @@ export class FirestoreStore implements DocumentStore {
     try {
       const merge = options?.merge === true;
       await setDoc(doc(this.db, documentPath(path)), encodeWriteMap(data, { merge }), { merge });
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    try {
+      const batch = writeBatch(this.db);
+      for (const write of writes) {
+        const merge = write.merge === true;
+        batch.set(doc(this.db, documentPath(write.path)), encodeWriteMap(write.data, { merge }), { merge });
+      }
+      await batch.commit();
     } catch (error) {
       throw toBackendError(error);
     }

@@ -1,6 +1,6 @@
-import { Bytes, GeoPoint, Timestamp as StoreTimestamp, deleteField as storeDeleteField, FieldValue } from 'firebase/firestore';
+import { Bytes, GeoPoint, Timestamp as StoreTimestamp, deleteField as storeDeleteField, serverTimestamp as storeServerTimestamp, FieldValue } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { BackendError, Timestamp, deleteField, type WriteMap } from '../contract';
+import { BackendError, Timestamp, deleteField, serverTimestamp, type WriteMap } from '../contract';
 import { decodeMap, decodeValue, encodeQueryValue, encodeWriteMap } from './valueCodec';
 
 describe('timestamps', () => {
@@ -64,6 +64,25 @@ describe('the removal marker', () => {
 
   it('is refused as a query value', () => {
     expect(() => encodeQueryValue(deleteField() as never)).toThrow(/deleteField/);
+  });
+});
+
+describe("the server's time", () => {
+  const isStoreTime = (value: unknown) => value instanceof FieldValue && value.isEqual(storeServerTimestamp());
+
+  it.each([
+    ['a replacing write', false],
+    ['a merging write', true],
+  ])('becomes the store marker at the top and in nested maps of %s', (_, merge) => {
+    const encoded = encodeWriteMap({ since: serverTimestamp(), inner: { at: serverTimestamp() } }, { merge });
+    expect([isStoreTime(encoded.since), isStoreTime(encoded.inner.at)]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a list', { list: [serverTimestamp()] }],
+    ['a map inside a list', { list: [{ at: serverTimestamp() }] }],
+  ])('is refused inside %s with invalid-argument', (_, data) => {
+    expect(() => encodeWriteMap(data, { merge: false })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 

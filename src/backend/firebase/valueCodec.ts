@@ -6,9 +6,10 @@ import {
   Timestamp as StoreTimestamp,
   VectorValue,
   deleteField as storeDeleteField,
+  serverTimestamp as storeServerTimestamp,
   type DocumentData,
 } from 'firebase/firestore';
-import { BackendError, DeleteFieldMarker, Timestamp, type DocMap, type DocValue, type WriteMap, type WriteValue } from '../contract';
+import { BackendError, DeleteFieldMarker, ServerTimestampMarker, Timestamp, type DocMap, type DocValue, type WriteMap, type WriteValue } from '../contract';
 
 export interface WriteContext {
   /** The removal marker has a meaning only in merging writes, and there only as a field of a map. */
@@ -39,6 +40,11 @@ function encode(value: WriteValue, field: string, context: WriteContext, inList:
   if (value instanceof DeleteFieldMarker) {
     if (!context.merge || inList) throw misplacedDelete(field);
     return storeDeleteField();
+  }
+  if (value instanceof ServerTimestampMarker) {
+    // The store keeps no server time inside a list: refused here with the local server's code.
+    if (inList) throw new BackendError('invalid-argument', `serverTimestamp() cannot be used inside a list (found at "${field}")`);
+    return storeServerTimestamp();
   }
   if (Array.isArray(value)) return value.map((item, i) => encode(item, `${field}[${i}]`, context, true));
   if (isPlainObject(value)) return encodeEntries(value as WriteMap, field, context, inList);

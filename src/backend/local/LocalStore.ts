@@ -4,6 +4,7 @@ import {
   documentPath,
   ID_ALPHABET,
   ID_LENGTH,
+  type BatchWrite,
   type CollectionQuery,
   type DocumentSnapshot,
   type DocumentStore,
@@ -13,7 +14,7 @@ import {
 } from '../contract';
 import type { HttpClient } from './httpClient';
 import type { LiveSocket } from './LiveSocket';
-import { API, decodeDocMap, encodeMap, encodeQuery, type QueryResponse, type WireDocument, type WireQueryDocument } from './wire';
+import { API, decodeDocMap, encodeMap, encodeQuery, type BatchRequest, type QueryResponse, type WireDocument, type WireQueryDocument } from './wire';
 
 function toSnapshot(doc: WireDocument): DocumentSnapshot {
   return doc.data ? { id: doc.id, path: doc.path, data: decodeDocMap(doc.data) } : { id: doc.id, path: doc.path };
@@ -76,6 +77,11 @@ export class LocalStore implements DocumentStore {
 
   async setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void> {
     await this.http.post(API.set, { path: documentPath(path), data: encodeMap(data), merge: options?.merge ?? false });
+  }
+
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    const request: BatchRequest = { writes: writes.map((w) => ({ path: documentPath(w.path), data: encodeMap(w.data), merge: w.merge ?? false })) };
+    await this.http.post(API.batch, request);
   }
 
   newDocumentId(collection: string): string {

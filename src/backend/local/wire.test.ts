@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type WriteMap } from '../contract';
+import { deleteField, serverTimestamp, ServerTimestampMarker, Timestamp, type WriteMap } from '../contract';
 import { decodeDocMap, decodeDocValue, decodeWriteMap, encodeMap, MAX_DOCUMENT_FIELDS, MAX_NESTING_DEPTH, NESTING_TOO_DEEP, RESERVED_PROTO, TOO_MANY_DOCUMENT_FIELDS, type WireValue } from './wire';
 
 /** A value `depth` maps deep (each map holds the next under "a"), ending in `leaf`. */
@@ -89,4 +89,28 @@ describe('the field name "__proto__"', () => {
 it('still round-trips ordinary values', () => {
   const data: WriteMap = { n: 1, s: 'x', list: [1, { b: true }], when: new Timestamp(5, 6), $odd: { c: null } };
   expect(decodeWriteMap(JSON.parse(JSON.stringify(encodeMap(data))))).toEqual(data);
+});
+
+describe('the server time of a write', () => {
+  it('travels as a tag of its own, beside a map that merely has such a key', () => {
+    const data: WriteMap = { since: serverTimestamp(), odd: { $s: 1 }, count: 1 };
+    const wire = JSON.parse(JSON.stringify(encodeMap(data))) as WireValue;
+    expect(wire).toEqual({ since: { $s: 1 }, odd: { $m: { $s: 1 } }, count: 1 });
+    const decoded = decodeWriteMap(wire);
+    expect(decoded.since).toBe(ServerTimestampMarker.instance);
+    expect(decoded.odd).toEqual({ $s: 1 });
+  });
+
+  it.each([
+    ['the server time', { since: { $s: 1 } }],
+    ['the removal marker', { gone: { $d: 1 } }],
+    ['a marker in a nested list', { a: [{ b: { $s: 1 } }] }],
+  ])('is no part of stored or received data: %s is refused there', (_name, wire) => {
+    expect(() => decodeDocMap(wire)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('is not taken for a document of its own', () => {
+    expect(() => decodeWriteMap({ $s: 1 })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(decodeWriteMap(JSON.parse(JSON.stringify(encodeMap({ gone: deleteField() }))))).toEqual({ gone: deleteField() });
+  });
 });

@@ -4,6 +4,7 @@
 import {
   BackendError,
   DeleteFieldMarker,
+  ServerTimestampMarker,
   Timestamp,
   type AuthUser,
   type DocMap,
@@ -37,6 +38,7 @@ export function encodeValue(value: WriteValue): WireValue {
   }
   if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
   if (value instanceof DeleteFieldMarker) return { $d: 1 };
+  if (value instanceof ServerTimestampMarker) return { $s: 1 };
   if (Array.isArray(value)) return value.map(encodeValue);
   const map: WireMap = {};
   let tagged = false;
@@ -80,6 +82,8 @@ export function decodeWriteValue(value: WireValue, depth = 0, count?: FieldCount
       }
       case '$d':
         return DeleteFieldMarker.instance;
+      case '$s':
+        return ServerTimestampMarker.instance;
       case '$n':
         if (tagged === 'NaN') return NaN;
         if (tagged === 'Infinity') return Infinity;
@@ -132,30 +136,31 @@ export function decodeWriteMap(value: unknown, maxFields = MAX_DOCUMENT_FIELDS):
 function decodeMapValue(value: unknown, count: FieldCount | undefined): WriteMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BackendError('invalid-argument', 'Document data must be a map');
   const decoded = decodeDocument(value as { [key: string]: WireValue }, count);
-  if (decoded instanceof DeleteFieldMarker || typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || decoded instanceof Timestamp) {
+  if (decoded instanceof DeleteFieldMarker || decoded instanceof ServerTimestampMarker || typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || decoded instanceof Timestamp) {
     throw new BackendError('invalid-argument', 'Document data must be a map');
   }
   return decoded as WriteMap;
 }
 
-/** Decodes stored or received document data, in which no delete marker may appear. */
+/** Decodes stored or received document data, in which no write marker may appear. */
 export function decodeDocMap(value: unknown): DocMap {
   // Not counted: what the store holds or sends passed its checks when it was written.
   const map = decodeMapValue(value, undefined);
-  assertNoDelete(map);
+  assertNoMarker(map);
   return map as DocMap;
 }
 
 export function decodeDocValue(value: WireValue): DocValue {
   const decoded = decodeWriteValue(value);
-  assertNoDelete(decoded);
+  assertNoMarker(decoded);
   return decoded as DocValue;
 }
 
-function assertNoDelete(value: WriteValue): void {
+function assertNoMarker(value: WriteValue): void {
   if (value instanceof DeleteFieldMarker) throw new BackendError('invalid-argument', 'deleteField() is only allowed in merging writes');
-  if (Array.isArray(value)) value.forEach(assertNoDelete);
-  else if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) Object.values(value).forEach(assertNoDelete);
+  if (value instanceof ServerTimestampMarker) throw new BackendError('invalid-argument', 'serverTimestamp() is only allowed in data being written');
+  if (Array.isArray(value)) value.forEach(assertNoMarker);
+  else if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) Object.values(value).forEach(assertNoMarker);
 }
 
 // ---- queries ----
@@ -186,6 +191,7 @@ export const API = {
   get: '/api/store/get',
   query: '/api/store/query',
   set: '/api/store/set',
+  batch: '/api/store/batch',
   call: '/api/functions/', // + name
   socket: '/api/socket',
   testCode: '/api/test/code', // ?phone=…, only with the test switch
@@ -230,6 +236,14 @@ export interface SetRequest {
   path: string;
   data: WireMap;
   merge: boolean;
+}
+/**
+ * One write of a batch. The contract offers no delete, but a client can send one: the server
+ * takes it as a write that leaves the document missing, so the access policy refuses it.
+ */
+export type WireBatchWrite = { path: string; data: WireMap; merge: boolean } | { path: string; delete: true };
+export interface BatchRequest {
+  writes: WireBatchWrite[];
 }
 export interface CallRequest {
   data: JsonMap;
