@@ -94,7 +94,7 @@ export class GlevenServer {
     this.clock = options.clock ?? Date.now;
     this.store = new DocumentDatabase(options.dataFile);
     const adminPhones = new Set(options.adminPhones ?? []);
-    this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined);
+    this.policy = new AccessPolicy((uid) => this.store.get(`admin/${uid}`) !== undefined, this.clock);
     this.auth = new PhoneAuth(this.store.connection, {
       clock: this.clock,
       sessionIdleMs: options.sessionIdleMs,

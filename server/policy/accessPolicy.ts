@@ -1,5 +1,5 @@
 import { BackendError, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
-import type { DocumentState } from '../store/documentState';
+import { changedFields, type DocumentState } from '../store/documentState';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
 
 /** Who is asking: a signed-in account, or null for an anonymous request. */
@@ -21,7 +21,11 @@ const ADMIN_FUNCTIONS = new Set(['rapRateSync']);
  * Every method returns quietly when allowed and throws "permission denied" otherwise.
  */
 export class AccessPolicy {
-  constructor(private readonly isAdmin: (uid: string) => boolean) {}
+  constructor(
+    private readonly isAdmin: (uid: string) => boolean,
+    /** The server's clock (milliseconds since 1970): a loose table's time must lie within a day of it. */
+    private readonly now: () => number = Date.now,
+  ) {}
 
   checkRead(caller: Caller, path: string, data: DocMap | undefined): void {
     if (!caller) deny();
@@ -51,7 +55,7 @@ export class AccessPolicy {
     const s = pathSegments(path);
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && OWNER_MASTERS.has(s[3])) return;
-    if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isLooseRateDocument(after)) return;
+    if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isRateTableWrite(before, after, this.now())) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid)) return;
     deny();
   }
@@ -86,8 +90,26 @@ function isObjectTextList(list: unknown): boolean {
   return OBJECT_TEXT_ROWS.test(`\u001f${list.map((item) => String(item)).join('\u001f')}`);
 }
 
-function isLooseRateDocument(data: DocumentState): boolean {
-  return data.field('type') === 'loose' && isInt(data.field('pTm')) && isObjectTextList(data.field('list'));
+/** How far a loose table's "pTm" may lie from the write's time, either way. */
+export const RATE_TIME_WINDOW_MS = 86_400_000;
+
+/** The write's time give or take a day: no table from the far future stays the newest for ever. */
+function isPlausibleTime(value: unknown, now: number): boolean {
+  return isInt(value) && Math.abs((value as number) - now) <= RATE_TIME_WINDOW_MS;
+}
+
+function isLooseRateDocument(data: DocumentState, now: number): boolean {
+  return data.field('type') === 'loose' && isPlausibleTime(data.field('pTm'), now) && isObjectTextList(data.field('list'));
+}
+
+/**
+ * What administrators may write under "rapRate": a new loose table, one in place of a loose table
+ * of the same millisecond, or a retirement, which turns a stored table's type into "retired" and
+ * changes nothing else.
+ */
+function isRateTableWrite(before: DocumentState, after: DocumentState, now: number): boolean {
+  if (isLooseRateDocument(after, now) && (!before.exists || before.field('type') === 'loose')) return true;
+  return before.exists && after.field('type') === 'retired' && changedFields(before, after).every((name) => name === 'type');
 }
 
 /**
