@@ -1,8 +1,7 @@
 // Abuse rows for the rate tables: an administrator's loose table whose time is no plausible time
-// is refused, and a bad table stored before the policy refused it (put in the store before the
-// server starts) leaves a readable table among the few newest a customer's home asks for, until
-// an administrator retires it.
-import { expect } from 'vitest';
+// is refused, and below a bad table stored before the policy refused it (put in the store before
+// the server starts) a customer's home still finds a readable table, as it asks for it: the
+// newest, then the next below the one it cannot read; an administrator retires the bad one.
 import { API, decodeDocMap, type QueryResponse } from '../../src/backend/local/wire';
 import { seedDemo } from '../seed/seedDemo';
 import { StockTable } from '../stock/StockTable';
@@ -14,8 +13,6 @@ export const RATE_ADMIN_PHONE = '+919800000099';
 /** The bad table's id and time: the largest safe whole number, which no date holds. */
 const BAD_ID = String(Number.MAX_SAFE_INTEGER);
 const DAY = 86_400_000;
-/** How many of the newest tables of a kind the app's home screen asks for. */
-const CANDIDATES = 5;
 
 const row = JSON.stringify({ s: 'BR', min: 0.07, max: 0.13, c: 'G+', p: 'VVS', r: 1 });
 
@@ -55,11 +52,12 @@ function readable(data: Record<string, unknown>): boolean {
 }
 
 /**
- * The customer's query of the newest loose tables, as the home screen asks it; the answer's text
- * names, in order, whether each table can be read.
+ * The customer's query of the newest loose table (below a time, as the home screen asks for the
+ * next one below a table it cannot read); the answer's text names it and whether it can be read.
  */
-const newestLoose = (limit: number) => async (c: AbuseContext): Promise<Answer> => {
-  const query = { collection: 'rapRate', filters: [{ field: 'type', op: '==', value: 'loose' }], orderBy: { field: 'pTm', direction: 'desc' }, limit };
+const newestLoose = (atMost?: number) => async (c: AbuseContext): Promise<Answer> => {
+  const below = atMost === undefined ? [] : [{ field: 'pTm', op: '<=', value: atMost }];
+  const query = { collection: 'rapRate', filters: [{ field: 'type', op: '==', value: 'loose' }, ...below], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
   const response = await fetch(`${c.server.url}${API.query}`, { method: 'POST', headers: { 'content-type': 'application/json', ...bearer(c.token) }, body: JSON.stringify({ query }) });
   if (!response.ok) return { status: response.status };
   const { docs } = (await response.json()) as QueryResponse;
@@ -73,11 +71,8 @@ export const RATE_TABLE_CASES: AbuseCase[] = [
   { name: 'an administrator\'s loose table whose pTm is negative', send: adminWrite(() => looseTable(-5), () => 'rapRate/attack2'), expect: refused },
   { name: 'an administrator\'s loose table a day and an hour ahead', send: adminWrite((now) => looseTable(now + DAY + 3_600_000)), expect: refused },
   { name: 'an administrator\'s bad time merged into a stored table', send: adminWrite(() => ({ pTm: Number.MAX_SAFE_INTEGER }), () => `rapRate/${BAD_ID}`, true), expect: refused },
-  {
-    name: 'a customer\'s newest loose tables, past the bad one stored before the policy refused it, hold a readable one',
-    send: newestLoose(CANDIDATES),
-    expect: { status: 200, text: expect.stringMatching(/^bad unreadable(, other unreadable)*, other readable/) },
-  },
+  { name: 'a customer\'s newest loose table is the bad one stored before the policy refused it', send: newestLoose(), expect: { status: 200, text: 'bad unreadable' } },
+  { name: 'the next loose table below the bad one can be read', send: newestLoose(Number.MAX_SAFE_INTEGER - 1), expect: { status: 200, text: 'other readable' } },
   {
     name: 'a customer retires the bad table',
     send: async (c) => postText(c.server.url, API.set, JSON.stringify({ path: `rapRate/${BAD_ID}`, merge: true, data: { type: 'retired' } }), bearer(c.token)),
@@ -85,5 +80,5 @@ export const RATE_TABLE_CASES: AbuseCase[] = [
   },
   { name: 'an administrator retires the bad table and changes its list', send: adminWrite(() => ({ type: 'retired', list: [] }), () => `rapRate/${BAD_ID}`, true), expect: refused },
   { name: 'an administrator retires the bad table', send: adminWrite(() => ({ type: 'retired' }), () => `rapRate/${BAD_ID}`, true), expect: { status: 200 } },
-  { name: 'after the retirement the customer\'s newest loose table is readable', send: newestLoose(1), expect: { status: 200, text: 'other readable' } },
+  { name: 'after the retirement the customer\'s newest loose table can be read', send: newestLoose(), expect: { status: 200, text: 'other readable' } },
 ];

@@ -1,6 +1,7 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocMap } from '../backend/contract';
+import type { DocMap, DocumentStore } from '../backend/contract';
+import { timeBelow } from '../domain/rateChoice';
 import type { LocalBackend } from '../backend/local/LocalBackend';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../../tests/support/testServer';
 import { certiRateDate } from '../domain/rateTable';
@@ -212,6 +213,46 @@ describe('profile and rate tables', () => {
     expect(choice).toMatchObject({ time: good, day: '22-12-2026', skipped: [{ id: 'c6', reason: 'time' }, { id: 'c7', reason: 'list' }] });
     expect(certiRateDate.get()).toBe('22-12-2026');
     expect((await firstValueFrom(db.getRapRate()))[0].entries.map((e) => e.r)).toEqual([5]);
+  });
+
+  it('asks for the newest table alone while it can be read, and for the next below one that cannot be read', async () => {
+    const entry = JSON.stringify({ s: 'BR', p: 'VVS', c: 'G+', min: 0.07, max: 0.13, r: 1 });
+    // Newer than the tables the tests before stored.
+    const good = Date.now() + 1000;
+    t.server.store.set('rapRate/l1', { type: 'loose', pTm: good, list: [entry] }, false);
+    const asked: string[] = [];
+    const store = backend.store;
+    const recording: DocumentStore = {
+      getDocument: (path) => store.getDocument(path),
+      getQuery: (query) => store.getQuery(query),
+      watchDocument: (path) => store.watchDocument(path),
+      watchQuery: (query) => {
+        asked.push(`${query.criteria.filters.map((f) => `${f.field} ${f.op} ${String(f.value)}`).join(', ')}; ${query.criteria.limit ?? 'all'}`);
+        return store.watchQuery(query);
+      },
+      setDocument: (path, data, options) => store.setDocument(path, data, options),
+      newDocumentId: (collection) => store.newDocumentId(collection),
+      disablePersistence: () => store.disablePersistence(),
+    };
+    const db = new DatabaseService({ firestore: new FirestoreService(recording, () => undefined), packageInfo: async () => ({ version: '1' }), log: () => undefined });
+    const watch = db.rateChoice('loose').subscribe();
+    await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.id === 'l1')));
+    expect(asked).toEqual(['type == loose; 1']);
+    t.server.store.set('rapRate/l2', { type: 'loose', pTm: Number.MAX_SAFE_INTEGER, list: [entry] }, false);
+    t.server.store.set('rapRate/l3', { type: 'loose', pTm: good + 500, list: 'not a list' }, false);
+    const passedOver = await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.skipped.length === 2)));
+    expect(passedOver).toMatchObject({ id: 'l1', skipped: [{ id: 'l2', reason: 'time' }, { id: 'l3', reason: 'list' }] });
+    expect(asked.slice(-3)).toEqual(['type == loose; 1', `type == loose, pTm <= ${Number.MAX_SAFE_INTEGER - 1}; 1`, `type == loose, pTm <= ${timeBelow(good + 500)}; 1`]);
+    // An upload below the bad tables is priced from at once.
+    t.server.store.set('rapRate/l4', { type: 'loose', pTm: good + 1, list: [entry, entry] }, false);
+    expect(await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.id === 'l4')))).toMatchObject({ entries: 2, skipped: [{ id: 'l2' }, { id: 'l3' }] });
+    // Retired, the newest can be read again: one table is all that is asked for.
+    t.server.store.set('rapRate/l2', { type: 'retired' }, true);
+    t.server.store.set('rapRate/l3', { type: 'retired' }, true);
+    const count = asked.length;
+    expect(await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.skipped.length === 0)))).toMatchObject({ id: 'l4' });
+    watch.unsubscribe();
+    expect(asked.slice(count)).toEqual([]);
   });
 
   it('retires a table for an administrator only, keeping the rest of it', async () => {

@@ -1,8 +1,8 @@
-import { defer, map, ReplaySubject, share, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
+import { defer, map, of, ReplaySubject, share, switchMap, tap, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
 import { deleteField, Timestamp, type AuthUser, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
-import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, type RateChoice } from '../domain/rateChoice';
+import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
 import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { MyUser } from './records/MyUser';
@@ -323,24 +323,42 @@ export class DatabaseService {
   }
 
   private newestRateTable(kind: RateKind): Observable<RateChoice> {
-    // A few of the newest, so a table that cannot be read is passed over, not priced from. Shared
-    // with the newest choice replayed: a later reader gets it at once, and each emission is
-    // decoded once, whoever reads it.
-    return defer(() =>
-      this.firestore.collectionStream({
-        path: 'rapRate',
-        queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(RATE_CANDIDATES),
-        builder: (data, id) => ({ id, data: data ?? {} }),
-      }),
-    ).pipe(
-      map((stored) => {
-        const choice = chooseRateTable(kind, stored, this.clockMicros() / 1000);
+    // Shared with the newest choice replayed: a later reader gets it at once, and each emission
+    // is decoded once, whoever reads it.
+    return defer(() => this.readableRateTable(kind, [])).pipe(
+      tap((choice) => {
         // The side menu shows administrators the day of each table priced from.
         (kind === 'certified' ? certiRateDate : looseRateDate).replace(choice.day);
-        return choice;
       }),
       share(this.lingering<RateChoice>()),
     );
+  }
+
+  /**
+   * The newest table of a kind below the ones passed over, one at a time (a certified table is
+   * large, and the home screen waits for it): while the one found cannot be read, the next below
+   * it, live, up to `RATE_CANDIDATES` in all. Each watch asks only below the tables passed over,
+   * so its first answer is never the part of another watch's answer that a cache holds.
+   */
+  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<RateChoice> {
+    const last = passed[passed.length - 1];
+    return this.firestore
+      .collectionStream({
+        path: 'rapRate',
+        queryBuilder: (q) => {
+          const ofKind = q.where('type', '==', kind);
+          return (last === undefined ? ofKind : ofKind.where('pTm', '<=', timeBelow(last.data.pTm))).orderBy('pTm', 'desc').limit(1);
+        },
+        builder: (data, id): StoredRateTable => ({ id, data: data ?? {} }),
+      })
+      .pipe(
+        switchMap((found) => {
+          const seen = [...passed, ...found.filter((table) => !passed.some((p) => p.id === table.id))];
+          const choice = chooseRateTable(kind, seen, this.clockMicros() / 1000);
+          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) return of(choice);
+          return this.readableRateTable(kind, seen);
+        }),
+      );
   }
 }
 

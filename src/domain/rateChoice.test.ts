@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseRateTable, noRateChoice, unreadableReason, type StoredRateTable } from './rateChoice';
+import { chooseRateTable, noRateChoice, timeBelow, unreadableReason, type StoredRateTable } from './rateChoice';
 import { DAY_MS } from './rateTable';
 
 // Noon local time keeps the day the same in every time zone.
@@ -56,5 +56,23 @@ describe('choosing the table to price from', () => {
     expect(unreadableReason({ pTm: now, list: 'x' }, now)).toBe('list');
     expect(unreadableReason({ pTm: now, list: [] }, now)).toBeNull();
     expect(unreadableReason({ list: [] }, now)).toBe('time');
+  });
+});
+
+describe('the time below a table that cannot be read', () => {
+  it.each<[string, unknown, number]>([
+    ['a whole number', 1766404800000, 1766404799999.9998],
+    ['the largest safe whole number', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER - 1],
+    ['a number past the safe ones', 2 ** 60, 2 ** 60 - 128],
+    ['a fraction', 1.5, 1.4999999999999998],
+    ['0', 0, -Number.MIN_VALUE],
+    ['a negative number', -5, -5.000000000000001],
+    ['a text', '1766404800000', Number.MAX_VALUE],
+    ['infinity', Number.POSITIVE_INFINITY, Number.MAX_VALUE],
+    ['absent', undefined, Number.MAX_VALUE],
+  ])('%s', (_name, pTm, expected) => {
+    const below = timeBelow(pTm);
+    expect(below).toBe(expected);
+    if (typeof pTm === 'number' && Number.isFinite(pTm)) expect(below).toBeLessThan(pTm);
   });
 });

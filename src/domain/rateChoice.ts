@@ -3,7 +3,7 @@
 import { myDateFormat } from './dateText';
 import { buildRateTable, rateTime, RateTable, type RateKind } from './rateTable';
 
-/** How many of the newest tables of a kind the app asks for, to find one it can read among them. */
+/** How many of the newest tables of a kind the app looks at, one after another, to find one it can read. */
 export const RATE_CANDIDATES = 5;
 
 /** The type a retired table takes: no kind's query finds it any more; the rest of it is kept. */
@@ -69,6 +69,20 @@ export function chooseRateTable(kind: RateKind, newestFirst: readonly StoredRate
 function frozenList(tables: RateTable[]): RateTable[] {
   Object.freeze(tables);
   return tables;
+}
+
+/**
+ * The greatest "pTm" the next table may have below one that cannot be read: the number just
+ * under its time, or any number for a time that is none (a text, say, which the store orders
+ * above every number).
+ */
+export function timeBelow(pTm: unknown): number {
+  if (typeof pTm !== 'number' || !Number.isFinite(pTm)) return Number.MAX_VALUE;
+  if (pTm === 0) return -Number.MIN_VALUE;
+  const bits = new BigInt64Array(new Float64Array([pTm]).buffer);
+  // The neighbouring double towards minus infinity: one step of the bit pattern.
+  bits[0] += pTm > 0 ? -1n : 1n;
+  return new Float64Array(bits.buffer)[0];
 }
 
 /** The choice when the store holds no table of the kind. */

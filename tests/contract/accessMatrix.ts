@@ -153,7 +153,11 @@ const writes: AccessCase[] = [
 const queries: AccessCase[] = [
   { name: 'query the rate tables', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'loose')), allowed: SIGNED_IN },
   { name: 'query the newest rate table of a type', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'certified').orderBy('pTm', 'desc').limit(1)), allowed: SIGNED_IN },
-  { name: 'query the few newest rate tables of a type', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'loose').orderBy('pTm', 'desc').limit(5)), allowed: SIGNED_IN },
+  {
+    name: 'query the next rate table below one that cannot be read',
+    operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'loose').where('pTm', '<=', Number.MAX_SAFE_INTEGER - 1).orderBy('pTm', 'desc').limit(1)),
+    allowed: SIGNED_IN,
+  },
   { name: 'query the settings', operation: () => query(new CollectionQuery('settings')), allowed: SIGNED_IN },
   { name: 'query own orders', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner)), allowed: ['owner', 'admin'] },
   { name: 'query own orders by status, newest first', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner).where('status', '==', 'open').orderBy('entTime', 'desc').limit(10)), allowed: ['owner', 'admin'] },

@@ -54,12 +54,16 @@ describe('a loose table whose time no date holds', () => {
     expect(choice.entries).toBe(1);
     expect((await firstValueFrom(customer.getLooseRate()))[0].entries[0].r).toBe(4000);
 
+    // A later upload is priced from at once, though the bad tables are newer.
+    const admin = service(ADMIN);
+    await admin.uploadLooseRate([row(4100), row(4200)]);
+    expect(await firstValueFrom(customer.rateChoice('loose').pipe(filter((c) => c.entries === 2)))).toMatchObject({ skipped: choice.skipped });
+
     // Customers retire nothing; an administrator retires each bad table, which keeps the rest of it.
     expect(await refusal(customer.retireRateTable(BAD_ID))).toBe('permission-denied');
-    const admin = service(ADMIN);
     for (const id of [BAD_ID, 'farAhead', 'listText']) expect(await refusal(admin.retireRateTable(id))).toBe('stored');
     expect(await stored(`rapRate/${BAD_ID}`)).toEqual({ type: 'retired', pTm: Number.MAX_SAFE_INTEGER, list: [row(1)] });
     const after = await firstValueFrom(customer.rateChoice('loose').pipe(filter((c) => c.skipped.length === 0)));
-    expect(after.entries).toBe(1);
+    expect(after.entries).toBe(2);
   });
 });
