@@ -90,10 +90,10 @@ function timePerLookup(
 
 const document = certifiedDocument();
 const buildTimes: number[] = [];
-let table = buildRateTable(document, 'certified');
+let table = buildRateTable(document);
 for (let i = 0; i < BUILDS; i++) {
   const start = performance.now();
-  table = buildRateTable(document, 'certified');
+  table = buildRateTable(document);
   buildTimes.push(performance.now() - start);
 }
 

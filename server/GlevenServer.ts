@@ -127,6 +127,7 @@ export class GlevenServer {
     this.policy = new AccessPolicy(
       (uid) => this.store.get(`admin/${uid}`) !== undefined,
       (path) => this.store.get(path),
+      this.clock,
     );
     this.auth = new PhoneAuth(this.store.connection, {
       clock: this.clock,

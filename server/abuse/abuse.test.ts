@@ -11,6 +11,7 @@ import { NESTED_TOO_DEEP } from '../http/jsonGuard';
 import { CLOSE_NOT_READING, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
 import { WATCH_LIMIT_SOCKET } from '../http/SocketSession';
 import { COST_CASES } from './costCases';
+import { RATE_ADMIN_PHONE, RATE_TABLE_CASES, storeWithBadTable } from './rateTableCases';
 import { SIGN_IN_CASES } from './signInCases';
 import { STOCK_CASES } from './stockCases';
 import { STORE_CASES } from './storeCases';
@@ -35,6 +36,7 @@ const CASES: AbuseCase[] = [
   ...STOCK_CASES,
   ...COST_CASES,
   ...SIGN_IN_CASES,
+  ...RATE_TABLE_CASES,
   // Request targets that do not parse as a path.
   ...BAD_TARGETS.flatMap((target): AbuseCase[] => [
     { name: `GET ${target}`, send: (c) => sendRaw(c.server.port, rawRequest('GET', target, c.server.port)), expect: { status: 400 } },
@@ -196,7 +198,10 @@ describe('the local server under attack', () => {
     writeFileSync(join(outside, 'secret.txt'), SECRET);
     symlinkSync(join(outside, 'secret.txt'), join(served, 'leak.txt'));
     symlinkSync(outside, join(served, 'linked'));
-    context.server = await startAbuseServer({ GLEVEN_STATIC: served, GLEVEN_ALLOWED_ORIGINS: DEV_ORIGIN });
+    // The store of a first start, and a bad rate table stored before the policy refused it.
+    const data = join(folder, 'store.sqlite');
+    storeWithBadTable(data);
+    context.server = await startAbuseServer({ GLEVEN_STATIC: served, GLEVEN_ALLOWED_ORIGINS: DEV_ORIGIN, GLEVEN_DATA: data, GLEVEN_ADMIN_PHONES: RATE_ADMIN_PHONE });
     Object.assign(context, await signIn(context.server.url, CUSTOMER), { phoneNumber: CUSTOMER });
   }, 60_000);
 

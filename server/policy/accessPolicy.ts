@@ -1,6 +1,6 @@
 import { BackendError, BUDGET_SPENT, isBudgetedCollection, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
 import type { BatchView } from '../store/DocumentDatabase';
-import type { DocumentState, ListedState } from '../store/documentState';
+import { changedFields, type DocumentState, type ListedState } from '../store/documentState';
 import { DOCUMENT_ID_FIELD } from '../store/queryPlan';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
 import { budgetVerdict, paidFor } from './recordBudgetRule';
@@ -30,6 +30,8 @@ export class AccessPolicy {
   constructor(
     private readonly isAdmin: (uid: string) => boolean,
     private readonly read: (path: string) => DocMap | undefined = () => undefined,
+    /** The server's clock (milliseconds since 1970): a loose table's time must lie within a day of it. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   checkRead(caller: Caller, path: string, data: DocMap | undefined): void {
@@ -86,7 +88,7 @@ export class AccessPolicy {
       checkBudget(before, batch.after(path), batch);
       return;
     }
-    if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isLooseRateDocument(after)) return;
+    if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isRateTableWrite(before, after, this.now())) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;
     deny();
   }
@@ -128,8 +130,26 @@ function isObjectTextList(list: unknown): boolean {
   return OBJECT_TEXT_ROWS.test(`\u001f${list.map((item) => String(item)).join('\u001f')}`);
 }
 
-function isLooseRateDocument(data: DocumentState): boolean {
-  return data.field('type') === 'loose' && isInt(data.field('pTm')) && isObjectTextList(data.field('list'));
+/** How far a loose table's "pTm" may lie from the write's time, either way. */
+export const RATE_TIME_WINDOW_MS = 86_400_000;
+
+/** The write's time give or take a day: no table from the far future stays the newest for ever. */
+function isPlausibleTime(value: unknown, now: number): boolean {
+  return isInt(value) && Math.abs((value as number) - now) <= RATE_TIME_WINDOW_MS;
+}
+
+function isLooseRateDocument(data: DocumentState, now: number): boolean {
+  return data.field('type') === 'loose' && isPlausibleTime(data.field('pTm'), now) && isObjectTextList(data.field('list'));
+}
+
+/**
+ * What administrators may write under "rapRate": a new loose table, one in place of a loose table
+ * of the same millisecond, or a retirement, which turns a stored table's type into "retired" and
+ * changes nothing else.
+ */
+function isRateTableWrite(before: DocumentState, after: DocumentState, now: number): boolean {
+  if (isLooseRateDocument(after, now) && (!before.exists || before.field('type') === 'loose')) return true;
+  return before.exists && after.field('type') === 'retired' && changedFields(before, after).every((name) => name === 'type');
 }
 
 /**

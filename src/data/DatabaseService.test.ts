@@ -1,8 +1,10 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocMap } from '../backend/contract';
+import type { DocMap, DocumentStore } from '../backend/contract';
+import { timeBelow } from '../domain/rateChoice';
 import type { LocalBackend } from '../backend/local/LocalBackend';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../../tests/support/testServer';
+import { certiRateDate } from '../domain/rateTable';
 import { DatabaseService } from './DatabaseService';
 import { FirestoreService } from './FirestoreService';
 import { Address } from './records/Address';
@@ -188,14 +190,81 @@ describe('profile and rate tables', () => {
 
   it('stores a loose table under the upload time in whole milliseconds', async () => {
     const admin = await t.signedIn(ADMIN_PHONE);
-    const db = service('1', { on: admin.backend, clockMicros: () => 1766400000123999 });
+    const at = Date.now();
+    const db = service('1', { on: admin.backend, clockMicros: () => at * 1000 + 999 });
     await db.uploadLooseRate(['{"s":"BR"}']);
-    expect(t.server.store.get('rapRate/1766400000123')).toEqual({ pTm: 1766400000123, type: 'loose', list: ['{"s":"BR"}'] });
+    expect(t.server.store.get(`rapRate/${at}`)).toEqual({ pTm: at, type: 'loose', list: ['{"s":"BR"}'] });
     // A second upload in the same millisecond replaces the first.
     await db.uploadLooseRate(['{"s":"PS"}']);
-    expect(t.server.store.get('rapRate/1766400000123')).toMatchObject({ list: ['{"s":"PS"}'] });
+    expect(t.server.store.get(`rapRate/${at}`)).toMatchObject({ list: ['{"s":"PS"}'] });
     const loose = await firstValueFrom(service('1').getLooseRate().pipe(filter((l) => l.length > 0)));
     expect(loose[0].entries).toHaveLength(1);
+  });
+
+  it('prices from the newest table it can read, names the others, and shows the menu its day', async () => {
+    const entry = (r: number) => JSON.stringify({ s: 'BR', p: 'FL', c: 'D', min: 1, max: 1.2, r });
+    const good = new Date(2026, 11, 22, 12).getTime();
+    const now = good + 3_600_000;
+    t.server.store.set('rapRate/c5', { type: 'certified', pTm: good, list: [entry(5)] }, false);
+    t.server.store.set('rapRate/c6', { type: 'certified', pTm: Number.MAX_SAFE_INTEGER, list: [entry(6)] }, false);
+    t.server.store.set('rapRate/c7', { type: 'certified', pTm: good + 1, list: 'not a list' }, false);
+    const db = service('1', { clockMicros: () => now * 1000 });
+    const choice = await firstValueFrom(db.rateChoice('certified').pipe(filter((c) => c.id === 'c5')));
+    expect(choice).toMatchObject({ time: good, day: '22-12-2026', skipped: [{ id: 'c6', reason: 'time' }, { id: 'c7', reason: 'list' }] });
+    expect(certiRateDate.get()).toBe('22-12-2026');
+    expect((await firstValueFrom(db.getRapRate()))[0].entries.map((e) => e.r)).toEqual([5]);
+  });
+
+  it('asks for the newest table alone while it can be read, and for the next below one that cannot be read', async () => {
+    const entry = JSON.stringify({ s: 'BR', p: 'VVS', c: 'G+', min: 0.07, max: 0.13, r: 1 });
+    // Newer than the tables the tests before stored.
+    const good = Date.now() + 1000;
+    t.server.store.set('rapRate/l1', { type: 'loose', pTm: good, list: [entry] }, false);
+    const asked: string[] = [];
+    const store = backend.store;
+    const recording: DocumentStore = {
+      getDocument: (path) => store.getDocument(path),
+      getQuery: (query) => store.getQuery(query),
+      watchDocument: (path) => store.watchDocument(path),
+      watchQuery: (query) => {
+        asked.push(`${query.criteria.filters.map((f) => `${f.field} ${f.op} ${String(f.value)}`).join(', ')}; ${query.criteria.limit ?? 'all'}`);
+        return store.watchQuery(query);
+      },
+      setDocument: (path, data, options) => store.setDocument(path, data, options),
+      writeBatch: (writes) => store.writeBatch(writes),
+      newDocumentId: (collection) => store.newDocumentId(collection),
+      disablePersistence: () => store.disablePersistence(),
+    };
+    const db = new DatabaseService({ firestore: new FirestoreService(recording, () => undefined), packageInfo: async () => ({ version: '1' }), log: () => undefined });
+    const watch = db.rateChoice('loose').subscribe();
+    await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.id === 'l1')));
+    expect(asked).toEqual(['type == loose; 1']);
+    t.server.store.set('rapRate/l2', { type: 'loose', pTm: Number.MAX_SAFE_INTEGER, list: [entry] }, false);
+    t.server.store.set('rapRate/l3', { type: 'loose', pTm: good + 500, list: 'not a list' }, false);
+    const passedOver = await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.skipped.length === 2)));
+    expect(passedOver).toMatchObject({ id: 'l1', skipped: [{ id: 'l2', reason: 'time' }, { id: 'l3', reason: 'list' }] });
+    expect(asked.slice(-3)).toEqual(['type == loose; 1', `type == loose, pTm <= ${Number.MAX_SAFE_INTEGER - 1}; 1`, `type == loose, pTm <= ${timeBelow(good + 500)}; 1`]);
+    // An upload below the bad tables is priced from at once.
+    t.server.store.set('rapRate/l4', { type: 'loose', pTm: good + 1, list: [entry, entry] }, false);
+    expect(await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.id === 'l4')))).toMatchObject({ entries: 2, skipped: [{ id: 'l2' }, { id: 'l3' }] });
+    // Retired, the newest can be read again: one table is all that is asked for.
+    t.server.store.set('rapRate/l2', { type: 'retired' }, true);
+    t.server.store.set('rapRate/l3', { type: 'retired' }, true);
+    const count = asked.length;
+    expect(await firstValueFrom(db.rateChoice('loose').pipe(filter((c) => c.skipped.length === 0)))).toMatchObject({ id: 'l4' });
+    watch.unsubscribe();
+    expect(asked.slice(count)).toEqual([]);
+  });
+
+  it('retires a table for an administrator only, keeping the rest of it', async () => {
+    t.server.store.set('rapRate/bad', { type: 'loose', pTm: Number.MAX_SAFE_INTEGER, list: ['{"s":"BR"}'] }, false);
+    await expect(service('1').retireRateTable('bad')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.server.store.get('rapRate/bad')).toMatchObject({ type: 'loose' });
+    const admin = await t.signedIn(ADMIN_PHONE);
+    await service('1', { on: admin.backend }).retireRateTable('bad');
+    expect(t.server.store.get('rapRate/bad')).toEqual({ type: 'retired', pTm: Number.MAX_SAFE_INTEGER, list: ['{"s":"BR"}'] });
+    const loose = await firstValueFrom(service('1').rateChoice('loose'));
+    expect(loose.skipped.map((s) => s.id)).not.toContain('bad');
   });
 });
 

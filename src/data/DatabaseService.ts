@@ -1,8 +1,9 @@
-import { defer, ReplaySubject, share, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
+import { defer, map, of, ReplaySubject, share, switchMap, tap, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
 import { budgetPath, deleteField, Timestamp, type AuthUser, type BatchWrite, type BudgetedCollection, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
-import { buildRateTable, type RateKind, type RateTable } from '../domain/rateTable';
+import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
+import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { writePaid } from './paidWrite';
 import { MyUser } from './records/MyUser';
@@ -51,7 +52,7 @@ export class DatabaseService {
   private readonly log: DiagnosticLog;
   private readonly watchLingerMs: number;
   /** One watch per kind of rate table, shared by every reader while any follows it. */
-  private readonly rateTables: Record<RateKind, Observable<RateTable[]>>;
+  private readonly rateTables: Record<RateKind, Observable<RateChoice>>;
   /** The sign-in load whose reads are out, joined by a load for the same user meanwhile. */
   private runningLoad: { uid: string; result: Promise<WrapperPage | null> } | null = null;
   /** One watch per document the home screen prices from, shared the same way, by path. */
@@ -114,14 +115,19 @@ export class DatabaseService {
     return this.firestore.setData({ data, path: this._mPath, merge: true });
   }
 
-  /** The newest certified rate table (a list of one table, or empty). */
+  /** The newest readable certified rate table (a list of one table, or empty). */
   getRapRate(): Observable<RateTable[]> {
-    return this.rateTables.certified;
+    return this.rateTables.certified.pipe(map((choice) => choice.tables));
   }
 
-  /** The newest loose rate table (a list of one table, or empty). */
+  /** The newest readable loose rate table (a list of one table, or empty). */
   getLooseRate(): Observable<RateTable[]> {
-    return this.rateTables.loose;
+    return this.rateTables.loose.pipe(map((choice) => choice.tables));
+  }
+
+  /** The table of a kind the app prices from (the newest it can read) and the newer ones passed over. */
+  rateChoice(kind: RateKind): Observable<RateChoice> {
+    return this.rateTables[kind];
   }
 
   /**
@@ -151,6 +157,14 @@ export class DatabaseService {
   uploadLooseRate(list: string[]): Promise<void> {
     const pTm = Math.floor(this.clockMicros() / 1000);
     return this.firestore.setData({ data: { pTm, type: 'loose', list }, path: `rapRate/${pTm}` });
+  }
+
+  /**
+   * Retires a rate table (a bad upload or sync): its type becomes "retired" and the rest of it is
+   * kept, so no reader finds it as the newest of its kind any more. Administrators only.
+   */
+  retireRateTable(id: string): Promise<void> {
+    return this.firestore.setData({ data: { type: RETIRED_RATE_TYPE }, path: `rapRate/${id}`, merge: true });
   }
 
   /** Adds a saved query (under a fresh id) or deletes one; a call with neither does nothing. */
@@ -319,16 +333,43 @@ export class DatabaseService {
     };
   }
 
-  private newestRateTable(kind: RateKind): Observable<RateTable[]> {
-    // Shared with the newest table replayed: a later reader gets the current state at once, and
-    // each table the store sends is decoded once, whoever reads it.
-    return defer(() =>
-      this.firestore.collectionStream({
-        path: 'rapRate',
-        queryBuilder: (q) => q.where('type', '==', kind).orderBy('pTm', 'desc').limit(1),
-        builder: (data) => buildRateTable(data ?? {}, kind),
+  private newestRateTable(kind: RateKind): Observable<RateChoice> {
+    // Shared with the newest choice replayed: a later reader gets it at once, and each emission
+    // is decoded once, whoever reads it.
+    return defer(() => this.readableRateTable(kind, [])).pipe(
+      tap((choice) => {
+        // The side menu shows administrators the day of each table priced from.
+        (kind === 'certified' ? certiRateDate : looseRateDate).replace(choice.day);
       }),
-    ).pipe(share(this.lingering<RateTable[]>()));
+      share(this.lingering<RateChoice>()),
+    );
+  }
+
+  /**
+   * The newest table of a kind below the ones passed over, one at a time (a certified table is
+   * large, and the home screen waits for it): while the one found cannot be read, the next below
+   * it, live, up to `RATE_CANDIDATES` in all. Each watch asks only below the tables passed over,
+   * so its first answer is never the part of another watch's answer that a cache holds.
+   */
+  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<RateChoice> {
+    const last = passed[passed.length - 1];
+    return this.firestore
+      .collectionStream({
+        path: 'rapRate',
+        queryBuilder: (q) => {
+          const ofKind = q.where('type', '==', kind);
+          return (last === undefined ? ofKind : ofKind.where('pTm', '<=', timeBelow(last.data.pTm))).orderBy('pTm', 'desc').limit(1);
+        },
+        builder: (data, id): StoredRateTable => ({ id, data: data ?? {} }),
+      })
+      .pipe(
+        switchMap((found) => {
+          const seen = [...passed, ...found.filter((table) => !passed.some((p) => p.id === table.id))];
+          const choice = chooseRateTable(kind, seen, this.clockMicros() / 1000);
+          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) return of(choice);
+          return this.readableRateTable(kind, seen);
+        }),
+      );
   }
 }
 

@@ -13,7 +13,7 @@ import {
 import { buildRateTable, RateTable, type JsonValue } from './rateTable';
 
 type Row = Partial<Record<'s' | 'p' | 'c' | 'min' | 'max' | 'r', JsonValue>>;
-const tableOf = (...rows: Row[]): RateTable => buildRateTable({ list: rows.map((row) => JSON.stringify(row)) }, 'certified');
+const tableOf = (...rows: Row[]): RateTable => buildRateTable({ list: rows.map((row) => JSON.stringify(row)) });
 const round = (min: number, max: number, r: JsonValue, more: Row = {}): Row => ({ s: 'BR', p: 'FL', c: 'D', min, max, r, ...more });
 const stone = (carat: number, more: Partial<CertifiedStone> = {}): CertifiedStone => ({ shape: 'ROUND', color: 'D', clarity: 'FL', carat, ...more });
 
@@ -187,7 +187,7 @@ describe('indexed lookup against the walk', () => {
       row.r = next() < 0.1 ? String(Math.floor(next() * 9000)) : Math.floor(next() * 9000);
       rows.push(next() < 0.05 ? 'broken' : JSON.stringify(row));
     }
-    return buildRateTable({ list: rows }, 'certified');
+    return buildRateTable({ list: rows });
   }
 
   it('agrees on generated tables and stones', () => {

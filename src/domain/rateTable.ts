@@ -1,6 +1,5 @@
 // Rate tables: the in-memory table built from one rate document of the "rapRate" collection,
 // and the shared days of the current certified and loose tables.
-import { myDateFormat } from './dateText';
 import { parseReal, plainNumber } from './numberText';
 import { SharedValue, type CaratBand } from './vocabulary';
 
@@ -130,11 +129,10 @@ export function rateOf(r: JsonValue | undefined): number {
 /** Which of the two tables a rate document holds ("type" of the document). */
 export type RateKind = 'certified' | 'loose';
 
-/** Day ("dd-MM-yyyy", local) of the current certified table; overwritten at each table read. */
+/** Day ("dd-MM-yyyy", local) of the certified table priced from; overwritten at each choice. */
 export const certiRateDate = new SharedValue<string>('');
-/** Day ("dd-MM-yyyy", local) of the current loose table; overwritten at each table read. */
+/** Day ("dd-MM-yyyy", local) of the loose table priced from; overwritten at each choice. */
 export const looseRateDate = new SharedValue<string>('');
-
 
 // A plain check, not a schema, for the elements: it runs once per entry of every table emission.
 function isJsonObject(value: unknown): value is Record<string, JsonValue> {
@@ -160,32 +158,38 @@ function own(data: Record<string, JsonValue>, key: RateEntryKey): JsonValue | un
   return Object.hasOwn(data, key) ? data[key] : undefined;
 }
 
-/** "pTm" of a rate document: absent counts as 0; anything but a number, or a positive fraction, is refused. */
-export function rateTime(pTm: unknown): number {
-  if (pTm === undefined || pTm === null) return 0;
-  if (typeof pTm !== 'number' || Number.isNaN(pTm)) {
-    throw new Error(`rate table time "pTm" is not a number: ${String(pTm)}`);
-  }
-  if (pTm > 0 && !Number.isInteger(pTm)) {
-    throw new Error(`rate table time "pTm" is not a whole number of milliseconds: ${String(pTm)}`);
-  }
-  return pTm;
+/** A day in milliseconds. */
+export const DAY_MS = 86_400_000;
+
+/**
+ * How far past the reader's clock a table's time may lie: the stores refuse a "pTm" more than a
+ * day from the write, and a phone's clock may run up to a day behind theirs.
+ */
+export const RATE_TIME_AHEAD_MS = 2 * DAY_MS;
+
+/**
+ * "pTm" of a rate document as a time, or null when it is none: a whole number of milliseconds
+ * after 1970 and not past `now` by more than `RATE_TIME_AHEAD_MS`. Anything else (a text, a
+ * fraction, 0 or less, a time no date can hold, a table from the far future that would stay the
+ * newest for ever) is no table's time.
+ */
+export function rateTime(pTm: unknown, now: number): number | null {
+  if (typeof pTm !== 'number' || !Number.isSafeInteger(pTm) || pTm <= 0) return null;
+  return pTm <= now + RATE_TIME_AHEAD_MS ? pTm : null;
 }
 
 /**
- * Builds the table of one rate document and sets the rate day of its kind.
- * Elements of "list" that are not JSON texts of objects are skipped and take no key.
- * Throws when "pTm" is refused (the rate stream then fails) or "list" is not a list.
+ * Builds the table of one rate document from its "list": elements that are not JSON texts of
+ * objects are skipped and take no key; an absent list, or one that is not a list, gives none.
  */
-export function buildRateTable(data: Record<string, unknown>, kind: RateKind): RateTable {
-  const list: unknown = data.list ?? [];
-  if (!Array.isArray(list)) throw new Error(`rate table "list" is not a list: ${String(data.list)}`);
-  const time = rateTime(data.pTm);
-  (kind === 'certified' ? certiRateDate : looseRateDate).replace(myDateFormat(time));
+export function buildRateTable(data: Readonly<Record<string, unknown>>): RateTable {
+  const list: unknown = data.list;
   const entries: RateEntry[] = [];
-  for (const element of list as unknown[]) {
-    const entry = parseRateEntry(element);
-    if (entry !== undefined) entries.push(entry);
+  if (Array.isArray(list)) {
+    for (const element of list as unknown[]) {
+      const entry = parseRateEntry(element);
+      if (entry !== undefined) entries.push(entry);
+    }
   }
   return new RateTable(entries);
 }

@@ -3,6 +3,7 @@
 import {
   budgetPath,
   CollectionQuery,
+  deleteField,
   pathSegments,
   RECORD_BUDGET_LIMIT,
   RECORD_BUDGET_WINDOW_SECONDS,
@@ -70,7 +71,13 @@ const get = (path: string): Operation => ({ kind: 'get', path });
 const set = (path: string, data: WriteMap, merge = false): Operation => ({ kind: 'set', path, data, merge });
 const query = (q: CollectionQuery): Operation => ({ kind: 'query', query: q });
 
-const loose = (): DocMap => ({ type: 'loose', pTm: 1766400000000, list: ['{"s":"BR"}'] });
+const HOUR = 3_600_000;
+// A loose table's time is the write's, give or take a day: taken when the case runs.
+const loose = (pTm = Date.now()): DocMap => ({ type: 'loose', pTm, list: ['{"s":"BR"}'] });
+// Stored past the policy before it refused such a time: no date holds it, and it stayed the newest.
+const badTable = (): DocMap => ({ type: 'loose', pTm: Number.MAX_SAFE_INTEGER, list: ['{"s":"BR"}'] });
+const certifiedTable = (): DocMap => ({ type: 'certified', pTm: Date.now(), list: ['{"s":"BR"}'] });
+const retired = { type: 'retired' };
 const record = (userId: string, status = 'open'): DocMap => ({ userId, status, reportNoList: ['R1'], entTime: new Timestamp(1766400000, 0) });
 // The rows the app's upload builds from a workbook (price rows start on row 3), with a shape name
 // holding the join character, a line break and quotes: still one JSON object text per row.
@@ -113,6 +120,7 @@ const reads: AccessCase[] = [
   { name: 'read the version settings', seed: () => [['settings/version', { minVer: 1 }]], operation: () => get('settings/version'), allowed: SIGNED_IN },
   { name: 'read the open orders', seed: () => [['settings/openOrders', { R1: 'o1' }]], operation: () => get('settings/openOrders'), allowed: SIGNED_IN },
   { name: 'read a rate document', seed: () => [['rapRate/r1', { type: 'loose', pTm: 1, list: [] }]], operation: () => get('rapRate/r1'), allowed: SIGNED_IN },
+  { name: 'read a retired rate document', seed: () => [['rapRate/r2', { ...badTable(), type: 'retired' }]], operation: () => get('rapRate/r2'), allowed: SIGNED_IN },
   { name: 'read an own order', seed: (u) => [['orders/own', record(u.owner)]], operation: () => get('orders/own'), allowed: ['owner', 'admin'] },
   { name: 'read an own enquiry', seed: (u) => [['enquiry/own', record(u.owner)]], operation: () => get('enquiry/own'), allowed: ['owner', 'admin'] },
   { name: 'read an order without a userId', seed: () => [['orders/nobody', { status: 'open' }]], operation: () => get('orders/nobody'), allowed: ['admin'] },
@@ -143,8 +151,13 @@ const writes: AccessCase[] = [
   // The production SDK sends these as doubles, which the rules' "is int" refuses.
   { name: 'write a rate table with a pTm of -0', operation: () => set(next('rapRate'), { ...loose(), pTm: -0 }), allowed: [] },
   { name: 'write a rate table with a pTm of 2^60', operation: () => set(next('rapRate'), { ...loose(), pTm: 2 ** 60 }), allowed: [] },
-  { name: 'write a rate table with the largest safe whole pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: Number.MAX_SAFE_INTEGER }), allowed: ['admin'] },
-  { name: 'write a rate table with a negative whole pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: -5 }), allowed: ['admin'] },
+  { name: 'write a rate table with the largest safe whole pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: Number.MAX_SAFE_INTEGER }), allowed: [] },
+  { name: 'write a rate table with a negative whole pTm', operation: () => set(next('rapRate'), { ...loose(), pTm: -5 }), allowed: [] },
+  { name: 'write a rate table with a pTm of 0', operation: () => set(next('rapRate'), { ...loose(), pTm: 0 }), allowed: [] },
+  { name: 'write a rate table with a pTm 23 hours ahead', operation: () => set(next('rapRate'), loose(Date.now() + 23 * HOUR)), allowed: ['admin'] },
+  { name: 'write a rate table with a pTm 23 hours ago', operation: () => set(next('rapRate'), loose(Date.now() - 23 * HOUR)), allowed: ['admin'] },
+  { name: 'write a rate table with a pTm 25 hours ahead', operation: () => set(next('rapRate'), loose(Date.now() + 25 * HOUR)), allowed: [] },
+  { name: 'write a rate table with a pTm 25 hours ago', operation: () => set(next('rapRate'), loose(Date.now() - 25 * HOUR)), allowed: [] },
   { name: 'write a rate table with a list of maps', operation: () => set(next('rapRate'), { ...loose(), list: [{ s: 'BR' }] }), allowed: [] },
   { name: 'write a rate table with a list of numbers', operation: () => set(next('rapRate'), { ...loose(), list: [1, 2] }), allowed: [] },
   { name: 'write a rate table with a list holding a null', operation: () => set(next('rapRate'), { ...loose(), list: ['{}', null] }), allowed: [] },
@@ -153,8 +166,24 @@ const writes: AccessCase[] = [
   { name: 'write a rate table with a list of texts that are not JSON objects', operation: () => set(next('rapRate'), { ...loose(), list: ['BR', '{"s":"PS"}'] }), allowed: [] },
   { name: 'write a rate table with rows of several lines', operation: () => set(next('rapRate'), { ...loose(), list: ['{\n"s": "BR"\n}', '{}'] }), allowed: ['admin'] },
   { name: 'write a rate table whose list is a text', operation: () => set(next('rapRate'), { ...loose(), list: 'a' }), allowed: [] },
-  { name: 'merge a pTm into a stored loose rate table', seed: () => [['rapRate/merged', loose()]], operation: () => set('rapRate/merged', { pTm: 1766400000001 }, true), allowed: ['admin'] },
+  { name: 'merge a pTm into a stored loose rate table', seed: () => [['rapRate/merged', loose()]], operation: () => set('rapRate/merged', { pTm: Date.now() + 1 }, true), allowed: ['admin'] },
+  { name: 'merge a pTm no date holds into a stored loose rate table', seed: () => [['rapRate/merged2', loose()]], operation: () => set('rapRate/merged2', { pTm: Number.MAX_SAFE_INTEGER }, true), allowed: [] },
   { name: 'merge a certified type into a stored loose rate table', seed: () => [['rapRate/turned', loose()]], operation: () => set('rapRate/turned', { type: 'certified' }, true), allowed: [] },
+  { name: 'replace a stored certified table with a loose one', seed: () => [['rapRate/certified1', certifiedTable()]], operation: () => set('rapRate/certified1', loose()), allowed: [] },
+  { name: 'replace a retired table with a loose one', seed: () => [['rapRate/retired1', { ...loose(), ...retired }]], operation: () => set('rapRate/retired1', loose()), allowed: [] },
+  // Retiring: the type becomes "retired", the rest of the table stays as it was.
+  { name: 'retire a stored table whose pTm no date holds', seed: () => [['rapRate/bad1', badTable()]], operation: () => set('rapRate/bad1', retired, true), allowed: ['admin'] },
+  { name: 'retire a stored loose table', seed: () => [['rapRate/old1', loose(1766400000000)]], operation: () => set('rapRate/old1', retired, true), allowed: ['admin'] },
+  { name: 'retire a stored certified table', seed: () => [['rapRate/certified2', certifiedTable()]], operation: () => set('rapRate/certified2', retired, true), allowed: ['admin'] },
+  { name: 'retire a stored table by writing it whole with the type changed', seed: () => [['rapRate/bad2', badTable()]], operation: () => set('rapRate/bad2', { ...badTable(), ...retired }), allowed: ['admin'] },
+  { name: 'retire a table already retired', seed: () => [['rapRate/retired2', { ...badTable(), ...retired }]], operation: () => set('rapRate/retired2', retired, true), allowed: ['admin'] },
+  { name: 'retire a missing table', operation: () => set(next('rapRate'), retired, true), allowed: [] },
+  { name: 'retire a table and change its list', seed: () => [['rapRate/bad3', badTable()]], operation: () => set('rapRate/bad3', { ...retired, list: [] }, true), allowed: [] },
+  { name: 'retire a table and change its pTm', seed: () => [['rapRate/bad4', badTable()]], operation: () => set('rapRate/bad4', { ...retired, pTm: Date.now() }, true), allowed: [] },
+  { name: 'retire a table and add a field', seed: () => [['rapRate/bad5', badTable()]], operation: () => set('rapRate/bad5', { ...retired, note: 'bad' }, true), allowed: [] },
+  { name: 'retire a table and remove its list', seed: () => [['rapRate/bad6', badTable()]], operation: () => set('rapRate/bad6', { ...retired, list: deleteField() }, true), allowed: [] },
+  { name: 'retire a table by writing it whole without its list', seed: () => [['rapRate/bad7', badTable()]], operation: () => set('rapRate/bad7', { ...retired, pTm: Number.MAX_SAFE_INTEGER }), allowed: [] },
+  { name: 'turn a stored table into a type of its own', seed: () => [['rapRate/bad8', badTable()]], operation: () => set('rapRate/bad8', { type: 'old' }, true), allowed: [] },
   { name: 'write an open order of the owner with its budget', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), record(u.owner)), allowed: ['owner'] },
   { name: 'write an order for the administrator', seed: windowsOver, operation: (u) => paid(u.admin, next('orders'), record(u.admin)), allowed: ['admin'] },
   { name: 'write an order without a userId', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { status: 'open' }), allowed: [] },
@@ -271,6 +300,11 @@ const idQueries: AccessCase[] = [
 const queries: AccessCase[] = [
   { name: 'query the rate tables', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'loose')), allowed: SIGNED_IN },
   { name: 'query the newest rate table of a type', operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'certified').orderBy('pTm', 'desc').limit(1)), allowed: SIGNED_IN },
+  {
+    name: 'query the next rate table below one that cannot be read',
+    operation: () => query(new CollectionQuery('rapRate').where('type', '==', 'loose').where('pTm', '<=', Number.MAX_SAFE_INTEGER - 1).orderBy('pTm', 'desc').limit(1)),
+    allowed: SIGNED_IN,
+  },
   { name: 'query the settings', operation: () => query(new CollectionQuery('settings')), allowed: SIGNED_IN },
   { name: 'query own orders', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner)), allowed: ['owner', 'admin'] },
   { name: 'query own orders by status, newest first', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner).where('status', '==', 'open').orderBy('entTime', 'desc').limit(10)), allowed: ['owner', 'admin'] },

@@ -1,7 +1,7 @@
 // Every query the data service builds must be served by firebase/firestore.indexes.json: the
 // emulator does not enforce composite indexes, production refuses a query without one.
 import { readFileSync } from 'node:fs';
-import { EMPTY, NEVER, firstValueFrom, type Observable } from 'rxjs';
+import { EMPTY, NEVER, firstValueFrom, of, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { CollectionQuery, Timestamp, type DocumentSnapshot, type DocumentStore, type QueryDocument } from '../../src/backend/contract';
 import { DatabaseService } from '../../src/data/DatabaseService';
@@ -40,11 +40,18 @@ class QueryRecorder implements DocumentStore {
   }
 }
 
+/** A store whose newest rate table cannot be read: the data service asks for the next below it. */
+class UnreadableNewest extends QueryRecorder {
+  override watchQuery(q: CollectionQuery): Observable<QueryDocument[]> {
+    super.watchQuery(q);
+    return this.queries.length === 1 ? of([{ id: 'bad', data: { type: 'loose', pTm: Number.MAX_SAFE_INTEGER, list: [] } }]) : EMPTY;
+  }
+}
+
 const indexes = (JSON.parse(readFileSync('firebase/firestore.indexes.json', 'utf8')) as { indexes: CompositeIndex[] }).indexes;
 
 /** Runs one data-service entry point and returns the queries it built. */
-async function queriesOf(use: (service: DatabaseService) => Promise<unknown> | Observable<unknown>): Promise<CollectionQuery[]> {
-  const store = new QueryRecorder();
+async function queriesOf(use: (service: DatabaseService) => Promise<unknown> | Observable<unknown>, store = new QueryRecorder()): Promise<CollectionQuery[]> {
   const service = new DatabaseService({ firestore: new FirestoreService(store, () => undefined), packageInfo: () => Promise.resolve({ version: '1.0.0' }) });
   service.setPath('u1');
   const result = use(service);
@@ -77,13 +84,23 @@ for (const [kind, stream] of [
 }
 
 describe('the indexes cover every query shape of the data service', () => {
-  it.each(shapes)('%s', async (_name, use) => {
-    const queries = await queriesOf(use);
-    expect(queries.length).toBeGreaterThan(0);
+  const expectCovered = (queries: readonly CollectionQuery[]) => {
     for (const q of queries) {
       const need = indexNeed(q.path, q.criteria);
       if (needsComposite(need)) expect(indexes.some((index) => covers(index, need)), JSON.stringify(need)).toBe(true);
     }
+  };
+
+  it.each(shapes)('%s', async (_name, use) => {
+    const queries = await queriesOf(use);
+    expect(queries.length).toBeGreaterThan(0);
+    expectCovered(queries);
+  });
+
+  it('the next rate table below one that cannot be read', async () => {
+    const queries = await queriesOf((s) => s.getLooseRate(), new UnreadableNewest());
+    expect(queries.map((q) => q.criteria.filters.map((f) => `${f.field} ${f.op}`))).toEqual([['type =='], ['type ==', 'pTm <=']]);
+    expectCovered(queries);
   });
 });
 

@@ -39,11 +39,13 @@ test.describe('the rate day', () => {
     await expect(page.getByText('Price Calculator')).toBeVisible();
     const day = (type: 'certified' | 'loose') => `Rates of ${format(new Date(newestTable(backend, type).pTm), 'd MMM yyyy')}`;
     await expect(page.getByTestId('rate-date')).toHaveText(day('certified'));
-    // A new certified table (a sync) brings its own day at once.
+    // A new certified table (a sync) brings its own day at once: a minute into the next day, which
+    // lies less than a day ahead, as a table's time may.
     const table = newestTable(backend, 'certified');
-    const synced = new Date(2027, 0, 5, 10).getTime();
+    const start = new Date(table.pTm);
+    const synced = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1, 0, 1).getTime();
     backend.server.store.set(`rapRate/${synced}`, { type: 'certified', pTm: synced, list: table.entries.map((e) => JSON.stringify(e)) }, false);
-    await expect(page.getByTestId('rate-date')).toHaveText('Rates of 5 Jan 2027');
+    await expect(page.getByTestId('rate-date')).toHaveText(`Rates of ${format(new Date(synced), 'd MMM yyyy')}`);
     await page.getByRole('button', { name: 'LOOSE' }).click();
     await expect(page.getByTestId('rate-date')).toHaveText(day('loose'));
   });

@@ -6,7 +6,7 @@ import { calcTotal, priceStone, type PricingTables } from './pricingRules';
 import { newStone, stoneOfType, type Stone } from './stone';
 
 type Row = Partial<Record<'s' | 'p' | 'c' | 'min' | 'max' | 'r', JsonValue>>;
-const tableOf = (...rows: Row[]): RateTable => buildRateTable({ list: rows.map((row) => JSON.stringify(row)) }, 'certified');
+const tableOf = (...rows: Row[]): RateTable => buildRateTable({ list: rows.map((row) => JSON.stringify(row)) });
 
 const certifiedTable = tableOf(
   { s: 'BR', p: 'FL', c: 'D', min: 1.0, max: 1.2, r: 5000 },

@@ -55,6 +55,7 @@ function CalculatorScreen({ account, appVersion, diamondAMap, rapRateMap }: Calc
       notices: session.notices,
       progress: session.progress,
       screens,
+      isAdmin: () => session.userHolder.value.adminUser,
       diamondA: diamondAMap,
       rapRateMap,
     });

@@ -63,7 +63,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
               <span className="gl-figure" data-testid="rap-price">
                 {fixed(stone.rapPrice, 1)}
               </span>
-              <RateDateLine line={model.rateDateLine()} />
+              <RateDateLine line={model.rateDateLine()} note={model.skippedTablesLine()} />
             </div>
             <div className="gl-panel-half">
               <span className="gl-caption">Price / CT. ($)</span>
@@ -76,7 +76,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
             <span className="gl-figure" data-testid="rap-price">
               {fixed(stone.rapPrice, 1)}
             </span>
-            <RateDateLine line={model.rateDateLine()} />
+            <RateDateLine line={model.rateDateLine()} note={model.skippedTablesLine()} />
           </div>
         )}
       </div>

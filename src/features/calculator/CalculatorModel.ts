@@ -5,8 +5,9 @@ import { diamondAOf, type DiamondA } from '../../domain/pricing/diamondA';
 import { discountList } from '../../domain/pricing/discountWheel';
 import { priceStone, type PricingOutputs, type PricingTables, type StoneEdit } from '../../domain/pricing/pricingRules';
 import { stoneOfType, type Stone } from '../../domain/pricing/stone';
-import { certiRateDate, looseRangesOf, looseRateDate, RateTable } from '../../domain/rateTable';
-import { rateDateLine } from '../../domain/rateDateText';
+import { chosenTable, type RateChoice } from '../../domain/rateChoice';
+import { certiRateDate, looseRangesOf, looseRateDate, type RateKind, type RateTable } from '../../domain/rateTable';
+import { rateDateLine, skippedTablesLine, skippedTablesNotice, type RateTablesSeen } from '../../domain/rateDateText';
 import { maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
 import { errorText } from '../../domain/errorText';
 import type { Notices, ProgressFactory } from '../../ui/ports';
@@ -23,8 +24,10 @@ export const CARAT_RANGE = `carat range is ${plainReal(minCertiRange)} to ${plai
 
 /** The data the home screen follows and writes. */
 export interface CalculatorStreams {
+  /** The table of a kind the home screen prices from, and the newer ones it passed over. */
+  rateChoice(kind: RateKind): Observable<RateChoice>;
+  /** The certified table as the rate grid follows it. */
   getRapRate(): Observable<RateTable[]>;
-  getLooseRate(): Observable<RateTable[]>;
   streamQuery(): Observable<DocMap | null>;
   saveQuery(args: { queryMap?: DocMap; queryDocId?: string }): Promise<void>;
 }
@@ -47,6 +50,8 @@ export interface CalculatorDeps {
   notices: Notices;
   progress: ProgressFactory;
   screens: CalculatorScreens;
+  /** Whether the signed-in account is an administrator (told what to do about a table passed over). */
+  isAdmin?: () => boolean;
   /** Given only to a recut calculator. */
   diamondA?: DiamondA;
   rapRateMap?: RateTable;
@@ -73,6 +78,8 @@ export class CalculatorModel {
   private readonly openReportNos = new BehaviorSubject<OpenReportNos>({});
   /** Titles saved but not yet listed by the saved-query stream. */
   private savingTitles: ReadonlySet<string> = new Set();
+  /** The tables passed over that an administrator was last told of, by kind. */
+  private toldSkipped: Record<RateKind, string> = { certified: '', loose: '' };
   private subscriptions: Subscription[] = [];
 
   constructor(private readonly deps: CalculatorDeps) {
@@ -109,7 +116,7 @@ export class CalculatorModel {
     }
     const db = this.deps.database;
     this.subscriptions.push(
-      combineLatest([db.getRapRate(), db.getLooseRate(), db.streamQuery(), this.deps.openReportNos]).subscribe({
+      combineLatest([db.rateChoice('certified'), db.rateChoice('loose'), db.streamQuery(), this.deps.openReportNos]).subscribe({
         next: (values) => this.onEmission(values),
         error: (error: unknown) => this.body.next({ kind: 'error', message: errorText(error) }),
       }),
@@ -131,16 +138,19 @@ export class CalculatorModel {
     this.subscriptions = [];
   }
 
-  private onEmission([certified, loose, queries, openOrders]: [RateTable[], RateTable[], DocMap | null, OpenReportNos]): void {
-    const rapRateMap = certified[0] ?? new RateTable();
-    const looseRateMap = loose[0] ?? new RateTable();
+  private onEmission([certified, loose, queries, openOrders]: [RateChoice, RateChoice, DocMap | null, OpenReportNos]): void {
+    const rapRateMap = chosenTable(certified);
+    const looseRateMap = chosenTable(loose);
+    const rateChoices = Object.freeze({ certified, loose });
     const page = this.state;
     const queryList = queryListOf(queries);
     this.savingTitles = new Set([...this.savingTitles].filter((title) => !queryList.some((q) => q.title === title)));
     this.openReportNos.next(openOrders);
     const looseRanges = looseRateMap.entries.length > 0 ? Object.freeze(looseRangesOf(looseRateMap)) : page.looseRanges;
-    this.publish({ ...page, rapRateMap, looseRateMap, queryList, looseRanges });
+    this.publish({ ...page, rapRateMap, looseRateMap, rateChoices, queryList, looseRanges });
     if (this.body.value.kind !== 'ready') this.body.next({ kind: 'ready' });
+    this.tellSkipped(certified);
+    this.tellSkipped(loose);
     // Each emission prices the stone against the newest tables.
     this.lookup();
   }
@@ -220,7 +230,29 @@ export class CalculatorModel {
 
   /** "Rates of 22 Dec 2026": the day of the table the stone is priced from, certified or loose. */
   rateDateLine(): string {
-    return rateDateLine((this.state.stone.type === 'Certified' ? certiRateDate : looseRateDate).get());
+    return rateDateLine(this.tablesSeen().day);
+  }
+
+  /** A word under the rate day when newer tables of the stone's kind could not be read; "" otherwise. */
+  skippedTablesLine(): string {
+    return skippedTablesLine(this.tablesSeen());
+  }
+
+  private tablesSeen(): RateTablesSeen {
+    const kind: RateKind = this.state.stone.type === 'Certified' ? 'certified' : 'loose';
+    const choice = this.state.rateChoices[kind];
+    // A recut screen follows no stream: it names the day the home screen prices from.
+    if (choice === null) return { kind, day: (kind === 'certified' ? certiRateDate : looseRateDate).get(), skipped: 0 };
+    return { kind, day: choice.day, skipped: choice.skipped.length };
+  }
+
+  /** An administrator is told once of each new set of tables passed over, and what to do about them. */
+  private tellSkipped(choice: RateChoice): void {
+    const told = choice.skipped.map((s) => s.id).join('\n');
+    if (told === this.toldSkipped[choice.kind]) return;
+    this.toldSkipped = { ...this.toldSkipped, [choice.kind]: told };
+    if (told === '' || this.deps.isAdmin?.() !== true) return;
+    this.deps.notices.warning(skippedTablesNotice({ kind: choice.kind, day: choice.day, skipped: choice.skipped.length }));
   }
 
   /** The user brought item i of the discount wheel to the centre: inert while price or total is being typed. */

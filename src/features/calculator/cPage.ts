@@ -4,7 +4,8 @@ import { fixed } from '../../domain/numberText';
 import { defaultDiscountItem } from '../../domain/pricing/discountWheel';
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import { newStone, type Stone } from '../../domain/pricing/stone';
-import type { RateTable } from '../../domain/rateTable';
+import type { RateChoice } from '../../domain/rateChoice';
+import type { RateKind, RateTable } from '../../domain/rateTable';
 import { builtInLooseRange, claritiesOf, colorsOf, shapesOf, type CaratBand, type StoneType } from '../../domain/vocabulary';
 import type { SavedQuery } from './savedQueries';
 
@@ -27,6 +28,8 @@ export interface CPage {
   readonly stone: Stone;
   readonly rapRateMap: RateTable | undefined;
   readonly looseRateMap: RateTable | undefined;
+  /** Which stored table of each kind the tables come from, and the newer ones passed over; none on a recut screen. */
+  readonly rateChoices: Readonly<Record<RateKind, RateChoice | null>>;
   readonly diamondA: DiamondA | undefined;
   /** The loose carat picker's ranges: the built-in ones until a loose table brings its own. */
   readonly looseRanges: readonly CaratBand[];
@@ -75,6 +78,7 @@ export function newCPage(options: { diamondA?: DiamondA; rapRateMap?: RateTable 
     stone: newStone,
     rapRateMap: options.rapRateMap,
     looseRateMap: undefined,
+    rateChoices: Object.freeze({ certified: null, loose: null }),
     diamondA: options.diamondA,
     looseRanges: builtInLooseRange,
     queryList: Object.freeze([]),

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocMap, JsonMap } from '../../backend/contract';
-import { buildRateTable, type RateTable } from '../../domain/rateTable';
+import { chooseRateTable, type StoredRateTable } from '../../domain/rateChoice';
 import { NavigatorContext } from '../../ui/navigation/navigatorContext';
 import { PageStack } from '../../ui/navigation/pageStack';
 import { CalculatorContent } from './CalculatorBody';
@@ -12,11 +12,12 @@ import { wheelNames } from './cPage';
 import { WHEEL_MOVE_MS } from './wheel/easing';
 
 const entry = (s: string, p: string, c: string, min: number, max: number, r: number) => JSON.stringify({ s, p, c, min, max, r });
-const certified: RateTable = buildRateTable(
-  { type: 'certified', pTm: 1, list: [entry('BR', 'FL', 'D', 1.0, 1.2, 5000), entry('PS', 'VS1', 'G', 1.0, 1.2, 9340), entry('PS', 'VS1', 'D', 1.0, 1.2, 13540), entry('PS', 'FL', 'D', 1.0, 1.2, 20000)] },
-  'certified',
-);
-const loose: RateTable = buildRateTable({ type: 'loose', pTm: 1, list: [entry('BR', 'VVS', 'G+', 0.07, 0.13, 5500), entry('BR', 'VVS', 'G-', 0.07, 0.13, 5000)] }, 'loose');
+const certified: StoredRateTable = {
+  id: 'c1',
+  data: { type: 'certified', pTm: 1, list: [entry('BR', 'FL', 'D', 1.0, 1.2, 5000), entry('PS', 'VS1', 'G', 1.0, 1.2, 9340), entry('PS', 'VS1', 'D', 1.0, 1.2, 13540), entry('PS', 'FL', 'D', 1.0, 1.2, 20000)] },
+};
+const loose: StoredRateTable = { id: 'l1', data: { type: 'loose', pTm: 1, list: [entry('BR', 'VVS', 'G+', 0.07, 0.13, 5500), entry('BR', 'VVS', 'G-', 0.07, 0.13, 5000)] } };
+const choices = { certified: chooseRateTable('certified', [certified], 1), loose: chooseRateTable('loose', [loose], 1) };
 const ovalQuery: DocMap = { type: 'Certified', carat: 1.0, shape: 'OVAL', color: 'G', clarity: 'VS1', discount: -20 };
 
 afterEach(cleanup);
@@ -24,8 +25,8 @@ afterEach(cleanup);
 function renderCalculator(queries: DocMap | null = { q1: ovalQuery }) {
   const model = new CalculatorModel({
     database: {
-      getRapRate: () => new BehaviorSubject([certified]),
-      getLooseRate: () => new BehaviorSubject([loose]),
+      rateChoice: (kind) => new BehaviorSubject(choices[kind]),
+      getRapRate: () => new BehaviorSubject(choices.certified.tables),
       streamQuery: () => new BehaviorSubject(queries),
       saveQuery: () => Promise.resolve(),
     },

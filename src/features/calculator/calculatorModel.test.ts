@@ -1,7 +1,9 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, map, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocMap, JsonMap } from '../../backend/contract';
-import { buildRateTable, type RateTable } from '../../domain/rateTable';
+import { myDateFormat } from '../../domain/dateText';
+import type { RateChoice, SkippedRateTable } from '../../domain/rateChoice';
+import { buildRateTable, type RateKind, type RateTable } from '../../domain/rateTable';
 import { builtInLooseRange } from '../../domain/vocabulary';
 import type { StockRecord } from '../shared';
 import { CalculatorModel, CARAT_RANGE, caratMessage, NUMERIC_VALUE_REQUIRED, QUERY_REMOVED, QUERY_SAVED, SEARCH_SETTLE_MS, type CalculatorScreens, type OpenReportNos } from './CalculatorModel';
@@ -10,7 +12,16 @@ import type { SearchRequest } from './stockCheck';
 import { enquirySummary, searchBounds } from './stockCheck';
 
 const entry = (s: string, p: string, c: string, min: number, max: number, r: number | string) => JSON.stringify({ s, p, c, min, max, r });
-const table = (list: string[], type: 'certified' | 'loose' = 'certified'): RateTable => buildRateTable({ type, pTm: 1, list }, type);
+const table = (list: string[], type: 'certified' | 'loose' = 'certified'): RateTable => buildRateTable({ type, pTm: 1, list });
+// Noon local time keeps the day the same in every time zone.
+const DEC_22 = new Date(2026, 11, 22, 12).getTime();
+
+/** The data service's choice of a kind: its one table or none, and the newer tables it passed over. */
+function choiceOf(kind: RateKind, tables: RateTable[], options: { time?: number; skipped?: SkippedRateTable[] } = {}): RateChoice {
+  const chosen = tables.length > 0;
+  const time = options.time ?? DEC_22;
+  return Object.freeze({ kind, tables, id: chosen ? `${kind}-1` : null, time: chosen ? time : null, day: chosen ? myDateFormat(time) : '', skipped: options.skipped ?? [], entries: tables[0]?.size ?? 0 });
+}
 
 const certified = table([
   entry('BR', 'FL', 'D', 1.0, 1.2, 5000),
@@ -30,8 +41,8 @@ interface Deferred {
 }
 
 class Harness {
-  rap = new Subject<RateTable[]>();
-  loose = new Subject<RateTable[]>();
+  rap = new Subject<RateChoice>();
+  loose = new Subject<RateChoice>();
   queries = new Subject<DocMap | null>();
   open = new Subject<OpenReportNos>();
   saved: { queryMap?: DocMap; queryDocId?: string }[] = [];
@@ -44,7 +55,7 @@ class Harness {
   progress: string[] = [];
   model: CalculatorModel;
 
-  constructor() {
+  constructor(admin = false) {
     const screens: CalculatorScreens = {
       openRecut: () => this.opened.push('recut'),
       openStockList: (records) => this.opened.push(`stock:${records.map((r) => r.ReportNo).join(',')}`),
@@ -52,8 +63,8 @@ class Harness {
     };
     this.model = new CalculatorModel({
       database: {
-        getRapRate: () => this.rap,
-        getLooseRate: () => this.loose,
+        rateChoice: (kind) => (kind === 'certified' ? this.rap : this.loose),
+        getRapRate: () => this.rap.pipe(map((choice) => choice.tables)),
         streamQuery: () => this.queries,
         saveQuery: (args) => {
           this.saved.push(args);
@@ -86,13 +97,14 @@ class Harness {
         };
       },
       screens,
+      isAdmin: () => admin,
     });
     this.model.start();
   }
 
-  emit(rap: RateTable[] = [certified], looseTables: RateTable[] = [loose], queries: DocMap | null = null, open: OpenReportNos = {}): void {
-    this.rap.next(rap);
-    this.loose.next(looseTables);
+  emit(rap: RateTable[] | RateChoice = [certified], looseTables: RateTable[] | RateChoice = [loose], queries: DocMap | null = null, open: OpenReportNos = {}): void {
+    this.rap.next(Array.isArray(rap) ? choiceOf('certified', rap) : rap);
+    this.loose.next(Array.isArray(looseTables) ? choiceOf('loose', looseTables) : looseTables);
     this.queries.next(queries);
     this.open.next(open);
   }
@@ -122,8 +134,8 @@ beforeEach(() => {
 
 describe('the four streams', () => {
   it('shows loading until every stream has emitted, then prices the default stone', () => {
-    h.rap.next([certified]);
-    h.loose.next([loose]);
+    h.rap.next(choiceOf('certified', [certified]));
+    h.loose.next(choiceOf('loose', [loose]));
     h.queries.next(null);
     expect(h.model.body.value.kind).toBe('loading');
     h.open.next({});
@@ -140,8 +152,8 @@ describe('the four streams', () => {
   });
 
   it('shows the error screen when a stream fails', () => {
-    h.rap.error(new Error('rate table time "pTm" is not a number'));
-    expect(h.model.body.value).toEqual({ kind: 'error', message: 'rate table time "pTm" is not a number' });
+    h.rap.error(new Error('permission denied'));
+    expect(h.model.body.value).toEqual({ kind: 'error', message: 'permission denied' });
   });
 
   it('offers the ranges of the loose table, one per distinct range, and keeps them for an empty table', () => {
@@ -428,7 +440,7 @@ describe('the recut screen', () => {
     expect(h.opened).toEqual(['recut']);
     const open = new BehaviorSubject<OpenReportNos>({});
     const recut = new CalculatorModel({
-      database: { getRapRate: () => h.rap, getLooseRate: () => h.loose, streamQuery: () => h.queries, saveQuery: () => Promise.resolve() },
+      database: { rateChoice: (kind) => (kind === 'certified' ? h.rap : h.loose), getRapRate: () => h.rap.pipe(map((choice) => choice.tables)), streamQuery: () => h.queries, saveQuery: () => Promise.resolve() },
       openReportNos: open,
       diamondData: () => Promise.reject(new Error('not on a recut screen')),
       notices: { success: () => undefined, error: () => undefined, warning: () => undefined, info: () => undefined },
@@ -441,6 +453,38 @@ describe('the recut screen', () => {
     expect([recut.state.stone.rapPrice, recut.body.value.kind]).toEqual([5000, 'ready']);
     recut.fieldTyped('total', '1000');
     expect(recut.state.stone.difference).toBe(450);
+  });
+});
+
+describe('tables passed over', () => {
+  const unreadable: SkippedRateTable[] = [{ id: '9007199254740991', reason: 'time' }];
+  const warned = (notices: string[]) => notices.filter((text) => text.includes(' rate table could '));
+
+  it('prices from the table chosen, names its day and says a newer one of that kind could not be read', () => {
+    h.emit(choiceOf('certified', [certified]), choiceOf('loose', [loose], { skipped: unreadable }));
+    expect([h.stone.rapPrice, h.model.rateDateLine(), h.model.skippedTablesLine()]).toEqual([5000, 'Rates of 22 Dec 2026', '']);
+    h.model.switchType('Loose');
+    expect([h.stone.rapPrice, h.model.rateDateLine(), h.model.skippedTablesLine()]).toEqual([5500, 'Rates of 22 Dec 2026', 'A newer table could not be read']);
+    // A customer is told nothing more: there is nothing for them to do.
+    expect(warned(h.notices)).toEqual([]);
+  });
+
+  it('with no table it can read, prices nothing and says so', () => {
+    h.emit(choiceOf('certified', [], { skipped: unreadable }));
+    expect([h.stone.rapPrice, h.model.rateDateLine(), h.model.skippedTablesLine()]).toEqual([0, '', 'No rate table could be read']);
+    expect(h.page.rapRateMap?.isEmpty).toBe(true);
+  });
+
+  it('tells an administrator once for each new set of tables passed over, and what to do', () => {
+    h = new Harness(true);
+    const skipLoose = choiceOf('loose', [loose], { skipped: unreadable });
+    h.emit([certified], skipLoose);
+    h.emit([certified], skipLoose);
+    expect(warned(h.notices)).toEqual(['A newer loose rate table could not be read; prices use the rates of 22 Dec 2026. Retire it under Rate tables in the menu.']);
+    // Retired: nothing passed over any more; a later bad table is told again.
+    h.emit([certified], [loose]);
+    h.emit(choiceOf('certified', [], { skipped: [{ id: 'c9', reason: 'list' }] }), [loose]);
+    expect(warned(h.notices).slice(1)).toEqual(['No certified rate table could be read. Retire the unreadable ones under Rate tables in the menu.']);
   });
 });
 
@@ -457,7 +501,7 @@ describe('the rate grid and the rate day', () => {
   });
 
   it('names the day of the table the price comes from, certified or loose', () => {
-    h.emit([buildRateTable({ type: 'certified', pTm: new Date(2026, 11, 22, 9).getTime(), list: [] }, 'certified')], [buildRateTable({ type: 'loose', pTm: new Date(2026, 10, 5, 9).getTime(), list: [] }, 'loose')]);
+    h.emit(choiceOf('certified', [certified], { time: new Date(2026, 11, 22, 9).getTime() }), choiceOf('loose', [loose], { time: new Date(2026, 10, 5, 9).getTime() }));
     expect(h.model.rateDateLine()).toBe('Rates of 22 Dec 2026');
     h.model.switchType('Loose');
     expect(h.model.rateDateLine()).toBe('Rates of 5 Nov 2026');

@@ -3,6 +3,7 @@ import {
   bookmarkOutline,
   businessOutline,
   documentTextOutline,
+  layersOutline,
   listOutline,
   logOutOutline,
   mailOutline,
@@ -27,6 +28,7 @@ const ICONS: Record<MenuIcon, string> = {
   privacy: shieldCheckmarkOutline,
   documents: documentTextOutline,
   sync: syncOutline,
+  tables: layersOutline,
   logout: logOutOutline,
 };
 

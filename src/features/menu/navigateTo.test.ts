@@ -70,6 +70,7 @@ describe('navigateTo', () => {
     ['sync', ['progress shown', 'rapRateSync', `info ${SYNC_COMPLETE}`, 'progress closed', 'menu closed']],
     ['logout', ['signOut', 'popToRoot', 'replace Wrapper', 'menu closed']],
     ['looseRate', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
+    ['rateTables', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['settings', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
   ])('"%s"', async (key, expected) => {
@@ -82,6 +83,12 @@ describe('navigateTo', () => {
     const { deps, events } = harness();
     await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('UploadExcel(LooseRate)') } }, 'looseRate');
     expect(events).toEqual(['sheet UploadExcel(LooseRate)', 'menu closed']);
+  });
+
+  it('shows the rate tables in a bottom sheet when the application has them', async () => {
+    const { deps, events } = harness();
+    await navigateTo({ ...deps, screens: { ...deps.screens, rateTables: () => page('RateTables') } }, 'rateTables');
+    expect(events).toEqual(['sheet RateTables', 'menu closed']);
   });
 
   it('a failed sync shows its text and closes the progress notice', async () => {
@@ -104,7 +111,7 @@ describe('navigateTo', () => {
   it('every key of the menu has an action of its own', async () => {
     for (const key of MENU_KEYS) {
       const { deps, events } = harness({}, true);
-      await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('Upload') } }, key);
+      await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('Upload'), rateTables: () => page('RateTables') } }, key);
       expect(events, key).not.toContain(`info ${UNDER_DEVELOPMENT}`);
     }
   });
@@ -117,10 +124,10 @@ describe('menu rows', () => {
     expect(labels(false)).toEqual(['Profile', '—', 'Wish List', 'Order History', 'Enquiry History', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions', '—', 'Log out']);
   });
 
-  it('an administrator sees both rate rows with their days, after their own divider', () => {
+  it('an administrator sees both rate rows with their days and the rate tables, after their own divider', () => {
     expect(labels(true)).toEqual([
       'Profile', '—', 'Wish List', 'Order History', 'Enquiry History', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions',
-      '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', '—', 'Log out',
+      '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', 'Rate tables', '—', 'Log out',
     ]);
   });
 });

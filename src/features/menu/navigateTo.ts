@@ -12,6 +12,8 @@ export interface MenuScreens {
   gate(): Page;
   /** The loose-rate upload form; none while the application has no upload screen. */
   looseRateUpload?: () => Page;
+  /** The administrators' rate tables, where a bad table is retired; none while the application has none. */
+  rateTables?: () => Page;
 }
 
 export interface MenuDeps {
@@ -69,6 +71,10 @@ export async function navigateTo(deps: MenuDeps, key: string): Promise<void> {
       break;
     case 'sync':
       await sync(deps);
+      break;
+    case 'rateTables':
+      if (screens.rateTables === undefined) notices.info(UNDER_DEVELOPMENT);
+      else void navigator.showBottomSheet(screens.rateTables());
       break;
     case 'logout':
       await deps.signOut();

@@ -3,6 +3,7 @@ import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
 import { ReportGrid } from '../reports';
+import { RateTables } from '../rateTables';
 import { UploadExcel } from '../upload';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
@@ -27,6 +28,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       contact: () => <ContactUs />,
       gate: () => session.newGate(),
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
+      rateTables: () => <RateTables />,
     },
     closeMenu,
   };

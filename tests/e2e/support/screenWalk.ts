@@ -320,6 +320,25 @@ export const SCREENS: readonly Screen[] = [
     },
     scope: sheet,
   },
+  {
+    name: 'rate tables',
+    reach: async (page) => {
+      await closeSheet(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Rate tables' }).click();
+      await expect(sheet(page).getByRole('heading', { name: 'Rate tables' })).toBeVisible();
+      await expect(sheet(page).getByRole('button', { name: /^Retire the loose table of / })).toBeVisible();
+    },
+    scope: sheet,
+  },
+  {
+    // Only asked: the walk retires nothing, the next walk on this server finds the same tables.
+    name: 'rate tables, a retirement asked',
+    reach: async (page) => {
+      await sheet(page).getByRole('button', { name: /^Retire the loose table of / }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Retire table' })).toBeVisible();
+    },
+    scope: sheet,
+  },
 ];
 
 /**
