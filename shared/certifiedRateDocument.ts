@@ -21,9 +21,18 @@ export interface CertifiedRateDocument {
   list: string[];
 }
 
-/** The clock in whole milliseconds, and later than the current table's, so the new table always becomes the current one. */
+/** How far ahead of the clock a table's time may stand and still count, as the loose tables' rule allows. */
+const PLAUSIBLE_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The clock in whole milliseconds, and later than the current table's, so the new table becomes
+ * the current one; a current table stamped more than a day ahead is no time at all (the app
+ * passes it over), and following it would stamp every later table as wrongly.
+ */
 export function nextRateTime(now: number, newestPTm: number | undefined): number {
-  return Math.max(Math.floor(now), newestPTm === undefined ? 0 : newestPTm + 1);
+  const clock = Math.floor(now);
+  if (newestPTm === undefined || !Number.isSafeInteger(newestPTm) || newestPTm > clock + PLAUSIBLE_AHEAD_MS) return clock;
+  return Math.max(clock, newestPTm + 1);
 }
 
 export function certifiedRateDocument(entries: readonly CertifiedRateEntry[], now: number, newestPTm: number | undefined): CertifiedRateDocument {
