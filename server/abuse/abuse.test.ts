@@ -10,6 +10,7 @@ import { BODY_TOO_LARGE } from '../http/httpUtil';
 import { NESTED_TOO_DEEP } from '../http/jsonGuard';
 import { CLOSE_NOT_READING, MAX_CODE_SENDS_PER_HOUR, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
 import { WATCH_LIMIT_SOCKET } from '../http/SocketSession';
+import { LIVE_CASES } from './liveCases';
 import { STORE_CASES } from './storeCases';
 import { nestedLists, nestedMaps, ordered, postText, printedLine, rawRequest, sendFrames, sendRaw, signIn, startAbuseServer, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
@@ -27,6 +28,7 @@ const error = (code: string, message?: unknown) => expect.arrayContaining([expec
 
 const CASES: AbuseCase[] = [
   ...STORE_CASES,
+  ...LIVE_CASES,
   // Request targets that do not parse as a path.
   ...BAD_TARGETS.flatMap((target): AbuseCase[] => [
     { name: `GET ${target}`, send: (c) => sendRaw(c.server.port, rawRequest('GET', target, c.server.port)), expect: { status: 400 } },
@@ -206,9 +208,15 @@ describe('the local server under attack', () => {
 
   it.each(ordered(CASES).map((c) => [c.name, c] as const))('%s', async (_name, abuse) => {
     const answer = await abuse.send(context);
-    expect(answer).toMatchObject(abuse.expect);
+    try {
+      expect(answer).toMatchObject(abuse.expect);
+      for (const step of abuse.followUp ?? []) expect(await step.send(context, answer), step.name).toMatchObject(step.expect);
+    } finally {
+      answer.held?.release();
+    }
     expect(context.server.alive()).toBe(true);
-  });
+    // The live rows wait for the server's own timeouts.
+  }, 90_000);
 
   it('still answers a normal request afterwards', async () => {
     expect(context.server.alive()).toBe(true);

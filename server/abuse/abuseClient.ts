@@ -2,8 +2,9 @@
 // process, and the answer reduced to one comparable shape.
 import { connect } from 'node:net';
 import WebSocket from 'ws';
+import { Timestamp } from '../../src/backend/contract';
 import type { ServerMessage } from '../../src/backend/local/wire';
-import { API } from '../../src/backend/local/wire';
+import { API, encodeMap } from '../../src/backend/local/wire';
 import { freePort, startServerProcess, type ServerProcess } from '../../scripts/serverProcess';
 
 /** What came back, whichever way the request went; a case compares the parts it names. */
@@ -25,6 +26,24 @@ export interface Answer {
   messages?: ServerMessage[];
   /** The server ended the TCP connection after its answer. */
   closed?: boolean;
+  /** Counts a case gathered (sockets refused, watches open, frames seen…), by name. */
+  tally?: Record<string, number>;
+  /** What the attack still holds while its follow-up steps run; let go after them. */
+  held?: Held;
+}
+
+/** Connections an attack keeps open: what became of them after a while, and their release. */
+export interface Held {
+  /** Waits up to `ms` for the server to end them; answers what each came to. */
+  after(ms: number): Promise<Answer>;
+  release(): void;
+}
+
+/** A step checked after an attack, while it still holds what it took. */
+export interface AbuseStep {
+  name: string;
+  send: (c: AbuseContext, attack: Answer) => Promise<Answer>;
+  expect: { [K in keyof Answer]?: unknown };
 }
 
 export interface AbuseContext {
@@ -42,6 +61,8 @@ export interface AbuseCase {
   expect: { [K in keyof Answer]?: unknown };
   /** Uses up a server-wide budget (code sends): runs after every other row. */
   exhausts?: boolean;
+  /** Checked in order after the attack, while it still holds what it took (another customer is still served). */
+  followUp?: AbuseStep[];
 }
 
 /** The table with the rows that use up a budget moved to the end. */
@@ -195,6 +216,16 @@ export async function signIn(url: string, phoneNumber: string): Promise<{ token:
   const { code } = (await codeAnswer.json()) as { code: string };
   const { token, user } = await post<{ token: string; user: { uid: string } }>(API.signIn, { verificationId, code });
   return { token, uid: user.uid };
+}
+
+/**
+ * Another customer stores an order over HTTP: `orders/<fresh id>`, open, no stones, as the app
+ * writes one. The one place the abuse rows write an order.
+ */
+export function storeOrderAs(c: AbuseContext, token: string, uid: string): Promise<Answer> {
+  const id = `order${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  const data = encodeMap({ userId: uid, status: 'open', reportNoList: [], entTime: Timestamp.now() });
+  return postText(c.server.url, API.set, JSON.stringify({ path: `orders/${id}`, merge: false, data }), { authorization: `Bearer ${token}` });
 }
 
 /** A value nested `depth` lists deep around one number. */

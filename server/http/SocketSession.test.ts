@@ -8,6 +8,7 @@ import { LiveShares, SOCKET_LIMIT_ACCOUNT, WATCH_LIMIT_ACCOUNT } from '../live/L
 import { AccessPolicy } from '../policy/accessPolicy';
 import { DocumentDatabase } from '../store/DocumentDatabase';
 import {
+  CLOSE_GRACE_MS,
   CLOSE_NOT_READING,
   HELLO_TIMEOUT_MS,
   LIVE_CLOSE,
@@ -32,6 +33,11 @@ class FakeSocket extends EventEmitter {
   close(code?: number, reason?: string): void {
     this.closed = { code, reason };
     this.readyState = 2;
+  }
+  terminated = false;
+  terminate(): void {
+    this.terminated = true;
+    this.readyState = 3;
   }
   frame(message: unknown): void {
     this.emit('message', Buffer.from(JSON.stringify(message)));
@@ -211,6 +217,10 @@ describe('SocketSession hello', () => {
     vi.advanceTimersByTime(1);
     expect(silent.closed).toEqual({ code: LIVE_CLOSE.noHello, reason: NO_HELLO });
     expect(greeted.closed).toBeNull();
+    // A peer that does not answer the close is cut.
+    expect(silent.terminated).toBe(false);
+    vi.advanceTimersByTime(CLOSE_GRACE_MS);
+    expect([silent.terminated, greeted.terminated]).toEqual([true, false]);
   });
 
   it('stops what the old identity watched and checks what follows under the new one', async () => {

@@ -7,7 +7,7 @@ import type { LiveShares } from '../live/LiveShares';
 import type { AccessPolicy, Caller } from '../policy/accessPolicy';
 import { asBackendError } from './httpUtil';
 import { checkParsedJson } from './jsonGuard';
-import { CLOSE_NOT_READING, HELLO_TIMEOUT_MS, LIVE_CLOSE, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SOCKET } from './requestLimits';
+import { CLOSE_GRACE_MS, CLOSE_NOT_READING, HELLO_TIMEOUT_MS, LIVE_CLOSE, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SOCKET } from './requestLimits';
 import { clientMessage, toQuerySpec } from './requestSchemas';
 
 export interface SocketDeps {
@@ -89,10 +89,14 @@ export class SocketSession {
     this.end();
   }
 
-  /** Stops every watch and gives back the socket's shares now, then closes: a closing socket holds nobody's room. */
-  private end(code?: number, reason?: string): void {
+  /**
+   * Stops every watch and gives back the socket's shares now, then closes: a closing socket holds
+   * nobody's room, and a peer that does not answer the close (one that never said hello) is cut.
+   */
+  private end(code?: number, reason?: string, grace = true): void {
     this.release();
     this.ws.close(code, reason);
+    if (grace) setTimeout(() => this.ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   private release(): void {
@@ -250,7 +254,7 @@ export class SocketSession {
   /** The client does not read what it asked for: its watches stop and the socket goes, so its backlog is freed. */
   private dropSlowReader(): void {
     // The close follows the backlog; a client that never reads is cut by the socket's close timeout.
-    this.end(CLOSE_NOT_READING, 'not reading: too much unsent data');
+    this.end(CLOSE_NOT_READING, 'not reading: too much unsent data', false);
     console.log(`Dropped a live socket that was not reading (${this.ws.bufferedAmount} bytes unsent).`);
   }
 }

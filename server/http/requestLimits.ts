@@ -79,6 +79,9 @@ export const MAX_SOCKETS_PER_ADDRESS = 100;
 /** A live socket that has not said hello within this long is closed. */
 export const HELLO_TIMEOUT_MS = 5000;
 
+/** A live socket the server closes is cut this long after its close frame if the peer has not answered it. */
+export const CLOSE_GRACE_MS = 2000;
+
 /** A ping goes to every live socket this often; one that did not answer the previous ping is ended. */
 export const HEARTBEAT_MS = 30_000;
 
