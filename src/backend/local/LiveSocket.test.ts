@@ -198,7 +198,7 @@ describe('live socket refusals', () => {
     expect(sockets[1].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
   });
 
-  it('a watch made while an attempt is planned waits for it, so watching again after a refusal is no tight loop', () => {
+  it('after a refusal a watch made while the next attempt is planned waits for it, so watching again at once is no tight loop', () => {
     const watch = (): (() => void) => live.watchDocument('evUsers/u1', () => undefined, () => void watch());
     watch();
     sockets[0].open();

@@ -65,6 +65,8 @@ export class LiveSocket implements Connection {
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
   private backoff = FIRST_BACKOFF_MS;
+  /** The last link was refused the account's share; the next attempt is the planned one. */
+  private refusedLast = false;
   /** When the present link was greeted; null while it has not been. */
   private greetedAt: number | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -168,8 +170,8 @@ export class LiveSocket implements Connection {
     this.watches.set(id, watch);
     // The server takes frames in order, so a watch may follow the hello before its answer.
     if (this.greeted) this.sendWatch(id, watch);
-    // A planned attempt is waited for: a screen that watches again at once after a refusal does not hasten it.
-    else if (!this.socket && !this.reconnectTimer) this.connect();
+    // After a refusal the planned attempt is waited for: a screen that watches again at once does not hasten it.
+    else if (!this.socket && !(this.refusedLast && this.reconnectTimer)) this.connect();
     return () => {
       if (!this.watches.delete(id)) return;
       if (this.greeted) this.send({ type: 'unwatch', id });
@@ -182,6 +184,7 @@ export class LiveSocket implements Connection {
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     }
+    this.refusedLast = false;
     const socket = this.createSocket(this.url);
     this.socket = socket;
     this.helloes = 0;
@@ -226,6 +229,7 @@ export class LiveSocket implements Connection {
     const watches = [...this.watches.values()];
     this.watches.clear();
     this.backoff = MAX_BACKOFF_MS;
+    this.refusedLast = true;
     if (this.closed) return;
     this.statusSubject.next('online');
     // Planned before the screens hear of it, so one that watches again at once waits for the attempt.
