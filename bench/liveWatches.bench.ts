@@ -3,8 +3,10 @@
 // (which each order changes), every watch on its account's own orders, and 2,000 distinct own-
 // orders queries. Per order written by another customer: the order's answer time, the time until
 // the last watcher has its frame, and the event loop's longest block. The server runs in this
-// process so its event loop can be watched.
+// process so its event loop can be watched. Last, the heap the live layer holds per watcher.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 import { API, type ServerMessage } from '../src/backend/local/wire';
 import { installDemoBackend } from '../server/demo/installDemoBackend';
@@ -121,6 +123,29 @@ async function measure(server: GlevenServer, name: string, shape: { watch: Watch
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
 
+/** A full collection, so heap figures compare like with like. */
+function collect(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/** Heap held by the live layer for `count` watchers over `distinct` documents, each watcher as a socket session keeps one. */
+async function watcherMemory(server: GlevenServer, count: number, distinct: number): Promise<void> {
+  const frames = { n: 0 };
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const stops = Array.from({ length: count }, (_, i) =>
+    server.live.watchDocument(`evUsers/u${i % distinct}`, { next: () => void (frames.n += 1), error: () => undefined }, () => undefined),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  collect();
+  const held = process.memoryUsage().heapUsed - before;
+  console.log(
+    `live layer heap: ${count.toLocaleString('en')} watchers over ${distinct} documents hold ${(held / 1024 / 1024).toFixed(1)} MiB, ${Math.round(held / count)} bytes per watcher (first frames sent: ${frames.n.toLocaleString('en')})`,
+  );
+  stops.forEach((stop) => stop());
+}
+
 async function main(): Promise<void> {
   const server = await GlevenServer.start({ port: 0, dataFile: ':memory:', testCodes: true, staticDir: null, printCode: () => undefined });
   installDemoBackend(server, { updateUrl: 'https://example.invalid/app' });
@@ -142,6 +167,7 @@ async function main(): Promise<void> {
       await measure(server, name, shape, accounts, customer, stones.slice(offset));
       offset += ORDERS * STONES_PER_ORDER;
     }
+    await watcherMemory(server, 10_000, 100);
   } finally {
     await server.close();
   }
