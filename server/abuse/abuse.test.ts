@@ -206,6 +206,7 @@ describe('the local server under attack', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  // A row's follow-up steps run while its attack holds what it took; the live rows wait for the server's own timeouts.
   it.each(ordered(CASES).map((c) => [c.name, c] as const))('%s', async (_name, abuse) => {
     const answer = await abuse.send(context);
     try {
@@ -215,7 +216,6 @@ describe('the local server under attack', () => {
       answer.held?.release();
     }
     expect(context.server.alive()).toBe(true);
-    // The live rows wait for the server's own timeouts.
   }, 90_000);
 
   it('still answers a normal request afterwards', async () => {

@@ -32,11 +32,11 @@ export interface Answer {
   held?: Held;
 }
 
-/** Connections an attack keeps open: what became of them after a while, and their release. */
+/** Connections an attack keeps open: their release, and (for raw connections) what became of them after a while. */
 export interface Held {
-  /** Waits up to `ms` for the server to end them; answers what each came to. */
-  after(ms: number): Promise<Answer>;
   release(): void;
+  /** Waits up to `ms` for the server to end them; answers what each came to. */
+  after?: (ms: number) => Promise<Answer>;
 }
 
 /** A step checked after an attack, while it still holds what it took. */

@@ -40,7 +40,7 @@ export const LIVE_CASES: AbuseCase[] = [
           'watches open': messages.filter((m) => m.type === 'doc').length,
           'watches refused with the account text': errorsWith(messages, WATCH_LIMIT_ACCOUNT),
         },
-        held: { after: () => Promise.resolve({}), release: () => links.forEach((link) => link.end()) },
+        held: { release: () => links.forEach((link) => link.end()) },
       };
     },
     expect: {
@@ -72,7 +72,7 @@ export const LIVE_CASES: AbuseCase[] = [
       served('+919800000304'),
       {
         name: 'the server ends every connection it kept, within seconds',
-        send: (_c, attack) => attack.held?.after(HEADERS_TIMEOUT_MS + 2 * TIMEOUT_CHECK_MS + Math.max(HELLO_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS)) ?? Promise.resolve({}),
+        send: (_c, attack) => attack.held?.after?.(HEADERS_TIMEOUT_MS + 2 * TIMEOUT_CHECK_MS + Math.max(HELLO_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS)) ?? Promise.resolve({}),
         expect: {
           tally: {
             'upgrade closed no hello': MAX_SOCKETS_PER_ADDRESS,
