@@ -189,6 +189,10 @@ describe('SocketSession account shares', () => {
     expect(shares.watchesOf('u1')).toBe(MAX_WATCHES_PER_ACCOUNT);
   });
 
+  it('the refusal texts sent as close reasons fit a close frame (123 bytes)', () => {
+    expect([SOCKET_LIMIT_ACCOUNT, NO_HELLO].map((text) => Buffer.byteLength(text) <= 123)).toEqual([true, true]);
+  });
+
   it('a hello again moves the socket and its watches from one identity to the next', () => {
     const ws = watching('u1', 3);
     expect([shares.socketsOf('u1'), shares.watchesOf('u1')]).toEqual([1, 3]);
