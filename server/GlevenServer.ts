@@ -10,11 +10,24 @@ import { AccountBudget } from './fairUse/accountBudget';
 import { FunctionDispatcher } from './functions/dispatcher';
 import { answerBytes, bearerToken, parseJsonBody, readBody, sendError, sendJson } from './http/httpUtil';
 import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http/originCheck';
-import { MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, MAX_SOCKET_FRAME_BYTES } from './http/requestLimits';
+import { ConnectionGuard } from './http/ConnectionGuard';
+import { Heartbeat } from './http/Heartbeat';
+import {
+  HEADERS_TIMEOUT_MS,
+  HEARTBEAT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  MAX_AUTH_BODY_BYTES,
+  MAX_BODY_BYTES,
+  MAX_SOCKET_FRAME_BYTES,
+  REQUEST_TIMEOUT_MS,
+  SESSION_SWEEP_MS,
+  TIMEOUT_CHECK_MS,
+} from './http/requestLimits';
 import { batchRequest, callRequest, pathRequest, queryRequest, setRequest, signInRequest, toQuerySpec, verifyRequest } from './http/requestSchemas';
 import { SocketSession } from './http/SocketSession';
 import { serveApp } from './http/staticFiles';
 import { LiveQueries } from './live/LiveQueries';
+import { LiveShares } from './live/LiveShares';
 import { AccessPolicy, PERMISSION_DENIED, type Caller } from './policy/accessPolicy';
 import { DocumentDatabase, type StoreWrite } from './store/DocumentDatabase';
 import { checkIds } from './store/nameRules';
@@ -55,6 +68,8 @@ export interface GlevenServerOptions {
   newNumberCodesPerAddressHour?: number;
   /** Codes per hour to numbers that never signed in, every address together. */
   newNumberCodesPerHour?: number;
+  /** How often open live sockets' sessions are checked (`SESSION_SWEEP_MS` unless given). */
+  sessionSweepMs?: number;
 }
 
 const BAD_TARGET = 'The request target is not a valid path.';
@@ -114,6 +129,10 @@ export class GlevenServer {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_FRAME_BYTES });
   private origins: ReadonlySet<string> = new Set();
   private readonly sessions = new Set<SocketSession>();
+  private readonly shares = new LiveShares();
+  private readonly guard = new ConnectionGuard();
+  private readonly heartbeat = new Heartbeat();
+  private stopSweeps: () => void = () => undefined;
   private readonly issuedCodes = new Map<string, string>();
   private readonly clock: () => number;
   private readonly budget: AccountBudget;
@@ -154,13 +173,18 @@ export class GlevenServer {
     this.store.onWrite(openOrdersTrigger(this.stock));
     rebuildOpenOrders(this.store, this.stock);
     this.stopHoldRelease = startHoldRelease(this.stock);
-    this.http = createServer((req, res) => {
+    // Timeouts close a connection that sends nothing, or dawdles over a request, within seconds.
+    const timeouts = { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS };
+    this.http = createServer(timeouts, (req, res) => {
+      // A connection past its address's cap has had its refusal; nothing it asks is served.
+      if (this.guard.isRefused(req.socket)) return;
       this.handle(req, res).catch((error: unknown) => {
         // Last resort: whatever escaped costs this request only.
         console.error('request failed:', error);
         res.destroy();
       });
     });
+    this.http.on('connection', (socket: Socket) => this.guard.admit(socket));
     this.http.on('upgrade', (req, socket, head) => {
       try {
         this.upgrade(req, socket as Socket, head);
@@ -173,6 +197,10 @@ export class GlevenServer {
 
   private upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
     socket.on('error', () => socket.destroy());
+    if (this.guard.isRefused(socket)) {
+      socket.destroy();
+      return;
+    }
     const url = requestUrl(req.url);
     const refusal =
       url === null ? '400 Bad Request' :
@@ -183,15 +211,34 @@ export class GlevenServer {
       socket.end(`HTTP/1.1 ${refusal}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
       return;
     }
+    const overCap = this.guard.admitLive(socket);
+    if (overCap !== null) {
+      socket.end(overCap);
+      return;
+    }
     this.sockets.handleUpgrade(req, socket, head, (ws) => {
       const session = new SocketSession(ws, {
         live: this.live,
         policy: this.policy,
         resolve: (token) => this.auth.session(token),
+        shares: this.shares,
       });
       this.sessions.add(session);
+      this.heartbeat.track(ws);
       ws.on('close', () => this.sessions.delete(session));
     });
+  }
+
+  /** The heartbeat, and the sweep that ends the live watches of sessions expired or revoked since their hello. */
+  private startSweeps(): void {
+    const stopHeartbeat = this.heartbeat.start(HEARTBEAT_MS);
+    const sweep = setInterval(() => {
+      for (const session of this.sessions) session.recheck((token) => this.auth.isSessionValid(token));
+    }, this.options.sessionSweepMs ?? SESSION_SWEEP_MS);
+    this.stopSweeps = () => {
+      stopHeartbeat();
+      clearInterval(sweep);
+    };
   }
 
   static async start(options: GlevenServerOptions): Promise<GlevenServer> {
@@ -202,6 +249,7 @@ export class GlevenServer {
       server.http.listen(options.port, '127.0.0.1', () => resolve());
     });
     server.origins = new Set([...ownOrigins(server.port), ...(options.allowedOrigins ?? []).map((o) => o.trim().toLowerCase())]);
+    server.startSweeps();
     return server;
   }
 
@@ -224,6 +272,7 @@ export class GlevenServer {
   }
 
   async close(): Promise<void> {
+    this.stopSweeps();
     for (const session of this.sessions) session.close();
     this.sockets.close();
     this.http.closeAllConnections();

@@ -11,6 +11,7 @@ import { NESTED_TOO_DEEP } from '../http/jsonGuard';
 import { CLOSE_NOT_READING, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../http/requestLimits';
 import { WATCH_LIMIT_SOCKET } from '../http/SocketSession';
 import { COST_CASES } from './costCases';
+import { LIVE_CASES } from './liveCases';
 import { RATE_ADMIN_PHONE, RATE_TABLE_CASES, storeWithBadTable } from './rateTableCases';
 import { SIGN_IN_CASES } from './signInCases';
 import { STOCK_CASES } from './stockCases';
@@ -37,6 +38,7 @@ const CASES: AbuseCase[] = [
   ...COST_CASES,
   ...SIGN_IN_CASES,
   ...RATE_TABLE_CASES,
+  ...LIVE_CASES,
   // Request targets that do not parse as a path.
   ...BAD_TARGETS.flatMap((target): AbuseCase[] => [
     { name: `GET ${target}`, send: (c) => sendRaw(c.server.port, rawRequest('GET', target, c.server.port)), expect: { status: 400 } },
@@ -54,6 +56,8 @@ const CASES: AbuseCase[] = [
   },
 
   // Nesting: bounded before anything recursive runs, on both transports.
+  // Counted before it is parsed: parsing alone would block every other customer.
+  { name: 'ws frame of 1,300,000 empty maps before hello', send: (c) => sendFrames(c.server.url, { frames: [`[${'{},'.repeat(1_300_000)}{}]`], untilMessages: 1 }), expect: { closeCode: 1009 } },
   { name: `ws frame nested ${DEEP} deep before hello`, send: (c) => sendFrames(c.server.url, { frames: [deepQueryFrame(1, nestedLists(DEEP))], untilMessages: 5 }), expect: { closeCode: 1003 } },
   {
     name: `ws frame nested ${DEEP} deep after hello`,
@@ -210,12 +214,17 @@ describe('the local server under attack', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  // A row's follow-up steps run while its attack holds what it took; the live rows wait for the server's own timeouts.
   it.each(ordered(CASES).map((c) => [c.name, c] as const))('%s', async (_name, abuse) => {
     const answer = await abuse.send(context);
-    expect(answer).toMatchObject(abuse.expect);
-    for (const step of abuse.after ?? []) expect(await step.send(context), step.name).toMatchObject(step.expect);
+    try {
+      expect(answer).toMatchObject(abuse.expect);
+      for (const step of abuse.followUp ?? []) expect(await step.send(context, answer), step.name).toMatchObject(step.expect);
+    } finally {
+      answer.held?.release();
+    }
     expect(context.server.alive()).toBe(true);
-  });
+  }, 90_000);
 
   it('still answers a normal request afterwards', async () => {
     expect(context.server.alive()).toBe(true);

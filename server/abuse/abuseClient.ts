@@ -2,9 +2,10 @@
 // process, and the answer reduced to one comparable shape.
 import { connect } from 'node:net';
 import WebSocket from 'ws';
-import { budgetPath, RECORD_BUDGET_LIMIT } from '../../src/backend/contract';
-import { API, type BatchRequest, type ServerMessage, type WireBatchWrite, type WireDocument } from '../../src/backend/local/wire';
+import { budgetPath, RECORD_BUDGET_LIMIT, Timestamp } from '../../src/backend/contract';
+import { API, encodeMap, type BatchRequest, type ServerMessage, type WireBatchWrite, type WireDocument } from '../../src/backend/local/wire';
 import { freePort, startServerProcess, type ServerProcess } from '../../scripts/serverProcess';
+import { postFrom } from './loopbackClient';
 
 /** What came back, whichever way the request went; a case compares the parts it names. */
 export interface Answer {
@@ -25,6 +26,24 @@ export interface Answer {
   messages?: ServerMessage[];
   /** The server ended the TCP connection after its answer. */
   closed?: boolean;
+  /** Counts a case gathered (sockets refused, watches open, frames seen…), by name. */
+  tally?: Record<string, number>;
+  /** What the attack still holds while its follow-up steps run; let go after them. */
+  held?: Held;
+}
+
+/** Connections an attack keeps open: their release, and (for raw connections) what became of them after a while. */
+export interface Held {
+  release(): void;
+  /** Waits up to `ms` for the server to end them; answers what each came to. */
+  after?: (ms: number) => Promise<Answer>;
+}
+
+/** A step checked after an attack, while it still holds what it took. */
+export interface AbuseStep {
+  name: string;
+  send: (c: AbuseContext, attack: Answer) => Promise<Answer>;
+  expect: { [K in keyof Answer]?: unknown };
 }
 
 export interface AbuseContext {
@@ -39,22 +58,15 @@ export interface AbuseContext {
 /** The parts of an answer that must match (matchers allowed). */
 export type Expected = { [K in keyof Answer]?: unknown };
 
-/** A request sent after an attack, and what it must get: the others are still served. */
-export interface FollowUp {
-  name: string;
-  send: (c: AbuseContext) => Promise<Answer>;
-  expect: Expected;
-}
-
 /** One attack: how it is sent and what must come back. */
 export interface AbuseCase {
   name: string;
   send: (c: AbuseContext) => Promise<Answer>;
   expect: Expected;
-  /** Checked in order once the attack's answer matched. */
-  after?: readonly FollowUp[];
   /** Uses up a server-wide budget (code sends): runs after every other row, in table order. */
   exhausts?: boolean;
+  /** Checked in order after the attack, while it still holds what it took (another customer is still served). */
+  followUp?: readonly AbuseStep[];
 }
 
 /** The table with the rows that use up a budget moved to the end. */
@@ -196,18 +208,36 @@ export async function printedLine(server: AbuseServer, pattern: RegExp): Promise
   throw new Error(`the server printed no line matching ${pattern}`);
 }
 
-/** Signs a number in over HTTP with the test-code switch; returns its session token and uid. */
+let customerNetworks = 0;
+
+/**
+ * Signs a number in over HTTP with the test-code switch; returns its session token and uid. Each
+ * customer asks for the code from a loopback address of its own (127.0.3.x), as customers on
+ * their own networks do, so the table's many customers meet no address's limit on new numbers.
+ */
 export async function signIn(url: string, phoneNumber: string): Promise<{ token: string; uid: string }> {
   const post = async <T>(path: string, body: unknown): Promise<T> => {
     const response = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     if (!response.ok) throw new Error(`${path} answered ${response.status}`);
     return (await response.json()) as T;
   };
-  const { verificationId } = await post<{ verificationId: string }>(API.verify, { phoneNumber });
+  const network = `127.0.3.${(customerNetworks++ % 250) + 1}`;
+  const verify = await postFrom(url, API.verify, JSON.stringify({ phoneNumber }), { from: network });
+  if (verify.status !== 200) throw new Error(`${API.verify} answered ${verify.status}: ${verify.message ?? ''}`);
+  const { verificationId } = verify.json as { verificationId: string };
   const codeAnswer = await fetch(`${url}${API.testCode}?phone=${encodeURIComponent(phoneNumber)}`);
   const { code } = (await codeAnswer.json()) as { code: string };
   const { token, user } = await post<{ token: string; user: { uid: string } }>(API.signIn, { verificationId, code });
   return { token, uid: user.uid };
+}
+
+/**
+ * Another customer stores an order over HTTP: `orders/<fresh id>`, open, no stones, as the app
+ * writes one. The one place the abuse rows write an order.
+ */
+export function storeOrderAs(c: AbuseContext, token: string, uid: string): Promise<Answer> {
+  const id = `order${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  return paidOrder({ server: c.server, token, uid }, id, encodeMap({ reportNoList: [], entTime: Timestamp.now() }));
 }
 
 /** A value nested `depth` lists deep around one number. */

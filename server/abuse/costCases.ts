@@ -7,7 +7,7 @@ import { bodyTooLargeText } from '../http/httpUtil';
 import { TOO_MANY_FIELDS, TOO_MANY_VALUES } from '../http/jsonGuard';
 import { MAX_AUTH_BODY_BYTES } from '../http/requestLimits';
 import { PERMISSION_DENIED } from '../policy/accessPolicy';
-import { postText, signIn, type AbuseCase, type AbuseContext, type Answer, type FollowUp } from './abuseClient';
+import { postText, signIn, type AbuseCase, type AbuseContext, type Answer, type AbuseStep } from './abuseClient';
 
 const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
 const own = (c: AbuseContext): string => `evUsers/${c.uid}`;
@@ -35,13 +35,13 @@ const denied = { status: 403, code: 'permission-denied', message: PERMISSION_DEN
 const tooManyFields = { status: 400, code: 'invalid-argument', message: TOO_MANY_FIELDS };
 const overBudget = { status: 429, code: 'resource-exhausted', message: expect.stringMatching(/^This account has sent more requests than the server takes at once\. Try again in \d+ seconds?\.$/) };
 
-const normalWrite: FollowUp = {
+const normalWrite: AbuseStep = {
   name: 'a normal write of the signed-in customer then succeeds',
   send: (c) => postText(c.server.url, API.set, JSON.stringify({ path: own(c), merge: true, data: { seen: 1 } }), bearer(c.token)),
   expect: { status: 200 },
 };
 
-const othersServed: FollowUp = {
+const othersServed: AbuseStep = {
   name: "another customer's read still succeeds",
   send: (c) => postText(c.server.url, API.get, JSON.stringify({ path: own(c) }), bearer(c.token)),
   expect: { status: 200 },
@@ -66,13 +66,13 @@ export const COST_CASES: AbuseCase[] = [
     name: 'anonymous write of 200,000 top-level fields (3.2 MB)',
     send: (c) => postText(c.server.url, API.set, setBody('evUsers/x', FIELDS_200K())),
     expect: denied,
-    after: [normalWrite],
+    followUp: [normalWrite],
   },
   {
     name: 'signed-in write of 200,000 top-level fields',
     send: (c) => postText(c.server.url, API.set, setBody(own(c), FIELDS_200K()), bearer(c.token)),
     expect: tooManyFields,
-    after: [normalWrite],
+    followUp: [normalWrite],
   },
   {
     name: `signed-in write of ${MAX_DOCUMENT_FIELDS + 1} fields`,
@@ -88,7 +88,7 @@ export const COST_CASES: AbuseCase[] = [
     name: 'signed-in write of a list of 2,000,000 numbers (4 MB)',
     send: (c) => postText(c.server.url, API.set, setBody(own(c), `{"a":${listText(2_000_000, '1')}}`), bearer(c.token)),
     expect: { status: 400, code: 'invalid-argument', message: TOO_MANY_VALUES },
-    after: [normalWrite],
+    followUp: [normalWrite],
   },
   {
     name: 'anonymous query with a filter value of 1,300,000 maps',
@@ -116,7 +116,7 @@ export const COST_CASES: AbuseCase[] = [
       return untilRefused(100, () => postText(c.server.url, API.set, body, bearer(mine.token)));
     },
     expect: overBudget,
-    after: [othersServed],
+    followUp: [othersServed],
   },
   {
     name: 'signed-in customer searching the stock in a loop',
@@ -126,6 +126,6 @@ export const COST_CASES: AbuseCase[] = [
       return untilRefused(5000, () => postText(c.server.url, `${API.call}diamondData`, body, bearer(mine.token)));
     },
     expect: overBudget,
-    after: [othersServed],
+    followUp: [othersServed],
   },
 ];

@@ -36,7 +36,7 @@ export const SIGN_IN_CASES: AbuseCase[] = [
       ...perAddress,
       statuses: [...new Array<number>(DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR).fill(200), ...new Array<number>(ATTACKS - DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR).fill(429)],
     },
-    after: [
+    followUp: [
       { name: 'a number that has signed in before, from the same address, gets a code', send: (c) => askCode(c, c.phoneNumber, ATTACKER), expect: sent },
       { name: 'the same number from this machine gets one', send: (c) => askCode(c, c.phoneNumber, '127.0.0.1'), expect: sent },
       { name: 'a new number from another address gets one', send: (c) => askCode(c, inventedNumber(), '127.0.0.3'), expect: sent },
@@ -56,7 +56,7 @@ export const SIGN_IN_CASES: AbuseCase[] = [
       return {};
     },
     expect: breaker,
-    after: [
+    followUp: [
       { name: 'a number that has signed in before still gets a code, from an address never seen', send: (c) => askCode(c, c.phoneNumber, '127.0.2.1'), expect: sent },
       { name: 'and from this machine', send: (c) => askCode(c, c.phoneNumber, '127.0.0.1'), expect: sent },
     ],

@@ -72,7 +72,7 @@ export const STOCK_CASES: AbuseCase[] = [
       return { ...last, text: `${(await openOrderKeys(c, c.token)).length} listed` };
     },
     expect: { status: 200, text: '0 listed' },
-    after: [{ name: "another customer's stock tile counts the demo stones", send: otherCustomersTile, expect: { text: '4 stones' } }],
+    followUp: [{ name: "another customer's stock tile counts the demo stones", send: otherCustomersTile, expect: { text: '4 stones' } }],
   },
   {
     name: `hold every available stone, ${MAX_ORDER_STONES} a call, then 100 a call`,
@@ -94,6 +94,6 @@ export const STOCK_CASES: AbuseCase[] = [
       statuses: [429, 429, 429, 429],
       text: `${MAX_HELD_STONES} held`,
     },
-    after: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
+    followUp: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
   },
 ];

@@ -167,6 +167,35 @@ describe('session expiry', () => {
     expect(a.session(token)).toBeNull();
   });
 
+  it('checks a session without counting it as used: checked daily, it still goes at the idle time', () => {
+    const a = expiring();
+    const token = a.signIn(a.verify(PHONE), codes[0]).token;
+    const signedOut = a.signIn(a.verify('+919876543211'), codes[1]).token;
+    a.signOut(signedOut);
+    expect([a.isSessionValid(token), a.isSessionValid(signedOut), a.isSessionValid('never issued')]).toEqual([true, false, false]);
+    for (let day = 1; day < 30; day++) {
+      now += DAY;
+      expect(a.isSessionValid(token)).toBe(true);
+    }
+    now += DAY;
+    expect(a.isSessionValid(token)).toBe(false);
+    expect(a.session(token)).toBeNull();
+  });
+
+  it('a session checked without use still ends at its maximum age', () => {
+    const a = expiring();
+    const token = a.signIn(a.verify(PHONE), codes[0]).token;
+    const signedInAt = now;
+    for (let day = 20; day <= 80; day += 20) {
+      now = signedInAt + day * DAY;
+      expect(a.session(token)).not.toBeNull();
+    }
+    now = signedInAt + 90 * DAY - 1;
+    expect(a.isSessionValid(token)).toBe(true);
+    now += 1;
+    expect(a.isSessionValid(token)).toBe(false);
+  });
+
   it('gives sessions of a file from before expiry existed their sign-in as last use', () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL)');

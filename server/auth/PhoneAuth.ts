@@ -172,6 +172,14 @@ export class PhoneAuth {
     return { uid: row.uid, phoneNumber: row.phone };
   }
 
+  /** Whether the token's session is still valid, without counting this as a use (the live sockets' sweep asks). */
+  isSessionValid(token: string): boolean {
+    const row = this.db
+      .prepare<[string], { created: number; lastUsed: number }>('SELECT created, last_used AS lastUsed FROM sessions WHERE token_hash = ?')
+      .get(sha256(token));
+    return row !== undefined && !this.sessionExpired(row.created, row.lastUsed, this.options.clock());
+  }
+
   signOut(token: string | null | undefined): void {
     if (token) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
   }

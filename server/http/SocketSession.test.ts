@@ -1,11 +1,24 @@
 import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthUser } from '../../src/backend/contract';
 import type { ServerMessage } from '../../src/backend/local/wire';
-import type { LiveQueries } from '../live/LiveQueries';
+import { LiveQueries } from '../live/LiveQueries';
+import { LiveShares, SOCKET_LIMIT_ACCOUNT, WATCH_LIMIT_ACCOUNT } from '../live/LiveShares';
 import { AccessPolicy } from '../policy/accessPolicy';
-import { CLOSE_NOT_READING, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SERVER } from './requestLimits';
-import { SocketSession, WATCH_LIMIT_SERVER, type SocketDeps } from './SocketSession';
+import { DocumentDatabase } from '../store/DocumentDatabase';
+import {
+  CLOSE_GRACE_MS,
+  CLOSE_NOT_READING,
+  HELLO_TIMEOUT_MS,
+  LIVE_CLOSE,
+  MAX_SOCKET_BUFFERED_BYTES,
+  MAX_SOCKETS_PER_ACCOUNT,
+  MAX_WATCHES_PER_ACCOUNT,
+  MAX_WATCHES_PER_SERVER,
+  MAX_WATCHES_PER_SOCKET,
+} from './requestLimits';
+import { NO_HELLO, SocketSession, WATCH_LIMIT_SERVER, type SocketDeps } from './SocketSession';
 
 /** The part of a `ws` socket the session uses, recording what it is sent and how it is closed. */
 class FakeSocket extends EventEmitter {
@@ -21,52 +34,99 @@ class FakeSocket extends EventEmitter {
     this.closed = { code, reason };
     this.readyState = 2;
   }
+  terminated = false;
+  terminate(): void {
+    this.terminated = true;
+    this.readyState = 3;
+  }
   frame(message: unknown): void {
     this.emit('message', Buffer.from(JSON.stringify(message)));
   }
+  /** The peer went away. */
+  hangUp(): void {
+    this.readyState = 3;
+    this.emit('close');
+  }
+  errors(): string[] {
+    return this.sent.flatMap((m) => (m.type === 'error' ? [m.error.message] : []));
+  }
 }
 
-/** Live queries that hold `size` watches and answer every document watch with one snapshot. */
-function fakeLive(size: number, onWatch: () => void = () => undefined): LiveQueries {
-  return {
-    size,
-    watchDocument: (path: string, subscriber: { next(doc: unknown): void }) => {
-      onWatch();
-      subscriber.next({ id: path, path });
-      return () => undefined;
-    },
-  } as unknown as LiveQueries;
+const user = (uid: string): AuthUser => ({ uid, phoneNumber: null });
+/** Tokens are "t-<uid>"; any other token is unknown. */
+const byToken: SocketDeps['resolve'] = (token) => (token?.startsWith('t-') ? user(token.slice(2)) : null);
+
+const made = new WeakMap<FakeSocket, SocketSession>();
+function sessionOf(ws: FakeSocket): SocketSession {
+  const found = made.get(ws);
+  if (!found) throw new Error('no session for this socket');
+  return found;
 }
 
-function session(live: LiveQueries, resolve: SocketDeps['resolve'] = () => ({ uid: 'u1', phoneNumber: null })): FakeSocket {
+let store: DocumentDatabase;
+let live: LiveQueries;
+let shares: LiveShares;
+
+beforeEach(() => {
+  store = new DocumentDatabase(':memory:');
+  live = new LiveQueries(store);
+  shares = new LiveShares();
+});
+
+afterEach(() => {
+  live.close();
+  store.close();
+  vi.useRealTimers();
+});
+
+function session(deps: Partial<SocketDeps> = {}): FakeSocket {
   const ws = new FakeSocket();
-  new SocketSession(ws as unknown as WebSocket, { live, policy: new AccessPolicy(() => false), resolve });
+  made.set(ws, new SocketSession(ws as unknown as WebSocket, { live, policy: new AccessPolicy(() => false), resolve: byToken, shares, ...deps }));
   return ws;
 }
 
+/** A socket greeted as the account, with `count` watches of its own document (ids from `first`). */
+function watching(uid: string, count: number, first = 1): FakeSocket {
+  const ws = session();
+  ws.frame({ type: 'hello', token: `t-${uid}` });
+  for (let i = 0; i < count; i++) ws.frame({ type: 'watchDoc', id: first + i, path: `evUsers/${uid}` });
+  return ws;
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 describe('SocketSession limits', () => {
-  it('refuses a watch when the server already holds its maximum', () => {
-    const ws = session(fakeLive(MAX_WATCHES_PER_SERVER));
-    ws.frame({ type: 'hello', token: 't' });
-    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+  it('refuses a watch when the server already holds its maximum, whoever holds them', () => {
+    for (let i = 0; shares.totalWatches < MAX_WATCHES_PER_SERVER; i++) shares.takeWatch(`other${Math.floor(i / MAX_WATCHES_PER_ACCOUNT)}`, 10);
+    const ws = watching('u1', 1);
     expect(ws.sent).toContainEqual({ type: 'error', id: 1, error: { code: 'resource-exhausted', message: WATCH_LIMIT_SERVER } });
   });
 
-  it('drops a socket whose unsent data passes the bound, with its close code, and sends it nothing more', () => {
-    const ws = session(fakeLive(0, () => (ws.bufferedAmount += MAX_SOCKET_BUFFERED_BYTES / 2 + 1)));
-    ws.frame({ type: 'hello', token: 't' });
+  it('drops a socket whose unsent data passes the bound, with its close code, and sends it nothing more', async () => {
+    const ws = session();
+    const send = ws.send.bind(ws);
+    ws.send = (text: string) => {
+      send(text);
+      if (text.startsWith('{"type":"doc"')) ws.bufferedAmount += MAX_SOCKET_BUFFERED_BYTES / 2 + 1;
+    };
+    ws.frame({ type: 'hello', token: 't-u1' });
     ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+    await settle();
     expect(ws.closed).toBeNull();
-    ws.frame({ type: 'watchDoc', id: 2, path: 'evUsers/u1' });
+    ws.frame({ type: 'watchDoc', id: 2, path: 'evUsers/u1/masters/cart' });
+    await settle();
     expect(ws.closed).toEqual({ code: CLOSE_NOT_READING, reason: expect.stringContaining('not reading') });
     const count = ws.sent.length;
     ws.frame({ type: 'watchDoc', id: 3, path: 'evUsers/u1' });
+    store.set('evUsers/u1', { a: 1 }, false);
+    await settle();
     expect(ws.sent).toHaveLength(count);
+    expect(shares.watchesOf('u1')).toBe(0);
   });
 
   it('ends a signed-in socket as revoked when its session expired after the hello', () => {
     let valid = true;
-    const ws = session(fakeLive(0), () => (valid ? { uid: 'u1', phoneNumber: null } : null));
+    const ws = session({ resolve: () => (valid ? user('u1') : null) });
     ws.frame({ type: 'hello', token: 't' });
     ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
     valid = false;
@@ -76,33 +136,124 @@ describe('SocketSession limits', () => {
   });
 
   it('ends only its own socket when a frame fails in an unforeseen way', () => {
-    const ws = session(fakeLive(0), () => {
-      throw new Error('session table unreadable');
+    const ws = session({
+      resolve: () => {
+        throw new Error('session table unreadable');
+      },
     });
     expect(() => ws.frame({ type: 'hello', token: 't' })).not.toThrow();
     expect(ws.closed).toEqual({ code: 1011, reason: 'internal error' });
   });
+
+  it('gives back the slot of a watch the policy refused, so refusals do not use up the socket', async () => {
+    const ws = watching('u1', 0);
+    for (let i = 1; i <= MAX_WATCHES_PER_SOCKET; i++) ws.frame({ type: 'watchDoc', id: i, path: 'evUsers/someoneElse' });
+    await settle();
+    expect(ws.errors()).toHaveLength(MAX_WATCHES_PER_SOCKET);
+    for (let i = 1; i <= MAX_WATCHES_PER_SOCKET; i++) ws.frame({ type: 'watchDoc', id: 1000 + i, path: 'evUsers/u1' });
+    await settle();
+    expect(ws.sent.filter((m) => m.type === 'doc')).toHaveLength(MAX_WATCHES_PER_SOCKET);
+    expect(shares.watchesOf('u1')).toBe(MAX_WATCHES_PER_SOCKET);
+  });
+
+  it('refuses an anonymous document watch at once, before it takes a slot', () => {
+    const ws = session();
+    ws.frame({ type: 'hello', token: null });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'settings/version' });
+    expect(ws.sent.at(-1)).toMatchObject({ type: 'error', id: 1, error: { code: 'permission-denied' } });
+    expect(shares.totalWatches).toBe(0);
+  });
 });
 
-describe('SocketSession hello again', () => {
-  it('stops what the old identity watched and checks what follows under the new one', () => {
-    let stopped = 0;
-    const live = {
-      size: 0,
-      watchDocument: (path: string, subscriber: { next(doc: unknown): void }, check: (doc: { path: string }) => void) => {
-        check({ path });
-        subscriber.next({ id: path, path });
-        return () => void stopped++;
-      },
-    } as unknown as LiveQueries;
-    const ws = session(live, (token) => (token === 't1' ? { uid: 'u1', phoneNumber: null } : null));
-    ws.frame({ type: 'hello', token: 't1' });
-    ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
+describe('SocketSession account shares', () => {
+  it(`lets an account hold ${MAX_SOCKETS_PER_ACCOUNT} sockets; the next closes with its text, another account still gets in, and a closed one frees its place`, () => {
+    const own = Array.from({ length: MAX_SOCKETS_PER_ACCOUNT }, () => watching('u1', 0));
+    expect(own.every((ws) => ws.closed === null && ws.sent.at(-1)?.type === 'ready')).toBe(true);
+    const extra = watching('u1', 0);
+    expect(extra.closed).toEqual({ code: LIVE_CLOSE.overLimit, reason: SOCKET_LIMIT_ACCOUNT });
+    expect(extra.sent).toEqual([]);
+    expect(watching('u2', 0).closed).toBeNull();
+    own[0].hangUp();
+    expect(watching('u1', 0).closed).toBeNull();
+  });
+
+  it(`counts an account's watches over all its sockets: past ${MAX_WATCHES_PER_ACCOUNT} refused with its text, others unaffected, an unwatch frees one`, () => {
+    const sockets = Array.from({ length: MAX_WATCHES_PER_ACCOUNT / MAX_WATCHES_PER_SOCKET }, () => watching('u1', MAX_WATCHES_PER_SOCKET));
+    expect(sockets.flatMap((ws) => ws.errors())).toEqual([]);
+    const extra = watching('u1', 1);
+    expect(extra.errors()).toEqual([WATCH_LIMIT_ACCOUNT]);
+    expect(watching('u2', 1).errors()).toEqual([]);
+    sockets[0].frame({ type: 'unwatch', id: 1 });
+    extra.frame({ type: 'watchDoc', id: 2, path: 'evUsers/u1' });
+    expect(extra.errors()).toEqual([WATCH_LIMIT_ACCOUNT]);
+    expect(shares.watchesOf('u1')).toBe(MAX_WATCHES_PER_ACCOUNT);
+  });
+
+  it('the refusal texts sent as close reasons fit a close frame (123 bytes)', () => {
+    expect([SOCKET_LIMIT_ACCOUNT, NO_HELLO].map((text) => Buffer.byteLength(text) <= 123)).toEqual([true, true]);
+  });
+
+  it('a hello again moves the socket and its watches from one identity to the next', () => {
+    const ws = watching('u1', 3);
+    expect([shares.socketsOf('u1'), shares.watchesOf('u1')]).toEqual([1, 3]);
+    ws.frame({ type: 'hello', token: 't-u2' });
+    expect([shares.socketsOf('u1'), shares.watchesOf('u1'), shares.socketsOf('u2')]).toEqual([0, 0, 1]);
+    ws.frame({ type: 'hello', token: null });
+    expect([shares.socketsOf('u2'), shares.totalWatches]).toEqual([0, 0]);
+  });
+
+  it('a socket the server closes gives its shares back at once, before the peer has answered the close', () => {
+    const ws = watching('u1', 5);
+    ws.frame('not a message');
+    expect(ws.closed?.code).toBe(1003);
+    expect([shares.socketsOf('u1'), shares.watchesOf('u1')]).toEqual([0, 0]);
+  });
+});
+
+describe('SocketSession hello', () => {
+  it('closes a socket that says no hello in time, and keeps one that did', () => {
+    vi.useFakeTimers();
+    const silent = session();
+    const greeted = session();
+    greeted.frame({ type: 'hello', token: null });
+    vi.advanceTimersByTime(HELLO_TIMEOUT_MS - 1);
+    expect(silent.closed).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(silent.closed).toEqual({ code: LIVE_CLOSE.noHello, reason: NO_HELLO });
+    expect(greeted.closed).toBeNull();
+    // A peer that does not answer the close is cut.
+    expect(silent.terminated).toBe(false);
+    vi.advanceTimersByTime(CLOSE_GRACE_MS);
+    expect([silent.terminated, greeted.terminated]).toEqual([true, false]);
+  });
+
+  it('stops what the old identity watched and checks what follows under the new one', async () => {
+    const ws = watching('u1', 1);
+    await settle();
     ws.frame({ type: 'hello', token: null });
     ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
-    expect(stopped).toBe(1);
+    store.set('evUsers/u1', { a: 1 }, false);
+    await settle();
     expect(ws.sent.map((m) => m.type)).toEqual(['ready', 'doc', 'ready', 'error']);
     expect(ws.sent.at(-1)).toMatchObject({ type: 'error', id: 1, error: { code: 'permission-denied' } });
     expect(ws.closed).toBeNull();
+  });
+
+  it('revokes at the sweep a signed-in socket whose session is no longer valid, and leaves the others', () => {
+    const expired = watching('u1', 1);
+    const current = watching('u2', 1);
+    const anonymous = session();
+    anonymous.frame({ type: 'hello', token: null });
+    const seen: string[] = [];
+    const stillValid = (token: string): boolean => {
+      seen.push(token);
+      return token !== 't-u1';
+    };
+    for (const ws of [expired, current, anonymous]) sessionOf(ws).recheck(stillValid);
+    expect(expired.sent.at(-1)).toEqual({ type: 'session', valid: false });
+    expect(expired.closed).not.toBeNull();
+    expect([current.closed, anonymous.closed]).toEqual([null, null]);
+    expect(seen.sort()).toEqual(['t-u1', 't-u2']);
+    expect(shares.watchesOf('u1')).toBe(0);
   });
 });

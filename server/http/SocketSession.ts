@@ -1,23 +1,30 @@
 import type { WebSocket } from 'ws';
 import type { AuthUser } from '../../src/backend/contract';
-import type { ServerMessage, WireDocument } from '../../src/backend/local/wire';
-import { decodeDocMap } from '../../src/backend/local/wire';
-import type { LiveQueries } from '../live/LiveQueries';
-import type { AccessPolicy, Caller } from '../policy/accessPolicy';
+import type { ServerMessage } from '../../src/backend/local/wire';
 import { BackendError } from '../../src/backend/contract';
+import type { LiveQueries, Watcher } from '../live/LiveQueries';
+import type { LiveShares } from '../live/LiveShares';
+import type { AccessPolicy, Caller } from '../policy/accessPolicy';
 import { asBackendError } from './httpUtil';
-import { checkParsedJson } from './jsonGuard';
-import { CLOSE_NOT_READING, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SERVER, MAX_WATCHES_PER_SOCKET } from './requestLimits';
+import { checkParsedJson, REQUEST_BOUNDS, scanJsonText, type JsonBounds } from './jsonGuard';
+import { CLOSE_GRACE_MS, CLOSE_NOT_READING, HELLO_TIMEOUT_MS, LIVE_CLOSE, MAX_SOCKET_BUFFERED_BYTES, MAX_WATCHES_PER_SOCKET } from './requestLimits';
 import { clientMessage, toQuerySpec } from './requestSchemas';
 
 export interface SocketDeps {
   live: LiveQueries;
   policy: AccessPolicy;
+  /** The account of a token, counting the lookup as the session's use. */
   resolve: (token: string | null) => AuthUser | null;
+  shares: LiveShares;
 }
 
 export const WATCH_LIMIT_SOCKET = `Too many live watches on one connection (at most ${MAX_WATCHES_PER_SOCKET}).`;
-export const WATCH_LIMIT_SERVER = 'The server holds too many live watches. Try again later.';
+export const NO_HELLO = `no hello within ${HELLO_TIMEOUT_MS / 1000} s`;
+export { WATCH_LIMIT_SERVER } from '../live/LiveShares';
+
+// A frame nested past the request bound is still parsed, so its refusal can name its watch; the
+// scan's own bound on nesting only sizes its work.
+const FRAME_BOUNDS: JsonBounds = { ...REQUEST_BOUNDS, depth: 4096 };
 
 /** The watch id of a frame that failed its checks, when it has one, so the error can name it. */
 function frameId(parsed: unknown): number | null {
@@ -26,29 +33,57 @@ function frameId(parsed: unknown): number | null {
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
-/** One client's WebSocket: authenticated by its hello, then any number of live watches, until a hello again. */
+interface OpenWatch {
+  readonly stop: () => void;
+  /** Bytes of the request, counted in the account's share while the watch is open. */
+  readonly bytes: number;
+  /** The account whose share holds it (null: none). */
+  readonly uid: string | null;
+}
+
+/**
+ * One client's WebSocket: authenticated by its hello, then live watches within the socket's and
+ * the account's shares, until a hello again. A socket that says no hello in time is closed.
+ */
 export class SocketSession {
   private caller: Caller = null;
   private greeted = false;
-  private readonly watches = new Map<number, () => void>();
+  private ended = false;
+  /** The account whose share of sockets this one holds. */
+  private account: string | null = null;
+  private readonly watches = new Map<number, OpenWatch>();
+  private helloTimer: ReturnType<typeof setTimeout> | null;
   token: string | null = null;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: SocketDeps,
   ) {
+    this.helloTimer = setTimeout(() => this.end(LIVE_CLOSE.noHello, NO_HELLO), HELLO_TIMEOUT_MS);
     ws.on('message', (raw) => {
       try {
-        this.receive(String(raw));
+        const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
+        // Counted before it is parsed, as a request body is: parsing a frame of a million values alone blocks the server.
+        try {
+          scanJsonText(bytes, FRAME_BOUNDS);
+        } catch {
+          this.end(1009, 'too many values');
+          return;
+        }
+        this.receive(bytes.toString('utf8'));
       } catch (error) {
         // Last resort: a frame that fails in an unforeseen way ends its own socket, not the server.
         console.error('socket message failed:', error);
-        this.stopAll();
-        this.ws.close(1011, 'internal error');
+        this.end(1011, 'internal error');
       }
     });
-    ws.on('close', () => this.stopAll());
-    ws.on('error', () => this.stopAll());
+    ws.on('close', () => this.release());
+    ws.on('error', () => this.release());
+  }
+
+  /** The account the socket is greeted as, if any. */
+  get uid(): string | null {
+    return this.caller?.uid ?? null;
   }
 
   /** The session's token was revoked: the client learns it and reconnects anonymously. */
@@ -57,17 +92,40 @@ export class SocketSession {
     this.close();
   }
 
+  /** Revokes a signed-in socket whose session `stillValid` no longer knows (expired or signed out). */
+  recheck(stillValid: (token: string) => boolean): void {
+    if (this.token !== null && this.caller !== null && !this.ended && !stillValid(this.token)) this.revoke();
+  }
+
   close(): void {
+    this.end();
+  }
+
+  /**
+   * Stops every watch and gives back the socket's shares now, then closes: a closing socket holds
+   * nobody's room, and a peer that does not answer the close (one that never said hello) is cut.
+   */
+  private end(code?: number, reason?: string, grace = true): void {
+    this.release();
+    this.ws.close(code, reason);
+    if (grace) setTimeout(() => this.ws.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  private release(): void {
+    if (this.helloTimer) clearTimeout(this.helloTimer);
+    this.helloTimer = null;
+    this.ended = true;
     this.stopAll();
-    this.ws.close();
+    this.leaveAccount();
   }
 
   private receive(text: string): void {
+    if (this.ended) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      this.ws.close(1003, 'not JSON');
+      this.end(1003, 'not JSON');
       return;
     }
     try {
@@ -75,29 +133,21 @@ export class SocketSession {
     } catch (error) {
       const id = frameId(parsed);
       if (id !== null && this.greeted) this.fail(id, error);
-      else this.ws.close(1003, 'nested too deeply');
+      else this.end(1003, 'nested too deeply');
       return;
     }
     const result = clientMessage.safeParse(parsed);
     if (!result.success) {
-      this.ws.close(1003, 'malformed message');
+      this.end(1003, 'malformed message');
       return;
     }
     const message = result.data;
     if (message.type === 'hello') {
-      // A hello again is a new identity on the same socket (a sign-in or sign-out): what was
-      // watched under the old one stops first, so nothing of it reaches the new one.
-      this.stopAll();
-      this.greeted = true;
-      this.token = message.token;
-      const user = this.deps.resolve(message.token);
-      this.caller = user ? { uid: user.uid } : null;
-      if (message.token && !user) this.send({ type: 'session', valid: false });
-      this.send({ type: 'ready' });
+      this.hello(message.token);
       return;
     }
     if (!this.greeted) {
-      this.ws.close(1008, 'hello first');
+      this.end(1008, 'hello first');
       return;
     }
     switch (message.type) {
@@ -105,40 +155,81 @@ export class SocketSession {
         this.stop(message.id);
         return;
       case 'watchDoc':
-        this.start(message.id, () =>
-          this.deps.live.watchDocument(
-            message.path,
-            { next: (doc) => this.send({ type: 'doc', id: message.id, doc }), error: (e) => this.fail(message.id, e) },
-            (doc: WireDocument) => this.deps.policy.checkRead(this.caller, doc.path, doc.data ? decodeDocMap(doc.data) : undefined),
-          ),
-        );
+        this.start(message.id, Buffer.byteLength(text), () => {
+          // No document is readable without an account, whatever it holds: refused before it takes a slot.
+          if (this.caller === null) this.deps.policy.checkRead(null, message.path, undefined);
+          const caller = this.caller;
+          return this.deps.live.watchDocument(message.path, this.watcher(message.id, 'doc'), (data) => this.deps.policy.checkRead(caller, message.path, data));
+        });
         return;
       case 'watchQuery':
-        this.start(message.id, () => {
+        this.start(message.id, Buffer.byteLength(text), () => {
           const criteria = toQuerySpec(message.query);
           this.deps.policy.checkQuery(this.caller, message.query.collection, criteria);
-          return this.deps.live.watchQuery(message.query.collection, criteria, {
-            next: (docs) => this.send({ type: 'query', id: message.id, docs }),
-            error: (e) => this.fail(message.id, e),
-          });
+          return this.deps.live.watchQuery(message.query.collection, criteria, this.watcher(message.id, 'query'));
         });
         return;
     }
   }
 
-  private start(id: number, open: () => () => void): void {
+  /**
+   * A hello (again) is a new identity on the same socket (a sign-in or sign-out): what was watched
+   * under the old one stops first, so nothing of it reaches the new one, and the account's share
+   * of sockets passes to the new identity, or the socket closes with the text the app shows.
+   */
+  private hello(token: string | null): void {
+    if (this.helloTimer) clearTimeout(this.helloTimer);
+    this.helloTimer = null;
+    this.stopAll();
+    this.leaveAccount();
+    this.greeted = true;
+    this.token = token;
+    const user = this.deps.resolve(token);
+    this.caller = user ? { uid: user.uid } : null;
+    if (user) {
+      const refusal = this.deps.shares.joinSocket(user.uid);
+      if (refusal) {
+        this.end(LIVE_CLOSE.overLimit, refusal.message);
+        return;
+      }
+      this.account = user.uid;
+    }
+    if (token && !user) this.send({ type: 'session', valid: false });
+    this.send({ type: 'ready' });
+  }
+
+  private leaveAccount(): void {
+    if (this.account !== null) this.deps.shares.leaveSocket(this.account);
+    this.account = null;
+  }
+
+  /** Frames the entry's encoded state for this watch id: the state is encoded once for all its watchers. */
+  private watcher(id: number, kind: 'doc' | 'query'): Watcher {
+    const head = kind === 'doc' ? `{"type":"doc","id":${id},"doc":` : `{"type":"query","id":${id},"docs":`;
+    return {
+      next: (json) => this.sendText(`${head}${json}}`),
+      error: (error) => this.fail(id, error),
+    };
+  }
+
+  private start(id: number, bytes: number, open: () => () => void): void {
     // A session that expired since the hello ends here as a revoked one would.
     if (this.token !== null && this.caller !== null && this.deps.resolve(this.token) === null) {
       this.revoke();
       return;
     }
     this.stop(id);
+    const uid = this.uid;
     try {
       if (this.watches.size >= MAX_WATCHES_PER_SOCKET) throw new BackendError('resource-exhausted', WATCH_LIMIT_SOCKET);
-      if (this.deps.live.size >= MAX_WATCHES_PER_SERVER) throw new BackendError('resource-exhausted', WATCH_LIMIT_SERVER);
-      const stop = open();
-      // A watch whose first evaluation failed has already stopped itself; its stop is then a no-op.
-      this.watches.set(id, stop);
+      const refusal = this.deps.shares.takeWatch(uid, bytes);
+      if (refusal) throw refusal;
+      try {
+        this.watches.set(id, { stop: open(), bytes, uid });
+      } catch (error) {
+        this.deps.shares.giveWatch(uid, bytes);
+        throw error;
+      }
     } catch (error) {
       this.fail(id, error);
     }
@@ -151,27 +242,31 @@ export class SocketSession {
   }
 
   private stop(id: number): void {
-    const stop = this.watches.get(id);
+    const watch = this.watches.get(id);
+    if (!watch) return;
     this.watches.delete(id);
-    stop?.();
+    watch.stop();
+    this.deps.shares.giveWatch(watch.uid, watch.bytes);
   }
 
   private stopAll(): void {
-    for (const stop of this.watches.values()) stop();
-    this.watches.clear();
+    for (const id of [...this.watches.keys()]) this.stop(id);
   }
 
   private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(JSON.stringify(message));
+    this.ws.send(text);
     if (this.ws.bufferedAmount > MAX_SOCKET_BUFFERED_BYTES) this.dropSlowReader();
   }
 
   /** The client does not read what it asked for: its watches stop and the socket goes, so its backlog is freed. */
   private dropSlowReader(): void {
-    this.stopAll();
     // The close follows the backlog; a client that never reads is cut by the socket's close timeout.
-    this.ws.close(CLOSE_NOT_READING, 'not reading: too much unsent data');
+    this.end(CLOSE_NOT_READING, 'not reading: too much unsent data', false);
     console.log(`Dropped a live socket that was not reading (${this.ws.bufferedAmount} bytes unsent).`);
   }
 }

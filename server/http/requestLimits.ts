@@ -22,8 +22,8 @@ export const MAX_JSON_DEPTH = 2 * (MAX_NESTING_DEPTH + 1) + 8;
 /** Live watches one WebSocket may hold at a time. */
 export const MAX_WATCHES_PER_SOCKET = 100;
 
-/** Live watches the whole server holds at a time, over all sockets (each keeps its last answer to see changes). */
-export const MAX_WATCHES_PER_SERVER = 2000;
+/** Live watches the whole server holds at a time, over all sockets: each costs a digest, watches alike share one evaluation. */
+export const MAX_WATCHES_PER_SERVER = 10_000;
 
 /** Unsent bytes a socket may queue before it is dropped as not reading. */
 export const MAX_SOCKET_BUFFERED_BYTES = 8 * MIB;
@@ -71,3 +71,60 @@ export const DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR = 10;
 
 /** Codes per hour to numbers that never signed in, from every address together, up to as many at once (setting GLEVEN_NEW_NUMBER_CODES_PER_HOUR); numbers that signed in before are never held back by it. */
 export const DEFAULT_NEW_NUMBER_CODES_PER_HOUR = 100;
+
+// ---- Live sockets and connections: each account's and each source address's share ----
+// The local server listens on loopback only, so every real client comes from 127.0.0.1.
+
+/** Close codes of a live socket the client acts on (the wire's). */
+export { LIVE_CLOSE } from '../../src/backend/local/wire';
+
+/** Live sockets one account may hold at once: its phones and tabs. */
+export const MAX_SOCKETS_PER_ACCOUNT = 10;
+
+/** Live watches one account may hold over all its sockets; the app holds about 10 per device. */
+export const MAX_WATCHES_PER_ACCOUNT = 300;
+
+/** Bytes of watch requests one account's open watches may hold: the server keeps each query's criteria. */
+export const MAX_WATCH_BYTES_PER_ACCOUNT = 2 * MIB;
+
+/** Bytes of watch requests the whole server keeps for open watches. */
+export const MAX_WATCH_BYTES_PER_SERVER = 64 * MIB;
+
+/** Open TCP connections from one source address, HTTP and live sockets together. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 500;
+
+/** Connections past the address's cap still being answered their refusal; past these they are cut without one. */
+export const MAX_REFUSALS_IN_FLIGHT_PER_ADDRESS = 50;
+
+/** A refused connection is cut this long after its answer, if its peer has not closed it first. */
+export const REFUSAL_LINGER_MS = 1000;
+
+/** Live sockets from one source address. */
+export const MAX_SOCKETS_PER_ADDRESS = 100;
+
+/** A live socket that has not said hello within this long is closed. */
+export const HELLO_TIMEOUT_MS = 5000;
+
+/** A live socket the server closes is cut this long after its close frame if the peer has not answered it. */
+export const CLOSE_GRACE_MS = 2000;
+
+/** A ping goes to every live socket this often; one that did not answer the previous ping is ended. */
+export const HEARTBEAT_MS = 30_000;
+
+/** Open sockets' sessions are checked this often, so an expired or revoked one stops within a minute. */
+export const SESSION_SWEEP_MS = 20_000;
+
+/** A request's headers must arrive within this long of the connection's start (or the previous answer). */
+export const HEADERS_TIMEOUT_MS = 10_000;
+
+/** A whole request must arrive within this long: a 4 MiB body on a slow phone link. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** An idle keep-alive connection is closed after this long. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5000;
+
+/** How often the two request timeouts above are checked; a silent connection goes within their sum. */
+export const TIMEOUT_CHECK_MS = 1000;
+
+/** Live evaluations run in slices of about this long, so requests are answered in between. */
+export const LIVE_FLUSH_SLICE_MS = 10;

@@ -1,30 +1,40 @@
-import { createHash } from 'node:crypto';
-import { collectionPath, documentPath, pathSegments, type QuerySpec } from '../../src/backend/contract';
-import { encodeMap, type WireDocument, type WireQueryDocument } from '../../src/backend/local/wire';
+import { collectionPath, documentPath, pathSegments, type DocMap, type QueryDocument, type QuerySpec } from '../../src/backend/contract';
+import { encodeMap, encodeQuery, type WireDocument, type WireQueryDocument } from '../../src/backend/local/wire';
+import { LIVE_FLUSH_SLICE_MS } from '../http/requestLimits';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
+import { LiveEntry, type ReadGate, type Watcher } from './LiveEntry';
 
-export interface Subscriber<T> {
-  next(value: T): void;
-  error(error: unknown): void;
+export type { ReadGate, Watcher } from './LiveEntry';
+
+type DocEntry = LiveEntry<DocMap | undefined>;
+type QueryEntry = LiveEntry<QueryDocument[]>;
+
+function encodeDocument(path: string, data: DocMap | undefined): string {
+  const segments = pathSegments(path);
+  const doc: WireDocument = data ? { id: segments[segments.length - 1], path, data: encodeMap(data) } : { id: segments[segments.length - 1], path };
+  return JSON.stringify(doc);
 }
 
-/** Re-checks, at each evaluation, that the watcher may still see the result; throws when not. */
-export type ReadGate<T> = (value: T) => void;
+function encodeDocuments(docs: QueryDocument[]): string {
+  return JSON.stringify(docs.map((doc): WireQueryDocument => ({ id: doc.id, data: encodeMap(doc.data) })));
+}
 
-interface Watch {
-  /** Document path, or collection path of a query. */
-  readonly key: string;
-  readonly isQuery: boolean;
-  evaluate(): void;
+function parentOf(path: string): string {
+  return pathSegments(path).slice(0, -1).join('/');
 }
 
 /**
- * Live document and query subscriptions. After each commit the affected ones are
- * evaluated again (batched until the event loop is free) and deliver only a changed state.
+ * Live document and query watches. Watches alike (the same document, or the same collection
+ * and criteria) share one entry: after each commit the affected entries are evaluated again,
+ * each once however many follow it, in slices so requests are answered in between; each watcher
+ * gets a frame only when what it may see has changed.
  */
 export class LiveQueries {
-  private readonly watches = new Set<Watch>();
-  private readonly dirty = new Set<Watch>();
+  private readonly documents = new Map<string, DocEntry>();
+  /** Query entries by collection, then by their criteria's wire text. */
+  private readonly queries = new Map<string, Map<string, QueryEntry>>();
+  private readonly dirty = new Set<DocEntry | QueryEntry>();
+  private watcherCount = 0;
   private flushScheduled = false;
   private readonly stopListening: () => void;
 
@@ -32,81 +42,110 @@ export class LiveQueries {
     this.stopListening = store.onCommit((paths) => this.onCommit(paths));
   }
 
-  watchDocument(path: string, subscriber: Subscriber<WireDocument>, gate?: ReadGate<WireDocument>): () => void {
+  /** Follows one document; `gate` sees its data (undefined while it is missing). The first frame follows shortly. */
+  watchDocument(path: string, watcher: Watcher, gate?: ReadGate<DocMap | undefined>): () => void {
     const normal = documentPath(path);
-    const segments = pathSegments(normal);
-    const id = segments[segments.length - 1];
-    return this.add(normal, false, subscriber, () => {
-      const data = this.store.get(normal);
-      return data ? { id, path: normal, data: encodeMap(data) } : { id, path: normal };
-    }, gate);
+    let entry = this.documents.get(normal);
+    if (!entry) {
+      const created: DocEntry = new LiveEntry(
+        () => this.store.get(normal),
+        (data) => encodeDocument(normal, data),
+        (remaining) => this.dropped(created, remaining, () => this.documents.delete(normal)),
+      );
+      this.documents.set(normal, created);
+      entry = created;
+    }
+    return this.follow(entry, entry.add(watcher, gate));
   }
 
-  watchQuery(collection: string, criteria: QuerySpec, subscriber: Subscriber<WireQueryDocument[]>, gate?: ReadGate<WireQueryDocument[]>): () => void {
+  /** Follows the documents of a query; `gate` sees them at each evaluation. The first frame follows shortly. */
+  watchQuery(collection: string, criteria: QuerySpec, watcher: Watcher, gate?: ReadGate<QueryDocument[]>): () => void {
     const normal = collectionPath(collection);
-    return this.add(normal, true, subscriber, () => this.store.query(normal, criteria).map((doc) => ({ id: doc.id, data: encodeMap(doc.data) })), gate);
+    const key = JSON.stringify(encodeQuery(normal, criteria));
+    let inCollection = this.queries.get(normal);
+    if (!inCollection) {
+      inCollection = new Map();
+      this.queries.set(normal, inCollection);
+    }
+    const entries = inCollection;
+    let entry = entries.get(key);
+    if (!entry) {
+      const created: QueryEntry = new LiveEntry(
+        () => this.store.query(normal, criteria),
+        encodeDocuments,
+        (remaining) =>
+          this.dropped(created, remaining, () => {
+            entries.delete(key);
+            if (entries.size === 0) this.queries.delete(normal);
+          }),
+      );
+      entries.set(key, created);
+      entry = created;
+    }
+    return this.follow(entry, entry.add(watcher, gate));
   }
 
+  /** Watchers over every entry. */
   get size(): number {
-    return this.watches.size;
+    return this.watcherCount;
+  }
+
+  /** Distinct entries, each evaluated once per change whoever follows it. */
+  get distinct(): number {
+    let queries = 0;
+    for (const entries of this.queries.values()) queries += entries.size;
+    return this.documents.size + queries;
   }
 
   close(): void {
     this.stopListening();
-    this.watches.clear();
+    this.documents.clear();
+    this.queries.clear();
     this.dirty.clear();
+    this.watcherCount = 0;
   }
 
-  private add<T>(key: string, isQuery: boolean, subscriber: Subscriber<T>, read: () => T, gate?: ReadGate<T>): () => void {
-    let last: string | undefined;
-    const watch: Watch = {
-      key,
-      isQuery,
-      evaluate: () => {
-        let value: T;
-        try {
-          value = read();
-          gate?.(value);
-        } catch (error) {
-          this.remove(watch);
-          subscriber.error(error);
-          return;
-        }
-        // A digest, not the text: a watch of a large document would otherwise keep a copy of it.
-        const digest = createHash('sha256').update(JSON.stringify(value)).digest('base64');
-        if (digest === last) return;
-        last = digest;
-        subscriber.next(value);
-      },
-    };
-    this.watches.add(watch);
-    watch.evaluate();
-    return () => this.remove(watch);
+  /** Counts the new watcher and plans the evaluation that gives it its first frame. */
+  private follow(entry: DocEntry | QueryEntry, stop: () => void): () => void {
+    this.watcherCount++;
+    this.markDirty(entry);
+    return stop;
   }
 
-  private remove(watch: Watch): void {
-    this.watches.delete(watch);
-    this.dirty.delete(watch);
+  /** A watcher went; an entry nobody follows any more is forgotten. */
+  private dropped(entry: DocEntry | QueryEntry, remaining: number, unindex: () => void): void {
+    this.watcherCount--;
+    if (remaining > 0) return;
+    this.dirty.delete(entry);
+    unindex();
+  }
+
+  private markDirty(entry: DocEntry | QueryEntry): void {
+    this.dirty.add(entry);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
   }
 
   private onCommit(paths: readonly string[]): void {
-    const collections = new Set(paths.map((p) => pathSegments(p).slice(0, -1).join('/')));
-    const docs = new Set(paths);
-    for (const watch of this.watches) {
-      if (watch.isQuery ? collections.has(watch.key) : docs.has(watch.key)) this.dirty.add(watch);
-    }
-    if (this.dirty.size > 0 && !this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
+    for (const path of paths) {
+      const doc = this.documents.get(path);
+      if (doc) this.markDirty(doc);
+      for (const entry of this.queries.get(parentOf(path))?.values() ?? []) this.markDirty(entry);
     }
   }
 
   private flush(): void {
     this.flushScheduled = false;
-    const pending = [...this.dirty];
-    this.dirty.clear();
-    for (const watch of pending) {
-      if (this.watches.has(watch)) watch.evaluate();
+    const started = performance.now();
+    for (const entry of this.dirty) {
+      this.dirty.delete(entry);
+      entry.evaluate();
+      if (performance.now() - started >= LIVE_FLUSH_SLICE_MS) break;
+    }
+    if (this.dirty.size > 0 && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
     }
   }
 }

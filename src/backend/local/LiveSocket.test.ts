@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '../connection';
-import { LiveSocket, type SocketLike } from './LiveSocket';
+import { BackendError } from '../contract';
+import { LiveSocket, MAX_BACKOFF_MS, SOCKET_REFUSED, SOUND_LINK_MS, type SocketLike } from './LiveSocket';
+import { LIVE_CLOSE } from './wire';
 
 /** A socket the test opens, greets and closes by hand. */
 class HandSocket implements SocketLike {
@@ -27,9 +29,9 @@ class HandSocket implements SocketLike {
   receive(message: unknown): void {
     this.onmessage?.({ data: JSON.stringify(message) });
   }
-  drop(): void {
+  drop(code = 1006, reason = ''): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.({ code, reason });
   }
 }
 
@@ -165,5 +167,88 @@ describe('live socket identity', () => {
     live.restart();
     sockets[0].open();
     expect([sockets.length, types(sockets[0])]).toEqual([1, [{ type: 'hello', token: 'other' }]]);
+  });
+});
+
+describe('live socket refusals', () => {
+  const ACCOUNT_TEXT = 'Too many live connections for this account (at most 10). Close the app on another phone or tab and try again.';
+
+  it.each([
+    { name: 'with the text the server sent', reason: ACCOUNT_TEXT, text: ACCOUNT_TEXT },
+    { name: 'with a text of its own when the server sent none', reason: '', text: SOCKET_REFUSED },
+  ])("a close for the account's share ends every watch $name, keeps the status online, and waits longest before trying again", ({ reason, text }) => {
+    const failures: BackendError[] = [];
+    live.start();
+    live.watchDocument('evUsers/u1/masters/cart', () => undefined, (e) => failures.push(e));
+    live.watchDocument('settings/openOrders', () => undefined, (e) => failures.push(e));
+    live.reachable();
+    sockets[0].open();
+    sockets[0].drop(LIVE_CLOSE.overLimit, reason);
+    expect(failures.map((e) => [e.code, e.message])).toEqual([
+      ['resource-exhausted', text],
+      ['resource-exhausted', text],
+    ]);
+    expect(seen.at(-1)).toBe('online');
+    vi.advanceTimersByTime(MAX_BACKOFF_MS - 1);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    // The failed watches are not sent again.
+    sockets[1].open();
+    expect(sockets[1].sent.map((m) => JSON.parse(m).type)).toEqual(['hello']);
+  });
+
+  it('after a refusal a watch made while the next attempt is planned waits for it, so watching again at once is no tight loop', () => {
+    const watch = (): (() => void) => live.watchDocument('evUsers/u1', () => undefined, () => void watch());
+    watch();
+    sockets[0].open();
+    sockets[0].drop(LIVE_CLOSE.overLimit, 'refused');
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(MAX_BACKOFF_MS);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'no hello in time', code: LIVE_CLOSE.noHello },
+    { name: 'not reading', code: 1013 },
+  ])('a socket the server closes soon after greeting it ($name) is tried again later each time', ({ code }) => {
+    live.start();
+    const delays: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      sockets[i].open();
+      sockets[i].greet();
+      sockets[i].drop(code, 'closed');
+      let waited = 0;
+      while (sockets.length === i + 1) {
+        vi.advanceTimersByTime(50);
+        waited += 50;
+      }
+      delays.push(waited);
+    }
+    expect(delays).toEqual([250, 500, 1000, 2000, 4000]);
+  });
+
+  it('a link that lasted is tried again quickly once lost', () => {
+    live.start();
+    for (let i = 0; i < 3; i++) {
+      sockets[i].drop();
+      vi.advanceTimersByTime(MAX_BACKOFF_MS);
+    }
+    sockets[3].open();
+    sockets[3].greet();
+    vi.advanceTimersByTime(SOUND_LINK_MS);
+    sockets[3].drop();
+    vi.advanceTimersByTime(250);
+    expect(sockets).toHaveLength(5);
+  });
+
+  it("a watch the server refuses ends with the server's code and text", () => {
+    const failures: BackendError[] = [];
+    live.watchDocument('evUsers/u1', () => undefined, (e) => failures.push(e));
+    sockets[0].open();
+    sockets[0].greet();
+    sockets[0].receive({ type: 'error', id: 1, error: { code: 'resource-exhausted', message: 'Too many live watches for this account (at most 300).' } });
+    expect(failures).toEqual([new BackendError('resource-exhausted', 'Too many live watches for this account (at most 300).')]);
+    expect(failures[0].code).toBe('resource-exhausted');
   });
 });

@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Connection, ConnectionStatus } from '../connection';
 import { BackendError } from '../contract';
-import { toBackendError, type ClientMessage, type ServerMessage, type WireDocument, type WireQuery, type WireQueryDocument } from './wire';
+import { LIVE_CLOSE, toBackendError, type ClientMessage, type ServerMessage, type WireDocument, type WireQuery, type WireQueryDocument } from './wire';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers it in Node). */
 export interface SocketLike {
@@ -27,7 +27,19 @@ interface Watch {
 
 const CONNECTING = 0;
 const OPEN = 1;
-const MAX_BACKOFF_MS = 5000;
+const FIRST_BACKOFF_MS = 250;
+export const MAX_BACKOFF_MS = 5000;
+/** A link that lasted this long after its greeting was sound: the next attempt after its loss comes quickly again. */
+export const SOUND_LINK_MS = 10_000;
+
+/** Shown when the server refuses the account another live socket without saying why. */
+export const SOCKET_REFUSED = 'Too many live connections for this account. Close the app on another phone or tab and try again.';
+
+/** The close code and reason of a close event (the browser's and the `ws` package's both carry them). */
+function closeOf(event: unknown): { code: number; reason: string } {
+  const e = (typeof event === 'object' && event !== null ? event : {}) as { code?: unknown; reason?: unknown };
+  return { code: typeof e.code === 'number' ? e.code : 0, reason: typeof e.reason === 'string' ? e.reason : '' };
+}
 
 /**
  * One WebSocket for every live watch. It reconnects by itself and then watches
@@ -52,7 +64,11 @@ export class LiveSocket implements Connection {
   private afterReady = new Set<number>();
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
-  private backoff = 250;
+  private backoff = FIRST_BACKOFF_MS;
+  /** The last link was refused the account's share; the next attempt is the planned one. */
+  private refusedLast = false;
+  /** When the present link was greeted; null while it has not been. */
+  private greetedAt: number | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** Kept open for the status even without watches (the app's socket); tests' sockets open on demand. */
@@ -103,7 +119,7 @@ export class LiveSocket implements Connection {
   /** Tries again at once instead of waiting for the planned attempt. */
   retry(): void {
     if (this.closed || this.socket) return;
-    this.backoff = 250;
+    this.backoff = FIRST_BACKOFF_MS;
     this.statusSubject.next('reconnecting');
     this.connect();
   }
@@ -154,7 +170,8 @@ export class LiveSocket implements Connection {
     this.watches.set(id, watch);
     // The server takes frames in order, so a watch may follow the hello before its answer.
     if (this.greeted) this.sendWatch(id, watch);
-    else if (!this.socket) this.connect();
+    // After a refusal the planned attempt is waited for: a screen that watches again at once does not hasten it.
+    else if (!this.socket && !(this.refusedLast && this.reconnectTimer)) this.connect();
     return () => {
       if (!this.watches.delete(id)) return;
       if (this.greeted) this.send({ type: 'unwatch', id });
@@ -167,6 +184,7 @@ export class LiveSocket implements Connection {
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     }
+    this.refusedLast = false;
     const socket = this.createSocket(this.url);
     this.socket = socket;
     this.helloes = 0;
@@ -180,16 +198,43 @@ export class LiveSocket implements Connection {
     socket.onerror = () => {
       // The close event follows and schedules the reconnect.
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
       this.firstLink = false;
-      // A lost link is tried again; an attempt that never got through means the server is not there.
-      if (!this.closed) this.statusSubject.next(this.wasReady ? 'reconnecting' : 'offline');
+      const { code, reason } = closeOf(event);
+      // Only a link that lasted starts the back-off again: one the server closes at once (too slow
+      // a reader, no hello in time) is not tried again in a tight loop.
+      if (this.greetedAt !== null && Date.now() - this.greetedAt >= SOUND_LINK_MS) this.backoff = FIRST_BACKOFF_MS;
+      this.greetedAt = null;
+      const wasReady = this.wasReady;
       this.wasReady = false;
+      if (code === LIVE_CLOSE.overLimit) {
+        this.refused(reason || SOCKET_REFUSED);
+        return;
+      }
+      // A lost link is tried again; an attempt that never got through means the server is not there.
+      if (!this.closed) this.statusSubject.next(wasReady ? 'reconnecting' : 'offline');
       this.scheduleReconnect();
     };
+  }
+
+  /**
+   * The server refused the account another live socket: every watch ends with its text, which
+   * the screens show. The server answered, so it is reachable; the next attempt waits longest.
+   */
+  private refused(text: string): void {
+    const failure = new BackendError('resource-exhausted', text);
+    const watches = [...this.watches.values()];
+    this.watches.clear();
+    this.backoff = MAX_BACKOFF_MS;
+    this.refusedLast = true;
+    if (this.closed) return;
+    this.statusSubject.next('online');
+    // Planned before the screens hear of it, so one that watches again at once waits for the attempt.
+    this.scheduleReconnect(true);
+    for (const watch of watches) watch.onError(failure);
   }
 
   /** Hello under the current token; watches may follow at once, the server takes frames in order. */
@@ -199,13 +244,14 @@ export class LiveSocket implements Connection {
     this.saidHello = true;
   }
 
-  private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer || !this.wanted) return;
+  /** Plans the next attempt; `always` plans it even while nothing wants the socket yet (it opens only if something does by then). */
+  private scheduleReconnect(always = false): void {
+    if (this.closed || this.reconnectTimer || (!always && !this.wanted)) return;
     const delay = this.backoff;
     this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this.connect();
+      if (this.wanted) this.connect();
     }, delay);
   }
 
@@ -228,7 +274,7 @@ export class LiveSocket implements Connection {
         }
         this.ready = true;
         this.wasReady = true;
-        this.backoff = 250;
+        this.greetedAt ??= Date.now();
         this.statusSubject.next('online');
         this.onReady?.();
         return;

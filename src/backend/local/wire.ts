@@ -272,6 +272,14 @@ export type ServerMessage =
   | { type: 'error'; id: number; error: { code: ErrorCode; message: string } }
   | { type: 'session'; valid: boolean };
 
+/** Close codes of a live socket: the server's reasons, which the client tells apart. */
+export const LIVE_CLOSE = {
+  /** No hello came in time: the client reconnects, backing off. */
+  noHello: 4408,
+  /** Past the account's share of live sockets: the close reason is the text the app shows. */
+  overLimit: 4429,
+} as const;
+
 const ERROR_CODES: readonly ErrorCode[] = [
   'permission-denied',
   'unauthenticated',

@@ -53,7 +53,11 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
         <h1 className={titleGoldenClass}>{model.title}</h1>
       </button>
       <IonContent className="gl-cart-content">
-        {!state.loaded ? (
+        {state.failure !== null ? (
+          <p className="gl-cart-failure" role="alert">
+            {state.failure}
+          </p>
+        ) : !state.loaded ? (
           <Loading />
         ) : (
           <div className="gl-stone-list">
@@ -72,7 +76,7 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
       {/* Notices are lifted above the checkout line, which keeps its taps. */}
       <BarBelowNotices as="footer" className="gl-checkout-bar">
         <div className="gl-checkout-panel">
-          {!state.loaded ? null : empty ? (
+          {!state.loaded || state.failure !== null ? null : empty ? (
             <span className="gl-checkout-empty">{model.emptyBar}</span>
           ) : model.isCart ? (
             <button type="button" className="gl-checkout-line" onClick={() => model.checkout()}>

@@ -1,6 +1,8 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { cartDocument, harness, stone, type Harness } from '../../../tests/support/cartTestKit';
-import type { StockMap } from '../shared';
+import { BackendError, type DocMap } from '../../backend/contract';
+import { CartStore, CartToggles, type StockMap } from '../shared';
 import type { Page } from '../../ui/ports';
 import { CartGridModel } from './CartGridModel';
 
@@ -118,5 +120,31 @@ describe('cart screen', () => {
     expect([model.state.value.loaded, h.shown]).toEqual([false, []]);
     h.fake.replace(cartDocument({ cart: [stone('A', { Rate: 7 })] }));
     expect([model.state.value.loaded, reportNos(model), h.shown]).toEqual([true, ['A'], []]);
+  });
+});
+
+describe('cart screen when the cart cannot be followed', () => {
+  const REFUSAL = 'Too many live watches for this account (at most 300). Close the app on another phone or tab and try again.';
+
+  /** A cart screen over a cart stream that fails once `fail` is called, after the states given first. */
+  function failing(first: DocMap[]) {
+    const states = new Subject<DocMap | null>();
+    const store = new CartStore({ streamCart: () => states, saveCart: async () => true });
+    const h = harness();
+    const toggles = new CartToggles({ store, notices: h.notices, progress: h.progress });
+    const { model } = screen({ ...h, toggles }, 'cart');
+    first.forEach((state) => states.next(state));
+    return { model, h, fail: () => states.error(new BackendError('resource-exhausted', REFUSAL)) };
+  }
+
+  it.each([
+    { name: 'before its first state', first: [] },
+    { name: 'after it was shown', first: [cartDocument({ cart: [stone('A')] })] },
+  ])('a refusal $name is shown as its text, with no "empty" notice', ({ first }) => {
+    const { model, h, fail } = failing(first);
+    fail();
+    expect(model.state.value.failure).toBe(REFUSAL);
+    model.titleTapped();
+    expect(h.shown).toEqual([]);
   });
 });

@@ -19,6 +19,8 @@ export interface CartGridState {
   readonly loaded: boolean;
   readonly records: readonly StockRecord[];
   readonly total: number;
+  /** The cart stream's failure (a refusal's text), shown in place of the list; null while it follows. */
+  readonly failure: string | null;
 }
 
 /** The cart screen's page state: the stones of the cart or the wish list, as the account's cart store holds them. */
@@ -95,7 +97,8 @@ export class CartGridModel {
   private receive(snapshot: CartSnapshot): void {
     const before = this.state.value;
     const next = this.read(snapshot);
-    const same = before.loaded === next.loaded && next.records.length === before.records.length && next.records.every((r, i) => r === before.records[i]);
+    const sameRecords = next.records.length === before.records.length && next.records.every((r, i) => r === before.records[i]);
+    const same = before.loaded === next.loaded && before.failure === next.failure && sameRecords;
     if (same) return;
     this.state.value = next;
     if (this.opened) this.announceEmpty();
@@ -103,13 +106,13 @@ export class CartGridModel {
 
   private read(snapshot: CartSnapshot): CartGridState {
     const records = [...snapshot[this.listKey].values()];
-    return Object.freeze({ loaded: snapshot.loaded, records, total: totalRate(records) });
+    return Object.freeze({ loaded: snapshot.loaded, records, total: totalRate(records), failure: snapshot.failure });
   }
 
   private announceEmpty(): void {
     const state = this.state.value;
     this.emptyOwed = false;
-    if (!state.loaded || state.records.length > 0) return;
+    if (!state.loaded || state.failure !== null || state.records.length > 0) return;
     if (this.removing > 0) this.emptyOwed = true;
     else this.deps.notices.error(this.emptyNotice);
   }

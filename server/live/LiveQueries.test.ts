@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendError, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import { encodeMap } from '../../src/backend/local/wire';
+import { LIVE_FLUSH_SLICE_MS } from '../http/requestLimits';
+import { DocumentDatabase } from '../store/DocumentDatabase';
+import { LiveQueries, type Watcher } from './LiveQueries';
+
+/** A watcher that records the frames (parsed) and the failure it is given. */
+class Recorder implements Watcher {
+  readonly frames: unknown[] = [];
+  failure: unknown = null;
+  next(json: string): void {
+    this.frames.push(JSON.parse(json));
+  }
+  error(error: unknown): void {
+    this.failure = error;
+  }
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+const own = (uid: string): QuerySpec => ({ filters: [{ field: 'userId', op: '==', value: uid }] });
+const N = 50;
+
+let store: DocumentDatabase;
+let live: LiveQueries;
+
+beforeEach(() => {
+  store = new DocumentDatabase(':memory:');
+  live = new LiveQueries(store);
+});
+
+afterEach(() => {
+  live.close();
+  store.close();
+  vi.restoreAllMocks();
+});
+
+describe('watches alike share one evaluation', () => {
+  it(`${N} watches of one document: one read and one encoding for their first frames and for each change`, async () => {
+    store.set('settings/openOrders', { R1: 'o1' }, false);
+    const reads = vi.spyOn(store, 'get');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const watchers = Array.from({ length: N }, () => new Recorder());
+    watchers.forEach((w) => live.watchDocument('settings/openOrders', w));
+    await settle();
+    expect([reads.mock.calls.length, stringify.mock.calls.length, live.distinct, live.size]).toEqual([1, 1, 1, N]);
+    store.set('settings/openOrders', { R1: 'o1', R2: 'o2' }, false);
+    // The write's own encoding is not the live layer's.
+    stringify.mockClear();
+    await settle();
+    expect([reads.mock.calls.length, stringify.mock.calls.length]).toEqual([2, 1]);
+    const wire = { id: 'openOrders', path: 'settings/openOrders', data: encodeMap({ R1: 'o1', R2: 'o2' }) };
+    expect(watchers.every((w) => w.frames.length === 2 && JSON.stringify(w.frames[1]) === JSON.stringify(wire))).toBe(true);
+  });
+
+  it(`${N} watches of one query: one query per change; different criteria are entries of their own`, async () => {
+    const reads = vi.spyOn(store, 'query');
+    const same = Array.from({ length: N }, () => new Recorder());
+    same.forEach((w) => live.watchQuery('orders', own('u1'), w));
+    const other = new Recorder();
+    live.watchQuery('orders', own('u2'), other);
+    await settle();
+    expect([reads.mock.calls.length, live.distinct]).toEqual([2, 2]);
+    store.set('orders/a', { userId: 'u1', status: 'open' }, false);
+    await settle();
+    expect(reads.mock.calls.length).toBe(4);
+    expect(same.every((w) => w.frames.length === 2)).toBe(true);
+    expect(same[0].frames[1]).toEqual([{ id: 'a', data: encodeMap({ userId: 'u1', status: 'open' }) }]);
+    // The other query's answer did not change: no frame.
+    expect(other.frames).toEqual([[]]);
+  });
+
+  it('a watcher that joins later gets its first frame; those already following get nothing new', async () => {
+    store.set('evUsers/u1', { a: 1 }, false);
+    const first = new Recorder();
+    live.watchDocument('evUsers/u1', first);
+    await settle();
+    const later = new Recorder();
+    live.watchDocument('evUsers/u1', later);
+    await settle();
+    expect([first.frames.length, later.frames.length]).toEqual([1, 1]);
+    store.set('evUsers/u1', { a: 1 }, false);
+    await settle();
+    expect([first.frames.length, later.frames.length]).toEqual([1, 1]);
+  });
+});
+
+describe('each watcher keeps its own gate and its own end', () => {
+  it('a gate that refuses ends its own watcher only; the others go on receiving', async () => {
+    store.set('orders/o1', { userId: 'u1' }, false);
+    const owner = new Recorder();
+    const stranger = new Recorder();
+    const ownerGate = vi.fn((data: DocMap | undefined) => {
+      if (data?.userId !== 'u1') throw new BackendError('permission-denied', 'permission denied');
+    });
+    live.watchDocument('orders/o1', owner, ownerGate);
+    live.watchDocument('orders/o1', stranger, (data) => {
+      if (data?.userId !== 'u2') throw new BackendError('permission-denied', 'permission denied');
+    });
+    await settle();
+    expect(stranger.failure).toMatchObject({ code: 'permission-denied' });
+    expect(stranger.frames).toEqual([]);
+    expect(live.size).toBe(1);
+    store.set('orders/o1', { userId: 'u1', status: 'open' }, false);
+    await settle();
+    expect(owner.frames).toHaveLength(2);
+    expect(ownerGate).toHaveBeenCalledTimes(2);
+    // The gate sees the stored data, not its wire form.
+    expect(ownerGate).toHaveBeenLastCalledWith({ userId: 'u1', status: 'open' });
+  });
+
+  it("one watcher's stop leaves the others; the last one's stop forgets the entry", async () => {
+    const watchers = [new Recorder(), new Recorder(), new Recorder()];
+    const stops = watchers.map((w) => live.watchDocument('evUsers/u1', w));
+    await settle();
+    stops[0]();
+    stops[0]();
+    store.set('evUsers/u1', { a: 2 }, false);
+    await settle();
+    expect(watchers.map((w) => w.frames.length)).toEqual([1, 2, 2]);
+    expect([live.size, live.distinct]).toEqual([2, 1]);
+    stops[1]();
+    stops[2]();
+    expect([live.size, live.distinct]).toEqual([0, 0]);
+    const reads = vi.spyOn(store, 'get');
+    store.set('evUsers/u1', { a: 3 }, false);
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('a watcher stopped before its first evaluation never hears anything', async () => {
+    const gone = new Recorder();
+    live.watchDocument('evUsers/u1', gone)();
+    await settle();
+    expect([gone.frames, gone.failure, live.distinct]).toEqual([[], null, 0]);
+  });
+
+  it('a read that fails ends every watcher of the entry with the failure, and the entry goes', async () => {
+    const failure = new BackendError('invalid-argument', 'bad query');
+    vi.spyOn(store, 'query').mockImplementation(() => {
+      throw failure;
+    });
+    const watchers = [new Recorder(), new Recorder()];
+    watchers.forEach((w) => live.watchQuery('orders', own('u1'), w));
+    await settle();
+    expect(watchers.map((w) => w.failure)).toEqual([failure, failure]);
+    expect([live.size, live.distinct]).toEqual([0, 0]);
+  });
+});
+
+describe('evaluations are sliced', () => {
+  it('many slow entries are evaluated over several turns of the event loop, so others run in between', async () => {
+    const entries = 30;
+    const perRead = 3;
+    const evaluated: number[] = [];
+    const query = store.query.bind(store);
+    vi.spyOn(store, 'query').mockImplementation((collection, criteria) => {
+      const until = performance.now() + perRead;
+      while (performance.now() < until);
+      evaluated.push(performance.now());
+      return query(collection, criteria);
+    });
+    const watchers = Array.from({ length: entries }, () => new Recorder());
+    watchers.forEach((w, i) => live.watchQuery('orders', { ...own('u1'), limit: i + 1 }, w));
+    let seenBetween = -1;
+    setImmediate(() => (seenBetween = evaluated.length));
+    await new Promise((resolve) => setTimeout(resolve, entries * perRead * 3));
+    expect(evaluated).toHaveLength(entries);
+    expect(seenBetween).toBeGreaterThan(0);
+    expect(seenBetween).toBeLessThanOrEqual(Math.ceil(LIVE_FLUSH_SLICE_MS / perRead) + 1);
+    expect(watchers.every((w) => w.frames.length === 1)).toBe(true);
+  });
+});
