@@ -1,14 +1,8 @@
-import { BackendError, DeleteFieldMarker, ServerTimestampMarker, Timestamp, type DocMap, type DocValue, type WriteMap, type WriteValue } from '../../src/backend/contract';
+import { BackendError, DeleteFieldMarker, isDocMap, ServerTimestampMarker, Timestamp, type DocMap, type DocValue, type WriteMap, type WriteValue } from '../../src/backend/contract';
 
+// A map of written data: what the contract calls a map, which may hold write markers inside.
 function isPlainMap(value: unknown): value is WriteMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof DeleteFieldMarker) &&
-    !(value instanceof ServerTimestampMarker)
-  );
+  return isDocMap(value);
 }
 
 /** The document a replacing write leaves behind: the data as it stands, the server's time put in. */
