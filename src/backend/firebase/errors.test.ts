@@ -15,7 +15,6 @@ describe('toBackendError', () => {
     ['data-loss', 'internal'],
     ['auth/invalid-verification-code', 'invalid-argument'],
     ['auth/code-expired', 'deadline-exceeded'],
-    ['auth/too-many-requests', 'resource-exhausted'],
     ['auth/network-request-failed', 'unavailable'],
     ['auth/captcha-check-failed', 'permission-denied'],
     ['auth/something-new', 'internal'],
@@ -25,6 +24,13 @@ describe('toBackendError', () => {
     const mapped = toBackendError(new FirebaseError(firebaseCode, `Firebase: Error (${firebaseCode}).`));
     expect(mapped).toBeInstanceOf(BackendError);
     expect(mapped).toMatchObject({ code, message: `Firebase: Error (${firebaseCode}).` });
+  });
+
+  it.each([
+    ['auth/too-many-requests', 'Too many sign-in attempts from this device or for this number. Try again later.'],
+    ['auth/quota-exceeded', 'Too many codes are being requested just now. Try again later.'],
+  ])("words Authentication's refusal %s for the customer, as resource-exhausted", (firebaseCode, text) => {
+    expect(toBackendError(new FirebaseError(firebaseCode, `Firebase: Error (${firebaseCode}).`))).toMatchObject({ code: 'resource-exhausted', message: text });
   });
 
   it('reads the code of a failed callable function and keeps the function\'s own message', () => {

@@ -68,6 +68,12 @@ export function errorCodeOf(firebaseCode: string): ErrorCode {
   return table[name] ?? 'internal';
 }
 
+// Sign-in refusals past Authentication's own limits, in the customer's words (the SDK's text names only its code).
+const AUTH_LIMIT_TEXTS: Readonly<Record<string, string>> = {
+  'auth/too-many-requests': 'Too many sign-in attempts from this device or for this number. Try again later.',
+  'auth/quota-exceeded': 'Too many codes are being requested just now. Try again later.',
+};
+
 function codeProperty(error: object): string | undefined {
   const code: unknown = (error as { code?: unknown }).code;
   return typeof code === 'string' ? code : undefined;
@@ -78,7 +84,8 @@ export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   if (error instanceof Error) {
     const code = codeProperty(error);
-    return new BackendError(code === undefined ? 'internal' : errorCodeOf(code), error.message);
+    if (code === undefined) return new BackendError('internal', error.message);
+    return new BackendError(errorCodeOf(code), AUTH_LIMIT_TEXTS[code] ?? error.message);
   }
   return new BackendError('internal', String(error));
 }
