@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { MANY_NEW_NUMBERS } from './scripts/serverProcess';
 import { phoneChromium } from './tests/support/phoneChromium';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
@@ -28,6 +29,6 @@ export default defineConfig({
     timeout: 180_000,
     stdout: 'pipe',
     // The journeys sign in many new numbers from this machine's one address.
-    env: { PORT: String(port), GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '1', GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS: '100000', GLEVEN_NEW_NUMBER_CODES_PER_HOUR: '100000' },
+    env: { PORT: String(port), GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '1', ...MANY_NEW_NUMBERS },
   },
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
-import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
 import { code, codeToPricedHome, registered } from './homeSignIn';
 import { longestMainThreadTask } from './mainThreadTrace';
 
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'gleven-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const { child: server } = await startServerProcess(port, { GLEVEN_DATA: join(dir, 'bench.sqlite'), GLEVEN_TEST_CODES: '1' });
+  const { child: server } = await startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: join(dir, 'bench.sqlite'), GLEVEN_TEST_CODES: '1' });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const mobiles = Array.from({ length: RUNS + 1 }, (_, i) => `97000000${String(i).padStart(2, '0')}`);

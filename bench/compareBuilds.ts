@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
 import { codeToPricedHome, registered } from './homeSignIn';
 
 const THROTTLE = 4;
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const servers = await Promise.all(
     builds.map(async (built, i) => {
       const port = await freePort();
-      const { child } = await startServerProcess(port, { GLEVEN_DATA: join(dir, `${i}.sqlite`), GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: built });
+      const { child } = await startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: join(dir, `${i}.sqlite`), GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: built });
       return { built, base: `http://127.0.0.1:${port}`, child, times: [] as number[] };
     }),
   );

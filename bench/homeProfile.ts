@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
 import { code, registered, typeCodeUntilPriced, watchForPricedHome } from './homeSignIn';
 
 interface ProfileNode {
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'gleven-profile-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const { child: server } = await startServerProcess(port, { GLEVEN_DATA: join(dir, 'p.sqlite'), GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: built });
+  const { child: server } = await startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: join(dir, 'p.sqlite'), GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: built });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const mobile = '9700000099';

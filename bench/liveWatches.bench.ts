@@ -147,7 +147,7 @@ async function watcherMemory(server: GlevenServer, count: number, distinct: numb
 }
 
 async function main(): Promise<void> {
-  const server = await GlevenServer.start({ port: 0, dataFile: ':memory:', testCodes: true, staticDir: null, printCode: () => undefined });
+  const server = await GlevenServer.start({ port: 0, dataFile: ':memory:', testCodes: true, staticDir: null, printCode: () => undefined, newNumberCodesPerAddressHour: 100_000, newNumberCodesPerHour: 100_000 });
   installDemoBackend(server, { updateUrl: 'https://example.invalid/app' });
   try {
     const stones = server.store.connection.prepare<[], { r: string }>('SELECT report_no AS r FROM stock').all().map((row) => row.r);

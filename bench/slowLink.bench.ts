@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
-import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
 import { median } from './figures';
 import { code, registered } from './homeSignIn';
 import { SlowLink } from './slowLink';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   const link = new SlowLink(serverPort);
   const proxy = `http://127.0.0.1:${await link.listen()}`;
   const server = `http://127.0.0.1:${serverPort}`;
-  const { child } = await startServerProcess(serverPort, { GLEVEN_DATA: join(data, 'bench.sqlite'), GLEVEN_TEST_CODES: '1', GLEVEN_ALLOWED_ORIGINS: proxy });
+  const { child } = await startServerProcess(serverPort, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: join(data, 'bench.sqlite'), GLEVEN_TEST_CODES: '1', GLEVEN_ALLOWED_ORIGINS: proxy });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const mobile = '9700000077';

@@ -9,7 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { BUNDLE_BUDGET } from '../bundleBudget';
 import { buildIfNeeded } from '../scripts/buildIfNeeded';
 import { budgetLines, kB, measureBuild } from '../scripts/bundleSizes';
-import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
 import { median } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   }
   const data = mkdtempSync(join(tmpdir(), 'gleven-bench-'));
   const port = await freePort();
-  const { child: server } = await startServerProcess(port, { GLEVEN_DATA: join(data, 'bench.sqlite') });
+  const { child: server } = await startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: join(data, 'bench.sqlite') });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const runs: ColdStart[] = [];

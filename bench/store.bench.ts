@@ -12,13 +12,13 @@ import { memoryTokenStorage, type TokenStorage } from '../src/backend/local/Loca
 import { LocalBackend } from '../src/backend/local/LocalBackend';
 import type { SocketLike } from '../src/backend/local/LiveSocket';
 import type { DocMap } from '../src/backend/contract';
-import { freePort, startServerProcess } from '../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
 import { GlevenServer } from '../server/GlevenServer';
 
 const PHONE = '+919800012345';
 
 function startServer(dataFile: string, port: number): Promise<ChildProcess> {
-  return startServerProcess(port, { GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent' }).then((server) => server.child);
+  return startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent' }).then((server) => server.child);
 }
 
 function client(url: string, tokens: TokenStorage): LocalBackend {
@@ -116,7 +116,7 @@ async function concurrentMerges(url: string, token: string, uid: string): Promis
  * flight at a time, so the event loop's longest delay is the longest single merge's block.
  */
 async function mergeBlockAtSize(dir: string): Promise<void> {
-  const server = await GlevenServer.start({ port: 0, dataFile: join(dir, 'block.sqlite'), testCodes: true, staticDir: null, printCode: () => undefined });
+  const server = await GlevenServer.start({ port: 0, dataFile: join(dir, 'block.sqlite'), testCodes: true, staticDir: null, printCode: () => undefined, newNumberCodesPerAddressHour: 100_000, newNumberCodesPerHour: 100_000 });
   try {
     const { token, uid } = await signIn(server.url);
     const shared = { get: () => token, set: () => undefined };

@@ -12,6 +12,12 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Settings for a server that tests or benches sign many new numbers in on, all from this
+ * machine's one address; the abuse table runs with the defaults.
+ */
+export const MANY_NEW_NUMBERS: NodeJS.ProcessEnv = { GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS: '100000', GLEVEN_NEW_NUMBER_CODES_PER_HOUR: '100000' };
+
 export interface ServerProcess {
   readonly child: ChildProcess;
   readonly url: string;

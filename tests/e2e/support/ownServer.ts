@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { freePort, startServerProcess } from '../../../scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../../../scripts/serverProcess';
 
 /** A local server of the test's own, whose terminal lines the test reads (the printed codes). */
 export interface OwnServer {
@@ -13,8 +13,7 @@ export const test = base.extend<object, { ownServer: OwnServer }>({
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
       // A worker's journeys sign in many new numbers from this machine's one address.
-      const roomy = { GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS: '100000', GLEVEN_NEW_NUMBER_CODES_PER_HOUR: '100000' };
-      const { child, url, lines } = await startServerProcess(await freePort(), { GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '', ...roomy });
+      const { child, url, lines } = await startServerProcess(await freePort(), { GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '', ...MANY_NEW_NUMBERS });
       const server: OwnServer = {
         url,
         async printedCode(phoneNumber) {
