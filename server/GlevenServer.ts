@@ -7,6 +7,7 @@ import { API, decodeWriteMap, encodeMap, type WireBatchWrite, type WireDocument 
 import { addressKey } from './auth/codeSends';
 import { PhoneAuth } from './auth/PhoneAuth';
 import { AccountBudget } from './fairUse/accountBudget';
+import { storeWorkUnits } from './fairUse/storeWork';
 import { FunctionDispatcher } from './functions/dispatcher';
 import { answerBytes, bearerToken, parseJsonBody, readBody, sendError, sendJson } from './http/httpUtil';
 import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http/originCheck';
@@ -410,5 +411,7 @@ export class GlevenServer {
   /** A client's writes, all or nothing: the policy looks at each document as the whole batch leaves it. */
   private writeChecked(caller: Caller, writes: readonly StoreWrite[]): void {
     this.store.batch(writes, (path, view) => this.policy.checkWrite(caller, path, view.before(path), view.after(path), view));
+    // A write of many fields cost the store a row each: the account pays for them once stored.
+    if (caller) this.budget.charge(caller.uid, storeWorkUnits(writes.map((write) => ('data' in write ? write.data : {}))));
   }
 }

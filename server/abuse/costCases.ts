@@ -81,7 +81,11 @@ export const COST_CASES: AbuseCase[] = [
   },
   {
     name: `signed-in write of ${MAX_DOCUMENT_FIELDS} fields, maps' fields counted, is stored`,
-    send: (c) => postText(c.server.url, API.set, setBody(`${own(c)}/masters/query`, `{"m":${fieldsText(MAX_DOCUMENT_FIELDS - 1)}}`), bearer(c.token)),
+    // An account of its own: a write of this many fields draws much of an account's budget.
+    send: async (c) => {
+      const mine = await freshAccount(c);
+      return postText(c.server.url, API.set, setBody(`evUsers/${mine.uid}/masters/query`, `{"m":${fieldsText(MAX_DOCUMENT_FIELDS - 1)}}`), bearer(mine.token));
+    },
     expect: { status: 200 },
   },
   {

@@ -45,8 +45,12 @@ export class AccountBudget {
 
   /** Charges the answer the request got. */
   chargeAnswer(uid: string, bodyBytes: number): void {
-    const cost = answerCost(bodyBytes);
-    if (cost === 0) return;
+    this.charge(uid, answerCost(bodyBytes));
+  }
+
+  /** Charges work a request did once it was let through (the store's rows of the fields it wrote). */
+  charge(uid: string, cost: number): void {
+    if (cost <= 0) return;
     const now = this.clock();
     this.buckets.set(uid, charged(this.buckets.get(uid) ?? fullBucket(this.rule, now), this.rule, now, cost));
   }
