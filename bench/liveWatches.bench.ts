@@ -8,7 +8,9 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
-import { API, type ServerMessage } from '../src/backend/local/wire';
+import { budgetPath, type DocMap } from '../src/backend/contract';
+import { API, decodeDocMap, encodeMap, type ServerMessage, type WireDocument } from '../src/backend/local/wire';
+import { budgetSpend } from '../src/data/budgetSpend';
 import { installDemoBackend } from '../server/demo/installDemoBackend';
 import { GlevenServer } from '../server/GlevenServer';
 
@@ -30,6 +32,17 @@ async function post<T>(server: GlevenServer, path: string, body: unknown, token?
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as T;
+}
+
+/** An order written as the app writes one: in one batch with the budget's write that pays for it. */
+async function storeOrder(server: GlevenServer, account: Account, id: string, data: DocMap): Promise<void> {
+  const stored = await post<WireDocument>(server, API.get, { path: budgetPath(account.uid) }, account.token);
+  const spend = budgetSpend(stored.data ? decodeDocMap(stored.data) : null, 'orders', id);
+  const writes = [
+    { path: budgetPath(account.uid), data: encodeMap(spend.data), merge: spend.merge },
+    { path: `orders/${id}`, data: encodeMap({ userId: account.uid, status: 'open', ...data }), merge: false },
+  ];
+  await post(server, API.batch, { writes }, account.token);
 }
 
 async function signIn(server: GlevenServer, phoneNumber: string): Promise<Account> {
@@ -109,7 +122,12 @@ async function measure(server: GlevenServer, name: string, shape: { watch: Watch
     const start = performance.now();
     const id = `bench${name.length}x${n}${Date.now()}`;
     const reportNoList = stones.slice(n * STONES_PER_ORDER, (n + 1) * STONES_PER_ORDER);
-    await post(server, API.set, { path: `orders/${id}`, merge: false, data: { userId: customer.uid, status: 'open', reportNoList, entTime: Date.now() } }, customer.token);
+    // Only stones the customer holds enter the open-orders document, as a placement holds them first.
+    if (shape.changes) {
+      const certNoList = server.stock.findByReportNos(reportNoList).map((stone) => stone.CertNo).join(',');
+      await post(server, `${API.call}diamondHoldSold`, { data: { status: 'HOLD', certNoList } }, customer.token);
+    }
+    await storeOrder(server, customer, id, { reportNoList, entTime: Date.now() });
     answers.push(performance.now() - start);
     await settled;
     delivered.push(frames > 0 ? lastFrameAt - start : 0);
@@ -150,7 +168,7 @@ async function main(): Promise<void> {
   const server = await GlevenServer.start({ port: 0, dataFile: ':memory:', testCodes: true, staticDir: null, printCode: () => undefined, newNumberCodesPerAddressHour: 100_000, newNumberCodesPerHour: 100_000 });
   installDemoBackend(server, { updateUrl: 'https://example.invalid/app' });
   try {
-    const stones = server.store.connection.prepare<[], { r: string }>('SELECT report_no AS r FROM stock').all().map((row) => row.r);
+    const stones = server.store.connection.prepare<[], { r: string }>("SELECT report_no AS r FROM stock WHERE status = 'Avail'").all().map((row) => row.r);
     const accounts: Account[] = [];
     for (let i = 0; i < ACCOUNTS; i++) accounts.push(await signIn(server, `+9198000${String(70000 + i)}`));
     const customer = await signIn(server, '+919800099999');
@@ -158,7 +176,7 @@ async function main(): Promise<void> {
     for (const account of accounts) {
       for (let k = 0; k < 5; k++) {
         const reportNoList = Array.from({ length: 500 }, (_, j) => `X${account.uid.slice(0, 6)}${k}${j}`);
-        await post(server, API.set, { path: `orders/${account.uid.slice(0, 10)}${k}`, merge: false, data: { userId: account.uid, status: 'open', reportNoList, entTime: k } }, account.token);
+        await storeOrder(server, account, `${account.uid.slice(0, 10)}${k}`, { reportNoList, entTime: k });
       }
     }
     console.log(`${ACCOUNTS} accounts × 1 socket × ${WATCHES_PER_SOCKET} watches; ${ORDERS} orders of ${STONES_PER_ORDER} stones by another customer per shape`);
