@@ -1,5 +1,5 @@
 // Figures of the local server's document store, measured against a real server process:
-// write-to-listener latency with 50 clients, merge throughput and lost fields under 8
+// write-to-listener latency with 50 clients (5 accounts of 10), merge throughput and lost fields under 8
 // concurrent writers, and acknowledged writes lost to a kill -9; and, with the server in this
 // process so its event loop can be watched, the longest block while merging into a large document.
 import type { ChildProcess } from 'node:child_process';
@@ -17,26 +17,32 @@ import { GlevenServer } from '../server/GlevenServer';
 
 const PHONE = '+919800012345';
 
+// The store's own speed is measured: an account's request budget, which holds one customer to a
+// share of it, is set out of the way (its cost shows in `npm run bench -- abuseCost`).
+const UNBOUNDED_UNITS = 1_000_000;
+
 function startServer(dataFile: string, port: number): Promise<ChildProcess> {
-  return startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent' }).then((server) => server.child);
+  return startServerProcess(port, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: dataFile, GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: '/nonexistent', GLEVEN_ACCOUNT_UNITS_PER_SECOND: String(UNBOUNDED_UNITS) }).then(
+    (server) => server.child,
+  );
 }
 
 function client(url: string, tokens: TokenStorage): LocalBackend {
   return new LocalBackend({ baseUrl: url, tokens, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
 }
 
-async function signIn(url: string): Promise<{ token: string; uid: string }> {
+async function signIn(url: string, phone = PHONE): Promise<{ token: string; uid: string }> {
   const tokens = memoryTokenStorage();
   const backend = client(url, tokens);
   const verificationId = await new Promise<string>((resolve, reject) => {
-    void backend.auth.verifyPhoneNumber(PHONE, {
+    void backend.auth.verifyPhoneNumber(phone, {
       codeSent: (id) => resolve(id),
       verificationFailed: reject,
       verificationCompleted: () => undefined,
       codeAutoRetrievalTimeout: () => undefined,
     });
   });
-  const { code } = (await (await fetch(`${url}/api/test/code?phone=${encodeURIComponent(PHONE)}`)).json()) as { code: string };
+  const { code } = (await (await fetch(`${url}/api/test/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
   const user = await backend.auth.signInWithCredential(backend.auth.credentialFromCode(verificationId, code));
   backend.close();
   return { token: tokens.get() as string, uid: user.uid };
@@ -46,44 +52,63 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function listenerLatency(url: string, token: string, uid: string): Promise<void> {
-  const path = `evUsers/${uid}/masters/query`;
-  const shared = { get: () => token, set: () => undefined };
-  const writer = client(url, shared);
-  await writer.store.setDocument(path, { seq: -1 });
-  const listeners = Array.from({ length: 50 }, () => client(url, shared));
+/** One account's document, its writer and the listeners of it (an account holds at most 10 live sockets). */
+interface Watched {
+  readonly path: string;
+  readonly writer: LocalBackend;
+  readonly listeners: LocalBackend[];
+}
+
+const ACCOUNTS = 5;
+const LISTENERS_PER_ACCOUNT = 10;
+
+async function listenerLatency(url: string): Promise<void> {
+  const watched: Watched[] = [];
+  for (let a = 0; a < ACCOUNTS; a++) {
+    const { token, uid } = await signIn(url, `+91980002${String(a).padStart(4, '0')}`);
+    const shared = { get: () => token, set: () => undefined };
+    const writer = client(url, shared);
+    const path = `evUsers/${uid}/masters/query`;
+    await writer.store.setDocument(path, { seq: -1 });
+    watched.push({ path, writer, listeners: Array.from({ length: LISTENERS_PER_ACCOUNT }, () => client(url, shared)) });
+  }
   const samples: number[] = [];
   const sentAt = new Map<number, number>();
   let pending = 0;
   let release: () => void = () => undefined;
   const subscriptions = await Promise.all(
-    listeners.map(
-      (listener) =>
-        new Promise<{ unsubscribe(): void }>((resolve) => {
-          const sub = listener.store.watchDocument(path).subscribe((snap) => {
-            const seq = (snap.data as DocMap | undefined)?.seq;
-            if (typeof seq !== 'number') return;
-            if (seq < 0) return resolve(sub);
-            const start = sentAt.get(seq);
-            if (start === undefined) return;
-            samples.push(performance.now() - start);
-            if (--pending === 0) release();
-          });
-        }),
+    watched.flatMap(({ path, listeners }) =>
+      listeners.map(
+        (listener) =>
+          new Promise<{ unsubscribe(): void }>((resolve) => {
+            const sub = listener.store.watchDocument(path).subscribe((snap) => {
+              const seq = (snap.data as DocMap | undefined)?.seq;
+              if (typeof seq !== 'number') return;
+              if (seq < 0) return resolve(sub);
+              const start = sentAt.get(seq);
+              if (start === undefined) return;
+              samples.push(performance.now() - start);
+              if (--pending === 0) release();
+            });
+          }),
+      ),
     ),
   );
   const writes = 200;
   for (let seq = 0; seq < writes; seq++) {
-    pending = listeners.length;
+    const { path, writer } = watched[seq % ACCOUNTS];
+    pending = LISTENERS_PER_ACCOUNT;
     const done = new Promise<void>((resolve) => (release = resolve));
     sentAt.set(seq, performance.now());
     await writer.store.setDocument(path, { seq });
     await done;
   }
   samples.sort((a, b) => a - b);
-  console.log(`write-to-listener latency, 50 clients, ${writes} writes: p50 ${percentile(samples, 50).toFixed(2)} ms, p99 ${percentile(samples, 99).toFixed(2)} ms`);
+  console.log(
+    `write-to-listener latency, ${ACCOUNTS * LISTENERS_PER_ACCOUNT} clients (${ACCOUNTS} accounts × ${LISTENERS_PER_ACCOUNT} listening to the account's document), ${writes} writes: p50 ${percentile(samples, 50).toFixed(2)} ms, p99 ${percentile(samples, 99).toFixed(2)} ms`,
+  );
   subscriptions.forEach((s) => s.unsubscribe());
-  [writer, ...listeners].forEach((c) => c.close());
+  for (const { writer, listeners } of watched) [writer, ...listeners].forEach((c) => c.close());
 }
 
 async function concurrentMerges(url: string, token: string, uid: string): Promise<void> {
@@ -116,7 +141,16 @@ async function concurrentMerges(url: string, token: string, uid: string): Promis
  * flight at a time, so the event loop's longest delay is the longest single merge's block.
  */
 async function mergeBlockAtSize(dir: string): Promise<void> {
-  const server = await GlevenServer.start({ port: 0, dataFile: join(dir, 'block.sqlite'), testCodes: true, staticDir: null, printCode: () => undefined, newNumberCodesPerAddressHour: 100_000, newNumberCodesPerHour: 100_000 });
+  const server = await GlevenServer.start({
+    port: 0,
+    dataFile: join(dir, 'block.sqlite'),
+    testCodes: true,
+    staticDir: null,
+    printCode: () => undefined,
+    newNumberCodesPerAddressHour: 100_000,
+    newNumberCodesPerHour: 100_000,
+    accountUnitsPerSecond: UNBOUNDED_UNITS,
+  });
   try {
     const { token, uid } = await signIn(server.url);
     const shared = { get: () => token, set: () => undefined };
@@ -181,7 +215,7 @@ async function main(): Promise<void> {
   try {
     const url = `http://127.0.0.1:${port}`;
     const { token, uid } = await signIn(url);
-    await listenerLatency(url, token, uid);
+    await listenerLatency(url);
     await concurrentMerges(url, token, uid);
     server = await killNine(dataFile, port, token, uid, server);
     await mergeBlockAtSize(dir);

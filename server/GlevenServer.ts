@@ -6,7 +6,7 @@ import { BackendError, documentPath, lastSegment, pathSegments, type AuthUser, t
 import { API, decodeWriteMap, encodeMap, type WireBatchWrite, type WireDocument } from '../src/backend/local/wire';
 import { addressKey } from './auth/codeSends';
 import { PhoneAuth } from './auth/PhoneAuth';
-import { AccountBudget } from './fairUse/accountBudget';
+import { AccountBudget, budgetRule } from './fairUse/accountBudget';
 import { storeWorkUnits } from './fairUse/storeWork';
 import { FunctionDispatcher } from './functions/dispatcher';
 import { answerBytes, bearerToken, parseJsonBody, readBody, sendError, sendJson } from './http/httpUtil';
@@ -14,6 +14,7 @@ import { hostAllowed, isReadOnlyMethod, originAllowed, ownOrigins } from './http
 import { ConnectionGuard } from './http/ConnectionGuard';
 import { Heartbeat } from './http/Heartbeat';
 import {
+  ACCOUNT_BUDGET_UNITS_PER_SECOND,
   HEADERS_TIMEOUT_MS,
   HEARTBEAT_MS,
   KEEP_ALIVE_TIMEOUT_MS,
@@ -69,6 +70,8 @@ export interface GlevenServerOptions {
   newNumberCodesPerAddressHour?: number;
   /** Codes per hour to numbers that never signed in, every address together. */
   newNumberCodesPerHour?: number;
+  /** Units of work an account's budget regains per second (`ACCOUNT_BUDGET_UNITS_PER_SECOND` unless given); it holds a minute of them. */
+  accountUnitsPerSecond?: number;
   /** How often open live sockets' sessions are checked (`SESSION_SWEEP_MS` unless given). */
   sessionSweepMs?: number;
 }
@@ -141,7 +144,7 @@ export class GlevenServer {
 
   private constructor(private readonly options: GlevenServerOptions) {
     this.clock = options.clock ?? Date.now;
-    this.budget = new AccountBudget(this.clock);
+    this.budget = new AccountBudget(this.clock, budgetRule(options.accountUnitsPerSecond ?? ACCOUNT_BUDGET_UNITS_PER_SECOND));
     this.store = new DocumentDatabase(options.dataFile, this.clock);
     const adminPhones = new Set(options.adminPhones ?? []);
     this.policy = new AccessPolicy(

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR, DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
+import { ACCOUNT_BUDGET_UNITS_PER_SECOND, DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR, DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
 import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
 export interface ServerConfig {
@@ -21,6 +21,8 @@ export interface ServerConfig {
   newNumberCodesPerAddressHour: number;
   /** Codes per hour to numbers that never signed in, every address together (GLEVEN_NEW_NUMBER_CODES_PER_HOUR). */
   newNumberCodesPerHour: number;
+  /** Units of work an account's request budget regains per second; it holds a minute of them (GLEVEN_ACCOUNT_UNITS_PER_SECOND). */
+  accountUnitsPerSecond: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -88,5 +90,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     orderHoldMs: hours(env, 'GLEVEN_ORDER_HOLD_HOURS', DEFAULT_ORDER_HOLD_MS),
     newNumberCodesPerAddressHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS', DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR),
     newNumberCodesPerHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_HOUR', DEFAULT_NEW_NUMBER_CODES_PER_HOUR),
+    accountUnitsPerSecond: count(env, 'GLEVEN_ACCOUNT_UNITS_PER_SECOND', ACCOUNT_BUDGET_UNITS_PER_SECOND),
   };
 }

@@ -19,6 +19,7 @@ export async function runServer(): Promise<GlevenServer> {
     orderHoldMs: config.orderHoldMs,
     newNumberCodesPerAddressHour: config.newNumberCodesPerAddressHour,
     newNumberCodesPerHour: config.newNumberCodesPerHour,
+    accountUnitsPerSecond: config.accountUnitsPerSecond,
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });

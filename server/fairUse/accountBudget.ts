@@ -8,6 +8,11 @@ import { waitText } from './waitText';
 
 export const BUDGET_RULE: BucketRule = { capacity: ACCOUNT_BUDGET_UNITS, perMs: ACCOUNT_BUDGET_UNITS_PER_SECOND / 1000 };
 
+/** The rule for another refill rate, holding as many seconds of it as the default does. */
+export function budgetRule(unitsPerSecond: number): BucketRule {
+  return { capacity: (ACCOUNT_BUDGET_UNITS / ACCOUNT_BUDGET_UNITS_PER_SECOND) * unitsPerSecond, perMs: unitsPerSecond / 1000 };
+}
+
 export const budgetRefusal = (waitMs: number): string =>
   `This account has sent more requests than the server takes at once. Try again in ${waitText(waitMs)}.`;
 

@@ -15,7 +15,8 @@ import {
 } from '../../src/backend/contract';
 import { decodeDocValue } from '../../src/backend/local/wire';
 import { emptyDocumentSize, fieldSize } from './documentSize';
-import { listedState, MISSING, MISSING_LISTED, overlay, type DocumentState, type ListedState } from './documentState';
+import { BatchBefore } from './batchBefore';
+import { MISSING, MISSING_LISTED, overlay, type DocumentState, type ListedState } from './documentState';
 import { fieldRows, sameRows } from './fieldIndex';
 import { LruCache } from './LruCache';
 import { mergeField, replacement } from './mergeData';
@@ -91,7 +92,7 @@ export class DocumentDatabase {
   /** The paths written by the transaction under way, or null outside one. */
   private written: Set<string> | null = null;
   /** Under a batch: each document's fields as they stood before the batch first changed it. */
-  private batchBefore: Map<string, ListedState> | null = null;
+  private batchBefore: Map<string, BatchBefore> | null = null;
   private readonly sql;
 
   /** `clock` (milliseconds since 1970) gives the server's time of a write. */
@@ -186,7 +187,7 @@ export class DocumentDatabase {
     });
     const time = Timestamp.fromMillis(this.clock());
     this.transaction(() => {
-      const before = new Map<string, ListedState>();
+      const before = new Map<string, BatchBefore>();
       const outer = this.batchBefore;
       this.batchBefore = before;
       try {
@@ -256,17 +257,23 @@ export class DocumentDatabase {
     return doc ? { exists: true, field: (name) => doc.value(name), names: () => [...doc.fields.keys()] } : MISSING_LISTED;
   }
 
-  /** Keeps, under a batch, the document's state before the batch's first change of it. */
-  private keepBefore(path: string, current: StoredDocument | undefined): void {
-    if (this.batchBefore === null || this.batchBefore.has(path)) return;
-    this.batchBefore.set(path, current ? listedState(new Map([...current.fields].map(([name, field]) => [name, field.value]))) : MISSING_LISTED);
+  /** Under a batch, the document's state before the batch, begun at the batch's first change of it. */
+  private keptBefore(path: string, current: StoredDocument | undefined): BatchBefore | null {
+    if (this.batchBefore === null) return null;
+    let kept = this.batchBefore.get(path);
+    if (!kept) {
+      kept = new BatchBefore(current !== undefined, () => this.load(path));
+      this.batchBefore.set(path, kept);
+    }
+    return kept;
   }
 
   /** Removes a document (nothing when it is missing); its triggers see it go. */
   private remove(target: Target): void {
     const current = this.load(target.path);
-    this.keepBefore(target.path, current);
+    const kept = this.keptBefore(target.path, current);
     if (!current) return;
+    kept?.keep(current.fields.keys(), current);
     const before = overlay(new Map(), (name) => current.value(name));
     this.written?.add(target.path);
     this.sql.deleteFields.run(target.path);
@@ -278,7 +285,7 @@ export class DocumentDatabase {
 
   private write(target: Target, data: WriteMap, merge: boolean, check: WriteCheck | undefined, time: Timestamp): void {
     const current = this.load(target.path);
-    this.keepBefore(target.path, current);
+    const kept = this.keptBefore(target.path, current);
     // The new value of every field the write changes; undefined removes the field.
     const changes = new Map<string, DocValue | undefined>();
     if (merge) {
@@ -290,6 +297,7 @@ export class DocumentDatabase {
     }
     const old = new Map<string, DocValue | undefined>();
     for (const name of changes.keys()) old.set(name, current?.value(name));
+    kept?.keep(changes.keys(), current);
     const before: DocumentState = current ? overlay(old, (name) => current.value(name)) : MISSING;
     const after = overlay(changes, (name) => current?.value(name));
 
