@@ -63,7 +63,10 @@ describe('a loose table whose time no date holds', () => {
     expect(await refusal(customer.retireRateTable(BAD_ID))).toBe('permission-denied');
     for (const id of [BAD_ID, 'farAhead', 'listText']) expect(await refusal(admin.retireRateTable(id))).toBe('stored');
     expect(await stored(`rapRate/${BAD_ID}`)).toEqual({ type: 'retired', pTm: Number.MAX_SAFE_INTEGER, list: [row(1)] });
-    const after = await firstValueFrom(customer.rateChoice('loose').pipe(filter((c) => c.skipped.length === 0)));
+    // Read by a customer who starts now: the emulator's watch stream breaks off (a garbled frame,
+    // then the SDK's longest back-off) when many limit-1 listeners follow documents that change
+    // under them, which a test of the outcome need not wait for.
+    const after = await firstValueFrom(service(`${CUSTOMER}-later`).rateChoice('loose').pipe(filter((c) => c.skipped.length === 0)));
     expect(after.entries).toBe(2);
   });
 });
