@@ -322,4 +322,17 @@ describe('saved queries and the cart document', () => {
     expect(await db.saveCart({ Shape: 'OVAL' }, 'cart')).toBe(false);
     expect(t.server.store.get(path)).toEqual({ cart: {}, wishList: both.wishList });
   });
+
+  it('puts refreshed records in place of their cart entries only: other entries and the wish list stay, nothing to refresh writes nothing', async () => {
+    const db = onOwnPath();
+    const path = `evUsers/${uid}/masters/cart`;
+    const entry = (reportNo: string, rate: number) => JSON.stringify({ ReportNo: reportNo, Rate: rate, cart: false, wishList: false });
+    t.server.store.set(path, { cart: { A: entry('A', 1), B: entry('B', 2) }, wishList: { A: entry('A', 1) } }, false);
+    await db.refreshCartEntries([{ ReportNo: 'A', Rate: 7962.41, cart: false, wishList: true }, { Shape: 'OVAL' }]);
+    const stored = t.server.store.get(path) as { cart: DocMap; wishList: DocMap };
+    expect(JSON.parse(stored.cart.A as string)).toEqual({ ReportNo: 'A', Rate: 7962.41, cart: false, wishList: true });
+    expect([stored.cart.B, stored.wishList]).toEqual([entry('B', 2), { A: entry('A', 1) }]);
+    await db.refreshCartEntries([{ Shape: 'OVAL' }]);
+    expect(t.server.store.get(path)).toEqual(stored);
+  });
 });

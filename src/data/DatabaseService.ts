@@ -196,6 +196,21 @@ export class DatabaseService {
     return member;
   }
 
+  /**
+   * Puts these records in place of the cart's entries of the same stones, each stored as it is
+   * (flags included), in one merging write; every other entry and the wish list stay untouched.
+   */
+  async refreshCartEntries(records: readonly JsonMap[]): Promise<void> {
+    const entries: WriteMap = {};
+    for (const record of records) {
+      const reportNo = record.ReportNo;
+      if (reportNo !== undefined && reportNo !== null) entries[String(reportNo)] = JSON.stringify(record);
+    }
+    // An empty map would replace the whole cart: nothing to put in place writes nothing.
+    if (Object.keys(entries).length === 0) return;
+    await this.firestore.setData({ data: { cart: entries }, path: `${this._mPath}/masters/cart`, merge: true });
+  }
+
   /** The cart document's data, or null while it does not exist. */
   streamCart(): Observable<DocMap | null> {
     return this.firestore.documentStream({ path: `${this._mPath}/masters/cart`, builder: (data) => data ?? null });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tenDigitMobileNo } from './validators';
+import { maxLength, tooLongMessage, tenDigitMobileNo } from './validators';
 
 describe('tenDigitMobileNo', () => {
   it.each<[string, string | null]>([
@@ -18,5 +18,22 @@ describe('tenDigitMobileNo', () => {
     ['', null],
   ])('%j gives %j', (typed, digits) => {
     expect(tenDigitMobileNo(typed)).toBe(digits);
+  });
+});
+
+describe('maxLength', () => {
+  it.each<[string, unknown, string | null]>([
+    ['exactly the limit', 'abcde', null],
+    ['one past it', 'abcdef', tooLongMessage(5)],
+    ['emoji count as one character each', '💎💎💎💎💎', null],
+    ['blanks count', '     x', tooLongMessage(5)],
+    ['empty', '', null],
+    ['not text', 123456, null],
+  ])('%s', (_name, value, message) => {
+    expect(maxLength(5)(value)).toBe(message);
+  });
+
+  it('says the limit', () => {
+    expect(tooLongMessage(100)).toBe('This field can hold at most 100 characters.');
   });
 });

@@ -24,6 +24,19 @@ export const email: Validator = (value) => {
   return text !== '' && !EMAIL_PATTERN.test(text) ? EMAIL_MESSAGE : null;
 };
 
+/** The message of a text longer than `limit` characters. */
+export function tooLongMessage(limit: number): string {
+  return `This field can hold at most ${limit} characters.`;
+}
+
+/**
+ * At most `limit` characters, counted as a reader counts them (an emoji is one), so what the
+ * customer typed is refused under the field and never by the store after the press.
+ */
+export function maxLength(limit: number): Validator {
+  return (value) => (typeof value === 'string' && [...value].length > limit ? tooLongMessage(limit) : null);
+}
+
 /** Runs the members in order and reports the first message. */
 export function composeValidators(...validators: Validator[]): Validator {
   return (value) => {

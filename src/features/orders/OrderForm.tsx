@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { CallableFunction } from '../../data/CloudFunctions';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { HeaderTile } from '../../ui/furniture/HeaderTile';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
@@ -21,10 +22,13 @@ export function OrderForm({ cart, amount }: OrderFormProps) {
   const navigator = useNavigator();
   const [model] = useState(() => {
     const functions = session.functions;
+    // The function table names only "HOLD" so far; the release goes through the untyped handle.
+    const holdSold: CallableFunction = functions.httpsCallable('diamondHoldSold');
     return new OrderFormModel({
       database: session.database,
       finder: functions.httpsCallable('diamondDataFinder'),
       hold: functions.httpsCallable('diamondHoldSold'),
+      release: (request) => holdSold(request),
       notices: session.notices,
       navigator,
       progress: session.progress,

@@ -1,19 +1,29 @@
 import type { DocMap } from '../../backend/contract';
 import type { MyUser } from '../../data/records/MyUser';
-import { composeValidators, email, required } from '../../domain/validators';
+import { composeValidators, email, maxLength, required } from '../../domain/validators';
 import { FormModel } from '../../ui/forms/formModel';
 import { MyFormField } from '../../ui/forms/myFormField';
 
 /** The buyer's contact details that orders and enquiries carry, in the order the forms show them. */
 export const CONTACT_FIELDS = ['company', 'name', 'email', 'remarks'] as const;
 
-/** Company, contact person and e-mail from the account (all required), and optional remarks. */
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+
+/**
+ * The most characters each contact field takes (254 is the longest e-mail address mail can
+ * carry). Refused under the field, so an order or enquiry is never refused for its size after
+ * the press.
+ */
+export const CONTACT_LIMITS: Readonly<Record<ContactField, number>> = Object.freeze({ company: 100, name: 100, email: 254, remarks: 1000 });
+
+/** Company, contact person and e-mail from the account (all required), and optional remarks, each bounded. */
 export function contactForm(user: MyUser): FormModel {
+  const bounded = (field: ContactField) => maxLength(CONTACT_LIMITS[field]);
   return new FormModel([
-    new MyFormField('company', 'Company', { initialValue: user.company }).fieldText(),
-    new MyFormField('name', 'Contact Person', { initialValue: user.name }).fieldText(),
-    new MyFormField('email', 'Email', { initialValue: user.email }).fieldText(composeValidators(required, email), { inputMode: 'email' }),
-    new MyFormField('remarks', 'Remarks', { required: false }).fieldText(),
+    new MyFormField('company', 'Company', { initialValue: user.company }).fieldText(composeValidators(required, bounded('company'))),
+    new MyFormField('name', 'Contact Person', { initialValue: user.name }).fieldText(composeValidators(required, bounded('name'))),
+    new MyFormField('email', 'Email', { initialValue: user.email }).fieldText(composeValidators(required, bounded('email'), email), { inputMode: 'email' }),
+    new MyFormField('remarks', 'Remarks', { required: false }).fieldText(bounded('remarks')),
   ]);
 }
 
