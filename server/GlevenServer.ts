@@ -35,7 +35,7 @@ import { DocumentDatabase, type StoreWrite } from './store/DocumentDatabase';
 import { checkIds } from './store/nameRules';
 import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
-import { openOrdersTrigger, rebuildOpenOrders } from './store/openOrders';
+import { OrderIntake, rebuildOpenOrders } from './store/openOrders';
 import { OrderBook } from './store/orderBook';
 import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
@@ -174,7 +174,9 @@ export class GlevenServer {
       releaseMs: options.holdReleaseMs ?? DEFAULT_HOLD_RELEASE_MS,
       orderHoldMs: options.orderHoldMs ?? DEFAULT_ORDER_HOLD_MS,
     });
-    this.store.onWrite(openOrdersTrigger(this.stock));
+    const intake = new OrderIntake(this.store, this.stock);
+    this.store.onWrite(intake.trigger);
+    this.store.onCommit(() => intake.settle());
     rebuildOpenOrders(this.store, this.stock);
     this.stopHoldRelease = startHoldRelease(this.stock);
     // Timeouts close a connection that sends nothing, or dawdles over a request, within seconds.

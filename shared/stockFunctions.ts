@@ -36,8 +36,13 @@ export async function findStock(stock: StockRepository, origin: string, request:
   return { DataList: rows };
 }
 
-/** Hold: puts the stones with these certificate numbers on hold for the caller, all of them or none. */
+/**
+ * Hold: puts the stones with these certificate numbers on hold for the caller, all of them or
+ * none; a release ends the caller's own holds of them that no open order holds.
+ */
 export async function holdStock(stock: StockRepository, request: CheckedRequest<'diamondHoldSold'>, callerUid: string): Promise<HandlerAnswer<'diamondHoldSold'>> {
-  await stock.hold(certificateNumbers(request.certNoList), callerUid);
+  const certNos = certificateNumbers(request.certNoList);
+  if (request.status === 'RELEASE') await stock.release(certNos, callerUid);
+  else await stock.hold(certNos, callerUid);
   return {};
 }

@@ -23,4 +23,9 @@ export interface StockRepository {
    * `checkHoldable`), and keeps who held each and when.
    */
   hold(certNos: readonly string[], holderUid: string): Awaitable<void>;
+  /**
+   * Ends the customer's own holds of these stones that no open order of theirs holds, making the
+   * stones available again; others' holds, ordered stones and unknown numbers are left alone.
+   */
+  release(certNos: readonly string[], holderUid: string): Awaitable<void>;
 }

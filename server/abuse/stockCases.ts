@@ -23,9 +23,9 @@ async function call(c: AbuseContext, token: string, name: string, data: JsonMap)
 }
 
 let orders = 0;
-/** An open order written over HTTP as a customer's client writes it, paid for by their budget. */
-function storeOrder(c: AbuseContext, token: string, uid: string, reportNoList: string[]): Promise<Answer> {
-  return paidOrder({ server: c.server, token, uid }, `abuseStock${++orders}`, { reportNoList, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } });
+/** An open order written over HTTP as a customer's client writes it, paid for by their budget; `itemMap` the stones' records. */
+function storeOrder(c: AbuseContext, token: string, uid: string, reportNoList: string[], itemMap: JsonMap = {}): Promise<Answer> {
+  return paidOrder({ server: c.server, token, uid }, `abuseStock${++orders}`, { reportNoList, itemMap, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } });
 }
 
 async function openOrderKeys(c: AbuseContext, token: string): Promise<string[]> {
@@ -33,9 +33,11 @@ async function openOrderKeys(c: AbuseContext, token: string): Promise<string[]> 
   return Object.keys((answer.body.data as JsonMap | undefined) ?? {});
 }
 
-/** The report numbers and statuses of stones, as the finder answers them. */
-async function find(c: AbuseContext, token: string, reportNos: readonly string[]): Promise<{ ReportNo: string; Status: string; CertNo: string }[]> {
-  const rows: { ReportNo: string; Status: string; CertNo: string }[] = [];
+type FoundStone = JsonMap & { ReportNo: string; Status: string; CertNo: string };
+
+/** The stones' records, as the finder answers them. */
+async function find(c: AbuseContext, token: string, reportNos: readonly string[]): Promise<FoundStone[]> {
+  const rows: FoundStone[] = [];
   for (let i = 0; i < reportNos.length; i += 1000) {
     const finder = `ReportNo in (${reportNos.slice(i, i + 1000).map((r) => `'${r}'`).join(', ')}) `;
     rows.push(...((await call(c, token, 'diamondDataFinder', { finder })).DataList as typeof rows));
@@ -57,7 +59,7 @@ async function otherCustomerOrders(c: AbuseContext): Promise<Answer> {
   const stone = (await find(c, other.token, demoReportNos)).find((s) => s.Status === 'Avail');
   if (!stone) return { text: 'no stone left to order' };
   await call(c, other.token, 'diamondHoldSold', { status: 'HOLD', certNoList: stone.CertNo });
-  const stored = await storeOrder(c, other.token, other.uid, [stone.ReportNo]);
+  const stored = await storeOrder(c, other.token, other.uid, [stone.ReportNo], { [stone.ReportNo]: stone });
   const listed = (await openOrderKeys(c, other.token)).includes(stone.ReportNo);
   return { status: stored.status, text: listed ? 'ordered and listed' : 'ordered, not listed' };
 }

@@ -54,7 +54,9 @@ let orderNo = 0;
 /** Stores an open order past the policy, as a customer's write would be stored. */
 function order(who: Customer, stones: Stone[], server = t): string {
   const id = `h${++orderNo}`;
-  const data: DocMap = { userId: who.uid, status: 'open', reportNoList: stones.map((s) => s.ReportNo), entTime: Timestamp.now() };
+  // The item map as the placement writes it: each stone's record as the stock prices it.
+  const itemMap: DocMap = Object.fromEntries(server.server.stock.findByReportNos(stones.map((s) => s.ReportNo)).map((record) => [record.ReportNo, record as DocMap]));
+  const data: DocMap = { userId: who.uid, status: 'open', reportNoList: stones.map((s) => s.ReportNo), itemMap, entTime: Timestamp.now() };
   server.server.store.set(`orders/${id}`, data, false);
   return id;
 }
@@ -84,20 +86,45 @@ describe('a hold', () => {
     expect(statusOf(stone)).toBe('Hold');
   });
 
-  it.each([
-    ['the hold comes first', true],
-    ['the order comes first', false],
-  ])('and its order make an open-orders entry whichever arrives second: %s', async (_case, holdFirst) => {
+  it('and then its order make an open-orders entry in the order\'s own commit', async () => {
     const who = await customer();
     const stones = fresh(2);
-    if (holdFirst) await hold(who, stones);
+    await hold(who, stones);
     const id = order(who, stones);
-    if (!holdFirst) {
-      expect(entries(stones)).toEqual(['none', 'none']);
-      await hold(who, stones);
-    }
     expect(entries(stones)).toEqual([true, true]);
     expect(holdOf(stones[0])).toMatchObject({ order: id, until: heldAt(stones[0]) + DEFAULT_ORDER_HOLD_MS });
+  });
+
+  it.each<[string, (who: Customer, stones: Stone[]) => Promise<string>, RegExp]>([
+    ['of stones not held first', async (who, stones) => order(who, stones), /^Not taken: GL\d+ was not held for this order\. GL\d+ was not held/],
+    [
+      'at a price other than the stock\'s',
+      async (who, stones) => {
+        await hold(who, stones);
+        const id = `h${++orderNo}`;
+        const itemMap: DocMap = Object.fromEntries(stones.map((s) => [s.ReportNo, { ...(stock.findByReportNos([s.ReportNo])[0] as DocMap), Rate: 1 }]));
+        t.server.store.set(`orders/${id}`, { userId: who.uid, status: 'open', reportNoList: stones.map((s) => s.ReportNo), itemMap, entTime: Timestamp.now() }, false);
+        return id;
+      },
+      /^Not taken: The price of GL\d+ is \$\d+\.\d\d, not \$1\.00\./,
+    ],
+    [
+      'of a stone already in another open order of the writer',
+      async (who, stones) => {
+        await hold(who, stones);
+        order(who, stones);
+        return order(who, stones);
+      },
+      /^Not taken: GL\d+ is already in another open order of yours\./,
+    ],
+  ])('is not taken for an order %s: it lists nothing, is cancelled with the reason, and its own holds end', async (_case, place, reason) => {
+    const who = await customer();
+    const stones = fresh(2);
+    const id = await place(who, stones);
+    expect(t.server.store.get(`orders/${id}`)).toMatchObject({ status: 'cancel', statusReason: expect.stringMatching(reason) });
+    const duplicate = reason.source.includes('another open order');
+    // A duplicate's stones stay with the order that holds them; the others' holds are gone.
+    expect([...entries(stones), ...stones.map(statusOf)]).toEqual(duplicate ? [true, true, 'Hold', 'Hold'] : ['none', 'none', 'Avail', 'Avail']);
   });
 
   it('lists nothing for an order of stones its writer does not hold, nor of stones another customer holds', async () => {
@@ -145,6 +172,21 @@ describe('a hold', () => {
     releaseStaleHolds(stock, heldAt(sold) + DEFAULT_ORDER_HOLD_MS);
     expect([statusOf(dealers as Stone), statusOf(sold), ...entries([sold])]).toEqual(['Hold', 'Sold', 'none']);
     expect(holdOf(sold)).toBeUndefined();
+  });
+});
+
+describe('a release', () => {
+  const release = (who: Customer, stones: Stone[]) => who.backend.functions.call('diamondHoldSold', { status: 'RELEASE', certNoList: stones.map((s) => s.CertNo).join(',') });
+
+  it("ends the customer's own holds that no open order holds, and leaves ordered stones and another's holds", async () => {
+    const [who, other] = [await customer(), await customer()];
+    const [loose, ordered, theirs] = fresh(3);
+    await hold(who, [loose, ordered]);
+    order(who, [ordered]);
+    await hold(other, [theirs]);
+    await release(who, [loose, ordered, theirs]);
+    expect([loose, ordered, theirs].map(statusOf)).toEqual(['Avail', 'Hold', 'Hold']);
+    expect(entries([ordered])).toEqual([true]);
   });
 });
 

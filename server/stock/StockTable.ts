@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../shared/fairUse';
 import { checkHoldable, checkHoldQuota, holdUntil, settleHold } from '../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../shared/openOrdersRule';
+import { orderedRate, type OrderedStone } from '../../shared/orderVerdict';
 import type { StockRecord, StockStatus } from '../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../shared/stockRepository';
 import type { OrderFacts } from './orderFacts';
@@ -101,6 +102,7 @@ export class StockTable implements StockRepository {
   private readonly holdsBefore;
   private readonly holdsDue;
   private readonly holdsOfIn;
+  private readonly holdsOfCertsIn;
   private readonly holderOfIn;
   private readonly heldBy;
   private readonly ordersOf;
@@ -144,6 +146,7 @@ export class StockTable implements StockRepository {
     this.holdsBefore = db.prepare<[number], HoldRow>(`${HOLD_SELECT} WHERE h.held_at <= ? ORDER BY h.held_at`);
     this.holdsDue = db.prepare<[number], HoldRow>(`${HOLD_SELECT} WHERE h.until <= ? ORDER BY h.until`);
     this.holdsOfIn = db.prepare<[string, string], HoldRow>(`${HOLD_SELECT} WHERE h.uid = ? AND s.report_no IN (SELECT value FROM json_each(?))`);
+    this.holdsOfCertsIn = db.prepare<[string, string], HoldRow>(`${HOLD_SELECT} WHERE h.uid = ? AND h.cert_no IN (SELECT value FROM json_each(?))`);
     this.holderOfIn = db.prepare<[string], { report_no: string; uid: string | null; status: string }>(
       'SELECT s.report_no, h.uid, s.status FROM stock s LEFT JOIN holds h ON h.cert_no = s.cert_no WHERE s.report_no IN (SELECT value FROM json_each(?))',
     );
@@ -235,6 +238,47 @@ export class StockTable implements StockRepository {
     this.relink(uid, [...held]);
   }
 
+  /** `release` by report number. */
+  releaseStones(reportNos: readonly string[], holderUid: string): void {
+    this.release(this.findByReportNos(reportNos).map((record) => String(record.CertNo)), holderUid);
+  }
+
+  /** Ends the customer's own holds of these stones that no open order of theirs holds. */
+  release(certNos: readonly string[], holderUid: string): void {
+    this.book.transaction(() => {
+      const ended = this.holdsOfCerts(holderUid, certNos).filter((hold) => hold.order === '' && hold.status === 'Hold');
+      for (const hold of ended) {
+        this.releaseStone.run(hold.certNo);
+        this.forgetHold.run(hold.certNo);
+      }
+    });
+  }
+
+  /**
+   * What the backend knows of the stones of the stock a new order of `uid` lists: held for the
+   * writer, already in another open order of theirs, the stock's price. Numbers that are no
+   * stones of the stock are left out.
+   */
+  orderedStones(uid: string, orderId: string, reportNos: readonly string[], itemMap: unknown): OrderedStone[] {
+    if (reportNos.length === 0) return [];
+    const records = new Map(this.findByReportNos(reportNos).map((record) => [record.ReportNo, record]));
+    const holds = new Map(this.holdsOfIn.all(uid, JSON.stringify([...records.keys()])).map((row) => [row.report_no, toHold(row)]));
+    const own = this.book.ownOpenOrders(uid, [...records.keys()]);
+    const listed = new Map(own.map((order) => [order.id, new Set(order.reportNos)]));
+    return [...records.values()].map((record) => {
+      const hold = holds.get(record.ReportNo);
+      const heldByWriter = record.Status === 'Hold' && hold !== undefined;
+      const linked = hold?.order ?? '';
+      return {
+        reportNo: record.ReportNo,
+        heldByWriter,
+        inOtherOpenOrder: heldByWriter && linked !== '' && linked !== orderId && listed.get(linked)?.has(record.ReportNo) === true,
+        stockRate: record.Rate,
+        orderRate: orderedRate(itemMap, record.ReportNo),
+      };
+    });
+  }
+
   /** The customers' holds made at or before the instant, oldest first. */
   holdsMadeBefore(instant: number): StoneHold[] {
     return this.holdsBefore.all(instant).map(toHold);
@@ -283,6 +327,10 @@ export class StockTable implements StockRepository {
       }
       return entries;
     });
+  }
+
+  private holdsOfCerts(uid: string, certNos: readonly string[]): StoneHold[] {
+    return this.holdsOfCertsIn.all(uid, JSON.stringify([...new Set(certNos)])).map(toHold);
   }
 
   private allHeldBy(uid: string): string[] {

@@ -11,7 +11,8 @@ import { StockTable } from '../stock/StockTable';
 import { DocumentDatabase } from './DocumentDatabase';
 import { OPEN_ORDERS_PATH } from './openOrders';
 
-const order = (userId: string, reportNoList: string[], status = 'open'): DocMap => ({ userId, status, reportNoList, entTime: new Timestamp(1_766_400_000, 0) });
+const priced = (reportNoList: string[]): DocMap => Object.fromEntries(generateStock().filter((s) => reportNoList.includes(s.ReportNo)).map((s) => [s.ReportNo, s as DocMap]));
+const order = (userId: string, reportNoList: string[], status = 'open'): DocMap => ({ userId, status, reportNoList, itemMap: priced(reportNoList), entTime: new Timestamp(1_766_400_000, 0) });
 const certOf = (reportNo: string) => generateStock().find((s) => s.ReportNo === reportNo)?.CertNo ?? '';
 
 describe('the open-orders document on a running server', () => {

@@ -1,4 +1,5 @@
 import { OPEN_ORDERS_PATH, openReportNos } from '../../shared/openOrdersRule';
+import { NOT_TAKEN_STATUS, orderVerdict } from '../../shared/orderVerdict';
 import { pathSegments, type DocMap } from '../../src/backend/contract';
 import type { StockTable } from '../stock/StockTable';
 import type { DocumentDatabase, WriteTrigger } from './DocumentDatabase';
@@ -21,18 +22,57 @@ function writerOf(before: DocumentState, after: DocumentState): string | null {
   return typeof uid === 'string' ? uid : null;
 }
 
+/** A new order the backend did not take, to be closed once its own write has committed. */
+interface NotTaken {
+  readonly id: string;
+  readonly uid: string;
+  readonly reason: string;
+  readonly reportNos: readonly string[];
+}
+
 /**
- * Keeps the open-orders document in step with the orders, inside each order's own transaction: a
- * stone the order's writer holds enters while an open order of theirs lists it, and leaves when
- * none does; stones the writer does not hold are not listed for them.
+ * The orders' side of the stock, as the production backend's trigger keeps it: a new open order
+ * is taken only when its stones are held for its writer at the stock's prices (`orderVerdict`);
+ * a taken order's stones enter the open-orders document inside the order's own transaction, and
+ * leave when no open order of the holder lists them. An order not taken lists nothing and, once
+ * its write has committed, is cancelled with the reason and its stones' holds end.
  */
-export function openOrdersTrigger(stock: StockTable): WriteTrigger {
-  return ({ path, before, after }) => {
-    if (orderIdOf(path) === null) return;
+export class OrderIntake {
+  private pending: NotTaken[] = [];
+
+  constructor(
+    private readonly store: DocumentDatabase,
+    private readonly stock: StockTable,
+  ) {}
+
+  readonly trigger: WriteTrigger = ({ path, before, after }) => {
+    const id = orderIdOf(path);
+    if (id === null) return;
     const uid = writerOf(before, after);
     if (uid === null) return;
-    stock.orderChanged(uid, [...new Set([...listed(before), ...listed(after)])]);
+    const now = listed(after);
+    if (!before.exists && now.length > 0) {
+      const verdict = orderVerdict(this.stock.orderedStones(uid, id, now, after.field('itemMap')));
+      if (!verdict.taken) {
+        this.pending.push({ id, uid, reason: verdict.reason, reportNos: now });
+        return;
+      }
+    }
+    this.stock.orderChanged(uid, [...new Set([...listed(before), ...now])]);
   };
+
+  /** After a commit: the orders not taken are cancelled, saying why, and their stones' holds end. */
+  settle(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const order of pending) {
+      const path = `orders/${order.id}`;
+      // A write rolled back left no order; one closed meanwhile stays as it is.
+      if (this.store.field(path, 'status') !== 'open') continue;
+      this.store.set(path, { status: NOT_TAKEN_STATUS, statusReason: order.reason }, true);
+      this.stock.releaseStones(order.reportNos, order.uid);
+    }
+  }
 }
 
 /**

@@ -129,9 +129,10 @@ const finderAnswerSchema = mapOf({
   DataList: listOf(finderRowSchema).default([]),
 });
 
-// Customers may only hold: marking a stone sold is the dealer's business, not a client call.
+// Customers may only hold, and release their own holds no order holds: marking a stone sold is
+// the dealer's business, not a client call.
 const holdRequestSchema = mapOf({
-  status: z.literal('HOLD', { error: (issue) => (issue.input === undefined ? 'is missing' : 'must be "HOLD"') }),
+  status: z.enum(['HOLD', 'RELEASE'], { error: (issue) => (issue.input === undefined ? 'is missing' : 'must be "HOLD" or "RELEASE"') }),
   /** Certificate numbers joined by "," without blanks. */
   certNoList: textField().max(100_000, { error: 'is too long' }),
 });
@@ -149,7 +150,7 @@ export const FunctionSpecs = {
   diamondData: { request: searchRequestSchema, answer: searchAnswerSchema },
   /** Stock finder: the stones with the filter's report numbers and their status. */
   diamondDataFinder: { request: finderRequestSchema, answer: finderAnswerSchema },
-  /** Hold: puts the stones with these certificate numbers on hold. */
+  /** Hold: puts the stones with these certificate numbers on hold ("HOLD"), or ends the caller's own holds of them that no open order holds ("RELEASE"). */
   diamondHoldSold: { request: holdRequestSchema, answer: completionSchema },
   /** Certified rate synchronisation; the new table arrives through the rate stream. */
   rapRateSync: { request: noDataSchema, answer: completionSchema },

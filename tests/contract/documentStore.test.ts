@@ -59,27 +59,29 @@ describe('open orders', () => {
   beforeAll(() => {
     installDemoBackend(t.server, { updateUrl: 'https://example.test/app' });
   });
-  const order = (userId: string, reportNoList: string[]): DocMap => ({ userId, status: 'open', reportNoList, entTime: Timestamp.now() });
+  // The item map as the placement writes it: each stone of the stock as the stock prices it.
+  const itemMap = (reportNoList: string[]): DocMap => Object.fromEntries(t.server.stock.findByReportNos(reportNoList).map((s) => [s.ReportNo, s as DocMap]));
+  const order = (userId: string, reportNoList: string[]): DocMap => ({ userId, status: 'open', reportNoList, itemMap: itemMap(reportNoList), entTime: Timestamp.now() });
   const openOrders = async () => (await backend.store.getDocument('settings/openOrders')).data ?? {};
 
   const hold = (who: LocalBackend, reportNos: string[]) =>
     who.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: t.server.stock.findByReportNos(reportNos).map((s) => s.CertNo).join(',') });
 
-  it('records the stones of a stored open order that its writer holds, valued true', async () => {
+  it('records the stones of a stored open order that its writer holds, valued true; a number of no stone is passed over', async () => {
     await hold(backend, ['GL100090', 'GL100091']);
-    await writePaid(backend.store, uid, 'orders/o9', order(uid, ['GL100090', 'GL100091', 'GL100094', 'NO-SUCH-STONE']));
+    await writePaid(backend.store, uid, 'orders/o9', order(uid, ['GL100090', 'GL100091', 'NO-SUCH-STONE']));
     const recorded = await openOrders();
     expect(recorded).toMatchObject({ GL100090: true, GL100091: true });
-    expect(recorded).not.toHaveProperty('GL100094');
     expect(recorded).not.toHaveProperty('NO-SUCH-STONE');
   });
 
-  it("lists nothing for another customer's order of stones they do not hold", async () => {
+  it("does not take another customer's order of stones they do not hold: it lists nothing and is cancelled, saying why", async () => {
     const other = await t.signedIn('+919800000003');
     await writePaid(other.backend.store, other.user.uid, 'orders/o11', order(other.user.uid, ['GL100090', 'GL100093']));
     const recorded = await openOrders();
     expect(recorded).toMatchObject({ GL100090: true, GL100091: true });
     expect(recorded).not.toHaveProperty('GL100093');
+    expect(t.server.store.get('orders/o11')).toMatchObject({ status: 'cancel', statusReason: 'Not taken: GL100090 was not held for this order. GL100093 was not held for this order.' });
   });
 
   it('refuses an order of more stones than one order may hold', async () => {

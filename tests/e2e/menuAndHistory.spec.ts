@@ -90,14 +90,15 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   await expect(contact.getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
   await backHome(page);
 
-  // An order placed today, as the order form stores it: two stones of 1000 and 1500.
+  // An order placed today, as the order form stores it: two stones of 1000 and 1500 (numbers no stone
+  // of the demo stock has, so the backend's check of held stones and prices leaves it as it is).
   backend.place('orders', mobile, {
     company: 'Rao Gems',
     name: 'Asha Rao',
     email: 'asha@raogems.in',
     enqType: 'Order',
-    itemMap: { GL100001: stone('GL100001', 1000), GL100002: stone('GL100002', 1500) },
-    reportNoList: ['GL100001', 'GL100002'],
+    itemMap: { GX900001: stone('GX900001', 1000), GX900002: stone('GX900002', 1500) },
+    reportNoList: ['GX900001', 'GX900002'],
   });
   await choose(page, 'Order History');
   const history = top(page);
@@ -108,7 +109,7 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
     'Rao Gems',
     format(new Date(), 'ddMMMyy'),
     'open',
-    '[GL100001, GL100002]',
+    '[GX900001, GX900002]',
     'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500',
     '$2500',
   ]);
@@ -132,7 +133,7 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   expect(orders.getCell(1, 6).master.address).toBe('A1');
   expect((orders.getCell(1, 1).fill as ExcelJS.FillPattern).fgColor?.argb).toBe('FFBFBFBF');
   expect(rowTexts(orders, 2)).toEqual(['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
-  expect(rowTexts(orders, 3)).toEqual(['Rao Gems', today(), 'open', '[GL100001, GL100002]', 'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500', '$2500']);
+  expect(rowTexts(orders, 3)).toEqual(['Rao Gems', today(), 'open', '[GX900001, GX900002]', 'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500', '$2500']);
   expect(orders.getCell(3, 6).type).toBe(ExcelJS.ValueType.String);
 
   // Back from the search's screen to the history that opened it, then home.

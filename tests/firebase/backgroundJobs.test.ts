@@ -45,7 +45,11 @@ async function write(id: string, data: OrderData | null): Promise<void> {
   else await doc(`orders/${id}`).set(data);
   await syncOpenOrders(admin.db, id, before, times);
 }
-const open = (reportNoList: unknown, userId = 'u1'): OrderData => ({ userId, status: 'open', reportNoList });
+const priced = (reportNoList: unknown): OrderData =>
+  Object.fromEntries(SAMPLE_STOCK.filter((s) => Array.isArray(reportNoList) && reportNoList.includes(s.ReportNo)).map((s) => [s.ReportNo, s]));
+/** An open order as the placement writes it: its stones' records priced as the stock prices them. */
+const open = (reportNoList: unknown, userId = 'u1'): OrderData => ({ userId, status: 'open', reportNoList, itemMap: priced(reportNoList) });
+const statusOf = async (id: string) => (await doc(`orders/${id}`).get()).data();
 const holdOf = async (reportNo: string) => (await doc(`stock/${reportNo}`).get()).get('hold') as { uid: string; at: number; order: string; until: number } | undefined;
 const stateOf = async (reportNo: string) => {
   const stone = await doc(`stock/${reportNo}`).get();
@@ -53,19 +57,27 @@ const stateOf = async (reportNo: string) => {
 };
 
 describe('the open-orders bookkeeping', () => {
-  it("lists an open order's stones that its writer holds, valued true, and nothing else", async () => {
+  it("takes an open order whose stones its writer holds at the stock's prices: they are listed, valued true", async () => {
     await hold('u1', ['GL0001', 'GL0002']);
-    await hold('u2', ['GL0003']);
-    await write('o1', open(['GL0001', 'GL0002', 'GL0003', 'GL0004', 'NOPE', 7, 'a/b']));
+    await write('o1', open(['GL0001', 'GL0002', 'NOPE', 7, 'a/b']));
     expect(await openOrders()).toEqual({ GL0001: true, GL0002: true });
     expect(await holdOf('GL0001')).toEqual({ uid: 'u1', at: now, order: 'o1', until: now + times.orderHoldMs });
+    expect((await statusOf('o1'))?.status).toBe('open');
   });
 
-  it('makes the entry when the hold comes after the order', async () => {
-    await write('o1', open(['GL0001']));
-    expect(await openOrders()).toEqual({});
-    await hold('u1', ['GL0001']);
-    expect([await openOrders(), (await holdOf('GL0001'))?.order]).toEqual([{ GL0001: true }, 'o1']);
+  it.each<[string, () => Promise<OrderData>, RegExp, string[]]>([
+    ['stones its writer does not hold', async () => open(['GL0001', 'GL0002']), /^Not taken: GL0001 was not held for this order\. GL0002 was not held/, []],
+    ["a stone another customer holds", async () => (await hold('u2', ['GL0002']), open(['GL0002'])), /^Not taken: GL0002 was not held for this order\.$/, ['GL0002']],
+    ['a price other than the stock\'s', async () => (await hold('u1', ['GL0001']), { ...open(['GL0001']), itemMap: { GL0001: { ...SAMPLE_STOCK[3], Rate: 1 } } }), /^Not taken: The price of GL0001 is \$\d+\.\d\d, not \$1\.00\.$/, []],
+    ['a stone already in another open order of the writer', async () => (await hold('u1', ['GL0001']), await write('first', open(['GL0001'])), open(['GL0001'])), /^Not taken: GL0001 is already in another open order of yours\.$/, ['GL0001']],
+  ])('does not take an order of %s: cancelled with the reason, nothing listed for it, its own holds ended', async (_case, made, reason, stillHeld) => {
+    const data = await made();
+    const listedBefore = await openOrders();
+    await write('o2', data);
+    expect(await statusOf('o2')).toMatchObject({ status: 'cancel', statusReason: expect.stringMatching(reason) });
+    expect(await openOrders()).toEqual(listedBefore);
+    const held = await Promise.all(['GL0001', 'GL0002'].map(async (r) => ((await stateOf(r))[0] === 'Hold' ? r : null)));
+    expect(held.filter((r) => r !== null)).toEqual(stillHeld);
   });
 
   it.each<[string, OrderData | null]>([
@@ -73,13 +85,10 @@ describe('the open-orders bookkeeping', () => {
     ['deleted', null],
     ['emptied', open([])],
     ['given a list that is no list', open('GL0001')],
-  ])('passes a stone to another open order of its holder when its order is %s, and removes it with the last', async (_case, change) => {
+  ])('removes the entry when its order is %s, and the hold then ends at its time', async (_case, change) => {
     await hold('u1', ['GL0001']);
     await write('o1', open(['GL0001']));
-    await write('o2', open(['GL0001']));
     await write('o1', change);
-    expect([await openOrders(), (await holdOf('GL0001'))?.order]).toEqual([{ GL0001: true }, 'o2']);
-    await write('o2', change);
     expect([await openOrders(), await holdOf('GL0001')]).toEqual([{}, { uid: 'u1', at: now, order: '', until: now + times.releaseMs }]);
   });
 
@@ -119,7 +128,7 @@ describe("a customer's bounds on holds", () => {
     await importStock(admin.db, stones);
     for (let i = 0; i < MAX_OPEN_ORDERS; i++) {
       await hold('u1', [`N${i}`]);
-      await write(`n${i}`, open([`N${i}`]));
+      await write(`n${i}`, { ...open([`N${i}`]), itemMap: { [`N${i}`]: stones[i] } });
     }
     await expect(hold('u1', [`N${MAX_OPEN_ORDERS}`])).rejects.toMatchObject({ code: 'resource-exhausted', message: expect.stringContaining(`${MAX_OPEN_ORDERS} open orders`) });
   });

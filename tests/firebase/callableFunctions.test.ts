@@ -17,7 +17,7 @@ import type { FunctionName, Functions, JsonMap } from '../../src/backend/contrac
 import { FirebaseFunctions } from '../../src/backend/firebase/firebaseFunctions';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
 import { MAX_HELD_STONES } from '../../shared/fairUse';
-import { Timestamp, type DocumentStore } from '../../src/backend/contract';
+import { Timestamp, type DocMap, type DocumentStore } from '../../src/backend/contract';
 import { rulesEnvironment, storeOf } from '../support/firestoreEmulator';
 import { writePaid } from '../support/paidRecords';
 import { SAMPLE_STOCK, stone } from '../stock/stockRepositorySuite';
@@ -169,21 +169,22 @@ async function settled<T>(read: () => Promise<T>, expected: (value: T) => boolea
 
 describe('the background functions on the emulators', () => {
   const openOrders = async () => (await admin.db.doc('settings/openOrders').get()).data() ?? {};
+  // The item map as the placement writes it: the stones' records as the stock prices them.
+  const itemMap = (reportNoList: string[]) => Object.fromEntries(SAMPLE_STOCK.filter((s) => reportNoList.includes(s.ReportNo)).map((s) => [s.ReportNo, s]));
   const order = (id: string, reportNoList: string[], uid = 'customer-1') =>
-    admin.db.doc(`orders/${id}`).set({ userId: uid, status: 'open', reportNoList, entTime: new Date() });
+    admin.db.doc(`orders/${id}`).set({ userId: uid, status: 'open', reportNoList, itemMap: itemMap(reportNoList), entTime: new Date() });
+  const orderOf = async (id: string) => (await admin.db.doc(`orders/${id}`).get()).data() ?? {};
 
   it('keep settings/openOrders in step with the holds and the orders, delivered by the Firestore emulator', async () => {
     expect(await outcome(cloud.customer, 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0003' })).toEqual({ answer: {} });
     await order('order-a', ['GL0003', 'NOPE']);
     expect(await settled(openOrders, (d) => d.GL0003 !== undefined)).toEqual({ GL0003: true });
-    // A second order of the same stone, with one the customer does not hold, adds nothing …
-    await order('order-b', ['GL0003', 'GL0005']);
-    await admin.db.doc('orders/order-a').update({ status: 'cancel' });
-    // … and the stone passes to it when the first stops being open, and goes with the last.
-    const linked = async () => ((await admin.db.doc('stock/GL0003').get()).get('hold') as { order: string }).order;
-    expect(await settled(linked, (o) => o === 'order-b')).toBe('order-b');
+    // An order of a stone the customer does not hold is not taken: cancelled with the reason.
+    await order('order-b', ['GL0005']);
+    expect(await settled(() => orderOf('order-b'), (o) => o.status === 'cancel')).toMatchObject({ status: 'cancel', statusReason: 'Not taken: GL0005 was not held for this order.' });
     expect(await openOrders()).toEqual({ GL0003: true });
-    await admin.db.doc('orders/order-b').update({ status: 'complete' });
+    // The stone goes when its order stops being open.
+    await admin.db.doc('orders/order-a').update({ status: 'complete' });
     expect(await settled(openOrders, (d) => Object.keys(d).length === 0)).toEqual({});
   });
 
@@ -220,9 +221,15 @@ describe('attacks on the stock, on the emulators with the production rules and f
     victim = await cloudCaller('victim', 'victim-1');
   });
 
-  /** An order written with the customer's own token, paid for by their budget, as the rules allow a client to. */
+  /** An order written with the customer's own token, paid for by their budget, as the rules allow a client to; priced as the stock prices its stones. */
   const writeOrder = (store: DocumentStore, uid: string, id: string, reportNoList: string[]) =>
-    writePaid(store, uid, `orders/${id}`, { userId: uid, status: 'open', reportNoList, entTime: Timestamp.now() });
+    writePaid(store, uid, `orders/${id}`, {
+      userId: uid,
+      status: 'open',
+      reportNoList,
+      itemMap: Object.fromEntries(stones.filter((s) => reportNoList.includes(s.ReportNo)).map((s) => [s.ReportNo, s as DocMap])),
+      entTime: Timestamp.now(),
+    });
 
   /** The victim holds a stone and orders it; resolves once its entry is listed, the triggers before it having run. */
   async function victimOrders(reportNo: string): Promise<void> {
@@ -238,6 +245,9 @@ describe('attacks on the stock, on the emulators with the production rules and f
     await victimOrders(all[0]);
     const listed = Object.keys(await openOrders()).filter((r) => r.startsWith('AT'));
     expect(listed).toEqual([all[0]]);
+    // Each attacking order is stored but not taken: cancelled, saying why.
+    const attacks = await Promise.all([0, 1, 2, 3, 4].map((i) => settled(async () => (await admin.db.doc(`orders/attack-${i}`).get()).data() ?? {}, (o) => o.status === 'cancel')));
+    expect(attacks.map((o) => [o.status, String(o.statusReason).slice(0, 45)])).toEqual(Array.from({ length: 5 }, () => ['cancel', `Not taken: ${all[0]} was not held for this order.`.slice(0, 45)]));
     const found = await outcome(victim, 'diamondData', search);
     expect('answer' in found && (found.answer.DataList as JsonMap[]).length).toBe(stones.length - 1);
   });

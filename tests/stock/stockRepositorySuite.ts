@@ -132,6 +132,17 @@ export function describeStockRepository(name: string, open: () => Promise<Reposi
       expect(Object.keys((await repository.findByReportNos(['GL0001']))[0])).toEqual(Object.keys(stone('GL0001', { size: 1 })));
     });
 
+    it("releases a customer's own holds only: not another's, not the dealer's, not a sold stone, nothing for an unknown number", async () => {
+      const repository = await fresh();
+      await repository.hold(['C-GL0001', 'C-GL0002'], 'customer-1');
+      await repository.hold(['C-GL0003'], 'customer-2');
+      await repository.release(['C-GL0001', 'C-GL0003', 'C-GL0007', 'C-GL0008', 'C-NOPE'], 'customer-1');
+      const statuses = (await repository.findByReportNos(['GL0001', 'GL0002', 'GL0003', 'GL0007', 'GL0008'])).map((r) => r.Status);
+      expect(statuses).toEqual(['Avail', 'Hold', 'Hold', 'Hold', 'Sold']);
+      // Released, the stone can be held again by anyone.
+      await repository.hold(['C-GL0001'], 'customer-2');
+    });
+
     it.each<[string, string[], string, RegExp]>([
       ['an unknown certificate number', ['C-GL0001', 'C-NOPE'], 'not-found', /^Unknown certificate number: C-NOPE\.$/],
       ['a stone on hold', ['C-GL0002', 'C-GL0007'], 'failed-precondition', /^Diamond not available: C-GL0007 \(Hold\)\.$/],

@@ -1,13 +1,34 @@
 // Keeps "settings/openOrders" in step with the orders, one order's change at a time.
-import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
 import { holdUntil } from '../../../shared/holdRules';
-import { linkHolds, openReportNos } from '../../../shared/openOrdersRule';
+import { linkHolds, openReportNos, type OwnOpenOrder } from '../../../shared/openOrdersRule';
+import { NOT_TAKEN_STATUS, orderedRate, orderVerdict, type OrderedStone } from '../../../shared/orderVerdict';
 import { holdOf, HOLD_FIELD, isStockId, STOCK_COLLECTION } from '../stock/stockDocuments';
 import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from './holderOrders';
 
+/** What the verdict on a new order needs of each of its stones of the stock. */
+function orderedStones(stones: readonly DocumentSnapshot[], uid: string, orderId: string, own: readonly OwnOpenOrder[], itemMap: unknown): OrderedStone[] {
+  const listed = new Map(own.map((order) => [order.id, new Set(order.reportNos)]));
+  return stones.map((stone) => {
+    const hold = holdOf(stone.data());
+    const heldByWriter = stone.get('Status') === 'Hold' && hold?.uid === uid;
+    const linked = hold?.order ?? '';
+    return {
+      reportNo: stone.id,
+      heldByWriter,
+      inOtherOpenOrder: heldByWriter && linked !== '' && linked !== orderId && listed.get(linked)?.has(stone.id) === true,
+      stockRate: stone.get('Rate'),
+      orderRate: orderedRate(itemMap, stone.id),
+    };
+  });
+}
+
 /**
- * Applies a change of `orders/{orderId}` in one transaction: a stone the order's writer holds
+ * Applies a change of `orders/{orderId}` in one transaction. A new open order is taken only when
+ * its stones of the stock are held for its writer at the stock's prices and in no other open
+ * order of theirs (`orderVerdict`); one not taken is cancelled with the reason, lists nothing,
+ * and its writer's holds of its stones that no other order holds end. Otherwise a stone the order's writer holds
  * belongs to an open order of theirs that lists it, if any, and has an entry while it does; a
  * stone nobody holds has none; another customer's hold is left alone. `before` is the order as
  * the change found it; the order is read again, so events that arrive late or twice leave the
@@ -26,6 +47,18 @@ export async function syncOpenOrders(db: Firestore, orderId: string, before: Doc
     const own = mine.length === 0 ? [] : await ownOpenOrders(db, t, uid, mine.map((s) => s.id));
     const taken = mine.length === 0 ? new Set<string>() : ordersOf(await heldBy(db, t, uid), new Set(mine.map((s) => s.id)));
     const current = await openOrdersOf(db, t);
+
+    // A new open order (no state before) gets its verdict once, on its stones of the stock.
+    if (before === undefined && stones.length > 0 && after?.status === 'open') {
+      const verdict = orderVerdict(orderedStones(stones, uid, orderId, own, after.itemMap));
+      if (!verdict.taken) {
+        t.update(db.collection('orders').doc(orderId), { status: NOT_TAKEN_STATUS, statusReason: verdict.reason });
+        for (const stone of mine) {
+          if ((holdOf(stone.data())?.order ?? '') === '') t.update(stone.ref, { Status: 'Avail', [HOLD_FIELD]: FieldValue.delete() });
+        }
+        return;
+      }
+    }
 
     const links = linkHolds(mine.map((s) => ({ reportNo: s.id, order: holdOf(s.data())?.order ?? '' })), own, taken);
     const entries = new Map<string, true | null>(loose.map((s) => [s.id, null]));

@@ -1,12 +1,12 @@
 // The stock repository over the "stock" collection, with the Admin SDK.
-import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
 import { checkHoldable, checkHoldQuota, holdUntil } from '../../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../../shared/openOrdersRule';
 import type { StockRecord } from '../../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../../shared/stockRepository';
 import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from '../orders/holderOrders';
-import { HOLD_FIELD, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
+import { holdOf, HOLD_FIELD, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
 
 /** Most values of one "in" filter. */
 const IN_LIMIT = 30;
@@ -83,6 +83,22 @@ export class FirestoreStock implements StockRepository {
         t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
       }
       writeEntries(this.db, t, current, entriesOf(links));
+    });
+  }
+
+  /** Ends the customer's own holds of these stones that no open order of theirs holds. */
+  async release(certNos: readonly string[], holderUid: string): Promise<void> {
+    const wanted = [...new Set(certNos)];
+    await this.db.runTransaction(async (t) => {
+      const mine: DocumentReference[] = [];
+      for (const part of chunks(wanted, IN_LIMIT)) {
+        const found = await t.get(this.stones.where('CertNo', 'in', part));
+        for (const doc of found.docs) {
+          const hold = holdOf(doc.data());
+          if (doc.get('Status') === 'Hold' && hold?.uid === holderUid && hold.order === '') mine.push(doc.ref);
+        }
+      }
+      for (const ref of mine) t.update(ref, { Status: 'Avail', [HOLD_FIELD]: FieldValue.delete() });
     });
   }
 }
