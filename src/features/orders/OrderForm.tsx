@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { CallableFunction } from '../../data/CloudFunctions';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { HeaderTile } from '../../ui/furniture/HeaderTile';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
@@ -22,13 +21,12 @@ export function OrderForm({ cart, amount }: OrderFormProps) {
   const navigator = useNavigator();
   const [model] = useState(() => {
     const functions = session.functions;
-    // The function table names only "HOLD" so far; the release goes through the untyped handle.
-    const holdSold: CallableFunction = functions.httpsCallable('diamondHoldSold');
+    const holdSold = functions.httpsCallable('diamondHoldSold');
     return new OrderFormModel({
       database: session.database,
       finder: functions.httpsCallable('diamondDataFinder'),
-      hold: functions.httpsCallable('diamondHoldSold'),
-      release: (request) => holdSold(request),
+      hold: holdSold,
+      release: holdSold,
       notices: session.notices,
       navigator,
       progress: session.progress,

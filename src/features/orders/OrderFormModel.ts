@@ -9,7 +9,7 @@ import type { Navigator, Notices, ProgressFactory } from '../../ui/ports';
 import type { StockMap } from '../shared';
 import { finderFilter, notAvailableNotice, unavailable } from './availability';
 import { contactForm, contactValues } from './contactForm';
-import { failedStoreNotice, mayHaveBeenStored, type HoldRelease } from './failedStore';
+import { failedStoreNotice, mayHaveBeenStored } from './failedStore';
 import { certNoList, orderLines, type OrderLines } from './orderLines';
 import { priceChangeNotice, priceChanges } from './priceCheck';
 
@@ -22,8 +22,8 @@ export interface OrderFormDeps {
   finder: TypedCallable<'diamondDataFinder'>;
   /** "diamondHoldSold": holds the stones. */
   hold: TypedCallable<'diamondHoldSold'>;
-  /** "diamondHoldSold" with "RELEASE": ends this account's holds that no open order of theirs holds. */
-  release: (request: HoldRelease) => Promise<unknown>;
+  /** "diamondHoldSold" again, for "RELEASE": ends this account's holds that no open order of theirs holds. */
+  release: TypedCallable<'diamondHoldSold'>;
   notices: Notices;
   navigator: Pick<Navigator, 'pop'>;
   progress: ProgressFactory;

@@ -1,9 +1,6 @@
 import { BackendError, type ErrorCode } from '../../backend/contract';
 import { DEFAULT_HOLD_RELEASE_MS, durationText } from '../../../shared/fairUse';
 
-/** The release request of "diamondHoldSold": ends the caller's holds of those stones that no open order of theirs holds. */
-export type HoldRelease = { readonly status: 'RELEASE'; readonly certNoList: string };
-
 /** What is known of an order whose store failed after its stones were held. */
 export type StoreOutcome = 'not stored' | 'unconfirmed';
 

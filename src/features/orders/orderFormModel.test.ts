@@ -4,7 +4,6 @@ import { MyUser } from '../../data/records/MyUser';
 import { tooLongMessage } from '../../domain/validators';
 import { harness, stone } from '../../../tests/support/cartTestKit';
 import type { StockMap, StockRecord } from '../shared';
-import type { HoldRelease } from './failedStore';
 import { CART_TOTAL_MISMATCH, ORDER_SENT, OrderFormModel } from './OrderFormModel';
 
 const user = MyUser.fromJson({ docId: 'u1', company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@raogems.in' });
@@ -44,7 +43,7 @@ function placing(options: Options) {
   const calls: string[] = [];
   const orders: DocMap[] = [];
   const holds: FunctionRequest<'diamondHoldSold'>[] = [];
-  const releases: HoldRelease[] = [];
+  const releases: FunctionRequest<'diamondHoldSold'>[] = [];
   const refreshed: JsonMap[][] = [];
   const filters: string[] = [];
   let pops = 0;
