@@ -52,6 +52,7 @@ describe('contrast of the theme\'s pairs', () => {
     ['field borders on white', colour('--gl-border-on-light'), white, LARGE_MIN],
     ['the SAVE button', white, colour('--gl-save-green'), TEXT_MIN],
     ['the DISCOUNT tab', white, colour('--gl-tab-red'), TEXT_MIN],
+    ['the band of a stone no longer available', white, colour('--gl-gone-bg'), TEXT_MIN],
   ])('%s', (_where, foreground, background, min) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(min);
   });

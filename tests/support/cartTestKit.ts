@@ -5,7 +5,7 @@ import { DeleteFieldMarker, isDocMap, type DocMap, type DocumentSnapshot, type D
 import { DatabaseService } from '../../src/data/DatabaseService';
 import { FirestoreService } from '../../src/data/FirestoreService';
 import type { Notices, ProgressNotice } from '../../src/ui/ports';
-import { CartStore, CartToggles, type StockRecord } from '../../src/features/shared';
+import { CartStore, CartToggles, OpenStones, type OpenReportNos, type StockRecord } from '../../src/features/shared';
 
 /** The one cart document, with merging writes as the store applies them; a write can fail or wait. */
 export class FakeCartStore {
@@ -20,6 +20,8 @@ export class FakeCartStore {
   watchers = 0;
   private readonly held: (() => void)[] = [];
   private readonly live = new ReplaySubject<DocMap | undefined>(1);
+  /** The open-orders document ("settings/openOrders"), missing until `setOpenOrders`. */
+  private readonly openOrders = new BehaviorSubject<DocMap | undefined>(undefined);
 
   /** A silent store sends no state until the first `replace` or write: a slow first answer. */
   constructor(silent = false) {
@@ -39,6 +41,9 @@ export class FakeCartStore {
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
+    if (path.replace(/^\//, '') === 'settings/openOrders') {
+      return this.openOrders.pipe(map((data) => (data === undefined ? { id: 'openOrders', path } : { id: 'openOrders', path, data })));
+    }
     return new Observable<DocumentSnapshot>((subscriber) => {
       this.watchers += 1;
       const inner = this.live.pipe(map((data) => (data === undefined ? { id: 'cart', path } : { id: 'cart', path, data }))).subscribe(subscriber);
@@ -57,6 +62,11 @@ export class FakeCartStore {
   /** Sends the live update kept back. */
   deliver(): void {
     this.live.next(this.doc.value);
+  }
+
+  /** Puts the open-orders document in place, as the server does when stones are ordered. */
+  setOpenOrders(reportNos: readonly string[]): void {
+    this.openOrders.next(Object.fromEntries(reportNos.map((r) => [r, true])));
   }
 
   /** Puts a document in place, as another device would. */
@@ -170,4 +180,10 @@ export function stone(reportNo: string | null, changes: Record<string, unknown> 
   if (record.ReportNo === null) delete record.ReportNo;
   for (const [key, value] of Object.entries(record)) if (value === undefined) delete record[key];
   return record as unknown as StockRecord;
+}
+
+/** The stones under open orders as a screen follows them, with the server's side: `order` lists more. */
+export function openOrders(...reportNos: string[]): { stones: OpenStones; order(...more: string[]): void } {
+  const subject = new BehaviorSubject<OpenReportNos>(Object.fromEntries(reportNos.map((r) => [r, true])));
+  return { stones: new OpenStones(subject), order: (...more) => subject.next({ ...subject.value, ...Object.fromEntries(more.map((r) => [r, true])) }) };
 }

@@ -8,7 +8,7 @@ import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { Loading } from '../../ui/screens/Loading';
 import { titleGoldenClass } from '../../ui/theme';
 import { useAccount, useCartToggles, useSession } from '../session';
-import type { CartStore } from '../shared';
+import { OpenStones, type AccountStore } from '../shared';
 import { OrderForm } from '../orders';
 import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
@@ -20,12 +20,13 @@ export function CartGrid({ mode }: { mode: string }) {
   const account = useAccount();
   // Signed out: the page is about to close and shows nothing of the account that left.
   if (account === null) return null;
-  return <CartGridBody key={account.accountId} mode={mode} store={account.cart} />;
+  return <CartGridBody key={account.accountId} mode={mode} account={account} />;
 }
 
-function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
+function CartGridBody({ mode, account }: { mode: string; account: AccountStore }) {
   const session = useSession();
   const navigator = useNavigator();
+  const store = account.cart;
   const toggles = useCartToggles(store);
   const [model] = useState(
     () =>
@@ -36,9 +37,11 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
         navigator,
         // The order takes the cart's stones as they stand at "Place Order", checked against this amount.
         checkoutPage: (_cartAtCheckout, amount) => <OrderForm cart={store} amount={amount} />,
+        openStones: new OpenStones(account.openReportNos$),
       }),
   );
   const state = useObservableValue(model.state);
+  useObservableValue(model.openStones.state);
   useEffect(() => {
     const stop = model.follow();
     model.open();
@@ -68,6 +71,7 @@ function CartGridBody({ mode, store }: { mode: string; store: CartStore }) {
                 onOpen={() => void navigator.push(<DiamondPage record={record} />)}
                 corner={model.isCart ? undefined : <WishListMark active onPress={() => void model.remove(record)} />}
                 pictureAction={model.isCart ? <RemoveButton label="Remove" onPress={() => void model.remove(record)} /> : undefined}
+                gone={model.isGone(record)}
               />
             ))}
           </div>

@@ -1,12 +1,12 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { cartDocument, harness, stone, type Harness } from '../../../tests/support/cartTestKit';
+import { cartDocument, harness, openOrders, stone, type Harness } from '../../../tests/support/cartTestKit';
 import { BackendError, type DocMap } from '../../backend/contract';
 import { CartStore, CartToggles, type StockMap } from '../shared';
 import type { Page } from '../../ui/ports';
 import { CartGridModel } from './CartGridModel';
 
-function screen(h: Harness, mode: string) {
+function screen(h: Harness, mode: string, open = openOrders()) {
   const sheets: { itemMap: StockMap; amount: number; inset: number | undefined }[] = [];
   let pending: { itemMap: StockMap; amount: number } | null = null;
   const model = new CartGridModel({
@@ -23,6 +23,7 @@ function screen(h: Harness, mode: string) {
         return undefined;
       },
     },
+    openStones: open.stones,
   });
   const stop = model.follow();
   model.open();
@@ -112,6 +113,20 @@ describe('cart screen', () => {
       ['error', 'CART IS EMPTY'],
       ['error', 'CART IS EMPTY'],
     ]);
+  });
+
+  it('marks a stone of the cart that another customer ordered meanwhile, while the screen is shown; it can still be taken out', async () => {
+    const h = harness({ cart: [stone('A'), stone('B')] });
+    const open = openOrders();
+    const { model, stop } = screen(h, 'cart', open);
+    open.order('B');
+    expect(model.state.value.records.map((r) => [r.ReportNo, model.isGone(r)])).toEqual([
+      ['A', false],
+      ['B', true],
+    ]);
+    await model.remove(model.state.value.records[1]);
+    expect(reportNos(model)).toEqual(['A']);
+    stop();
   });
 
   it('before the cart is known it shows neither stones nor "empty"; its first state is the opening draw', () => {

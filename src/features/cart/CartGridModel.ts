@@ -1,7 +1,7 @@
 import { fixed } from '../../domain/numberText';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Navigator, Notices, Page } from '../../ui/ports';
-import { totalRate, type CartSnapshot, type CartToggles, type ListKey, type StockMap, type StockRecord } from '../shared';
+import { totalRate, type CartSnapshot, type CartToggles, type ListKey, type OpenStones, type StockMap, type StockRecord } from '../shared';
 
 export interface CartGridDeps {
   /** "cart" for the cart; any other text means the wish list. */
@@ -11,6 +11,8 @@ export interface CartGridDeps {
   navigator: Pick<Navigator, 'showBottomSheet'>;
   /** The checkout sheet for the cart's map and the amount shown. */
   checkoutPage: (itemMap: StockMap, amount: number) => Page;
+  /** The stones under open orders, marked as no longer available while the screen is shown. */
+  openStones: OpenStones;
 }
 
 /** What the cart screen draws: one immutable value per change. */
@@ -81,10 +83,23 @@ export class CartGridModel {
     if (this.removing === 0 && this.emptyOwed) this.announceEmpty();
   }
 
-  /** Draws every new state of the shown list while the screen lives; returns the stop. */
+  get openStones(): OpenStones {
+    return this.deps.openStones;
+  }
+
+  /** The stone is under an open order: it can no longer be ordered, only taken out. */
+  isGone(record: StockRecord): boolean {
+    return this.deps.openStones.has(record);
+  }
+
+  /** Draws every new state of the shown list and of the open orders while the screen lives; returns the stop. */
   follow(): () => void {
     const subscription = this.deps.toggles.store.view.changes.subscribe((snapshot) => this.receive(snapshot));
-    return () => subscription.unsubscribe();
+    const stopOpen = this.deps.openStones.follow();
+    return () => {
+      subscription.unsubscribe();
+      stopOpen();
+    };
   }
 
   /** Cart mode: the checkout sheet for the cart and the shown total. The wish list offers none. */

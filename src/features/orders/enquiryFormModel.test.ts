@@ -73,6 +73,7 @@ describe('sending an enquiry', () => {
   it.each([
     ['', 'This field cannot be empty.'],
     ['asha.raogems.in', 'This field requires a valid email address.'],
+    [`${'a'.repeat(250)}@raogems.in`, 'This field can hold at most 254 characters.'],
   ])('the e-mail %j blocks sending with %j', async (text, message) => {
     const s = sending();
     s.model.form.setText('email', text);

@@ -67,4 +67,20 @@ describe('stock list buttons', () => {
     act(() => h.fake.replace(cartDocument({ cart: [stone('A')] })));
     expect((card('A').getByRole('button', { name: 'Remove from cart' }) as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it('a stone another customer orders while the list is open: labelled no longer available, its cart button gone, in list and grid', async () => {
+    const user = userEvent.setup();
+    const h = stockList();
+    expect(screen.queryByText('No longer available')).toBeNull();
+    act(() => h.fake.setOpenOrders(['B']));
+    expect(card('B').getByText('No longer available')).toBeTruthy();
+    expect(card('B').queryByRole('button', { name: /cart/ })).toBeNull();
+    expect(card('A').getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+    expect(card('A').queryByText('No longer available')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Show as grid' }));
+    expect([card('B').getByText('No longer available'), card('B').queryByRole('button', { name: /cart/ })]).toEqual([expect.anything(), null]);
+    // Its order cancelled, the stone can be had again.
+    act(() => h.fake.setOpenOrders([]));
+    expect(card('B').getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+  });
 });

@@ -1,13 +1,14 @@
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { grid, list } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import type { Observable } from 'rxjs';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { titleGoldenClass } from '../../ui/theme';
 import { CartButton, useAccount, useCartToggles } from '../session';
-import type { CartStore, StockRecord } from '../shared';
+import { OpenStones, type CartStore, type OpenReportNos, type StockRecord } from '../shared';
 import { DiamondGridModel, NO_DATA, STOCK_TITLE } from './DiamondGridModel';
 import { DiamondPage } from './DiamondPage';
 import { StoneRow, StoneTile } from './StoneRow';
@@ -20,16 +21,24 @@ export function DiamondGrid({ records }: { records: readonly StockRecord[] }) {
   const account = useAccount();
   // Signed out: the page is about to close and shows nothing of the account that left.
   if (account === null) return null;
-  return <DiamondGridBody key={account.accountId} records={records} store={account.cart} />;
+  return <DiamondGridBody key={account.accountId} records={records} store={account.cart} openReportNos={account.openReportNos$} />;
 }
 
-function DiamondGridBody({ records, store }: { records: readonly StockRecord[]; store: CartStore }) {
+interface BodyProps {
+  records: readonly StockRecord[];
+  store: CartStore;
+  openReportNos: Observable<OpenReportNos>;
+}
+
+function DiamondGridBody({ records, store, openReportNos }: BodyProps) {
   const navigator = useNavigator();
   const toggles = useCartToggles(store);
-  const [model] = useState(() => new DiamondGridModel(records, toggles));
+  const [model] = useState(() => new DiamondGridModel(records, toggles, new OpenStones(openReportNos)));
   const layout = useObservableValue(model.layout);
   const titleId = useId();
   useObservableValue(model.cart);
+  useObservableValue(model.openStones.state);
+  useEffect(() => model.follow(), [model]);
 
   const Card = layout === 'list' ? StoneRow : StoneTile;
   return (
@@ -55,7 +64,8 @@ function DiamondGridBody({ records, store }: { records: readonly StockRecord[]; 
                   record={record}
                   onOpen={() => void navigator.push(<DiamondPage record={record} />)}
                   corner={<WishListMark active={member.wishList} disabled={!member.known} onPress={() => void model.toggleWishList(record)} />}
-                  pictureAction={<CartToggle active={member.cart} disabled={!member.known} onPress={() => void model.toggleCart(record)} />}
+                  pictureAction={model.offersCart(record) ? <CartToggle active={member.cart} disabled={!member.known} onPress={() => void model.toggleCart(record)} /> : undefined}
+                  gone={model.isGone(record)}
                 />
               );
             })}

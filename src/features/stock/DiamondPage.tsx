@@ -1,13 +1,14 @@
 import { IonContent } from '../../ui/ionic';
 import { documentText, videocam } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { Observable } from 'rxjs';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { QuoteLink, stockQuote } from '../quote';
 import { CartButton, useAccount, useCartToggles } from '../session';
-import type { CartStore, StockRecord } from '../shared';
+import { NO_LONGER_AVAILABLE, OpenStones, type CartStore, type OpenReportNos, type StockRecord } from '../shared';
 import { DiamondPageModel, type ViewerTarget } from './DiamondPageModel';
 import { DiamondView } from './DiamondView';
 import { StonePicture } from './StonePicture';
@@ -20,15 +21,23 @@ import './stock.css';
 export function DiamondPage({ record }: { record: StockRecord }) {
   const account = useAccount();
   if (account === null) return null;
-  return <DiamondPageBody key={account.accountId} record={record} store={account.cart} />;
+  return <DiamondPageBody key={account.accountId} record={record} store={account.cart} openReportNos={account.openReportNos$} />;
 }
 
-function DiamondPageBody({ record, store }: { record: StockRecord; store: CartStore }) {
+interface BodyProps {
+  record: StockRecord;
+  store: CartStore;
+  openReportNos: Observable<OpenReportNos>;
+}
+
+function DiamondPageBody({ record, store, openReportNos }: BodyProps) {
   const navigator = useNavigator();
   const toggles = useCartToggles(store);
-  const [model] = useState(() => new DiamondPageModel(record, toggles));
+  const [model] = useState(() => new DiamondPageModel(record, toggles, new OpenStones(openReportNos)));
   useObservableValue(model.expanded);
   useObservableValue(model.cart);
+  useObservableValue(model.openStones.state);
+  useEffect(() => model.follow(), [model]);
   const member = model.membership;
 
   const viewer = (target: ViewerTarget | null) => (target === null ? null : () => void navigator.push(<DiamondView {...target} />));
@@ -39,6 +48,7 @@ function DiamondPageBody({ record, store }: { record: StockRecord; store: CartSt
         <div className="gl-stone-body" style={{ minHeight: model.bodyHeight }}>
           <h1 className="gl-stone-page-title">{model.title}</h1>
           <p className="gl-stone-page-total">{model.total}</p>
+          {model.isGone && <p className="gl-stone-page-gone">{NO_LONGER_AVAILABLE}</p>}
           <div className="gl-stone-card">
             <StonePicture address={model.record.ImageURL} className="gl-stone-card-picture" />
             <span className="gl-stone-card-cert">{model.cert}</span>
@@ -46,7 +56,7 @@ function DiamondPageBody({ record, store }: { record: StockRecord; store: CartSt
             <div className="gl-stone-card-buttons">
               <RoundIconButton label="Video" icon={videocam} onPress={viewer(model.video)} />
               <RoundIconButton label="Certificate" icon={documentText} onPress={viewer(model.certificate)} />
-              <CartToggle active={member.cart} disabled={!member.known} onPress={() => void model.toggleCart()} />
+              {model.offersCart && <CartToggle active={member.cart} disabled={!member.known} onPress={() => void model.toggleCart()} />}
             </div>
           </div>
           <hr className="gl-stone-separator" />

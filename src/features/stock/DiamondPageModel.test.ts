@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { harness, stone } from '../../../tests/support/cartTestKit';
+import { harness, openOrders, stone } from '../../../tests/support/cartTestKit';
 import { DiamondPageModel } from './DiamondPageModel';
 
 describe('stone detail page', () => {
   it('a stone without video and certificate: both count as "", neither viewer opens, the record is left as it is', () => {
     const record = stone('A');
-    const model = new DiamondPageModel(record, harness().toggles);
+    const model = new DiamondPageModel(record, harness().toggles, openOrders().stones);
     expect([model.record.VideoURL, model.record.CertPDFURL, model.video, model.certificate]).toEqual(['', '', null, null]);
     expect(['VideoURL' in record, 'CertPDFURL' in record]).toEqual([false, false]);
   });
@@ -17,18 +17,18 @@ describe('stone detail page', () => {
     ['/demo/certificate.pdf'],
     [42],
   ])('loads no address but a web one: %s counts as none', (address) => {
-    const model = new DiamondPageModel(stone('A', { CertPDFURL: address, VideoURL: address }), harness().toggles);
+    const model = new DiamondPageModel(stone('A', { CertPDFURL: address, VideoURL: address }), harness().toggles, openOrders().stones);
     expect([model.certificate, model.video]).toEqual([null, null]);
   });
 
   it('opens the certificate and the video at their web addresses, titled with the stone', () => {
-    const model = new DiamondPageModel(stone('A', { CertPDFURL: 'http://127.0.0.1:8787/demo/c.pdf', VideoURL: 'https://v.example/a' }), harness().toggles);
+    const model = new DiamondPageModel(stone('A', { CertPDFURL: 'http://127.0.0.1:8787/demo/c.pdf', VideoURL: 'https://v.example/a' }), harness().toggles, openOrders().stones);
     expect(model.certificate).toEqual({ kind: 'cert', title: 'ROUND | 1.01 CT | D | FL', address: 'http://127.0.0.1:8787/demo/c.pdf' });
     expect(model.video).toEqual({ kind: 'video', title: 'ROUND | 1.01 CT | D | FL', address: 'https://v.example/a' });
   });
 
   it('"View More" shows 15 rows, "View Less" 5 again', () => {
-    const model = new DiamondPageModel(stone('A', { Table: 57.5 }), harness().toggles);
+    const model = new DiamondPageModel(stone('A', { Table: 57.5 }), harness().toggles, openOrders().stones);
     expect([model.rows.length, model.switchLabel, model.bodyHeight]).toEqual([5, 'View More', 620]);
     model.switchTable();
     expect([model.rows.length, model.switchLabel, model.bodyHeight]).toEqual([15, 'View Less', 920]);
@@ -40,7 +40,7 @@ describe('stone detail page', () => {
   it('opened from the cart, the first tap removes the stone; a toggle leaves the table as it is', async () => {
     const fromCart = stone('A', { cart: false, wishList: false });
     const h = harness({ cart: [fromCart], wishList: [stone('A')] });
-    const model = new DiamondPageModel(fromCart, h.toggles);
+    const model = new DiamondPageModel(fromCart, h.toggles, openOrders().stones);
     expect([model.membership.cart, model.membership.wishList]).toEqual([true, true]);
     model.switchTable();
     await model.toggleCart();
@@ -51,9 +51,29 @@ describe('stone detail page', () => {
 
   it('a failed write leaves the buttons and the flags as they were', async () => {
     const h = harness({ cart: [stone('A')] });
-    const model = new DiamondPageModel(stone('A'), h.toggles);
+    const model = new DiamondPageModel(stone('A'), h.toggles, openOrders().stones);
     h.fake.failure = 'offline';
     await model.toggleCart();
     expect([model.membership.cart, h.shown, h.progressOpen()]).toEqual([true, [['error', 'Error: offline']], 0]);
+  });
+});
+
+describe('stone detail page: a stone under an open order', () => {
+  it('shows as gone once ordered, offers no cart button and adds nothing; one in the cart can be taken out', async () => {
+    const h = harness();
+    const open = openOrders();
+    const model = new DiamondPageModel(stone('A'), h.toggles, open.stones);
+    const stop = model.follow();
+    expect([model.isGone, model.offersCart]).toEqual([false, true]);
+    open.order('A');
+    expect([model.isGone, model.offersCart]).toEqual([true, false]);
+    expect([await model.toggleCart(), h.fake.writes]).toEqual([null, 0]);
+    stop();
+
+    const inCart = harness({ cart: [stone('A')] });
+    const fromCart = new DiamondPageModel(stone('A'), inCart.toggles, openOrders('A').stones);
+    const stopCart = fromCart.follow();
+    expect([fromCart.isGone, fromCart.offersCart, await fromCart.toggleCart()]).toEqual([true, true, false]);
+    stopCart();
   });
 });

@@ -1,6 +1,6 @@
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { canOpenUrl } from '../session';
-import { reportKey, type CartSnapshot, type CartToggles, type Membership, type StockRecord } from '../shared';
+import { reportKey, type CartSnapshot, type CartToggles, type Membership, type OpenStones, type StockRecord } from '../shared';
 import { fullTable, shortTable, titleLine, totalText, valueText, type DetailRow } from './stockText';
 
 export type ViewerKind = 'cert' | 'video';
@@ -12,7 +12,10 @@ export interface ViewerTarget {
   readonly address: string;
 }
 
-/** The detail page's state: the stone and the short/full table choice; membership comes from the cart store. */
+/**
+ * The detail page's state: the stone and the short/full table choice; membership comes from the
+ * cart store, and whether the stone is under an open order from the account's open-orders stream.
+ */
 export class DiamondPageModel {
   /** False shows the short table, true the full one. */
   readonly expanded = new ObservableValue(false);
@@ -22,8 +25,24 @@ export class DiamondPageModel {
   constructor(
     record: StockRecord,
     private readonly toggles: CartToggles,
+    readonly openStones: OpenStones,
   ) {
     this.record = Object.freeze({ ...record, CertPDFURL: record.CertPDFURL ?? '', VideoURL: record.VideoURL ?? '' });
+  }
+
+  /** Follows the open orders while the page is shown; returns the stop. */
+  follow(): () => void {
+    return this.openStones.follow();
+  }
+
+  /** The stone is under an open order (this customer's or another's): it can no longer be ordered. */
+  get isGone(): boolean {
+    return this.openStones.has(this.record);
+  }
+
+  /** The cart button is offered unless the stone is gone; one already in the cart can still be taken out. */
+  get offersCart(): boolean {
+    return !this.isGone || this.membership.cart;
   }
 
   /** The cart store's current state, which the page's buttons draw. */
@@ -74,7 +93,9 @@ export class DiamondPageModel {
     return this.target('cert', this.record.CertPDFURL);
   }
 
+  /** Null when nothing was written: the write failed, or the stone is gone and not in the cart. */
   toggleCart(): Promise<boolean | null> {
+    if (!this.offersCart) return Promise.resolve(null);
     return this.toggles.toggle(this.record, 'cart');
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StockRecord } from '../shared';
+import { NO_LONGER_AVAILABLE, type StockRecord } from '../shared';
 import { StonePicture } from './StonePicture';
 import { discountText, pricePerCaratText, rowGrades, tileTitle, titleLine, totalText, valueText } from './stockText';
 
@@ -11,6 +11,12 @@ export interface StoneCardProps {
   corner?: ReactNode;
   /** The control over the picture's lower right corner (the cart button or the remove button). */
   pictureAction?: ReactNode;
+  /** The stone is under an open order: a label across the picture says it is no longer available. */
+  gone?: boolean;
+}
+
+function GoneLabel({ gone }: { gone: boolean | undefined }) {
+  return gone === true ? <span className="gl-stone-gone">{NO_LONGER_AVAILABLE}</span> : null;
 }
 
 // The whole card opens the detail page through one button stretched over it; the controls lie above it.
@@ -19,13 +25,14 @@ function OpenButton({ title, onOpen }: { title: string; onOpen: () => void }) {
 }
 
 /** One stone as a list row (stock list and cart screen). */
-export function StoneRow({ record, onOpen, corner, pictureAction }: StoneCardProps) {
+export function StoneRow({ record, onOpen, corner, pictureAction, gone }: StoneCardProps) {
   const title = titleLine(record);
   return (
     <article className="gl-stone-row" data-report-no={valueText(record.ReportNo)}>
       <div className="gl-stone-row-picture">
         <StonePicture address={record.ImageURL} />
         <span className="gl-lab-badge">{valueText(record.Cert)}</span>
+        <GoneLabel gone={gone} />
         {pictureAction !== undefined && <div className="gl-stone-action">{pictureAction}</div>}
       </div>
       <div className="gl-stone-row-info">
@@ -53,13 +60,14 @@ export function StoneRow({ record, onOpen, corner, pictureAction }: StoneCardPro
 }
 
 /** One stone as a grid tile (stock list). */
-export function StoneTile({ record, onOpen, corner, pictureAction }: StoneCardProps) {
+export function StoneTile({ record, onOpen, corner, pictureAction, gone }: StoneCardProps) {
   const title = tileTitle(record);
   return (
     <article className="gl-stone-tile" data-report-no={valueText(record.ReportNo)}>
       <div className="gl-stone-tile-picture">
         <StonePicture address={record.ImageURL} />
         <span className="gl-lab-badge">{valueText(record.Cert)}</span>
+        <GoneLabel gone={gone} />
       </div>
       <div className="gl-stone-tile-title">{title}</div>
       <div className="gl-stone-total">{totalText(record)}</div>
