@@ -24,8 +24,23 @@ async function call(c: AbuseContext, token: string, name: string, data: JsonMap)
 
 let orders = 0;
 /** An open order written over HTTP as a customer's client writes it, paid for by their budget; `itemMap` the stones' records. */
-function storeOrder(c: AbuseContext, token: string, uid: string, reportNoList: string[], itemMap: JsonMap = {}): Promise<Answer> {
-  return paidOrder({ server: c.server, token, uid }, `abuseStock${++orders}`, { reportNoList, itemMap, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } });
+function storeOrder(c: AbuseContext, token: string, uid: string, reportNoList: string[], itemMap: JsonMap = {}, id = `abuseStock${++orders}`): Promise<Answer> {
+  return paidOrder({ server: c.server, token, uid }, id, { reportNoList, itemMap, entTime: { $t: [Math.floor(Date.now() / 1000), 0] } });
+}
+
+/** The stored order as its writer reads it: "status" and, for one not taken, why. */
+async function orderState(c: AbuseContext, token: string, id: string): Promise<string> {
+  const data = ((await post(c, token, API.get, { path: `orders/${id}` })).body.data ?? {}) as JsonMap;
+  return [data.status, data.statusReason].filter((v) => v !== undefined).join(': ');
+}
+
+let customers = 80;
+/** A customer of the row's own and an available stone of the demo stock no earlier row took. */
+async function customerWithStone(c: AbuseContext): Promise<{ token: string; uid: string; stone: FoundStone }> {
+  const who = await signIn(c.server.url, `+9198000000${++customers}`);
+  const stones = await find(c, who.token, demoReportNos.slice(2000));
+  const stone = stones.filter((s) => s.Status === 'Avail')[customers];
+  return { ...who, stone };
 }
 
 async function openOrderKeys(c: AbuseContext, token: string): Promise<string[]> {
@@ -97,5 +112,41 @@ export const STOCK_CASES: AbuseCase[] = [
       text: `${MAX_HELD_STONES} held`,
     },
     followUp: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
+  },
+  {
+    name: "an order of a held stone at a price other than the stock's",
+    send: async (c) => {
+      const { token, uid, stone } = await customerWithStone(c);
+      await call(c, token, 'diamondHoldSold', { status: 'HOLD', certNoList: stone.CertNo });
+      const stored = await storeOrder(c, token, uid, [stone.ReportNo], { [stone.ReportNo]: { ...stone, Rate: 1 } }, 'abuseFalsePrice');
+      const [held] = await find(c, token, [stone.ReportNo]);
+      return { status: stored.status, text: `${await orderState(c, token, 'abuseFalsePrice')} | the stone ${held.Status}` };
+    },
+    expect: { status: 200, text: expect.stringMatching(/^cancel: Not taken: The price of GL\d+ is \$\d+\.\d\d, not \$1\.00\. \| the stone Avail$/) },
+    followUp: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
+  },
+  {
+    name: 'one customer orders the same held stone twice, as from two phones',
+    send: async (c) => {
+      const { token, uid, stone } = await customerWithStone(c);
+      await call(c, token, 'diamondHoldSold', { status: 'HOLD', certNoList: stone.CertNo });
+      const item = { [stone.ReportNo]: stone };
+      // One after the other, as two phones of one account would: each write pays its own budget.
+      await storeOrder(c, token, uid, [stone.ReportNo], item, 'abuseTwiceA');
+      await storeOrder(c, token, uid, [stone.ReportNo], item, 'abuseTwiceB');
+      const states = [await orderState(c, token, 'abuseTwiceA'), await orderState(c, token, 'abuseTwiceB')].sort();
+      return { text: states.join(' / ') };
+    },
+    expect: { text: expect.stringMatching(/^cancel: Not taken: GL\d+ is already in another open order of yours\. \/ open$/) },
+  },
+  {
+    name: 'two customers hold the same stone at the same moment',
+    send: async (c) => {
+      const [a, b] = [await customerWithStone(c), await signIn(c.server.url, '+919800000079')];
+      const ask = (token: string) => postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status: 'HOLD', certNoList: a.stone.CertNo } }), { authorization: `Bearer ${token}` });
+      const answers = await Promise.all([ask(a.token), ask(b.token)]);
+      return { statuses: answers.map((x) => x.status ?? 0).sort(), message: answers.find((x) => x.status !== 200)?.message };
+    },
+    expect: { statuses: [200, 412], message: expect.stringMatching(/^Diamond not available: .+ \(Hold\)\.$/) },
   },
 ];

@@ -252,6 +252,23 @@ describe('attacks on the stock, on the emulators with the production rules and f
     expect('answer' in found && (found.answer.DataList as JsonMap[]).length).toBe(stones.length - 1);
   });
 
+  it("an order of held stones at a price other than the stock's is not taken: cancelled with the reason, the stones available again", async () => {
+    const [first, second] = [stones[MAX_HELD_STONES + 5], stones[MAX_HELD_STONES + 6]];
+    expect(await outcome(victim, 'diamondHoldSold', { status: 'HOLD', certNoList: `C-${first.ReportNo},C-${second.ReportNo}` })).toEqual({ answer: {} });
+    await writePaid(storeOf(env.authenticatedContext('victim-1')), 'victim-1', 'orders/false-price', {
+      userId: 'victim-1',
+      status: 'open',
+      reportNoList: [first.ReportNo, second.ReportNo],
+      itemMap: { [first.ReportNo]: { ...(first as DocMap), Rate: 1 }, [second.ReportNo]: second as DocMap },
+      entTime: Timestamp.now(),
+    });
+    const stored = await settled(async () => (await admin.db.doc('orders/false-price').get()).data() ?? {}, (o) => o.status === 'cancel');
+    expect(stored).toMatchObject({ status: 'cancel', statusReason: `Not taken: The price of ${first.ReportNo} is $${first.Rate.toFixed(2)}, not $1.00.` });
+    const statuses = async () => (await admin.db.getAll(admin.db.doc(`stock/${first.ReportNo}`), admin.db.doc(`stock/${second.ReportNo}`))).map((d) => d.get('Status'));
+    expect(await settled(statuses, (st) => st.every((x) => x === 'Avail'))).toEqual(['Avail', 'Avail']);
+    expect(Object.keys(await openOrders())).not.toContain(first.ReportNo);
+  });
+
   it('one customer holds no more than the bound: another customer can still hold and order', async () => {
     const free = stones.slice(1).map((s) => `C-${s.ReportNo}`);
     expect(await outcome(attackerCalls, 'diamondHoldSold', { status: 'HOLD', certNoList: free.join(',') })).toMatchObject({ code: 'resource-exhausted' });
