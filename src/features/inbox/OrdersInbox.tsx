@@ -62,14 +62,14 @@ function Row({ row, asked, model }: { row: InboxRow; asked: AskedAction | null; 
         <p className="gl-inbox-time">{row.time}</p>
         <p className="gl-inbox-name">{row.name}</p>
         {row.company !== '' && <p className="gl-inbox-company">{row.company}</p>}
-        {row.mobile !== null ? (
-          <a className="gl-inbox-mobile" href={`tel:${row.mobile}`}>
+        {row.mobile !== null && row.mobileHref !== null ? (
+          <a className="gl-inbox-mobile" href={row.mobileHref}>
             {row.mobile}
           </a>
         ) : (
           <p className="gl-inbox-detail">{row.mobileNote}</p>
         )}
-        <ul className="gl-inbox-asked" aria-label={row.collection === 'orders' ? 'Stones' : 'Summary'}>
+        <ul className="gl-inbox-asked" aria-label={row.askedName}>
           {row.asked.map((line, i) => (
             <li key={i}>{line}</li>
           ))}

@@ -31,8 +31,10 @@ describe('an inbox row', () => {
       name: 'Asha Rao',
       company: 'Rao Gems',
       mobile: '+919811111111',
+      mobileHref: 'tel:+919811111111',
       mobileNote: '',
       asked: ['GL100003 ROUND | 1.01 CT | G | VS1, $1500', 'GL100001 ROUND | 1.01 CT | G | VS1, $1000'],
+      askedName: 'Stones',
       amount: '$2500',
       remarks: 'Deliver to Surat',
       title: 'Order of Asha Rao, 22-12-2026 14:05',
@@ -54,7 +56,7 @@ describe('an inbox row', () => {
   });
 
   it.each<[string, 'orders' | 'enquiry', DocMap, Partial<Record<string, unknown>>]>([
-    ['an enquiry: its summary and total', 'enquiry', enquiry, { heading: 'Enquiry · open', asked: ['ROUND | 1.0 CT | K | FL | $5000.5'], amount: '$5000.5', title: 'Enquiry of Ravi Iyer, 22-12-2026 09:00' }],
+    ['an enquiry: its summary and total', 'enquiry', enquiry, { heading: 'Enquiry · open', asked: ['ROUND | 1.0 CT | K | FL | $5000.5'], askedName: 'Summary', amount: '$5000.5', title: 'Enquiry of Ravi Iyer, 22-12-2026 09:00' }],
     ['an enquiry without a total', 'enquiry', { ...enquiry, total: 'n/a' }, { amount: '' }],
     ['an order without stones', 'orders', { ...order, itemMap: {}, reportNoList: [] }, { asked: [], amount: '$0' }],
     ['a stone without a report number', 'orders', { ...order, itemMap: { A: { Shape: 'PEAR', Size: 1, Color: 'D', Clarity: 'IF', Rate: 10 } }, reportNoList: ['A'] }, { asked: ['PEAR | 1 CT | D | IF, $10'] }],
@@ -71,13 +73,15 @@ describe('an inbox row', () => {
     expect(row.actions.complete).toMatchObject({ confirm: 'Complete enquiry', done: 'Enquiry completed.' });
   });
 
-  it.each<[MobileState, string | null, string]>([
-    [known, '+919811111111', ''],
-    [{ kind: 'reading' }, null, 'Reading the mobile number…'],
-    [{ kind: 'none' }, null, 'No mobile number on the account'],
-    [{ kind: 'unreadable' }, null, 'The mobile number could not be read'],
-  ])('the mobile number: %j', (mobile, number, note) => {
-    expect(inboxRow('orders', order, mobile)).toMatchObject({ mobile: number, mobileNote: note });
+  it.each<[MobileState, string | null, string | null, string]>([
+    [known, '+919811111111', 'tel:+919811111111', ''],
+    // A number typed with blanks and a dash still calls the same digits.
+    [{ kind: 'known', number: '+91 98111-11111' }, '+91 98111-11111', 'tel:+919811111111', ''],
+    [{ kind: 'reading' }, null, null, 'Reading the mobile number…'],
+    [{ kind: 'none' }, null, null, 'No mobile number on the account'],
+    [{ kind: 'unreadable' }, null, null, 'The mobile number could not be read'],
+  ])('the mobile number: %j', (mobile, number, href, note) => {
+    expect(inboxRow('orders', order, mobile)).toMatchObject({ mobile: number, mobileHref: href, mobileNote: note });
     expect(Object.isFrozen(inboxRow('orders', order, mobile))).toBe(true);
   });
 });

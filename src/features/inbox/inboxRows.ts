@@ -21,12 +21,14 @@ export interface InboxRow {
   readonly time: string;
   readonly name: string;
   readonly company: string;
-  /** The number to call, when known. */
+  /** The number to call, when known, and its call link. */
   readonly mobile: string | null;
+  readonly mobileHref: string | null;
   /** Said in place of the number: "" while it is known. */
   readonly mobileNote: string;
-  /** An order's stones, one line each, or the enquiry's summary. */
+  /** An order's stones, one line each, or the enquiry's summary; `askedName` names the list. */
   readonly asked: readonly string[];
+  readonly askedName: string;
   readonly amount: string;
   readonly remarks: string;
   /** The row's name: which record of whom, and when. */
@@ -119,8 +121,10 @@ export function inboxRow(collection: BudgetedCollection, record: DocMap, mobile:
     name: shownName,
     company,
     mobile: mobile.kind === 'known' ? mobile.number : null,
+    mobileHref: mobile.kind === 'known' ? `tel:${mobile.number.replace(/[^+\d]/g, '')}` : null,
     mobileNote: MOBILE_NOTES[mobile.kind],
     asked: Object.freeze(askedOf(collection, record)),
+    askedName: collection === 'orders' ? 'Stones' : 'Summary',
     amount,
     remarks: text(record.remarks),
     title: `${KIND[collection].label} of ${shownName}${time === '' ? '' : `, ${time}`}`,
