@@ -1,4 +1,15 @@
-import { BackendError, BUDGET_SPENT, isBudgetedCollection, pathSegments, type DocMap, type QuerySpec } from '../../src/backend/contract';
+import {
+  BackendError,
+  BUDGET_SPENT,
+  isBudgetedCollection,
+  isClosingStatus,
+  OPEN_STATUS,
+  pathSegments,
+  STATUS_TIME_FIELD,
+  Timestamp,
+  type DocMap,
+  type QuerySpec,
+} from '../../src/backend/contract';
 import type { BatchView } from '../store/DocumentDatabase';
 import { changedFields, type DocumentState, type ListedState } from '../store/documentState';
 import { DOCUMENT_ID_FIELD } from '../store/queryPlan';
@@ -39,6 +50,8 @@ export class AccessPolicy {
     const s = pathSegments(path);
     if (s.length === 2 && SIGNED_IN_READS.has(s[0])) return;
     if (s.length === 2 && (s[0] === 'evUsers' || s[0] === 'admin') && s[1] === caller.uid) return;
+    // Administrators read a customer's account (the mobile number) one document at a time.
+    if (s.length === 2 && s[0] === 'evUsers' && this.isAdmin(caller.uid)) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0]) && (this.isAdmin(caller.uid) || (data !== undefined && data.userId === caller.uid))) return;
     deny();
@@ -90,6 +103,7 @@ export class AccessPolicy {
     }
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isRateTableWrite(before, after, this.now())) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;
+    if (s.length === 2 && isBudgetedCollection(s[0]) && this.isAdmin(caller.uid) && isClosing(before, after, batch.time)) return;
     deny();
   }
 
@@ -150,6 +164,17 @@ function isLooseRateDocument(data: DocumentState, now: number): boolean {
 function isRateTableWrite(before: DocumentState, after: DocumentState, now: number): boolean {
   if (isLooseRateDocument(after, now) && (!before.exists || before.field('type') === 'loose')) return true;
   return before.exists && after.field('type') === 'retired' && changedFields(before, after).every((name) => name === 'type');
+}
+
+/**
+ * An administrator's closing of a stored open order or enquiry: its status becomes "complete" or
+ * "cancel" with the batch's own time beside it, and nothing else changes. A closed record stays
+ * closed.
+ */
+function isClosing(before: DocumentState, after: DocumentState, time: Timestamp): boolean {
+  if (!before.exists || before.field('status') !== OPEN_STATUS || !isClosingStatus(after.field('status'))) return false;
+  const when = after.field(STATUS_TIME_FIELD);
+  return when instanceof Timestamp && when.isEqual(time) && changedFields(before, after).every((name) => name === 'status' || name === STATUS_TIME_FIELD);
 }
 
 /**

@@ -254,6 +254,7 @@ export interface JsonMap {
 
 export * from './functionTable';
 export * from './recordBudget';
+export * from './recordStatus';
 
 export interface Functions {
   /**

@@ -1,5 +1,20 @@
 import { defer, map, of, ReplaySubject, share, switchMap, tap, timer, type Observable, type ShareConfig, type Subscription } from 'rxjs';
-import { budgetPath, deleteField, Timestamp, type AuthUser, type BatchWrite, type BudgetedCollection, type DocMap, type DocValue, type JsonMap, type WriteMap } from '../backend/contract';
+import {
+  budgetPath,
+  deleteField,
+  OPEN_STATUS,
+  serverTimestamp,
+  STATUS_TIME_FIELD,
+  Timestamp,
+  type AuthUser,
+  type BatchWrite,
+  type BudgetedCollection,
+  type ClosingStatus,
+  type DocMap,
+  type DocValue,
+  type JsonMap,
+  type WriteMap,
+} from '../backend/contract';
 import { logLine } from './logger';
 import { plainReal } from '../domain/numberText';
 import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
@@ -12,6 +27,9 @@ import { installedVersionNumber, minimumVersion } from './versionRule';
 
 /** How many of the newest orders or enquiries a history shows without a date range. */
 export const HISTORY_NEWEST = 10;
+
+/** How many of the newest open orders, and of the newest open enquiries, the administrators' inbox lists. */
+export const INBOX_NEWEST = 50;
 
 /** The most values one any-of condition may carry in the production store; longer lists are asked in parts. */
 export const ANY_OF_CHUNK = 30;
@@ -319,6 +337,37 @@ export class DatabaseService {
       },
       builder: (data, id) => ({ ...(data ?? {}), docId: id }),
     });
+  }
+
+  /**
+   * Every customer's open orders or enquiries, newest first, at most `INBOX_NEWEST`, live: a new one
+   * enters, one closed anywhere leaves. Each document's data carries its id as "docId".
+   * Administrators only.
+   */
+  streamOpenRecords(collection: BudgetedCollection): Observable<DocMap[]> {
+    return this.firestore.collectionStream({
+      path: collection,
+      queryBuilder: (q) => q.where('status', '==', OPEN_STATUS).orderBy('entTime', 'desc').limit(INBOX_NEWEST),
+      builder: (data, id) => ({ ...(data ?? {}), docId: id }),
+    });
+  }
+
+  /**
+   * The mobile number on a customer's account document, or null when it holds none (or the id
+   * names no account); a failed read fails. Administrators only.
+   */
+  async customerMobile(uid: string): Promise<string | null> {
+    if (uid === '' || uid.includes('/')) return null;
+    const mobile = (await this.firestore.serverDocument({ path: `evUsers/${uid}` }))?.mobileNo;
+    return typeof mobile === 'string' && mobile !== '' ? mobile : null;
+  }
+
+  /**
+   * Closes an open order or enquiry: "complete" or "cancel", with the server's time of the change
+   * beside it; the rest of the document is kept. Administrators only, once per record.
+   */
+  closeRecord(collection: BudgetedCollection, id: string, status: ClosingStatus): Promise<void> {
+    return this.firestore.setData({ path: `${collection}/${id}`, data: { status, [STATUS_TIME_FIELD]: serverTimestamp() }, merge: true });
   }
 
   /** The clock's time as the store's timestamp, to the microsecond. */

@@ -109,8 +109,9 @@ function paid(payer: string, path: string, record: DocMap, pay: Payment = newWin
 }
 
 const reads: AccessCase[] = [
-  { name: 'read the account document', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A' }]], operation: (u) => get(`evUsers/${u.owner}`), allowed: ['owner'] },
-  { name: 'read a missing account document', operation: (u) => get(`evUsers/${u.other}-none`), allowed: [] },
+  // Administrators read a customer's account for the mobile number; the documents under it stay the customer's.
+  { name: 'read the account document', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A', mobileNo: '+919811111111' }]], operation: (u) => get(`evUsers/${u.owner}`), allowed: ['owner', 'admin'] },
+  { name: 'read a missing account document', operation: (u) => get(`evUsers/${u.other}-none`), allowed: ['admin'] },
   { name: 'read the cart', seed: (u) => [[`evUsers/${u.owner}/masters/cart`, { cart: {} }]], operation: (u) => get(`evUsers/${u.owner}/masters/cart`), allowed: ['owner'] },
   { name: 'read the saved queries', operation: (u) => get(`evUsers/${u.owner}/masters/query`), allowed: ['owner'] },
   { name: 'read another masters document', seed: (u) => [[`evUsers/${u.owner}/masters/other`, { x: 1 }]], operation: (u) => get(`evUsers/${u.owner}/masters/other`), allowed: [] },
@@ -219,6 +220,30 @@ const writes: AccessCase[] = [
   { name: 'write an unknown collection', operation: () => set(next('business'), { x: 1 }), allowed: [] },
 ];
 
+// Closing a record: administrators only, its status only, once, from open, with the server's time.
+const closing = (status: string): WriteMap => ({ status, statusTime: serverTimestamp() });
+const closed = (userId: string, status: string): DocMap => ({ ...record(userId, status), statusTime: new Timestamp(1766403600, 0) });
+const statuses: AccessCase[] = [
+  { name: 'complete an open order', seed: (u) => [['orders/to-complete', record(u.owner)]], operation: () => set('orders/to-complete', closing('complete'), true), allowed: ['admin'] },
+  { name: 'cancel an open order', seed: (u) => [['orders/to-cancel', record(u.owner)]], operation: () => set('orders/to-cancel', closing('cancel'), true), allowed: ['admin'] },
+  { name: 'complete an open enquiry', seed: (u) => [['enquiry/to-complete', record(u.owner)]], operation: () => set('enquiry/to-complete', closing('complete'), true), allowed: ['admin'] },
+  { name: 'cancel an open enquiry', seed: (u) => [['enquiry/to-cancel', record(u.owner)]], operation: () => set('enquiry/to-cancel', closing('cancel'), true), allowed: ['admin'] },
+  { name: 'cancel an open order by writing it whole with its status changed', seed: (u) => [['orders/whole', record(u.owner)]], operation: (u) => set('orders/whole', { ...record(u.owner), ...closing('cancel') }), allowed: ['admin'] },
+  { name: 'cancel an open order without the time of the change', seed: (u) => [['orders/no-time', record(u.owner)]], operation: () => set('orders/no-time', { status: 'cancel' }, true), allowed: [] },
+  { name: 'cancel an open order at a time the client chose', seed: (u) => [['orders/own-time', record(u.owner)]], operation: () => set('orders/own-time', { status: 'cancel', statusTime: Timestamp.now() }, true), allowed: [] },
+  { name: 'record the time of a change without changing the status', seed: (u) => [['orders/time-only', record(u.owner)]], operation: () => set('orders/time-only', { statusTime: serverTimestamp() }, true), allowed: [] },
+  { name: 'close an open order with a status of its own', seed: (u) => [['orders/sold', record(u.owner)]], operation: () => set('orders/sold', closing('sold'), true), allowed: [] },
+  { name: 'cancel an open order and change its stones', seed: (u) => [['orders/restoned', record(u.owner)]], operation: () => set('orders/restoned', { ...closing('cancel'), reportNoList: ['R2'] }, true), allowed: [] },
+  { name: 'cancel an open order and give a reason', seed: (u) => [['orders/reason', record(u.owner)]], operation: () => set('orders/reason', { ...closing('cancel'), statusReason: 'Sold elsewhere' }, true), allowed: [] },
+  { name: 'complete an open enquiry and remove its stone list', seed: (u) => [['enquiry/unlisted', record(u.owner)]], operation: () => set('enquiry/unlisted', { ...closing('complete'), reportNoList: deleteField() }, true), allowed: [] },
+  { name: 'change the remarks of an open order', seed: (u) => [['orders/remarks', record(u.owner)]], operation: () => set('orders/remarks', { remarks: 'rush' }, true), allowed: [] },
+  { name: 'reopen a cancelled order', seed: (u) => [['orders/reopen', closed(u.owner, 'cancel')]], operation: () => set('orders/reopen', { status: 'open' }, true), allowed: [] },
+  { name: 'reopen a completed enquiry with the time of the change', seed: (u) => [['enquiry/reopen', closed(u.owner, 'complete')]], operation: () => set('enquiry/reopen', closing('open'), true), allowed: [] },
+  { name: 'complete a cancelled order', seed: (u) => [['orders/recomplete', closed(u.owner, 'cancel')]], operation: () => set('orders/recomplete', closing('complete'), true), allowed: [] },
+  { name: 'cancel a cancelled enquiry again', seed: (u) => [['enquiry/recancel', closed(u.owner, 'cancel')]], operation: () => set('enquiry/recancel', closing('cancel'), true), allowed: [] },
+  { name: 'complete a missing order', operation: () => set(next('orders'), closing('complete'), true), allowed: [] },
+];
+
 // Each new order or enquiry is paid for by its writer's budget, in the same batch.
 const budgets: AccessCase[] = [
   { name: 'read the budget', seed: windowsOver, operation: (u) => get(budgetPath(u.owner)), allowed: ['owner'] },
@@ -320,10 +345,10 @@ const queries: AccessCase[] = [
 ];
 
 const live: AccessCase[] = [
-  { name: 'watch the account document', operation: (u) => ({ kind: 'watchDocument', path: `evUsers/${u.owner}` }), allowed: ['owner'] },
+  { name: 'watch the account document', operation: (u) => ({ kind: 'watchDocument', path: `evUsers/${u.owner}` }), allowed: ['owner', 'admin'] },
   { name: 'watch the version settings', operation: () => ({ kind: 'watchDocument', path: 'settings/version' }), allowed: SIGNED_IN },
   { name: 'watch own orders', operation: (u) => ({ kind: 'watchQuery', query: new CollectionQuery('orders').where('userId', '==', u.owner).orderBy('entTime', 'desc') }), allowed: ['owner', 'admin'] },
   { name: 'watch the loose rate tables', operation: () => ({ kind: 'watchQuery', query: new CollectionQuery('rapRate').where('type', '==', 'loose') }), allowed: SIGNED_IN },
 ];
 
-export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...budgets, ...deletes, ...queries, ...idQueries, ...live];
+export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...statuses, ...budgets, ...deletes, ...queries, ...idQueries, ...live];

@@ -71,6 +71,8 @@ const shapes: [string, Use][] = [
   ['the duplicate-order check', (s) => s.hasOrderOf('u1', stones(3))],
   ['the duplicate-order check over more stones than one any-of holds', (s) => s.hasOrderOf('u1', stones(75))],
   ['the open-enquiry check', (s) => s.saveEnquiry({ userId: 'u1', summary: 'ROUND K FL 1.00' })],
+  ["the inbox's open orders", (s) => s.streamOpenRecords('orders')],
+  ["the inbox's open enquiries", (s) => s.streamOpenRecords('enquiry')],
 ];
 for (const [kind, stream] of [
   ['order', (s: DatabaseService, ...a: Parameters<DatabaseService['streamOrders']>) => s.streamOrders(...a)],

@@ -3,6 +3,7 @@ import {
   bookmarkOutline,
   businessOutline,
   documentTextOutline,
+  fileTrayFullOutline,
   layersOutline,
   listOutline,
   logOutOutline,
@@ -29,6 +30,7 @@ const ICONS: Record<MenuIcon, string> = {
   documents: documentTextOutline,
   sync: syncOutline,
   tables: layersOutline,
+  inbox: fileTrayFullOutline,
   logout: logOutOutline,
 };
 

@@ -71,6 +71,7 @@ describe('navigateTo', () => {
     ['logout', ['signOut', 'popToRoot', 'replace Wrapper', 'menu closed']],
     ['looseRate', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['rateTables', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
+    ['inbox', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['settings', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
   ])('"%s"', async (key, expected) => {
@@ -89,6 +90,12 @@ describe('navigateTo', () => {
     const { deps, events } = harness();
     await navigateTo({ ...deps, screens: { ...deps.screens, rateTables: () => page('RateTables') } }, 'rateTables');
     expect(events).toEqual(['sheet RateTables', 'menu closed']);
+  });
+
+  it('opens the inbox as a page when the application has one', async () => {
+    const { deps, events } = harness();
+    await navigateTo({ ...deps, screens: { ...deps.screens, inbox: () => page('OrdersInbox') } }, 'inbox');
+    expect(events).toEqual(['push OrdersInbox', 'menu closed']);
   });
 
   it('a failed sync shows its text and closes the progress notice', async () => {
@@ -111,7 +118,7 @@ describe('navigateTo', () => {
   it('every key of the menu has an action of its own', async () => {
     for (const key of MENU_KEYS) {
       const { deps, events } = harness({}, true);
-      await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('Upload'), rateTables: () => page('RateTables') } }, key);
+      await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('Upload'), rateTables: () => page('RateTables'), inbox: () => page('OrdersInbox') } }, key);
       expect(events, key).not.toContain(`info ${UNDER_DEVELOPMENT}`);
     }
   });
@@ -124,10 +131,10 @@ describe('menu rows', () => {
     expect(labels(false)).toEqual(['Profile', '—', 'Wish List', 'Order History', 'Enquiry History', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions', '—', 'Log out']);
   });
 
-  it('an administrator sees both rate rows with their days and the rate tables, after their own divider', () => {
+  it('an administrator sees both rate rows with their days, the rate tables and the inbox, after their own divider', () => {
     expect(labels(true)).toEqual([
       'Profile', '—', 'Wish List', 'Order History', 'Enquiry History', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions',
-      '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', 'Rate tables', '—', 'Log out',
+      '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', 'Rate tables', 'Orders inbox', '—', 'Log out',
     ]);
   });
 });

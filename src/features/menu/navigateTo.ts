@@ -14,6 +14,8 @@ export interface MenuScreens {
   looseRateUpload?: () => Page;
   /** The administrators' rate tables, where a bad table is retired; none while the application has none. */
   rateTables?: () => Page;
+  /** The administrators' inbox of open orders and enquiries; none while the application has none. */
+  inbox?: () => Page;
 }
 
 export interface MenuDeps {
@@ -75,6 +77,10 @@ export async function navigateTo(deps: MenuDeps, key: string): Promise<void> {
     case 'rateTables':
       if (screens.rateTables === undefined) notices.info(UNDER_DEVELOPMENT);
       else void navigator.showBottomSheet(screens.rateTables());
+      break;
+    case 'inbox':
+      if (screens.inbox === undefined) notices.info(UNDER_DEVELOPMENT);
+      else void navigator.push(screens.inbox());
       break;
     case 'logout':
       await deps.signOut();

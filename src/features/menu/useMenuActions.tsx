@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
+import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
 import { RateTables } from '../rateTables';
 import { UploadExcel } from '../upload';
@@ -29,6 +30,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       gate: () => session.newGate(),
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
       rateTables: () => <RateTables />,
+      inbox: () => <OrdersInbox />,
     },
     closeMenu,
   };

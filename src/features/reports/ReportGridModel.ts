@@ -8,6 +8,7 @@ import { historyColumns } from './historyColumns';
 import type { HistoryKind } from './historyKind';
 import { withOrderFields } from './orderFields';
 import { reportTitle } from './reportTitle';
+import { withStatusText } from './statusText';
 
 export interface ReportGridParams {
   readonly kind: HistoryKind;
@@ -48,7 +49,7 @@ export class ReportGridModel {
       deps.kind === 'orders'
         ? deps.database.streamOrders(status, fromDate, toDate, deps.user).pipe(map((orders) => orders.map(withOrderFields)))
         : deps.database.streamEnquiry(status, fromDate, toDate, deps.user);
-    this.view$ = list.pipe(map((records) => ({ source: new SgDataSource<DocMap>(records, this.columns) })));
+    this.view$ = list.pipe(map((records) => ({ source: new SgDataSource<DocMap>(records.map(withStatusText), this.columns) })));
   }
 
   /** The search control's tooltip: "Search " and the kind. */

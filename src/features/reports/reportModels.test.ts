@@ -47,6 +47,14 @@ describe('history screen model', () => {
     expect(orders.searchTooltip).toBe('Search orders');
   });
 
+  it("shows a closed record's status with the reason the backend gave", async () => {
+    const cancelled: DocMap = { ...order, status: 'cancel', statusReason: 'GL100002 was sold before the order arrived.' };
+    const database = fakeDatabase({ orders: of([cancelled, { ...order, status: 'open' }]), enquiry: of([{ ...enquiry, status: 'complete' }]) });
+    const statuses = async (kind: HistoryKind) => (await firstValueFrom(new ReportGridModel({ kind, database, user: new MyUser() }).view$)).source.rows.map((r) => r.map.status);
+    expect(await statuses('orders')).toEqual(['cancel: GL100002 was sold before the order arrived.', 'open']);
+    expect(await statuses('enquiry')).toEqual(['complete']);
+  });
+
   it('passes its filters to the stream and shows them in the title', async () => {
     const database = fakeDatabase({ orders: of([]), enquiry: of([]) });
     const from = Timestamp.fromDate(new Date(2024, 2, 1));

@@ -4,6 +4,7 @@ import { historyColumns } from './historyColumns';
 import { orderedStones, withOrderFields } from './orderFields';
 import { reportTitle } from './reportTitle';
 import { defaultRange, searchFilters } from './searchFilters';
+import { statusText, withStatusText } from './statusText';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 
@@ -101,5 +102,25 @@ describe('search filters', () => {
     const { from, to } = defaultRange(now);
     expect(now - from.getTime()).toBe(86_400_000);
     expect(now - to.getTime()).toBe(10_000);
+  });
+});
+
+describe('the shown status', () => {
+  it.each<[string, DocMap, string]>([
+    ['open, no reason', { status: 'open' }, 'open'],
+    ['cancelled by the backend with its reason', { status: 'cancel', statusReason: 'GL100002 was sold before the order arrived.' }, 'cancel: GL100002 was sold before the order arrived.'],
+    ['a reason of blanks is none', { status: 'complete', statusReason: '  ' }, 'complete'],
+    ['a reason that is not a text is none', { status: 'cancel', statusReason: 3 }, 'cancel'],
+    ['a reason without a status', { statusReason: 'Held too long' }, 'Held too long'],
+  ])('%s', (_, record, shown) => {
+    expect(statusText(record)).toBe(shown);
+  });
+
+  it('puts it in place of the status only where a reason goes with it, leaving the stored record alone', () => {
+    const plain: DocMap = { status: 'open' };
+    expect(withStatusText(plain)).toBe(plain);
+    const stored: DocMap = { status: 'cancel', statusReason: 'Sold elsewhere' };
+    expect(withStatusText(stored)).toEqual({ status: 'cancel: Sold elsewhere', statusReason: 'Sold elsewhere' });
+    expect(stored.status).toBe('cancel');
   });
 });

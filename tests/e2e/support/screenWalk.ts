@@ -339,6 +339,25 @@ export const SCREENS: readonly Screen[] = [
     },
     scope: sheet,
   },
+  {
+    name: 'orders inbox',
+    reach: async (page) => {
+      await sheet(page).focus();
+      await closeSheet(page);
+      await (await openMenu(page)).getByRole('menuitem', { name: 'Orders inbox' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Orders inbox' })).toBeVisible();
+      await expect(top(page).getByRole('article', { name: /^Order of Chitra Iyer/ }).getByRole('link', { name: '+919800000001' })).toBeVisible();
+      await expect(top(page).getByRole('article', { name: /^Enquiry of Chitra Iyer/ })).toBeVisible();
+    },
+  },
+  {
+    // Only asked: the walk closes nothing, the next walk on this server finds the same records.
+    name: 'orders inbox, a cancellation asked',
+    reach: async (page) => {
+      await top(page).getByRole('button', { name: /^Cancel the order of Chitra Iyer/ }).click();
+      await expect(top(page).getByRole('button', { name: 'Cancel order' })).toBeVisible();
+    },
+  },
 ];
 
 /**
