@@ -5,6 +5,7 @@ import {
   isClosingStatus,
   OPEN_STATUS,
   pathSegments,
+  STATUS_REASON_FIELD,
   STATUS_TIME_FIELD,
   Timestamp,
   type DocMap,
@@ -184,5 +185,7 @@ function isClosing(before: DocumentState, after: DocumentState, time: Timestamp)
 function isNewOwnRecord(data: DocumentState, uid: string): boolean {
   const reportNos = data.field('reportNoList');
   const listFits = reportNos === undefined || (Array.isArray(reportNos) && reportNos.length <= MAX_ORDER_STONES);
-  return data.field('userId') === uid && data.field('status') === 'open' && listFits;
+  // Why and when a status changed is the backend's and the administrators' to write.
+  const noStatusNotes = data.field(STATUS_REASON_FIELD) === undefined && data.field(STATUS_TIME_FIELD) === undefined;
+  return data.field('userId') === uid && data.field('status') === 'open' && listFits && noStatusNotes;
 }

@@ -1,6 +1,6 @@
 import { OPEN_ORDERS_PATH, openReportNos } from '../../shared/openOrdersRule';
 import { NOT_TAKEN_STATUS, orderVerdict } from '../../shared/orderVerdict';
-import { pathSegments, type DocMap } from '../../src/backend/contract';
+import { pathSegments, serverTimestamp, STATUS_REASON_FIELD, STATUS_TIME_FIELD, type DocMap } from '../../src/backend/contract';
 import type { StockTable } from '../stock/StockTable';
 import type { DocumentDatabase, WriteTrigger } from './DocumentDatabase';
 import type { DocumentState } from './documentState';
@@ -69,7 +69,7 @@ export class OrderIntake {
       const path = `orders/${order.id}`;
       // A write rolled back left no order; one closed meanwhile stays as it is.
       if (this.store.field(path, 'status') !== 'open') continue;
-      this.store.set(path, { status: NOT_TAKEN_STATUS, statusReason: order.reason }, true);
+      this.store.set(path, { status: NOT_TAKEN_STATUS, [STATUS_REASON_FIELD]: order.reason, [STATUS_TIME_FIELD]: serverTimestamp() }, true);
       this.stock.releaseStones(order.reportNos, order.uid);
     }
   }

@@ -214,6 +214,8 @@ const writes: AccessCase[] = [
     allowed: [],
   },
   { name: 'write an open enquiry of the owner with its budget', seed: windowsOver, operation: (u) => paid(u.owner, next('enquiry'), record(u.owner)), allowed: ['owner'] },
+  { name: 'write an open order carrying a reason for its status', seed: windowsOver, operation: (u) => paid(u.owner, next('orders'), { ...record(u.owner), statusReason: 'Taken by the dealer.' }), allowed: [] },
+  { name: 'write an open enquiry carrying a time of its status', seed: windowsOver, operation: (u) => paid(u.owner, next('enquiry'), { ...record(u.owner), statusTime: new Timestamp(1766400000, 0) }), allowed: [] },
   { name: 'write an enquiry for someone else', seed: windowsOver, operation: (u) => paid(u.other, next('enquiry'), record(u.other)), allowed: ['other'] },
   { name: 'write an enquiry that is not open', seed: windowsOver, operation: (u) => paid(u.owner, next('enquiry'), record(u.owner, 'cancel')), allowed: [] },
   { name: 'overwrite a stored enquiry of the owner', seed: (u) => [...windowsOver(u), ['enquiry/kept', record(u.owner)]], operation: (u) => paid(u.owner, 'enquiry/kept', record(u.owner)), allowed: [] },

@@ -4,6 +4,7 @@ import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
 import { holdUntil } from '../../../shared/holdRules';
 import { linkHolds, openReportNos, type OwnOpenOrder } from '../../../shared/openOrdersRule';
 import { NOT_TAKEN_STATUS, orderedRate, orderVerdict, type OrderedStone } from '../../../shared/orderVerdict';
+import { STATUS_REASON_FIELD, STATUS_TIME_FIELD } from '../../../src/backend/contract';
 import { holdOf, HOLD_FIELD, isStockId, STOCK_COLLECTION } from '../stock/stockDocuments';
 import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from './holderOrders';
 
@@ -52,7 +53,7 @@ export async function syncOpenOrders(db: Firestore, orderId: string, before: Doc
     if (before === undefined && stones.length > 0 && after?.status === 'open') {
       const verdict = orderVerdict(orderedStones(stones, uid, orderId, own, after.itemMap));
       if (!verdict.taken) {
-        t.update(db.collection('orders').doc(orderId), { status: NOT_TAKEN_STATUS, statusReason: verdict.reason });
+        t.update(db.collection('orders').doc(orderId), { status: NOT_TAKEN_STATUS, [STATUS_REASON_FIELD]: verdict.reason, [STATUS_TIME_FIELD]: FieldValue.serverTimestamp() });
         for (const stone of mine) {
           if ((holdOf(stone.data())?.order ?? '') === '') t.update(stone.ref, { Status: 'Avail', [HOLD_FIELD]: FieldValue.delete() });
         }
