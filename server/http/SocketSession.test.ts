@@ -102,21 +102,22 @@ describe('SocketSession limits', () => {
     expect(ws.sent).toContainEqual({ type: 'error', id: 1, error: { code: 'resource-exhausted', message: WATCH_LIMIT_SERVER } });
   });
 
-  it('drops a socket whose unsent data passes the bound, with its close code, and sends it nothing more', async () => {
+  it('sends a frame larger than the bound to a reader, and drops a socket whose earlier frames still wait past it, sending it nothing more', async () => {
     const ws = session();
     const send = ws.send.bind(ws);
     ws.send = (text: string) => {
       send(text);
-      if (text.startsWith('{"type":"doc"')) ws.bufferedAmount += MAX_SOCKET_BUFFERED_BYTES / 2 + 1;
+      // Each document frame is larger than the bound and none is read.
+      if (text.startsWith('{"type":"doc"')) ws.bufferedAmount += MAX_SOCKET_BUFFERED_BYTES + 1;
     };
     ws.frame({ type: 'hello', token: 't-u1' });
     ws.frame({ type: 'watchDoc', id: 1, path: 'evUsers/u1' });
     await settle();
     expect(ws.closed).toBeNull();
+    const count = ws.sent.length;
     ws.frame({ type: 'watchDoc', id: 2, path: 'evUsers/u1/masters/cart' });
     await settle();
     expect(ws.closed).toEqual({ code: CLOSE_NOT_READING, reason: expect.stringContaining('not reading') });
-    const count = ws.sent.length;
     ws.frame({ type: 'watchDoc', id: 3, path: 'evUsers/u1' });
     store.set('evUsers/u1', { a: 1 }, false);
     await settle();

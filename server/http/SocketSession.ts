@@ -259,8 +259,13 @@ export class SocketSession {
 
   private sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
+    // What earlier frames left unsent counts, not the frame itself: one large answer (an inbox of
+    // large orders) goes out to a client that reads, a client that does not read is cut.
+    if (this.ws.bufferedAmount > MAX_SOCKET_BUFFERED_BYTES) {
+      this.dropSlowReader();
+      return;
+    }
     this.ws.send(text);
-    if (this.ws.bufferedAmount > MAX_SOCKET_BUFFERED_BYTES) this.dropSlowReader();
   }
 
   /** The client does not read what it asked for: its watches stop and the socket goes, so its backlog is freed. */
