@@ -18,13 +18,16 @@ export const WALK_ADMINS = {
 /** The tables that walk every screen. */
 export type WalkTable = keyof typeof WALK_ADMINS;
 
+/** The stone of the walks' open order: as wide as `WIDE_STONE`, of another shape. */
+const ORDERED_STONE = 'GL199992';
+
 /** A customer of the walks' server with an open order and an open enquiry, for the administrators' inbox. */
 export const WALK_CUSTOMER = { uid: 'walkCustomer', mobileNo: '+919800000001', name: 'Chitra Iyer', company: 'Iyer Diamonds & Jewellery Exports' } as const;
 
 /**
  * A demo server of the walks' own, with one more stone beside the default search's four: its
- * price per carat and total have seven digits, the widest figures a row must hold. Its customer's
- * open order lists that stone; the walks ask about closing it and close nothing.
+ * price per carat and total have seven digits, the widest figures a row must hold. Its customer has
+ * an open order of another stone; the walks ask about closing it and close nothing.
  */
 export const test = base.extend<object, { walkBackend: DemoServer }>({
   walkBackend: [
@@ -35,11 +38,20 @@ export const test = base.extend<object, { walkBackend: DemoServer }>({
       demo.stock.insertAll([
         { ...model, ReportNo: WIDE_STONE, CertNo: '2141999991', Size: 1.19, Disc: -12.34, 'Price/Carat': 1234567.89, Rate: 1469135.79, RapRate: 1408000, M1: 10.52, M2: 10.48, M3: 6.43 },
       ]);
-      const [wide] = demo.stock.findByReportNos([WIDE_STONE]);
       const { uid, mobileNo, name, company } = WALK_CUSTOMER;
       const placed = { userId: uid, name, company, email: 'chitra@iyer.in', remarks: 'Please call before delivery', status: 'open' };
       demo.server.store.set(`evUsers/${uid}`, { firstName: 'Chitra', surname: 'Iyer', company, mobileNo, docId: uid }, false);
-      demo.server.store.set('orders/walkOrder', { ...placed, enqType: 'Order', docId: 'walkOrder', itemMap: { [WIDE_STONE]: { ...wide, cart: true, wishList: false } }, reportNoList: [WIDE_STONE], entTime: Timestamp.fromDate(new Date(2026, 11, 22, 10, 30)) }, false);
+      // The order is placed as the app places one: its stone held for the customer first, at the
+      // stock's price (else the backend would not take it). A stone as wide as the widest, but of
+      // another shape, so the default search and the walks' stock list keep their rows.
+      demo.stock.insertAll([{ ...model, ReportNo: ORDERED_STONE, CertNo: '2141999992', Shape: 'PEAR', Size: 1.19, 'Price/Carat': 1234567.89, Rate: 1469135.79, RapRate: 1408000 }]);
+      const [ordered] = demo.stock.findByReportNos([ORDERED_STONE]);
+      demo.stock.hold([String(ordered.CertNo)], uid);
+      demo.server.store.set(
+        'orders/walkOrder',
+        { ...placed, enqType: 'Order', docId: 'walkOrder', itemMap: { [ordered.ReportNo]: { ...ordered, cart: true, wishList: false } }, reportNoList: [ordered.ReportNo], entTime: Timestamp.fromDate(new Date(2026, 11, 22, 10, 30)) },
+        false,
+      );
       demo.server.store.set('enquiry/walkEnquiry', { ...placed, enqType: 'Enquiry', docId: 'walkEnquiry', summary: 'ROUND | 1.0 CT | K | FL | $1469135.79', total: 1469135.79, entTime: Timestamp.fromDate(new Date(2026, 11, 22, 11, 45)) }, false);
       await use(demo);
       await demo.server.close();
