@@ -14,6 +14,13 @@ export const MAX_HELD_STONES = 200;
 /** Most open orders of one customer that hold stones at a time; past it no new hold is taken. */
 export const MAX_OPEN_ORDERS = 20;
 
+/**
+ * Most entries "/settings/openOrders" holds, well inside a document's 1 MiB with report numbers as
+ * keys; past it no stone is added. An ordered stone is on hold, so no stock answer offers it
+ * whether or not the document lists it: past the cap only the home screen's mark is missing.
+ */
+export const MAX_OPEN_ORDER_ENTRIES = 20_000;
+
 /** A customer's hold that no open order of theirs lists ends this long after it was made. */
 export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
 

@@ -63,3 +63,12 @@ export const ADDRESS_KEYS = ['ImageURL', 'CertPDFURL', 'VideoURL'] as const sati
 // Fails to compile when a key of the record is left out of the list above.
 type UnlistedKey = Exclude<keyof StockRecord, (typeof STOCK_KEYS)[number]>;
 const _everyKeyListed: [UnlistedKey] extends [never] ? true : never = true;
+
+/**
+ * The status a stone is answered with: one an open order holds is never offered as available,
+ * even while the stored status says so (the dealer edited it by hand, say), so no second customer
+ * orders it.
+ */
+export function offeredStatus(stored: StockStatus, inOpenOrder: boolean): StockStatus {
+  return inOpenOrder && stored === 'Avail' ? 'Hold' : stored;
+}

@@ -1,5 +1,6 @@
 // The deployable Cloud Functions: the four callables of the app's function table, the trigger that
-// keeps "settings/openOrders" in step with the orders, and the release of stale holds.
+// keeps the stones' open-orders marks in step with the orders, the release of stale holds, and the
+// coalesced publication of "settings/openOrders" from the marks.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
@@ -7,10 +8,11 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { findStock, holdStock, searchStock } from '../../shared/stockFunctions';
 import { callable } from './calls/callable';
+import { publishSoon, rebuildOpenOrders } from './orders/openOrdersPublisher';
 import { syncOpenOrders } from './orders/openOrdersSync';
 import { syncCertifiedRates } from './rates/certifiedRateSync';
 import type { HoldTimes } from '../../shared/fairUse';
-import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
+import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, OPEN_ORDERS_PUBLISH_SECONDS, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
 import { releaseStaleHolds } from './stock/releaseHolds';
 
@@ -35,7 +37,17 @@ function holdTimes(): HoldTimes {
   return { releaseMs: minutes * 60_000, orderHoldMs: hours * 3_600_000 };
 }
 
-const stock = () => new FirestoreStock(db(), Date.now, holdTimes());
+/** The least time between two writes of the open-orders document; a setting below 1 s stops the function. */
+function publishGapMs(): number {
+  const seconds = OPEN_ORDERS_PUBLISH_SECONDS.value();
+  if (!Number.isInteger(seconds) || seconds < 1) throw new Error(`OPEN_ORDERS_PUBLISH_SECONDS must be a whole number of seconds above 0, not ${seconds}`);
+  return seconds * 1000;
+}
+
+/** Publishes at once if the gap allows; the customer's answer does not wait for the gap (the order's trigger or the schedule does). */
+const publishNow = () => publishSoon(db(), publishGapMs(), async () => {}, 1);
+
+const stock = () => new FirestoreStock(db(), Date.now, holdTimes(), publishNow);
 
 export const diamondData = callable(db, 'diamondData', (request) => searchStock(stock(), STOCK_FILE_ORIGIN.value(), request));
 
@@ -48,12 +60,21 @@ export const rapRateSync = callable(db, 'rapRateSync', async () => {
   return {};
 });
 
-/** On every write of an order: created, or its status changed away from "open". */
-export const openOrdersSync = onDocumentWritten('orders/{orderId}', async (event) => {
-  await syncOpenOrders(db(), event.params.orderId, event.data?.before.data(), holdTimes());
+/**
+ * On every write of an order: created, or its status changed away from "open". Retried on
+ * failure: the bookkeeping reads the order again, so a second run leaves what the first did.
+ */
+export const openOrdersSync = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async (event) => {
+  if (await syncOpenOrders(db(), event.params.orderId, event.data?.before.data(), holdTimes())) await publishSoon(db(), publishGapMs());
 });
 
-/** Every minute: holds whose end has come are kept for their order, or released. */
+/** Every minute: holds whose end has come are kept for their order, or released; then what waits is published. */
 export const releaseHolds = onSchedule('every 1 minutes', async () => {
   await releaseStaleHolds(db(), Date.now(), holdTimes());
+  await publishSoon(db(), publishGapMs());
+});
+
+/** Every hour: the open-orders document is written whole from the marks, mending what a hand edit or the cap left. */
+export const rebuildOpenOrdersDocument = onSchedule('every 60 minutes', async () => {
+  await rebuildOpenOrders(db());
 });

@@ -37,3 +37,9 @@ export const FUNCTIONS_REGION = defineString('FUNCTIONS_REGION', {
   default: 'us-central1',
   description: 'Region of every function (the client build names it in VITE_FIREBASE_FUNCTIONS_REGION)',
 });
+
+/** "/settings/openOrders" is written at most once per this many seconds, however many orders change it. */
+export const OPEN_ORDERS_PUBLISH_SECONDS = defineInt('OPEN_ORDERS_PUBLISH_SECONDS', {
+  default: 5,
+  description: 'Seconds between two writes of the open-orders document every customer follows',
+});

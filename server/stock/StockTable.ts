@@ -81,6 +81,9 @@ function toHold(row: HoldRow): StoneHold {
 
 const HOLD_SELECT = 'SELECT h.cert_no, s.report_no, h.uid, h.held_at, s.status, h.order_id, h.until FROM holds h JOIN stock s ON s.cert_no = h.cert_no';
 
+/** Whether an open order holds the stone `s`: it is never offered as available then, whatever its stored status. */
+const IN_OPEN_ORDER = "EXISTS (SELECT 1 FROM holds h WHERE h.cert_no = s.cert_no AND h.order_id != '')";
+
 interface StockRow {
   status: string;
   record: string;
@@ -131,11 +134,11 @@ export class StockTable implements StockRepository {
       'INSERT INTO stock (report_no, cert_no, shape, color, clarity, size, status, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.searchAvailable = db.prepare<[string, string, string, number, number], StockRow>(
-      "SELECT status, record FROM stock WHERE shape = ? AND color = ? AND clarity = ? AND status = 'Avail' AND size >= ? AND size <= ? ORDER BY size, report_no",
+      `SELECT status, record FROM stock s WHERE shape = ? AND color = ? AND clarity = ? AND status = 'Avail' AND size >= ? AND size <= ? AND NOT ${IN_OPEN_ORDER} ORDER BY size, report_no`,
     );
     // The numbers travel as one JSON list bound as a parameter: no statement is ever built from them.
     this.byReportNo = db.prepare<[string], StockRow & { report_no: string }>(
-      'SELECT report_no, status, record FROM stock WHERE report_no IN (SELECT value FROM json_each(?))',
+      `SELECT report_no, CASE WHEN status = 'Avail' AND ${IN_OPEN_ORDER} THEN 'Hold' ELSE status END AS status, record FROM stock s WHERE report_no IN (SELECT value FROM json_each(?))`,
     );
     this.byCertNo = db.prepare<[string], { cert_no: string; report_no: string; status: string }>(
       'SELECT cert_no, report_no, status FROM stock WHERE cert_no IN (SELECT value FROM json_each(?))',

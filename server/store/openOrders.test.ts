@@ -34,6 +34,16 @@ describe('the open-orders document on a running server', () => {
     expect(commits).toEqual([['orders/a1', OPEN_ORDERS_PATH]]);
     expect(t.server.store.get(OPEN_ORDERS_PATH)).toMatchObject({ GL100001: true, GL100002: true });
   });
+
+  it('leaves a stone an open order holds out of every stock answer, even once its stored status is set back by hand', () => {
+    const stone = generateStock().find((s) => s.ReportNo === 'GL100001');
+    if (!stone) throw new Error('the seed stock has no GL100001');
+    const search = { shape: stone.Shape, color: stone.Color, clarity: stone.Clarity, min: stone.Size, max: stone.Size };
+    const answers = () => [t.server.stock.search(search).some((s) => s.ReportNo === 'GL100001'), t.server.stock.findByReportNos(['GL100001'])[0]?.Status];
+    expect(answers()).toEqual([false, 'Hold']);
+    t.server.store.connection.prepare("UPDATE stock SET status = 'Avail' WHERE report_no = 'GL100001'").run();
+    expect(answers()).toEqual([false, 'Hold']);
+  });
 });
 
 describe('a data file whose open-orders document fell out of step', () => {

@@ -2,6 +2,7 @@ import { OPEN_ORDERS_PATH, openReportNos } from '../../shared/openOrdersRule';
 import { NOT_TAKEN_STATUS, orderVerdict } from '../../shared/orderVerdict';
 import { pathSegments, serverTimestamp, STATUS_REASON_FIELD, STATUS_TIME_FIELD, type DocMap } from '../../src/backend/contract';
 import type { StockTable } from '../stock/StockTable';
+import { MAX_OPEN_ORDER_ENTRIES } from './storeLimits';
 import type { DocumentDatabase, WriteTrigger } from './DocumentDatabase';
 import type { DocumentState } from './documentState';
 
@@ -83,7 +84,8 @@ export class OrderIntake {
 export function rebuildOpenOrders(store: DocumentDatabase, stock: StockTable): boolean {
   return store.transaction(() => {
     const next: DocMap = {};
-    for (const [reportNo, entry] of stock.relinkAll()) if (entry === true) next[reportNo] = true;
+    const listed = [...stock.relinkAll()].filter(([, entry]) => entry === true).slice(0, MAX_OPEN_ORDER_ENTRIES);
+    for (const [reportNo] of listed) next[reportNo] = true;
     const current = store.get(OPEN_ORDERS_PATH);
     const keys = Object.keys(next);
     const same = current !== undefined && Object.keys(current).length === keys.length && keys.every((r) => current[r] === true);

@@ -2,7 +2,7 @@ import { OPEN_ORDERS_PATH, openReportNos, type OwnOpenOrder } from '../../shared
 import { deleteField, Timestamp, type WriteMap } from '../../src/backend/contract';
 import type { OrderFacts } from '../stock/orderFacts';
 import type { DocumentDatabase } from './DocumentDatabase';
-import { MAX_ANY_OF_VALUES } from './storeLimits';
+import { MAX_ANY_OF_VALUES, MAX_OPEN_ORDER_ENTRIES } from './storeLimits';
 
 function timeOf(value: unknown): number {
   return value instanceof Timestamp ? value.toMillis() : 0;
@@ -30,10 +30,17 @@ export class OrderBook implements OrderFacts {
 
   setEntries(entries: ReadonlyMap<string, true | null>): void {
     const patch: WriteMap = {};
+    let count = Object.keys(this.store.get(OPEN_ORDERS_PATH) ?? {}).length;
     for (const [reportNo, entry] of entries) {
-      const stored = this.store.field(OPEN_ORDERS_PATH, reportNo) !== undefined;
-      if (entry === true && this.store.field(OPEN_ORDERS_PATH, reportNo) !== true) patch[reportNo] = true;
-      if (entry === null && stored) patch[reportNo] = deleteField();
+      const stored = this.store.field(OPEN_ORDERS_PATH, reportNo);
+      if (entry === true && stored !== true && count < MAX_OPEN_ORDER_ENTRIES) {
+        patch[reportNo] = true;
+        if (stored === undefined) count += 1;
+      }
+      if (entry === null && stored !== undefined) {
+        patch[reportNo] = deleteField();
+        count -= 1;
+      }
     }
     if (Object.keys(patch).length > 0) this.store.set(OPEN_ORDERS_PATH, patch, true);
   }

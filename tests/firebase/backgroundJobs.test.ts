@@ -3,6 +3,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAdmin, type AdminServices } from '../../functions/src/admin/adminServices';
+import { publishOpenOrders } from '../../functions/src/orders/openOrdersPublisher';
 import { syncOpenOrders } from '../../functions/src/orders/openOrdersSync';
 import { FirestoreStock } from '../../functions/src/stock/FirestoreStock';
 import { importStock } from '../../functions/src/stock/importStock';
@@ -34,7 +35,11 @@ afterAll(async () => {
 });
 
 const doc = (path: string) => admin.db.doc(path);
-const openOrders = async () => (await doc('settings/openOrders').get()).data() ?? {};
+/** The open-orders document once what waits is published, as the next publication writes it. */
+const openOrders = async () => {
+  await publishOpenOrders(admin.db, Date.now(), 0);
+  return (await doc('settings/openOrders').get()).data() ?? {};
+};
 /** Holds at `at` as the hold function does. */
 const hold = (uid: string, reportNos: string[], at = now) => new FirestoreStock(admin.db, () => at, times).hold(reportNos.map((r) => `C-${r}`), uid);
 

@@ -160,7 +160,7 @@ describe('the callable functions on the emulators', () => {
 /** Reads until `read` gives what `expected` says, a bounded number of times (the trigger runs after the write). */
 async function settled<T>(read: () => Promise<T>, expected: (value: T) => boolean): Promise<T> {
   let value = await read();
-  for (let tries = 0; tries < 100 && !expected(value); tries++) {
+  for (let tries = 0; tries < 200 && !expected(value); tries++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     value = await read();
   }

@@ -1,9 +1,9 @@
 // What a customer's holds need to know inside a transaction: the customer's open orders listing
-// the stones, the orders their other holds belong to, and the open-orders entries to write.
-import type { DocumentData, DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
-import { FieldValue } from 'firebase-admin/firestore';
-import { OPEN_ORDERS_PATH, openReportNos, type OwnOpenOrder } from '../../../shared/openOrdersRule';
-import { holdOf, HOLD_FIELD, STOCK_COLLECTION } from '../stock/stockDocuments';
+// the stones, the orders their other holds belong to, and the stones' marks for the open-orders
+// document.
+import { FieldValue, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { openReportNos, type OwnOpenOrder } from '../../../shared/openOrdersRule';
+import { holdOf, HOLD_FIELD, isListed, OPEN_ORDER_FIELD, STOCK_COLLECTION } from '../stock/stockDocuments';
 
 /** Most values of one array-contains-any filter. */
 const ANY_OF_LIMIT = 30;
@@ -40,17 +40,21 @@ export function ordersOf(held: readonly DocumentSnapshot[], except: ReadonlySet<
   return orders;
 }
 
-/** Writes the entries that differ from the document as read: true adds, null removes. */
-export function writeEntries(db: Firestore, t: Transaction, current: DocumentData, entries: ReadonlyMap<string, true | null>): void {
-  const patch: Record<string, true | FieldValue> = {};
+/**
+ * Marks the stones whose place in the open-orders document changes (true: listed, null: not),
+ * stamped with the commit's time; the document itself is published from the marks, coalesced
+ * (`publishOpenOrders`), so no transaction here writes the document every customer follows.
+ * True when a mark changed.
+ */
+export function markEntries(t: Transaction, stones: ReadonlyMap<string, DocumentSnapshot>, entries: ReadonlyMap<string, true | null>): boolean {
+  let marked = false;
   for (const [reportNo, entry] of entries) {
-    if (entry === true && current[reportNo] !== true) patch[reportNo] = true;
-    if (entry === null && reportNo in current) patch[reportNo] = FieldValue.delete();
+    const stone = stones.get(reportNo);
+    if (!stone?.exists) continue;
+    const listed = entry === true;
+    if (isListed(stone.data()) === listed) continue;
+    t.update(stone.ref, { [OPEN_ORDER_FIELD]: { listed, at: FieldValue.serverTimestamp() } });
+    marked = true;
   }
-  if (Object.keys(patch).length > 0) t.set(db.doc(OPEN_ORDERS_PATH), patch, { merge: true });
-}
-
-/** The open-orders document's data, read in the transaction. */
-export async function openOrdersOf(db: Firestore, t: Transaction): Promise<DocumentData> {
-  return (await t.get(db.doc(OPEN_ORDERS_PATH))).data() ?? {};
+  return marked;
 }

@@ -1,4 +1,4 @@
-// Keeps "settings/openOrders" in step with the orders, one order's change at a time.
+// Keeps the stones' open-orders marks in step with the orders, one order's change at a time.
 import { FieldValue, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
 import { holdUntil } from '../../../shared/holdRules';
@@ -6,7 +6,7 @@ import { linkHolds, openReportNos, type OwnOpenOrder } from '../../../shared/ope
 import { NOT_TAKEN_STATUS, orderedRate, orderVerdict, type OrderedStone } from '../../../shared/orderVerdict';
 import { STATUS_REASON_FIELD, STATUS_TIME_FIELD } from '../../../src/backend/contract';
 import { holdOf, HOLD_FIELD, isStockId, STOCK_COLLECTION } from '../stock/stockDocuments';
-import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from './holderOrders';
+import { heldBy, markEntries, ordersOf, ownOpenOrders } from './holderOrders';
 
 /** What the verdict on a new order needs of each of its stones of the stock. */
 function orderedStones(stones: readonly DocumentSnapshot[], uid: string, orderId: string, own: readonly OwnOpenOrder[], itemMap: unknown): OrderedStone[] {
@@ -33,21 +33,20 @@ function orderedStones(stones: readonly DocumentSnapshot[], uid: string, orderId
  * belongs to an open order of theirs that lists it, if any, and has an entry while it does; a
  * stone nobody holds has none; another customer's hold is left alone. `before` is the order as
  * the change found it; the order is read again, so events that arrive late or twice leave the
- * document as the orders stand.
+ * document as the orders stand. True when a stone's mark changed (the document is then to be published).
  */
-export async function syncOpenOrders(db: Firestore, orderId: string, before: DocumentData | undefined, times: HoldTimes = DEFAULT_HOLD_TIMES): Promise<void> {
-  await db.runTransaction(async (t) => {
+export async function syncOpenOrders(db: Firestore, orderId: string, before: DocumentData | undefined, times: HoldTimes = DEFAULT_HOLD_TIMES): Promise<boolean> {
+  return db.runTransaction(async (t) => {
     const after = (await t.get(db.collection('orders').doc(orderId))).data();
     const uid: unknown = after?.userId ?? before?.userId;
-    if (typeof uid !== 'string') return;
+    if (typeof uid !== 'string') return false;
     const reportNos = [...new Set([...openReportNos(before), ...openReportNos(after)])].filter(isStockId);
-    if (reportNos.length === 0) return;
+    if (reportNos.length === 0) return false;
     const stones = (await t.getAll(...reportNos.map((r) => db.collection(STOCK_COLLECTION).doc(r)))).filter((s) => s.exists);
     const mine = stones.filter((s) => s.get('Status') === 'Hold' && holdOf(s.data())?.uid === uid);
     const loose = stones.filter((s) => s.get('Status') !== 'Hold' || holdOf(s.data()) === null);
     const own = mine.length === 0 ? [] : await ownOpenOrders(db, t, uid, mine.map((s) => s.id));
     const taken = mine.length === 0 ? new Set<string>() : ordersOf(await heldBy(db, t, uid), new Set(mine.map((s) => s.id)));
-    const current = await openOrdersOf(db, t);
 
     // A new open order (no state before) gets its verdict once, on its stones of the stock.
     if (before === undefined && stones.length > 0 && after?.status === 'open') {
@@ -57,7 +56,7 @@ export async function syncOpenOrders(db: Firestore, orderId: string, before: Doc
         for (const stone of mine) {
           if ((holdOf(stone.data())?.order ?? '') === '') t.update(stone.ref, { Status: 'Avail', [HOLD_FIELD]: FieldValue.delete() });
         }
-        return;
+        return false;
       }
     }
 
@@ -69,6 +68,6 @@ export async function syncOpenOrders(db: Firestore, orderId: string, before: Doc
       entries.set(stone.id, order === '' ? null : true);
       if (hold && hold.order !== order) t.update(stone.ref, { [HOLD_FIELD]: { ...hold, order, until: holdUntil(hold.at, order, times) } });
     }
-    writeEntries(db, t, current, entries);
+    return markEntries(t, new Map(stones.map((stone) => [stone.id, stone])), entries);
   });
 }

@@ -1,12 +1,12 @@
 // The stock repository over the "stock" collection, with the Admin SDK.
-import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentReference, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
 import { checkHoldable, checkHoldQuota, holdUntil } from '../../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../../shared/openOrdersRule';
 import type { StockRecord } from '../../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../../shared/stockRepository';
-import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from '../orders/holderOrders';
-import { holdOf, HOLD_FIELD, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
+import { heldBy, markEntries, ordersOf, ownOpenOrders } from '../orders/holderOrders';
+import { holdOf, HOLD_FIELD, inOpenOrder, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
 
 /** Most values of one "in" filter. */
 const IN_LIMIT = 30;
@@ -25,6 +25,8 @@ export class FirestoreStock implements StockRepository {
     /** Milliseconds since 1970, for the time of a hold. */
     private readonly clock: () => number = Date.now,
     private readonly times: HoldTimes = DEFAULT_HOLD_TIMES,
+    /** Runs after a hold that changed a stone's open-orders mark (the document is then to be published). */
+    private readonly onMarked: () => Promise<void> = async () => {},
   ) {}
 
   private get stones() {
@@ -42,7 +44,7 @@ export class FirestoreStock implements StockRepository {
       .orderBy('Size')
       .orderBy('ReportNo')
       .get();
-    return found.docs.map((doc) => toStockRecord(doc.data()));
+    return found.docs.filter((doc) => !inOpenOrder(doc.data())).map((doc) => toStockRecord(doc.data()));
   }
 
   async findByReportNos(reportNos: readonly string[]): Promise<StockRecord[]> {
@@ -62,11 +64,15 @@ export class FirestoreStock implements StockRepository {
    */
   async hold(certNos: readonly string[], holderUid: string): Promise<void> {
     const wanted = [...new Set(certNos)];
-    await this.db.runTransaction(async (t) => {
+    const marked = await this.db.runTransaction(async (t) => {
       const stones = new Map<string, { status: string; ref: DocumentReference }>();
+      const snapshots = new Map<string, DocumentSnapshot>();
       for (const part of chunks(wanted, IN_LIMIT)) {
         const found = await t.get(this.stones.where('CertNo', 'in', part));
-        for (const doc of found.docs) stones.set(String(doc.get('CertNo')), { status: String(doc.get('Status')), ref: doc.ref });
+        for (const doc of found.docs) {
+          stones.set(String(doc.get('CertNo')), { status: String(doc.get('Status')), ref: doc.ref });
+          snapshots.set(doc.id, doc);
+        }
       }
       checkHoldable(wanted, new Map([...stones].map(([certNo, stone]) => [certNo, stone.status])));
       const held = await heldBy(this.db, t, holderUid);
@@ -75,15 +81,15 @@ export class FirestoreStock implements StockRepository {
       const reportNos = [...stones.values()].map((stone) => stone.ref.id);
       const own = await ownOpenOrders(this.db, t, holderUid, reportNos);
       const links = linkHolds(reportNos.map((reportNo) => ({ reportNo, order: '' })), own, taken);
-      const current = await openOrdersOf(this.db, t);
       const at = this.clock();
       for (const stone of stones.values()) {
         const order = links.get(stone.ref.id) ?? '';
         const hold: StoneHoldField = { uid: holderUid, at, order, until: holdUntil(at, order, this.times) };
         t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
       }
-      writeEntries(this.db, t, current, entriesOf(links));
+      return markEntries(t, snapshots, entriesOf(links));
     });
+    if (marked) await this.onMarked();
   }
 
   /** Ends the customer's own holds of these stones that no open order of theirs holds. */

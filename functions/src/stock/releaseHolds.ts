@@ -5,7 +5,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import type { HoldTimes } from '../../../shared/fairUse';
 import { settleHold } from '../../../shared/holdRules';
 import { linkHolds } from '../../../shared/openOrdersRule';
-import { heldBy, openOrdersOf, ordersOf, ownOpenOrders, writeEntries } from '../orders/holderOrders';
+import { heldBy, markEntries, ordersOf, ownOpenOrders } from '../orders/holderOrders';
 import { holdOf, HOLD_FIELD, STOCK_COLLECTION } from './stockDocuments';
 
 /** Stones looked at per sweep; the next sweep takes the rest. */
@@ -34,12 +34,11 @@ export async function releaseStaleHolds(db: Firestore, now: number, times: HoldT
         const taken = stillListed || own.length === 0 ? new Set<string>() : ordersOf(await heldBy(db, t, hold.uid), new Set([stone.id]));
         order = linkHolds([{ reportNo: stone.id, order: hold.order }], own, taken).get(stone.id) ?? '';
       }
-      const current = await openOrdersOf(db, t);
       const settled = settleHold({ status, at: hold.at }, order, times, now);
       if (settled.kind === 'keep') t.update(candidate.ref, { [HOLD_FIELD]: { ...hold, order: settled.order, until: settled.until } });
       if (settled.kind === 'release') t.update(candidate.ref, { Status: 'Avail', [HOLD_FIELD]: FieldValue.delete() });
       if (settled.kind === 'forget') t.update(candidate.ref, { [HOLD_FIELD]: FieldValue.delete() });
-      writeEntries(db, t, current, new Map([[stone.id, settled.kind === 'keep' && settled.order !== '' ? true : null]]));
+      markEntries(t, new Map([[stone.id, stone]]), new Map([[stone.id, settled.kind === 'keep' && settled.order !== '' ? true : null]]));
       return settled.kind;
     });
     if (outcome === 'release') released.push(candidate.id);

@@ -1,6 +1,6 @@
 // One stone per document of "stock", keyed by its report number. A customer's hold is kept on the
 // stone as "hold" (who, when, the order it belongs to, when it ends), which no answer carries.
-import { STOCK_KEYS, type StockRecord } from '../../../shared/stockRecord';
+import { offeredStatus, STOCK_KEYS, type StockRecord, type StockStatus } from '../../../shared/stockRecord';
 
 export const STOCK_COLLECTION = 'stock';
 
@@ -15,6 +15,24 @@ export interface StoneHoldField {
   readonly order: string;
   /** When the hold ends unless something changes it (milliseconds since 1970). */
   readonly until: number;
+}
+
+/**
+ * The field with the stone's place in "/settings/openOrders": `{listed, at}`, whether it should
+ * be listed and the commit time of the last change, so the document can be published from the
+ * stones that changed since (commit times follow the order in which changes became visible).
+ */
+export const OPEN_ORDER_FIELD = 'openOrder';
+
+/** Whether the stone is marked to be listed as in an open order. */
+export function isListed(data: Record<string, unknown> | undefined): boolean {
+  const mark = data?.[OPEN_ORDER_FIELD] as { listed?: unknown } | undefined;
+  return typeof mark === 'object' && mark !== null && mark.listed === true;
+}
+
+/** Whether an open order holds the stone: it is marked listed, or its hold belongs to an order. */
+export function inOpenOrder(data: Record<string, unknown> | undefined): boolean {
+  return isListed(data) || (holdOf(data)?.order ?? '') !== '';
 }
 
 /** The stone's hold as stored, or null when it has none (or one of another shape). */
@@ -39,15 +57,18 @@ export function isStockId(reportNo: string): boolean {
   );
 }
 
-/** A stored stone as the answers carry it: the record's keys in their usual order, without the hold. */
+/**
+ * A stored stone as the answers carry it: the record's keys in their usual order, without the
+ * hold or its mark, and never available while an open order holds it.
+ */
 export function toStockRecord(data: Record<string, unknown>): StockRecord {
   const out: Record<string, unknown> = {};
   for (const key of STOCK_KEYS) if (key in data) out[key] = data[key];
-  for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD) out[key] = value;
+  for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD && key !== OPEN_ORDER_FIELD) out[key] = value;
   // Status goes last, as the local stock answers it.
   if ('Status' in out) {
     const { Status, ...rest } = out;
-    return { ...rest, Status } as StockRecord;
+    return { ...rest, Status: offeredStatus(Status as StockStatus, inOpenOrder(data)) } as StockRecord;
   }
   return out as StockRecord;
 }
