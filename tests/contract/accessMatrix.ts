@@ -127,6 +127,7 @@ const reads: AccessCase[] = [
   { name: 'read an order without a userId', seed: () => [['orders/nobody', { status: 'open' }]], operation: () => get('orders/nobody'), allowed: ['admin'] },
   { name: 'read a missing order', operation: () => get('orders/none'), allowed: ['admin'] },
   { name: 'read an unknown collection', seed: () => [['business/-', { x: 1 }]], operation: () => get('business/-'), allowed: [] },
+  { name: "read the open-orders publisher's lease", seed: () => [['backend/openOrdersPublish', { at: 0, writes: 0 }]], operation: () => get('backend/openOrdersPublish'), allowed: [] },
 ];
 
 const writes: AccessCase[] = [
@@ -220,6 +221,7 @@ const writes: AccessCase[] = [
   { name: 'write an enquiry that is not open', seed: windowsOver, operation: (u) => paid(u.owner, next('enquiry'), record(u.owner, 'cancel')), allowed: [] },
   { name: 'overwrite a stored enquiry of the owner', seed: (u) => [...windowsOver(u), ['enquiry/kept', record(u.owner)]], operation: (u) => paid(u.owner, 'enquiry/kept', record(u.owner)), allowed: [] },
   { name: 'write an unknown collection', operation: () => set(next('business'), { x: 1 }), allowed: [] },
+  { name: "push back the open-orders publisher's lease", operation: () => set('backend/openOrdersPublish', { at: 9_999_999_999_999 }), allowed: [] },
 ];
 
 // Closing a record: administrators only, its status only, once, from open, with the server's time.

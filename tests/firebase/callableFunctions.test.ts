@@ -206,6 +206,18 @@ describe('the background functions on the emulators', () => {
     const status = async () => (await admin.db.getAll(admin.db.doc('stock/GL0005'), admin.db.doc('stock/GL0006'))).map((d) => [d.get('Status'), d.get('hold') !== undefined]);
     expect(await settled(status, (s) => s[0][0] === 'Avail')).toEqual([['Avail', false], ['Hold', true]]);
   });
+
+  it('rebuild settings/openOrders from the holds and their open orders when the hourly schedule runs', async () => {
+    // order-c still holds GL0006; an entry written by hand has no hold behind it.
+    await admin.db.doc('settings/openOrders').set({ GL0006: true, HANDMADE: true });
+    const trigger = await fetch(`http://${functionsHost}/functions/projects/${PROJECT}/triggers/us-central1-rebuildOpenOrdersDocument-0`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(trigger.status).toBe(200);
+    expect(await settled(openOrders, (d) => !('HANDMADE' in d))).toEqual({ GL0006: true });
+  });
 });
 
 describe('attacks on the stock, on the emulators with the production rules and functions', () => {
