@@ -37,3 +37,6 @@ export const FUNCTIONS_REGION = defineString('FUNCTIONS_REGION', {
   default: 'us-central1',
   description: 'Region of every function (the client build names it in VITE_FIREBASE_FUNCTIONS_REGION)',
 });
+
+/** Every setting above, in the order functions/.env.example lists them. */
+export const DEPLOY_SETTINGS = [ENFORCE_APP_CHECK, RAP_RATE_SOURCE, HOLD_RELEASE_MINUTES, ORDER_HOLD_HOURS, STOCK_FILE_ORIGIN, FUNCTIONS_REGION] as const;
