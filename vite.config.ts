@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { firebaseBuildCheck } from './scripts/build/firebaseBuildCheck';
 import { ionicPure } from './scripts/build/ionicPure';
 import { installableApp } from './pwa.config';
 
@@ -9,6 +10,7 @@ const PURE_MODULES = /[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]
 
 export default defineConfig({
   plugins: [
+    firebaseBuildCheck(),
     react(),
     ionicPure(),
     // Brotli and gzip copies beside each text file; the local server sends the one a request accepts.

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts', 'functions/scripts/**/*.test.ts'],
     // Component tests in jsdom get inert layout observers.
     setupFiles: ['tests/support/layoutObservers.ts'],
     testTimeout: 20000,

@@ -1,9 +1,12 @@
-// The project named by --project on the command line, and the remaining arguments.
+// The Admin SDK services of the project a command names, opened once its arguments are checked.
 import { openAdmin, type AdminServices } from '../src/admin/adminServices';
 
-export function adminApp(argv: string[]): AdminServices & { args: string[] } {
-  const at = argv.indexOf('--project');
-  const projectId = at >= 0 ? argv[at + 1] : undefined;
-  if (!projectId) throw new Error('--project <project-id> is required');
-  return { ...openAdmin(projectId), args: argv.filter((_, i) => i !== at && i !== at + 1) };
+/** Runs `work` with the project's services and closes them whatever happens. */
+export async function withAdmin(projectId: string, work: (services: AdminServices) => Promise<void>): Promise<void> {
+  const services = openAdmin(projectId);
+  try {
+    await work(services);
+  } finally {
+    await services.close();
+  }
 }

@@ -2,19 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { importStock } from '../src/stock/importStock';
 import { readStockFile, StockFileError } from '../src/stock/stockFile';
-import { adminApp } from './adminApp';
+import { withAdmin } from './adminApp';
+import { projectArgs, runCommand, stockArgs } from './commandLine';
 
-const { db, args, close } = adminApp(process.argv.slice(2));
-const file = args.find((arg) => /\.(csv|json)$/i.test(arg));
-if (!file) throw new Error('Give the stock file: a .csv with a header row of record keys, or a .json list of stones');
-try {
-  const records = readStockFile(readFileSync(file, 'utf8'), file.toLowerCase().endsWith('.csv') ? 'csv' : 'json');
-  const written = await importStock(db, records, (n) => console.log(`${n} of ${records.length} stones written`));
-  console.log(`Imported ${written} stones from ${file}`);
-} catch (error) {
-  if (!(error instanceof StockFileError)) throw error;
-  console.error(error.message);
-  process.exitCode = 1;
-} finally {
-  await close();
-}
+await runCommand('importStock', async () => {
+  const { projectId, rest } = projectArgs(process.argv.slice(2));
+  const { file, format } = stockArgs(rest);
+  // The whole file is read and checked before the project is opened: a bad file writes nothing.
+  const records = readStockFile(readFileSync(file, 'utf8'), format);
+  await withAdmin(projectId, async ({ db }) => {
+    const written = await importStock(db, records, (n) => console.log(`${n} of ${records.length} stones written`));
+    console.log(`Imported ${written} stones from ${file}`);
+  });
+}, [StockFileError]);

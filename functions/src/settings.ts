@@ -43,3 +43,6 @@ export const OPEN_ORDERS_PUBLISH_SECONDS = defineInt('OPEN_ORDERS_PUBLISH_SECOND
   default: 5,
   description: 'Seconds between two writes of the open-orders document every customer follows',
 });
+
+/** Every setting above, in the order functions/.env.example lists them. */
+export const DEPLOY_SETTINGS = [ENFORCE_APP_CHECK, RAP_RATE_SOURCE, HOLD_RELEASE_MINUTES, ORDER_HOLD_HOURS, STOCK_FILE_ORIGIN, FUNCTIONS_REGION, OPEN_ORDERS_PUBLISH_SECONDS] as const;

@@ -71,7 +71,8 @@ describe('the commands of the deploy guide', () => {
 
   it('grants administrator rights to a signed-in number and sets the minimum version', async () => {
     const user = await auth.createUser({ phoneNumber: '+919877700002' });
-    const granted = command('grantAdmin.ts', '+919877700002');
+    // The number as an operator may type it: spaced, unquoted.
+    const granted = command('grantAdmin.ts', '+91', '98777', '00002');
     expect(granted.output).toContain(`+919877700002 (${user.uid}) is now an administrator`);
     expect((await db.doc(`admin/${user.uid}`).get()).exists).toBe(true);
 
@@ -84,7 +85,14 @@ describe('the commands of the deploy guide', () => {
     const before = (await db.doc('settings/version').get()).data();
     const refused = command('setVersion.ts', '--min', 'two', '--ver', '2.0', '--url', 'https://gleven.example/update');
     expect(refused.ok).toBe(false);
-    expect(refused.output).toContain('minVer must be a number');
+    expect(refused.output).toContain('--min must be a plain decimal number such as 1.2');
     expect((await db.doc('settings/version').get()).data()).toEqual(before);
+  });
+
+  it('refuses a number no account has signed in with in one line, and grants nothing', async () => {
+    const refused = command('grantAdmin.ts', '098777 00998');
+    expect(refused.ok).toBe(false);
+    expect(refused.output.trim()).toBe('grantAdmin: No account signed in with +919877700998 yet: the customer signs in once first.');
+    expect((await db.collection('admin').where('phoneNumber', '==', '+919877700998').get()).size).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // "rapRateSync" of functions/ reads its price list from the configured source: a file, an http
-// address, or the demo table when none is set; a bad source writes nothing.
+// address, or the demo table when none is set on the emulators (refused on a deployed project); a
+// bad source writes nothing.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -49,8 +50,28 @@ const file = (name: string, text: string) => {
 const certifiedCount = async () => (await admin.db.collection('rapRate').where('type', '==', 'certified').get()).size;
 
 describe('the price list source', () => {
-  it('is the demo table when none is set', async () => {
-    expect(await loadPriceList('  ')).toEqual(certifiedEntries());
+  it('is the demo table when none is set, on the emulators only', async () => {
+    expect(await loadPriceList('  ', true)).toEqual(certifiedEntries());
+    await expect(loadPriceList('  ', false)).rejects.toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/RAP_RATE_SOURCE is not set/) });
+  });
+
+  it('takes the emulator from the functions runtime', async () => {
+    const saved = process.env.FUNCTIONS_EMULATOR;
+    try {
+      delete process.env.FUNCTIONS_EMULATOR;
+      await expect(loadPriceList('')).rejects.toMatchObject({ code: 'failed-precondition' });
+      process.env.FUNCTIONS_EMULATOR = 'true';
+      expect(await loadPriceList('')).toHaveLength(certifiedEntries().length);
+    } finally {
+      if (saved === undefined) delete process.env.FUNCTIONS_EMULATOR;
+      else process.env.FUNCTIONS_EMULATOR = saved;
+    }
+  });
+
+  it('refuses an empty source on a deployed project, and nothing is written', async () => {
+    const before = await certifiedCount();
+    await expect(syncCertifiedRates(admin.db, '', Date.now(), false)).rejects.toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/RAP_RATE_SOURCE is not set/) });
+    expect(await certifiedCount()).toBe(before);
   });
 
   it('reads a file and an http address', async () => {
@@ -76,7 +97,7 @@ describe('the price list source', () => {
     const written = await admin.db.doc(path).get();
     expect(written.data()).toEqual({ type: 'certified', pTm: 1_000, list: LIST.map((e) => JSON.stringify(e)) });
     // A clock behind the current table still makes the new one current.
-    const next = await admin.db.doc(await syncCertifiedRates(admin.db, '', 500)).get();
+    const next = await admin.db.doc(await syncCertifiedRates(admin.db, '', 500, true)).get();
     expect(next.get('pTm')).toBe(1_001);
     expect(next.get('list')).toHaveLength(certifiedEntries().length);
   });

@@ -9,18 +9,21 @@ export interface VersionSettings {
   readonly url: string;
 }
 
+/** A value settings/version cannot hold; nothing is written. */
+export class VersionSettingsError extends Error {}
+
 export function checkVersionSettings(settings: VersionSettings): VersionSettings {
   if (typeof settings.minVer !== 'number' || !Number.isFinite(settings.minVer) || settings.minVer < 0) {
-    throw new Error(`minVer must be a number of at least 0, not ${JSON.stringify(settings.minVer)}`);
+    throw new VersionSettingsError(`minVer must be a number of at least 0, not ${JSON.stringify(settings.minVer)}`);
   }
-  if (typeof settings.ver !== 'string' || settings.ver.trim() === '') throw new Error('ver must be a version label such as "1.2"');
+  if (typeof settings.ver !== 'string' || settings.ver.trim() === '') throw new VersionSettingsError('ver must be a version label such as "1.2"');
   let url: URL;
   try {
     url = new URL(settings.url);
   } catch {
-    throw new Error(`url must be an address, not ${JSON.stringify(settings.url)}`);
+    throw new VersionSettingsError(`url must be an address, not ${JSON.stringify(settings.url)}`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('url must be an http(s) address');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new VersionSettingsError('url must be an http(s) address');
   return { minVer: settings.minVer, ver: settings.ver.trim(), url: url.href };
 }
 

@@ -21,13 +21,21 @@ async function readSource(source: string): Promise<string> {
   return readFile(source, 'utf8');
 }
 
+/** The demo table stands in for an empty source only on the emulators: a deployed project never publishes it. */
+export const demoTableAllowed = (): boolean => process.env.FUNCTIONS_EMULATOR === 'true';
+
+export const NO_RATE_SOURCE = 'rapRateSync: RAP_RATE_SOURCE is not set, so there is no price list to publish (set it in functions/.env.<project-id> and deploy again)';
+
 /**
  * The entries of the certified table: from `source` (a file path or an http(s) address of a JSON
- * list of entries), or the demo generator when the source is empty.
+ * list of entries), or, when the source is empty and `demoAllowed`, the demo generator.
  */
-export async function loadPriceList(source: string): Promise<CertifiedRateEntry[]> {
+export async function loadPriceList(source: string, demoAllowed = demoTableAllowed()): Promise<CertifiedRateEntry[]> {
   const trimmed = source.trim();
-  if (trimmed === '') return certifiedEntries();
+  if (trimmed === '') {
+    if (demoAllowed) return certifiedEntries();
+    throw new BackendError('failed-precondition', NO_RATE_SOURCE);
+  }
   try {
     return parsePriceList(trimmed, await readSource(trimmed));
   } catch (error) {
@@ -37,8 +45,8 @@ export async function loadPriceList(source: string): Promise<CertifiedRateEntry[
 }
 
 /** Writes a new certified rate document under a new id, later than the current one; returns its path. */
-export async function syncCertifiedRates(db: Firestore, source: string, now: number): Promise<string> {
-  const entries = await loadPriceList(source);
+export async function syncCertifiedRates(db: Firestore, source: string, now: number, demoAllowed = demoTableAllowed()): Promise<string> {
+  const entries = await loadPriceList(source, demoAllowed);
   const rates = db.collection(RATE_COLLECTION);
   return db.runTransaction(async (t) => {
     const newest = await t.get(rates.where('type', '==', CERTIFIED_TYPE).orderBy('pTm', 'desc').limit(1));
