@@ -74,20 +74,24 @@ export function newClient(emulators: Emulators, tally: () => Tally): Client {
   return { backend, app, close: () => deleteApp(app) };
 }
 
-/** Phone sign-in as the app does it, the code read from the Auth emulator (no reCAPTCHA in Node). */
-export async function phoneSignIn(emulators: Emulators, client: Client, phoneNumber: string): Promise<AuthUser> {
+/**
+ * Phone sign-in: the code sent and typed on the Auth emulator (its REST calls, as the SDK makes
+ * them; Node's build of the SDK has no phone sign-in), then the client signed in to that account.
+ */
+export async function phoneSignIn(emulators: Emulators, client: Client, phoneNumber: string, tokenOf: (uid: string) => Promise<string>): Promise<AuthUser> {
   const base = `http://${emulators.authHost}`;
-  const sent = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=demo-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber }),
-  });
-  const { sessionInfo } = (await sent.json()) as { sessionInfo?: string };
-  if (!sent.ok || !sessionInfo) throw new Error(`the Auth emulator sent no code to ${phoneNumber}: ${sent.status}`);
+  const post = async (path: string, body: Record<string, string>) => {
+    const answer = await fetch(`${base}/identitytoolkit.googleapis.com/v1/${path}?key=demo-key`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`the Auth emulator refused ${path}: ${answer.status} ${await answer.text()}`);
+    return (await answer.json()) as Record<string, string>;
+  };
+  const { sessionInfo } = await post('accounts:sendVerificationCode', { phoneNumber });
   const listed = (await (await fetch(`${base}/emulator/v1/projects/${PROJECT}/verificationCodes`)).json()) as { verificationCodes?: { sessionInfo: string; code: string }[] };
   const code = listed.verificationCodes?.find((entry) => entry.sessionInfo === sessionInfo)?.code;
   if (!code) throw new Error('the Auth emulator lists no code for the verification');
-  return client.backend.auth.signInWithCredential(client.backend.auth.credentialFromCode(sessionInfo, code));
+  const { localId } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
+  await restoredSignIn(client, await tokenOf(localId));
+  return { uid: localId, phoneNumber };
 }
 
 /** A later start: the sign-in the device kept, restored without a code (a custom token stands in for it). */

@@ -82,7 +82,7 @@ async function placeOrder(client: Client, service: DatabaseService, uid: string,
 }
 
 async function signedInAccount(emulators: Emulators, admin: AdminServices, client: Client, phone: string): Promise<AuthUser> {
-  const user = await phoneSignIn(emulators, client, phone);
+  const user = await phoneSignIn(emulators, client, phone, (uid) => admin.auth.createCustomToken(uid));
   await admin.db.doc(`evUsers/${user.uid}`).set({ mobileNo: phone, name: `Customer ${phone.slice(-4)}`, companyName: 'Bench' });
   return user;
 }
@@ -154,7 +154,8 @@ async function main(): Promise<void> {
     const third = newClient(emulators, counted);
     await restoredSignIn(third, token);
     const last = await startHome(third, user);
-    const openAtStart = tally.updatesOf.get(OPEN_ORDERS) ?? 0;
+
+    step(`open-orders updates, ${OTHER_CUSTOMERS} others ordering`);
 
     // K other customers order one stone each while this customer's home screen is open.
     const others: Tally = newTally();
@@ -173,7 +174,7 @@ async function main(): Promise<void> {
     const orderSeconds = (Date.now() - began) / 1000;
     // Whatever the backend's way of publishing, the listener ends up with every stone ordered.
     await firstValueFrom(last.service.streamOpenReportNo().pipe(filter((open) => open !== null && ordered.every((r) => open[r] === true))));
-    const openUpdates = (tally.updatesOf.get(OPEN_ORDERS) ?? 0) - openAtStart;
+    const openUpdates = tally.updatesOf.get(OPEN_ORDERS) ?? 0;
     last.watches.unsubscribe();
 
     step('sign-out');
