@@ -5,7 +5,8 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
-  firstLoadFirebase: 360_000,
+  // Raised from 360 kB with the firebase chunk below.
+  firstLoadFirebase: 364_000,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,
@@ -19,7 +20,9 @@ export const BUNDLE_BUDGET: BundleBudget = {
     calculator: 80_000,
     cart: 14_000,
     account: 4_000,
-    firebase: 175_000,
+    // Raised from 175 kB for Firestore's durable cache (about 19 kB): the code comes once and stays
+    // with the installed app, where without it every start downloads the rate tables whole.
+    firebase: 196_000,
     // The function table's schemas (zod), loaded with the account's store and the first call.
     functionTable: 28_000,
     'exceljs.bare.min': 245_000,

@@ -210,7 +210,11 @@ export interface DocumentStore {
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** A fresh document id for the collection, without any write. */
   newDocumentId(collection: string): string;
-  /** Switches local persistence off; must run before the first read. */
+  /**
+   * Start-up's step on local persistence; must run before the first read. The local server's
+   * store keeps none; the Firebase store keeps Firestore's durable cache (it spares a start the
+   * rate tables' download) and deletes it at sign-out, so nothing of one account outlives it.
+   */
   disablePersistence(): Promise<void>;
 }
 

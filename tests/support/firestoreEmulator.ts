@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { getModularInstance } from '@firebase/util';
 import { initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { fixedFirestore } from '../../src/backend/firebase/firestoreInstance';
 import { FirestoreStore } from '../../src/backend/firebase/firestoreStore';
 
 /** "host:port" of the running emulator; the Firebase tests run only under the script that sets it. */
@@ -32,7 +33,7 @@ export function firestoreOf(context: RulesTestContext): Firestore {
 
 /** The app's own store adapter over a test context. */
 export function storeOf(context: RulesTestContext): FirestoreStore {
-  return new FirestoreStore(firestoreOf(context));
+  return new FirestoreStore(fixedFirestore(firestoreOf(context)));
 }
 
 /** Runs `work` with a store that the rules do not restrict. */

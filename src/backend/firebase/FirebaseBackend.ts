@@ -1,16 +1,17 @@
 // The production backend: Firebase Authentication, Cloud Firestore and callable Cloud Functions.
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, type Auth as StoreAuth } from 'firebase/auth';
-import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { initializeFirestore } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Connection, ConnectionStatus, WithConnection } from '../connection';
 import type { Auth, Backend, DocumentStore, Functions } from '../contract';
 import { startAppCheck } from './appCheck';
-import { connectEmulators, type EmulatorPorts } from './emulators';
+import { connectEmulators, connectStoreEmulator, type EmulatorPorts } from './emulators';
 import { toBackendError } from './errors';
 import { FirebaseAuth } from './firebaseAuth';
 import { FirebaseFunctions } from './firebaseFunctions';
+import { cacheKindFor, ClearableFirestore, localCacheOf } from './firestoreInstance';
 import { FirestoreStore } from './firestoreStore';
 
 /** The web configuration object of the Firebase project (apiKey, authDomain, projectId, appId, …). */
@@ -68,14 +69,33 @@ export class FirebaseBackend implements Backend, WithConnection {
 
 /** Initialises the default Firebase application; call once at start-up. */
 export function createFirebaseBackend(config: FirebaseWebConfig, options: FirebaseBackendOptions = {}): Backend & WithConnection {
-  const app = initializeApp(config);
+  return firebaseBackendOf(initializeApp(config), options, window, globalThis);
+}
+
+/**
+ * The backend over an initialised application: `network` gives the connection status, `scope`
+ * the cache the device can keep (a bench starts several clients in one process this way).
+ */
+export function firebaseBackendOf(
+  app: FirebaseApp,
+  options: FirebaseBackendOptions,
+  network: ConstructorParameters<typeof BrowserConnection>[0],
+  scope: { readonly indexedDB?: unknown },
+): FirebaseBackend {
   // Before any call, so that the first one already carries a token.
   if (options.appCheckSiteKey) startAppCheck(app, options.appCheckSiteKey);
-  // Memory-only cache: the client keeps no durable copy of any document.
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   // The sign-in survives a restart of the app; no popup or redirect sign-in is used.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   const functions = getFunctions(app, options.functionsRegion);
-  if (options.emulatorHost) connectEmulators(options.emulatorHost, db, auth, functions, options.emulatorPorts);
-  return new FirebaseBackend(auth, new FirestoreStore(db), new FirebaseAuth(auth), new FirebaseFunctions(functions), new BrowserConnection(window));
+  const { emulatorHost } = options;
+  // A durable cache where the page has IndexedDB; every instance made after a sign-out is
+  // pointed at the emulator as the first one is.
+  const firestore = new ClearableFirestore((kind) => {
+    const db = initializeFirestore(app, { localCache: localCacheOf(kind) });
+    if (emulatorHost) connectStoreEmulator(emulatorHost, db, options.emulatorPorts);
+    return db;
+  }, cacheKindFor(scope));
+  if (emulatorHost) connectEmulators(emulatorHost, auth, functions, options.emulatorPorts);
+  const signIn = new FirebaseAuth(auth, () => firestore.clear());
+  return new FirebaseBackend(auth, new FirestoreStore(firestore), signIn, new FirebaseFunctions(functions), new BrowserConnection(network));
 }

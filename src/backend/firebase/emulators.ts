@@ -8,10 +8,14 @@ export const EMULATOR_PORTS = { firestore: 8080, auth: 9099, functions: 5001 } a
 
 export type EmulatorPorts = { readonly [K in keyof typeof EMULATOR_PORTS]: number };
 
-/** Must run before the first use of any of the three services. */
-export function connectEmulators(host: string, db: Firestore, auth: Auth, functions: Functions, ports: Partial<EmulatorPorts> = {}): void {
+/** Must run before the first use of either service (Firestore is connected where each instance is made). */
+export function connectEmulators(host: string, auth: Auth, functions: Functions, ports: Partial<EmulatorPorts> = {}): void {
   const p = { ...EMULATOR_PORTS, ...ports };
-  connectFirestoreEmulator(db, host, p.firestore);
   connectAuthEmulator(auth, `http://${host}:${p.auth}`, { disableWarnings: true });
   connectFunctionsEmulator(functions, host, p.functions);
+}
+
+/** Must run before the instance's first use; each fresh Firestore instance is connected anew. */
+export function connectStoreEmulator(host: string, db: Firestore, ports: Partial<EmulatorPorts> = {}): void {
+  connectFirestoreEmulator(db, host, ports.firestore ?? EMULATOR_PORTS.firestore);
 }

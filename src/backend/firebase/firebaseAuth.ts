@@ -21,7 +21,11 @@ export class FirebaseAuth implements Auth {
   readonly userChanges: Observable<AuthUser | null>;
   private container: HTMLElement | undefined;
 
-  constructor(private readonly auth: StoreAuth) {
+  /** `clearCache` deletes what the signed-in account left on the device; it runs before each sign-out. */
+  constructor(
+    private readonly auth: StoreAuth,
+    private readonly clearCache: () => Promise<void> = () => Promise.resolve(),
+  ) {
     // onAuthStateChanged reports the restored state first, then every sign-in and sign-out.
     this.userChanges = new Observable<AuthUser | null>((subscriber) =>
       onAuthStateChanged(
@@ -77,6 +81,9 @@ export class FirebaseAuth implements Auth {
 
   async signOut(): Promise<void> {
     try {
+      // Still signed in meanwhile: nothing reacts to the sign-out before the cache is empty. The
+      // sign-out goes ahead even when the cache could not be cleared.
+      await this.clearCache().catch(() => undefined);
       await signOut(this.auth);
     } catch (error) {
       throw toBackendError(error);

@@ -32,6 +32,7 @@ import {
 } from '../contract';
 import { mergeParts, splitAnyOf } from './anyOfSplit';
 import { toBackendError } from './errors';
+import type { FirestoreSource } from './firestoreInstance';
 import { decodeMap, encodeQueryValue, encodeWriteMap } from './valueCodec';
 
 function toSnapshot(snapshot: StoreDocumentSnapshot): DocumentSnapshot {
@@ -43,8 +44,21 @@ function toDocuments(snapshot: QuerySnapshot): QueryDocument[] {
   return snapshot.docs.map((d) => ({ id: d.id, data: decodeMap(d.data()) }));
 }
 
-/** An SDK listener as a stream: decoding failures and listener errors end it as BackendErrors. */
-function listen<S, T>(attach: (next: (snapshot: S) => void, fail: (error: unknown) => void) => () => void, decode: (snapshot: S) => T): Observable<T> {
+type Attach<S> = (db: Firestore, next: (snapshot: S) => void, fail: (error: unknown) => void) => () => void;
+
+function detachQuietly(detach: (() => void) | undefined): void {
+  try {
+    detach?.();
+  } catch {
+    // An ended instance has nothing left to stop.
+  }
+}
+
+/**
+ * An SDK listener as a stream: decoding failures and listener errors end it as BackendErrors.
+ * When a fresh instance takes the place of the one it listens on (a sign-out), it listens there.
+ */
+function listen<S, T>(source: FirestoreSource, attach: Attach<S>, decode: (snapshot: S) => T): Observable<T> {
   return new Observable<T>((subscriber) => {
     const fail = (error: unknown) => subscriber.error(toBackendError(error));
     const next = (snapshot: S) => {
@@ -57,17 +71,34 @@ function listen<S, T>(attach: (next: (snapshot: S) => void, fail: (error: unknow
       }
       subscriber.next(value);
     };
-    try {
-      return attach(next, fail);
-    } catch (error) {
-      fail(error);
-      return undefined;
-    }
+    let detach: (() => void) | undefined;
+    const start = (db: Firestore) => {
+      try {
+        detach = attach(db, next, fail);
+      } catch (error) {
+        fail(error);
+      }
+    };
+    start(source.current());
+    if (subscriber.closed) return undefined;
+    const stopFollowing = source.onReplaced((db) => {
+      detachQuietly(detach);
+      detach = undefined;
+      start(db);
+    });
+    return () => {
+      stopFollowing();
+      detachQuietly(detach);
+    };
   });
 }
 
 export class FirestoreStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly source: FirestoreSource) {}
+
+  private get db(): Firestore {
+    return this.source.current();
+  }
 
   async getDocument(path: string): Promise<DocumentSnapshot> {
     try {
@@ -80,7 +111,7 @@ export class FirestoreStore implements DocumentStore {
   async getQuery(q: CollectionQuery): Promise<QueryDocument[]> {
     try {
       const path = collectionPath(q.path);
-      const parts = await Promise.all(splitAnyOf(q.criteria).map(async (criteria) => toDocuments(await getDocsFromServer(this.build(path, criteria)))));
+      const parts = await Promise.all(splitAnyOf(q.criteria).map(async (criteria) => toDocuments(await getDocsFromServer(this.build(this.db, path, criteria)))));
       return mergeParts(q.criteria, parts);
     } catch (error) {
       throw toBackendError(error);
@@ -88,12 +119,12 @@ export class FirestoreStore implements DocumentStore {
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
-    return listen<StoreDocumentSnapshot, DocumentSnapshot>((next, fail) => onSnapshot(doc(this.db, documentPath(path)), next, fail), toSnapshot);
+    return listen<StoreDocumentSnapshot, DocumentSnapshot>(this.source, (db, next, fail) => onSnapshot(doc(db, documentPath(path)), next, fail), toSnapshot);
   }
 
   watchQuery(q: CollectionQuery): Observable<QueryDocument[]> {
     const streams = splitAnyOf(q.criteria).map((criteria) =>
-      listen<QuerySnapshot, QueryDocument[]>((next, fail) => onSnapshot(this.build(collectionPath(q.path), criteria), next, fail), toDocuments),
+      listen<QuerySnapshot, QueryDocument[]>(this.source, (db, next, fail) => onSnapshot(this.build(db, collectionPath(q.path), criteria), next, fail), toDocuments),
     );
     return streams.length === 1 ? streams[0] : combineLatest(streams).pipe(map((answers) => mergeParts(q.criteria, answers)));
   }
@@ -130,14 +161,15 @@ export class FirestoreStore implements DocumentStore {
   }
 
   disablePersistence(): Promise<void> {
-    // The store is opened with the memory-only cache: there is no persistence to switch off.
+    // The durable cache stays: it is what spares a start the rate tables' download. What an
+    // account leaves in it is deleted at its sign-out (ClearableFirestore).
     return Promise.resolve();
   }
 
-  private build(path: string, criteria: QuerySpec): Query {
+  private build(db: Firestore, path: string, criteria: QuerySpec): Query {
     const constraints: QueryConstraint[] = criteria.filters.map((f) => where(f.field, f.op, encodeQueryValue(f.value)));
     if (criteria.orderBy) constraints.push(orderBy(criteria.orderBy.field, criteria.orderBy.direction));
     if (criteria.limit !== undefined) constraints.push(limit(criteria.limit));
-    return query(collection(this.db, path), ...constraints);
+    return query(collection(db, path), ...constraints);
   }
 }
