@@ -15,11 +15,12 @@ export const MAX_HELD_STONES = 200;
 export const MAX_OPEN_ORDERS = 20;
 
 /**
- * Most entries "/settings/openOrders" holds, well inside a document's 1 MiB with report numbers as
- * keys; past it no stone is added. An ordered stone is on hold, so no stock answer offers it
+ * Most entries "/settings/openOrders" holds: well inside a document's 1 MiB, its 20,000 fields and
+ * Firestore's 40,000 index entries (two per entry, and its fields cannot be exempted: they are the
+ * report numbers); past it no stone is added. An ordered stone is on hold, so no stock answer offers it
  * whether or not the document lists it: past the cap only the home screen's mark is missing.
  */
-export const MAX_OPEN_ORDER_ENTRIES = 20_000;
+export const MAX_OPEN_ORDER_ENTRIES = 15_000;
 
 /** A customer's hold that no open order of theirs lists ends this long after it was made. */
 export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
