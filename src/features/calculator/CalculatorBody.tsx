@@ -14,6 +14,7 @@ import { RateDateLine, RateGridLink } from '../rateGrid';
 import { ReportSearchButton } from '../reportSearch';
 import { BottomBar } from './BottomBar';
 import { CalcInput } from './CalcInput';
+import { exactDiscountText } from './exactDiscount';
 import type { CalculatorModel } from './CalculatorModel';
 import { wheelNames, type CPage, type GradingWheel, type WheelPosition } from './cPage';
 import type { SavedQuery } from './savedQueries';
@@ -80,7 +81,9 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
           </div>
         )}
       </div>
-      {below && certified && <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} saveLabel={model.saveLabel(page)} />}
+      {below && certified && (
+        <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} exact={exactDiscountText(stone.discount, page.wheels.discount.index)} saveLabel={model.saveLabel(page)} />
+      )}
       {below && !model.isRecut && (
         <div className="gl-home-tools">
           {certified && <RateGridLink calculator={model} />}
@@ -200,7 +203,15 @@ function useTurned(model: CalculatorModel, wheel: GradingWheel): (index: number)
   return useCallback((index: number) => model.wheelTurned(wheel, index), [model, wheel]);
 }
 
-const TotalPanel = memo(function TotalPanel({ model, discount, saveLabel }: { model: CalculatorModel; discount: CPage['wheels']['discount']; saveLabel: string }) {
+interface TotalPanelProps {
+  model: CalculatorModel;
+  discount: CPage['wheels']['discount'];
+  /** The stone's discount where the wheel's whole percentage is not it, else "". */
+  exact: string;
+  saveLabel: string;
+}
+
+const TotalPanel = memo(function TotalPanel({ model, discount, exact, saveLabel }: TotalPanelProps) {
   const onDiscount = useCallback((index: number) => model.discountTurned(index), [model]);
   return (
     <div className="gl-panel gl-total-panel">
@@ -208,8 +219,14 @@ const TotalPanel = memo(function TotalPanel({ model, discount, saveLabel }: { mo
       <button type="button" className="gl-save-btn" onClick={() => model.saveBtn()}>
         {saveLabel}
       </button>
-      <div className="gl-panel-half">
+      <div className="gl-panel-half gl-discount-half">
         <Wheel items={discountItems} position={discount} onTurned={onDiscount} label="Discount" />
+        {exact !== '' && (
+          <span className="gl-exact-discount" data-testid="exact-discount">
+            <span className="gl-readers-only">Exact discount </span>
+            {exact}
+          </span>
+        )}
       </div>
       <div className="gl-panel-half">
         <span className="gl-caption">Total ($)</span>

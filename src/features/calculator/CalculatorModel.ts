@@ -13,6 +13,7 @@ import { errorText } from '../../domain/errorText';
 import type { Notices, ProgressFactory } from '../../ui/ports';
 import type { StockRecord } from '../shared';
 import { freshFields, indexOn, newCPage, wheelNames, wheelsAt, type CPage, type GradingWheel, type WheelPosition } from './cPage';
+import { rebuildPriced } from './rebuildPricing';
 import { queryListOf, queryTitle, type SavedQuery } from './savedQueries';
 import { enquirySummary, type SearchAnswer, type SearchRequest } from './stockCheck';
 import { stockTiles, type StockTile } from './stockTiles';
@@ -147,12 +148,15 @@ export class CalculatorModel {
     this.savingTitles = new Set([...this.savingTitles].filter((title) => !queryList.some((q) => q.title === title)));
     this.openReportNos.next(openOrders);
     const looseRanges = looseRateMap.entries.length > 0 ? Object.freeze(looseRangesOf(looseRateMap)) : page.looseRanges;
-    this.publish({ ...page, rapRateMap, looseRateMap, rateChoices, queryList, looseRanges });
-    if (this.body.value.kind !== 'ready') this.body.next({ kind: 'ready' });
+    const rebuilt: CPage = { ...page, rapRateMap, looseRateMap, rateChoices, queryList, looseRanges };
+    // Each emission looks the stone up in the newest tables; only a new rate reprices it.
+    const first = this.body.value.kind !== 'ready';
+    const { stone, outputs } = rebuildPriced(page.stone, this.tablesOf(rebuilt), first);
+    const activeField = outputs.priceText !== undefined ? 'discount' : page.activeField;
+    this.publish(this.withOutputs({ ...rebuilt, stone, activeField }, outputs));
+    if (first) this.body.next({ kind: 'ready' });
     this.tellSkipped(certified);
     this.tellSkipped(loose);
-    // Each emission prices the stone against the newest tables.
-    this.lookup();
   }
 
   // ---- the rules ----

@@ -120,4 +120,23 @@ describe('the calculator body', () => {
     await waitFor(() => expect(input('Price / CT. ($)').value).toBe('1000.0'));
     expect([total.value, model.state.stone.total, model.state.stone.discount]).toEqual(['1000', 1000, -80]);
   });
+
+  it('shows the exact discount beside the wheel while it lies between whole percentages, and not once the wheel is turned to it', async () => {
+    const { model } = renderCalculator();
+    await waitFor(() => expect(rapPrice()).toBe('5000.0'));
+    expect(screen.queryByTestId('exact-discount')).toBeNull();
+    const total = input('Total ($)');
+    act(() => {
+      fireEvent(total, new CustomEvent('ionFocus'));
+      fireEvent(total, new CustomEvent('ionInput', { detail: { value: '4335' } }));
+    });
+    // 4335 of 5000 is -13.3 %: the wheel heads for -13.0, the exact figure stands beside it.
+    await waitFor(() => expect(screen.getByTestId('exact-discount').textContent).toBe('Exact discount \u221213.3 %'));
+    act(() => void fireEvent(total, new CustomEvent('ionBlur')));
+    await moveEnds();
+    // Turned on by one item, to -13.5: the wheel shows the discount itself.
+    centre('Discount', 172);
+    expect(model.state.stone.discount).toBe(-13.5);
+    await waitFor(() => expect(screen.queryByTestId('exact-discount')).toBeNull());
+  });
 });

@@ -248,6 +248,39 @@ describe('the inputs', () => {
   });
 });
 
+describe('a rebuild by any of the four streams', () => {
+  beforeEach(() => {
+    h.emit();
+    h.turn('shape', 'OVAL');
+    h.turn('color', 'G');
+    h.turn('clarity', 'VS1');
+    h.model.fieldTapped('total');
+    h.model.fieldTyped('total', '2800');
+  });
+  const shown = () => [h.stone.total, h.stone.price, h.stone.discount, h.page.fields.total, h.page.fields.price, h.page.wheels.discount];
+
+  it.each<[string, () => void]>([
+    ['a saved query listed', () => h.queries.next({ q1: ovalQuery })],
+    ['another customer\'s order', () => h.open.next({ GL100009: true })],
+    ['the same table again', () => h.rap.next(choiceOf('certified', [certified]))],
+  ])('keeps the typed total, its price and discount: %s', (_, rebuild) => {
+    const before = shown();
+    expect(before.slice(0, 5)).toEqual([2800, 2800, -6.7, '2800', '2800.0']);
+    rebuild();
+    expect(shown()).toEqual(before);
+    expect(h.page.activeField).toBe('total');
+    // Left and rebuilt again: still as typed.
+    h.model.fieldBlurred();
+    h.open.next({});
+    expect(shown()).toEqual(before);
+  });
+
+  it('reprices from the discount when a new table changes the rap price', () => {
+    h.rap.next(choiceOf('certified', [table([entry('PS', 'VS1', 'G', 1.0, 1.2, 4000)])]));
+    expect([h.stone.rapPrice, h.stone.discount, h.page.fields.price, h.page.fields.total, h.page.activeField]).toEqual([4000, -6.7, '3732.0', '3732.00', 'discount']);
+  });
+});
+
 describe('saved queries', () => {
   beforeEach(() => h.emit());
 

@@ -1,5 +1,5 @@
 import { IonContent } from '../../ui/ionic';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import { heatColours, type RateCell, type RateMatrix } from '../../domain/rateGrid';
 import { backBtn } from '../../ui/furniture/BackButton';
@@ -8,6 +8,7 @@ import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
 import { RateGridModel, type RateGridDeps } from './RateGridModel';
+import { useSideScroll } from './useSideScroll';
 import '../../ui/screens/toolPage.css';
 import './rateGrid.css';
 
@@ -44,33 +45,47 @@ export function RateGrid(props: RateGridDeps) {
 
 function Matrix({ matrix, onTap }: { matrix: RateMatrix; onTap: (color: string, clarity: string) => void }) {
   const band = matrix.band === undefined ? 'no band' : `${plainReal(matrix.band[0])} - ${plainReal(matrix.band[1])} ct`;
+  const caption = `Rates per carat ($), ${matrix.shape}, ${band}; lighter is cheaper`;
+  const scroller = useRef<HTMLDivElement>(null);
+  const more = useSideScroll(scroller);
+  // On a narrow phone the box shows whole columns only and snaps to them; the cue beside it and
+  // the hint under it say more lie that way. The caption is drawn under the box, not scrolled in it.
   return (
-    <div className="gl-rate-grid-scroll">
-      <table className="gl-rate-grid">
-        <caption>{`Rates per carat ($), ${matrix.shape}, ${band}; lighter is cheaper`}</caption>
-        <thead>
-          <tr>
-            <th scope="col" aria-label="Colour" />
-            {matrix.clarities.map((clarity) => (
-              <th key={clarity} scope="col">
-                {clarity}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {matrix.rows.map((row, i) => (
-            <tr key={matrix.colors[i]}>
-              <th scope="row">{matrix.colors[i]}</th>
-              {row.map((cell) => (
-                <td key={cell.clarity}>
-                  <CellButton cell={cell} min={matrix.min} max={matrix.max} onTap={onTap} />
-                </td>
+    <div className="gl-rate-grid-frame">
+      <div ref={scroller} className="gl-rate-grid-scroll" tabIndex={more.left || more.right ? 0 : undefined} role="region" aria-label="Rates per carat">
+        <table className="gl-rate-grid">
+          <caption>{caption}</caption>
+          <thead>
+            <tr>
+              <th scope="col" aria-label="Colour" />
+              {matrix.clarities.map((clarity) => (
+                <th key={clarity} scope="col">
+                  {clarity}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {matrix.rows.map((row, i) => (
+              <tr key={matrix.colors[i]}>
+                <th scope="row">{matrix.colors[i]}</th>
+                {row.map((cell) => (
+                  <td key={cell.clarity}>
+                    <CellButton cell={cell} min={matrix.min} max={matrix.max} onTap={onTap} />
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <span className="gl-rate-grid-cue" aria-hidden="true">
+        {more.right ? '›' : ''}
+      </span>
+      <p className="gl-rate-grid-note" aria-hidden="true">
+        {caption}
+      </p>
+      {(more.left || more.right) && <p className="gl-rate-grid-hint">{more.right ? 'More clarities to the right ›' : '‹ More clarities to the left'}</p>}
     </div>
   );
 }

@@ -2,8 +2,9 @@ import type { Locator } from '@playwright/test';
 
 /**
  * What breaks the layout of the page on top: content wider than the viewport (the document or
- * a scroll container scrolls sideways, or a drawn element sticks out past the right edge), and
- * numbers broken across lines (one figure whose characters sit on more than one line).
+ * a scroll container scrolls sideways, or a drawn element sticks out past the right edge),
+ * numbers broken across lines (one figure whose characters sit on more than one line) or cut at
+ * the side of a box that clips or scrolls, and texts cut short with an ellipsis.
  * `scrollsSideways` names the containers made to scroll sideways (the data grid, a zoomed
  * certificate, the rate grid's 44 px cells).
  */
@@ -33,6 +34,12 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
       const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
       if (scrolls && element.scrollWidth > element.clientWidth + 1)
         faults.push(`${describe(element)} scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`);
+      // A text cut short with an ellipsis ("CUSHIO…"); in a component's shadow, the text is its host's.
+      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1) {
+        const root = element.getRootNode();
+        const text = (root instanceof ShadowRoot ? root.host.textContent : element.textContent) ?? '';
+        faults.push(`"${text.trim()}" is cut short in ${describe(element)} (${element.scrollWidth} > ${element.clientWidth})`);
+      }
       const rect = element.getBoundingClientRect();
       if (rect.right > viewportWidth + 1 && style.position !== 'fixed') {
         // Only the outermost element sticking out is reported, and not what a clip hides.
@@ -46,6 +53,20 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
       let block: Element = element;
       while (getComputedStyle(block).display.startsWith('inline') && block.parentElement !== null) block = block.parentElement;
       return block;
+    };
+    // The nearest box that shows part of a figure and hides the rest at its side; what a box
+    // hides whole (scrolled out of view) is no cut, and its outer boxes do not see it.
+    const cutBy = (from: Element, rects: DOMRect[]): Element | null => {
+      let seen = rects;
+      for (let box = from.parentElement; box !== null && seen.length > 0; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        const left = b.left + box.clientLeft;
+        const right = left + box.clientWidth;
+        seen = seen.filter((r) => r.right > left + 1 && r.left < right - 1 && r.bottom > b.top + 1 && r.top < b.bottom - 1);
+        if (seen.some((r) => r.left < left - 1 || r.right > right + 1)) return box;
+      }
+      return null;
     };
     const figure = /[$-]?\d[\d,]*(?:\.\d+)?%?/g;
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -64,6 +85,9 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
         // A figure wider than its box runs over its neighbours (or is cut) instead of fitting.
         const box = blockOf(parent).getBoundingClientRect();
         if (rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1)) faults.push(`"${match[0]}" runs out of its box ${describe(blockOf(parent))}`);
+        // A figure partly in view of a box that clips or scrolls is cut mid-digits at its side.
+        const clipper = cutBy(parent, rects);
+        if (clipper !== null) faults.push(`"${match[0]}" is cut at the side of ${describe(clipper)}`);
       }
     }
     return faults;

@@ -280,6 +280,17 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // The widest names centred and in bold, their neighbours beside them; every name is measured.
+    name: 'home, the longest shape names',
+    fits: true,
+    reach: async (page) => {
+      await backHome(page);
+      const shape = top(page).locator('ion-picker-column[aria-label="Shape"]');
+      await shape.locator('ion-picker-column-option', { hasText: /^CUSHION BR$/ }).click();
+      await expect(shape.locator('ion-picker-column-option.option-active')).toHaveText('CUSHION BR');
+    },
+  },
+  {
     name: 'rate grid',
     reach: async (page) => {
       await backHome(page);
