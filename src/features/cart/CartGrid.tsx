@@ -8,7 +8,7 @@ import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { Loading } from '../../ui/screens/Loading';
 import { titleGoldenClass } from '../../ui/theme';
 import { useAccount, useCartToggles, useSession } from '../session';
-import { OpenStones, withoutOpenOrders, type AccountStore } from '../shared';
+import { OpenStones, type AccountStore } from '../shared';
 import { ORDER_PLACED, OrderForm } from '../orders';
 import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
@@ -35,8 +35,7 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
       toggles,
       notices: session.notices,
       navigator,
-      // The order takes the cart's stones that can be ordered as they stand at "Place Order", checked against this amount.
-      checkoutPage: (_atCheckout, amount) => <OrderForm items={() => withoutOpenOrders(store.snapshot.cart, openStones.state.value)} amount={amount} />,
+      checkoutPage: (items, amount) => <OrderForm items={items} amount={amount} />,
       orderPlaced: ORDER_PLACED,
       openStones,
     });

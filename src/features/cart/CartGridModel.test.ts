@@ -9,14 +9,14 @@ import { CartGridModel } from './CartGridModel';
 const PLACED = 'placed';
 
 function screen(h: Harness, mode: string, open = openOrders()) {
-  const sheets: { itemMap: StockMap; amount: number; inset: number | undefined; close(value?: unknown): Promise<void> }[] = [];
-  let pending: { itemMap: StockMap; amount: number } | null = null;
+  const sheets: { items: () => StockMap; amount: number; inset: number | undefined; close(value?: unknown): Promise<void> }[] = [];
+  let pending: { items: () => StockMap; amount: number } | null = null;
   const model = new CartGridModel({
     mode,
     toggles: h.toggles,
     notices: h.notices,
-    checkoutPage: (itemMap, amount) => {
-      pending = { itemMap, amount };
+    checkoutPage: (items, amount) => {
+      pending = { items, amount };
       return {} as Page;
     },
     orderPlaced: PLACED,
@@ -67,7 +67,7 @@ describe('cart screen', () => {
     const { model, sheets } = screen(h, 'cart');
     expect([reportNos(model), model.totalText()]).toEqual([['A', 'C', 'B'], '$350.50']);
     model.checkout();
-    expect(sheets.map(({ itemMap, amount, inset }) => ({ itemMap, amount, inset }))).toEqual([{ itemMap: h.store.snapshot.cart, amount: 350.5, inset: 0 }]);
+    expect(sheets.map(({ items, amount, inset }) => ({ itemMap: items(), amount, inset }))).toEqual([{ itemMap: h.store.snapshot.cart, amount: 350.5, inset: 0 }]);
     expect(h.shown).toEqual([]);
   });
 
@@ -149,7 +149,10 @@ describe('cart screen', () => {
     open.order('B');
     expect([reportNos(model), model.totalText(), model.canCheckout]).toEqual([['A', 'B', 'C'], '$107.00', true]);
     model.checkout();
-    expect([[...sheets[0].itemMap.keys()], sheets[0].amount]).toEqual([['A', 'C'], 107]);
+    expect([[...sheets[0].items().keys()], sheets[0].amount]).toEqual([['A', 'C'], 107]);
+    // Ordered by another while the sheet is open: still handed over, for the finder's check to tell.
+    open.order('C');
+    expect([...sheets[0].items().keys()]).toEqual(['A', 'C']);
     stop();
   });
 

@@ -9,8 +9,8 @@ export interface CartGridDeps {
   toggles: CartToggles;
   notices: Notices;
   navigator: Pick<Navigator, 'showBottomSheet'>;
-  /** The checkout sheet for the stones that can be ordered and the amount shown. */
-  checkoutPage: (itemMap: StockMap, amount: number) => Page;
+  /** The checkout sheet for the stones to be ordered (read at "Place Order") and the amount shown. */
+  checkoutPage: (items: () => StockMap, amount: number) => Page;
   /** What the checkout sheet closes with when its order was placed. */
   orderPlaced: unknown;
   /** The stones under open orders, marked as no longer available while the screen is shown. */
@@ -119,11 +119,22 @@ export class CartGridModel {
     const state = this.state.value;
     if (!this.isCart || state.orderable.size === 0) return;
     this.checkingOut = true;
-    void this.deps.navigator.showBottomSheet(this.deps.checkoutPage(state.orderable, state.total), 0).then((closedWith) => {
+    void this.deps.navigator.showBottomSheet(this.deps.checkoutPage(this.checkoutItems(state.orderable), state.total), 0).then((closedWith) => {
       this.checkingOut = false;
       if (closedWith === this.deps.orderPlaced) this.ordered = true;
       else if (this.emptyOwed) this.announceEmpty();
     });
+  }
+
+  /**
+   * The stones an order made from this checkout takes at "Place Order": the cart as it stands
+   * then, less the stones already under open orders at checkout. One ordered by another since
+   * stays in, for the finder's check to tell.
+   */
+  private checkoutItems(atCheckout: StockMap): () => StockMap {
+    const store = this.deps.toggles.store;
+    const goneAtCheckout = new Set([...store.snapshot.cart.keys()].filter((reportNo) => !atCheckout.has(reportNo)));
+    return () => new Map([...store.snapshot.cart].filter(([reportNo]) => !goneAtCheckout.has(reportNo)));
   }
 
   /** Whether checkout is offered: the cart holds a stone that can still be ordered. */

@@ -24,7 +24,7 @@ function extentOf(control: Element | null): { top: number; bottom: number } | nu
 export function NoticeHost({ queue = noticeQueue, lift = bottomBarLift }: { queue?: NoticeQueue; lift?: BottomBarLift }) {
   const notice = useObservable(queue.current$, queue.current);
   const barReach = useObservable(lift.lift$, lift.current);
-  const used = useLastControl();
+  const used = useLastControl(notice !== null);
   // While the last notice fades out it keeps its text, colour and place.
   const [last, setLast] = useState<{ notice: Notice; place: NoticePlace } | null>(null);
   const place = useMemo<NoticePlace>(() => {

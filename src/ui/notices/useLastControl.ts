@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { ObservableValue } from '../observables/observableValue';
+import { useObservableValue } from '../observables/useObservableValue';
 
 /** What counts as the control a tap was meant for. */
 const CONTROL = 'button, a, input, textarea, select, [role="button"], [role="menuitem"], [role="link"], ion-item';
@@ -8,14 +10,32 @@ function controlOf(target: EventTarget | null): Element | null {
   return target.closest(CONTROL) ?? target;
 }
 
-/** The control the customer used last (tapped, or pressed from the keyboard), with a count of uses. */
-export function useLastControl(): { readonly control: Element | null; readonly uses: number } {
-  const [used, setUsed] = useState<{ control: Element | null; uses: number }>({ control: null, uses: 0 });
+/** The control used last; uses made while watched (a notice shows) are counted, so only those draw again. */
+class LastControl {
+  control: Element | null = null;
+  private watching = false;
+  readonly uses = new ObservableValue(0);
+
+  watch(watching: boolean): void {
+    this.watching = watching;
+  }
+
+  note(control: Element | null): void {
+    this.control = control;
+    if (this.watching) this.uses.value += 1;
+  }
+}
+
+/** The control the customer used last (tapped, or pressed from the keyboard), and a count of the uses while `watching`. */
+export function useLastControl(watching: boolean): { readonly control: Element | null; readonly uses: number } {
+  const [last] = useState(() => new LastControl());
   useEffect(() => {
-    const note = (control: Element | null) => setUsed((last) => ({ control, uses: last.uses + 1 }));
-    const onPointer = (event: PointerEvent) => note(controlOf(event.target));
+    last.watch(watching);
+  }, [last, watching]);
+  useEffect(() => {
+    const onPointer = (event: PointerEvent) => last.note(controlOf(event.target));
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') note(controlOf(document.activeElement));
+      if (event.key === 'Enter' || event.key === ' ') last.note(controlOf(document.activeElement));
     };
     document.addEventListener('pointerdown', onPointer, true);
     document.addEventListener('keydown', onKey, true);
@@ -23,6 +43,7 @@ export function useLastControl(): { readonly control: Element | null; readonly u
       document.removeEventListener('pointerdown', onPointer, true);
       document.removeEventListener('keydown', onKey, true);
     };
-  }, []);
-  return used;
+  }, [last]);
+  const uses = useObservableValue(last.uses);
+  return { control: last.control, uses };
 }
