@@ -1,4 +1,4 @@
-import { errorText } from '../domain/errorText';
+import { rawErrorText } from '../domain/errorText';
 
 /** Where diagnostic lines go: plain lines, one per call. */
 export type LogLine = (line: string) => void;
@@ -8,5 +8,5 @@ export const logLine: LogLine = (line) => console.log(line);
 
 /** A failure's text as one diagnostic line, after an optional prefix such as "inner: ". */
 export function logFailure(error: unknown, prefix = '', log: LogLine = logLine): void {
-  log(`${prefix}${errorText(error)}`);
+  log(`${prefix}${rawErrorText(error)}`);
 }

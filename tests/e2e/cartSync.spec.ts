@@ -120,7 +120,20 @@ test('a reload while the server cannot be reached keeps the session, says so wit
   await registerNew(page);
   await expect(page.getByText('Price Calculator')).toBeVisible();
 
+  // The server can be reached again from the press of Retry on: the app's own attempts before it
+  // (its back-off keeps trying) find it unreachable, so the offline screen stays until the press.
+  // The page tells of the press before the app acts on it (a listener ahead of the app's own).
   let reachable = false;
+  await page.exposeBinding('retryPressed', () => void (reachable = true));
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('.gl-offline-retry')) void (window as unknown as { retryPressed(): Promise<void> }).retryPressed();
+      },
+      true,
+    );
+  });
   await page.route('**/api/**', (route) => (reachable ? route.continue() : route.abort('connectionrefused')));
   await page.routeWebSocket(/\/api\/socket/, (ws) => {
     if (reachable) ws.connectToServer();
@@ -131,7 +144,6 @@ test('a reload while the server cannot be reached keeps the session, says so wit
   await expect(page.getByText('Offline — changes will not be saved')).toBeVisible();
   await expect(page.getByLabel('Mobile No *')).toHaveCount(0);
 
-  reachable = true;
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('Price Calculator')).toBeVisible();
   await expect(page.getByText('Offline — changes will not be saved')).toHaveCount(0);

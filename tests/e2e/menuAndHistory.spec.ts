@@ -193,7 +193,16 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
 
   // The sync stores a new certified table; the calculator's rate stream receives it.
   const before = backend.newestCertifiedTime();
+  // It asks first: "Cancel" syncs nothing and leaves the menu open.
+  const question = page.getByRole('alertdialog', { name: 'Sync certified rates?' });
   await menu.getByRole('menuitem', { name: /^RapRate: / }).click();
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(menu).toBeVisible();
+  expect(backend.newestCertifiedTime()).toBe(before);
+  await menu.getByRole('menuitem', { name: /^RapRate: / }).click();
+  await question.getByRole('button', { name: 'Sync rates' }).click();
   await expect(page.getByText('Sync Complete')).toBeVisible(QUEUED);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(menuEntries(page)).toBeHidden();

@@ -9,7 +9,7 @@ import { Loading } from '../../ui/screens/Loading';
 import { titleGoldenClass } from '../../ui/theme';
 import { useAccount, useCartToggles, useSession } from '../session';
 import { OpenStones, type AccountStore } from '../shared';
-import { OrderForm } from '../orders';
+import { ORDER_PLACED, OrderForm } from '../orders';
 import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
 import { RemoveButton } from './RemoveButton';
@@ -28,18 +28,18 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
   const navigator = useNavigator();
   const store = account.cart;
   const toggles = useCartToggles(store);
-  const [model] = useState(
-    () =>
-      new CartGridModel({
-        mode,
-        toggles,
-        notices: session.notices,
-        navigator,
-        // The order takes the cart's stones as they stand at "Place Order", checked against this amount.
-        checkoutPage: (_cartAtCheckout, amount) => <OrderForm cart={store} amount={amount} />,
-        openStones: new OpenStones(account.openReportNos$),
-      }),
-  );
+  const [model] = useState(() => {
+    const openStones = new OpenStones(account.openReportNos$);
+    return new CartGridModel({
+      mode,
+      toggles,
+      notices: session.notices,
+      navigator,
+      checkoutPage: (items, amount) => <OrderForm items={items} amount={amount} />,
+      orderPlaced: ORDER_PLACED,
+      openStones,
+    });
+  });
   const state = useObservableValue(model.state);
   useObservableValue(model.openStones.state);
   useEffect(() => {
@@ -83,7 +83,7 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
           {!state.loaded || state.failure !== null ? null : empty ? (
             <span className="gl-checkout-empty">{model.emptyBar}</span>
           ) : model.isCart ? (
-            <button type="button" className="gl-checkout-line" onClick={() => model.checkout()}>
+            <button type="button" className="gl-checkout-line" disabled={!model.canCheckout} onClick={() => model.checkout()}>
               <span>CHECKOUT</span>
               <span>{model.totalText(state)}</span>
             </button>

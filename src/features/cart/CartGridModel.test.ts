@@ -6,22 +6,34 @@ import { CartStore, CartToggles, type StockMap } from '../shared';
 import type { Page } from '../../ui/ports';
 import { CartGridModel } from './CartGridModel';
 
+const PLACED = 'placed';
+
 function screen(h: Harness, mode: string, open = openOrders()) {
-  const sheets: { itemMap: StockMap; amount: number; inset: number | undefined }[] = [];
-  let pending: { itemMap: StockMap; amount: number } | null = null;
+  const sheets: { items: () => StockMap; amount: number; inset: number | undefined; close(value?: unknown): Promise<void> }[] = [];
+  let pending: { items: () => StockMap; amount: number } | null = null;
   const model = new CartGridModel({
     mode,
     toggles: h.toggles,
     notices: h.notices,
-    checkoutPage: (itemMap, amount) => {
-      pending = { itemMap, amount };
+    checkoutPage: (items, amount) => {
+      pending = { items, amount };
       return {} as Page;
     },
+    orderPlaced: PLACED,
     navigator: {
-      showBottomSheet: async (_page, inset) => {
-        if (pending) sheets.push({ ...pending, inset });
-        return undefined;
-      },
+      showBottomSheet: <T,>(_page: Page, inset: number | undefined) =>
+        new Promise<T | undefined>((resolve) => {
+          if (pending)
+            sheets.push({
+              ...pending,
+              inset,
+              // Closing resolves the sheet; the screen hears of it a turn later, as from the navigator.
+              close: async (value) => {
+                resolve(value as T);
+                await new Promise((done) => setTimeout(done, 0));
+              },
+            });
+        }),
     },
     openStones: open.stones,
   });
@@ -55,7 +67,7 @@ describe('cart screen', () => {
     const { model, sheets } = screen(h, 'cart');
     expect([reportNos(model), model.totalText()]).toEqual([['A', 'C', 'B'], '$350.50']);
     model.checkout();
-    expect(sheets).toEqual([{ itemMap: h.store.snapshot.cart, amount: 350.5, inset: 0 }]);
+    expect(sheets.map(({ items, amount, inset }) => ({ itemMap: items(), amount, inset }))).toEqual([{ itemMap: h.store.snapshot.cart, amount: 350.5, inset: 0 }]);
     expect(h.shown).toEqual([]);
   });
 
@@ -127,6 +139,41 @@ describe('cart screen', () => {
     await model.remove(model.state.value.records[1]);
     expect(reportNos(model)).toEqual(['A']);
     stop();
+  });
+
+  it('a stone another customer ordered is left out of the total and of checkout; the rest can be ordered', () => {
+    const h = harness({ cart: [stone('A', { Rate: 100 }), stone('B', { Rate: 250.5 }), stone('C', { Rate: 7 })] });
+    const open = openOrders();
+    const { model, sheets, stop } = screen(h, 'cart', open);
+    expect(model.totalText()).toBe('$357.50');
+    open.order('B');
+    expect([reportNos(model), model.totalText(), model.canCheckout]).toEqual([['A', 'B', 'C'], '$107.00', true]);
+    model.checkout();
+    expect([[...sheets[0].items().keys()], sheets[0].amount]).toEqual([['A', 'C'], 107]);
+    // Ordered by another while the sheet is open: still handed over, for the finder's check to tell.
+    open.order('C');
+    expect([...sheets[0].items().keys()]).toEqual(['A', 'C']);
+    stop();
+  });
+
+  it('a cart whose every stone was ordered by others offers no checkout', () => {
+    const h = harness({ cart: [stone('A', { Rate: 100 })] });
+    const { model, sheets } = screen(h, 'cart', openOrders('A'));
+    model.checkout();
+    expect([model.totalText(), model.canCheckout, sheets.length, h.shown]).toEqual(['$0.00', false, 0, []]);
+  });
+
+  it.each([
+    { name: "the customer's own order empties it: nothing is said", closedWith: PLACED, shown: [] },
+    { name: 'another phone empties it under the open sheet: said once, when the sheet closes', closedWith: undefined, shown: [['error', 'CART IS EMPTY']] },
+  ])('a cart emptied while the checkout sheet is open — $name', async ({ closedWith, shown }) => {
+    const h = harness({ cart: [stone('A', { Rate: 100 })] });
+    const { model, sheets } = screen(h, 'cart');
+    model.checkout();
+    h.fake.replace({ cart: {} });
+    expect(h.shown).toEqual([]);
+    await sheets[0].close(closedWith);
+    expect(h.shown).toEqual(shown);
   });
 
   it('before the cart is known it shows neither stones nor "empty"; its first state is the opening draw', () => {

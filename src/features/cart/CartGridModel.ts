@@ -1,7 +1,7 @@
 import { fixed } from '../../domain/numberText';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Navigator, Notices, Page } from '../../ui/ports';
-import { totalRate, type CartSnapshot, type CartToggles, type ListKey, type OpenStones, type StockMap, type StockRecord } from '../shared';
+import { totalRate, withoutOpenOrders, type CartSnapshot, type CartToggles, type ListKey, type OpenStones, type StockMap, type StockRecord } from '../shared';
 
 export interface CartGridDeps {
   /** "cart" for the cart; any other text means the wish list. */
@@ -9,8 +9,10 @@ export interface CartGridDeps {
   toggles: CartToggles;
   notices: Notices;
   navigator: Pick<Navigator, 'showBottomSheet'>;
-  /** The checkout sheet for the cart's map and the amount shown. */
-  checkoutPage: (itemMap: StockMap, amount: number) => Page;
+  /** The checkout sheet for the stones to be ordered (read at "Place Order") and the amount shown. */
+  checkoutPage: (items: () => StockMap, amount: number) => Page;
+  /** What the checkout sheet closes with when its order was placed. */
+  orderPlaced: unknown;
   /** The stones under open orders, marked as no longer available while the screen is shown. */
   openStones: OpenStones;
 }
@@ -20,6 +22,9 @@ export interface CartGridState {
   /** False until the account's cart is known: neither stones nor "empty" are shown. */
   readonly loaded: boolean;
   readonly records: readonly StockRecord[];
+  /** The stones of the list that can still be ordered: those under no open order. */
+  readonly orderable: StockMap;
+  /** Their total: a stone another customer ordered is left out. */
   readonly total: number;
   /** The cart stream's failure (a refusal's text), shown in place of the list; null while it follows. */
   readonly failure: string | null;
@@ -33,6 +38,10 @@ export class CartGridModel {
   /** Removals waiting for their write: the "empty" notice waits for their own notice. */
   private removing = 0;
   private emptyOwed = false;
+  /** The checkout sheet lies over the screen: an emptied list is told when it closes, not under it. */
+  private checkingOut = false;
+  /** The customer's own order emptied the list and closes the screen: nothing more is told. */
+  private ordered = false;
 
   constructor(private readonly deps: CartGridDeps) {
     this.listKey = deps.mode === 'cart' ? 'cart' : 'wishList';
@@ -96,8 +105,11 @@ export class CartGridModel {
   follow(): () => void {
     const subscription = this.deps.toggles.store.view.changes.subscribe((snapshot) => this.receive(snapshot));
     const stopOpen = this.deps.openStones.follow();
+    // A stone ordered by someone else leaves the total at once.
+    const openChanges = this.deps.openStones.state.changes.subscribe(() => this.receive(this.deps.toggles.store.snapshot));
     return () => {
       subscription.unsubscribe();
+      openChanges.unsubscribe();
       stopOpen();
     };
   }
@@ -105,30 +117,52 @@ export class CartGridModel {
   /** Cart mode: the checkout sheet for the cart and the shown total. The wish list offers none. */
   checkout(): void {
     const state = this.state.value;
-    if (!this.isCart || state.records.length === 0) return;
-    void this.deps.navigator.showBottomSheet(this.deps.checkoutPage(this.deps.toggles.store.snapshot.cart, state.total), 0);
+    if (!this.isCart || state.orderable.size === 0) return;
+    this.checkingOut = true;
+    void this.deps.navigator.showBottomSheet(this.deps.checkoutPage(this.checkoutItems(state.orderable), state.total), 0).then((closedWith) => {
+      this.checkingOut = false;
+      if (closedWith === this.deps.orderPlaced) this.ordered = true;
+      else if (this.emptyOwed) this.announceEmpty();
+    });
+  }
+
+  /**
+   * The stones an order made from this checkout takes at "Place Order": the cart as it stands
+   * then, less the stones already under open orders at checkout. One ordered by another since
+   * stays in, for the finder's check to tell.
+   */
+  private checkoutItems(atCheckout: StockMap): () => StockMap {
+    const store = this.deps.toggles.store;
+    const goneAtCheckout = new Set([...store.snapshot.cart.keys()].filter((reportNo) => !atCheckout.has(reportNo)));
+    return () => new Map([...store.snapshot.cart].filter(([reportNo]) => !goneAtCheckout.has(reportNo)));
+  }
+
+  /** Whether checkout is offered: the cart holds a stone that can still be ordered. */
+  get canCheckout(): boolean {
+    return this.isCart && this.state.value.orderable.size > 0;
   }
 
   private receive(snapshot: CartSnapshot): void {
     const before = this.state.value;
     const next = this.read(snapshot);
     const sameRecords = next.records.length === before.records.length && next.records.every((r, i) => r === before.records[i]);
-    const same = before.loaded === next.loaded && before.failure === next.failure && sameRecords;
+    const same = before.loaded === next.loaded && before.failure === next.failure && sameRecords && before.total === next.total && before.orderable.size === next.orderable.size;
     if (same) return;
     this.state.value = next;
     if (this.opened) this.announceEmpty();
   }
 
   private read(snapshot: CartSnapshot): CartGridState {
-    const records = [...snapshot[this.listKey].values()];
-    return Object.freeze({ loaded: snapshot.loaded, records, total: totalRate(records), failure: snapshot.failure });
+    const list = snapshot[this.listKey];
+    const orderable = withoutOpenOrders(list, this.deps.openStones.state.value);
+    return Object.freeze({ loaded: snapshot.loaded, records: [...list.values()], orderable, total: totalRate(orderable.values()), failure: snapshot.failure });
   }
 
   private announceEmpty(): void {
     const state = this.state.value;
     this.emptyOwed = false;
-    if (!state.loaded || state.failure !== null || state.records.length > 0) return;
-    if (this.removing > 0) this.emptyOwed = true;
+    if (this.ordered || !state.loaded || state.failure !== null || state.records.length > 0) return;
+    if (this.removing > 0 || this.checkingOut) this.emptyOwed = true;
     else this.deps.notices.error(this.emptyNotice);
   }
 }

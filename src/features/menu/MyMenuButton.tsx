@@ -2,6 +2,8 @@ import { IonIcon } from '../../ui/ionic';
 import { menuOutline } from 'ionicons/icons';
 import { startTransition, useCallback, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { ConfirmCenter } from '../../ui/confirm/confirmCenter';
+import { ConfirmHost } from '../../ui/confirm/ConfirmHost';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useSession } from '../session';
 import { MyDrawer } from './MyDrawer';
@@ -26,7 +28,9 @@ export function MyMenuButton({ appVersion }: { appVersion?: string }) {
     startTransition(() => setPage(found));
   }, []);
   const closeMenu = useCallback(() => void menuRef.current?.close(), []);
-  const select = useMenuActions(session, navigator, closeMenu);
+  // The menu's questions (a sync asks first), drawn over the open menu.
+  const [confirms] = useState(() => new ConfirmCenter());
+  const select = useMenuActions(session, navigator, closeMenu, confirms);
 
   return (
     <>
@@ -45,6 +49,7 @@ export function MyMenuButton({ appVersion }: { appVersion?: string }) {
               currentUser={() => session.userHolder.value}
               onSelect={select}
             />
+            <ConfirmHost center={confirms} />
           </>,
           page,
         )}

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from '../../ui/ports';
 import { MENU_KEYS, menuRows } from './menuEntries';
-import { navigateTo, SYNC_COMPLETE, UNDER_DEVELOPMENT, websitePage, type MenuDeps } from './navigateTo';
+import { navigateTo, SYNC_COMPLETE, SYNC_QUESTION, UNDER_DEVELOPMENT, websitePage, type MenuDeps } from './navigateTo';
+
+const ASKED = `asked ${SYNC_QUESTION.header} [Cancel | ${SYNC_QUESTION.confirm}]`;
 
 const page = (name: string) => ({ name }) as unknown as Page;
 
-function harness(overrides: Partial<MenuDeps> = {}, opens = true) {
+function harness(overrides: Partial<MenuDeps> = {}, opens = true, confirms = true) {
   const events: string[] = [];
   const log = (event: string) => () => void events.push(event);
   const deps: MenuDeps = {
@@ -43,6 +45,10 @@ function harness(overrides: Partial<MenuDeps> = {}, opens = true) {
     },
     website: 'https://www.gleven.example',
     rapRateSync: async () => void events.push('rapRateSync'),
+    confirm: async (question) => {
+      events.push(`asked ${question.header} [Cancel | ${question.confirm}]`);
+      return confirms;
+    },
     signOut: async () => void events.push('signOut'),
     screens: {
       profile: () => page('Profile'),
@@ -67,7 +73,7 @@ describe('navigateTo', () => {
     ['about', ['open https://www.gleven.example/about', 'menu closed']],
     ['privacy', ['open https://www.gleven.example/privacy', 'menu closed']],
     ['terms', ['open https://www.gleven.example/terms', 'menu closed']],
-    ['sync', ['progress shown', 'rapRateSync', `info ${SYNC_COMPLETE}`, 'progress closed', 'menu closed']],
+    ['sync', [ASKED, 'progress shown', 'rapRateSync', `info ${SYNC_COMPLETE}`, 'progress closed', 'menu closed']],
     ['logout', ['signOut', 'popToRoot', 'replace Wrapper', 'menu closed']],
     ['looseRate', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['rateTables', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
@@ -101,7 +107,13 @@ describe('navigateTo', () => {
   it('a failed sync shows its text and closes the progress notice', async () => {
     const { deps, events } = harness({ rapRateSync: () => Promise.reject(new Error('Only administrators may sync.')) });
     await navigateTo(deps, 'sync');
-    expect(events).toEqual(['progress shown', 'error Error: Only administrators may sync.', 'progress closed', 'menu closed']);
+    expect(events).toEqual([ASKED, 'progress shown', 'error Error: Only administrators may sync.', 'progress closed', 'menu closed']);
+  });
+
+  it('a sync cancelled at its question runs nothing and leaves the menu open', async () => {
+    const { deps, events } = harness({}, true, false);
+    await navigateTo(deps, 'sync');
+    expect(events).toEqual([ASKED]);
   });
 
   it('a web page that cannot be opened leaves the menu open and shows nothing', async () => {

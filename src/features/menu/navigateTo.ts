@@ -1,4 +1,5 @@
 import { errorText } from '../../domain/errorText';
+import type { Confirmation } from '../../ui/confirm/confirmCenter';
 import type { Navigator, Notices, Page, ProgressFactory } from '../../ui/ports';
 
 /** The screens the menu opens, made by the caller so this module imports no screen. */
@@ -28,6 +29,8 @@ export interface MenuDeps {
   readonly website: string;
   /** The certified rate synchronisation on the backend. */
   readonly rapRateSync: () => Promise<unknown>;
+  /** Asks before an action; true when the customer confirms. */
+  readonly confirm: (question: Confirmation) => Promise<boolean>;
   readonly signOut: () => Promise<void>;
   readonly screens: MenuScreens;
   /** Closes the home screen's side menu. */
@@ -36,6 +39,12 @@ export interface MenuDeps {
 
 export const SYNC_COMPLETE = 'Sync Complete';
 export const UNDER_DEVELOPMENT = 'Under Development';
+/** Asked before a sync: it replaces the certified rates every customer prices with. */
+export const SYNC_QUESTION: Confirmation = Object.freeze({
+  header: 'Sync certified rates?',
+  message: 'The newest certified rate table is fetched and every customer prices with it. This can take a while.',
+  confirm: 'Sync rates',
+});
 
 /** The page of the company website at a path ("/about"). */
 export function websitePage(website: string, path: string): string {
@@ -72,6 +81,8 @@ export async function navigateTo(deps: MenuDeps, key: string): Promise<void> {
       else void navigator.showBottomSheet(screens.looseRateUpload());
       break;
     case 'sync':
+      // Cancelled: nothing runs and the menu stays open.
+      if (!(await deps.confirm(SYNC_QUESTION))) return;
       await sync(deps);
       break;
     case 'rateTables':

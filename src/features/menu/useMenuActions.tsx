@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import type { ConfirmCenter } from '../../ui/confirm/confirmCenter';
 import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
@@ -12,7 +13,7 @@ import type { MenuKey } from './menuEntries';
 import { navigateTo, type MenuDeps } from './navigateTo';
 
 /** The menu's dispatcher bound to this session's screens and services. */
-export function menuDeps(session: Session, navigator: Navigator, closeMenu: () => void): MenuDeps {
+export function menuDeps(session: Session, navigator: Navigator, closeMenu: () => void, confirms: ConfirmCenter): MenuDeps {
   const rapRateSync = session.functions.httpsCallable('rapRateSync');
   return {
     navigator,
@@ -21,6 +22,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
     openUrl: session.openUrl,
     website: session.settings.website,
     rapRateSync: () => rapRateSync({}),
+    confirm: (question) => confirms.ask(question),
     signOut: () => session.auth().signOut(),
     screens: {
       profile: () => <Profile />,
@@ -37,6 +39,6 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
 }
 
 /** A stable handler for the menu's entries. */
-export function useMenuActions(session: Session, navigator: Navigator, closeMenu: () => void): (key: MenuKey) => void {
-  return useCallback((key: MenuKey) => void navigateTo(menuDeps(session, navigator, closeMenu), key), [session, navigator, closeMenu]);
+export function useMenuActions(session: Session, navigator: Navigator, closeMenu: () => void, confirms: ConfirmCenter): (key: MenuKey) => void {
+  return useCallback((key: MenuKey) => void navigateTo(menuDeps(session, navigator, closeMenu, confirms), key), [session, navigator, closeMenu, confirms]);
 }

@@ -3,20 +3,20 @@ import { MyButton } from '../../ui/buttons/MyButton';
 import { HeaderTile } from '../../ui/furniture/HeaderTile';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useSession } from '../session';
-import type { CartStore } from '../shared';
+import type { StockMap } from '../shared';
 import { ContactFields } from './ContactFields';
 import { OrderFormModel } from './OrderFormModel';
 import './orders.css';
 
 export interface OrderFormProps {
-  /** The account's cart; the order takes its stones as they stand at "Place Order". */
-  cart: CartStore;
+  /** The cart's stones that can be ordered, as they stand at "Place Order". */
+  items: () => StockMap;
   /** The total the cart screen showed at checkout. */
   amount: number;
 }
 
 /** The order form in the checkout sheet: the amount, the buyer's details and "Place Order". */
-export function OrderForm({ cart, amount }: OrderFormProps) {
+export function OrderForm({ items, amount }: OrderFormProps) {
   const session = useSession();
   const navigator = useNavigator();
   const [model] = useState(() => {
@@ -32,7 +32,7 @@ export function OrderForm({ cart, amount }: OrderFormProps) {
       progress: session.progress,
       user: session.userHolder.value,
       amount,
-      cart: () => cart.snapshot.cart,
+      cart: items,
     });
   });
   return (

@@ -15,6 +15,8 @@ import { priceChangeNotice, priceChanges } from './priceCheck';
 
 export const CART_TOTAL_MISMATCH = 'Cart Total Mismatch. Try Again.';
 export const ORDER_SENT = 'Order Sent.';
+/** What the order form closes with when the order is placed: the cart beneath closes too and says nothing of its emptied list. */
+export const ORDER_PLACED = 'order placed';
 
 export interface OrderFormDeps {
   database: Pick<DatabaseService, 'saveOrder' | 'hasOrderOf' | 'refreshCartEntries'>;
@@ -31,7 +33,7 @@ export interface OrderFormDeps {
   user: MyUser;
   /** The total the cart screen showed at checkout. */
   amount: number;
-  /** The account's cart as it stands now (report number to stone). */
+  /** The stones of the account's cart that can be ordered now (report number to stone). */
   cart: () => StockMap;
 }
 
@@ -105,7 +107,7 @@ export class OrderFormModel {
         return;
       }
       progress.dismiss();
-      this.deps.navigator.pop();
+      this.deps.navigator.pop(ORDER_PLACED);
       this.deps.navigator.pop();
       this.deps.notices.success(ORDER_SENT);
     } catch (error) {

@@ -4,7 +4,7 @@ import { MyUser } from '../../data/records/MyUser';
 import { tooLongMessage } from '../../domain/validators';
 import { harness, stone } from '../../../tests/support/cartTestKit';
 import type { StockMap, StockRecord } from '../shared';
-import { CART_TOTAL_MISMATCH, ORDER_SENT, OrderFormModel } from './OrderFormModel';
+import { CART_TOTAL_MISMATCH, ORDER_PLACED, ORDER_SENT, OrderFormModel } from './OrderFormModel';
 
 const user = MyUser.fromJson({ docId: 'u1', company: 'Rao Gems', firstName: 'Asha', surname: 'Rao', email: 'asha@raogems.in' });
 const S1 = stone('S1', { CertNo: 'C1', Rate: 100, cart: false, wishList: true });
@@ -47,6 +47,7 @@ function placing(options: Options) {
   const refreshed: JsonMap[][] = [];
   const filters: string[] = [];
   let pops = 0;
+  const closedWith: unknown[] = [];
   let cart = options.cart;
   let looks = 0;
   let finds = 0;
@@ -98,7 +99,12 @@ function placing(options: Options) {
       return {};
     },
     notices: h.notices,
-    navigator: { pop: () => void (pops += 1) },
+    navigator: {
+      pop: (value?: unknown) => {
+        pops += 1;
+        closedWith.push(value);
+      },
+    },
     progress: h.progress,
     user,
     amount: options.amount,
@@ -114,6 +120,7 @@ function placing(options: Options) {
     refreshed,
     filters,
     pops: () => pops,
+    closedWith,
     changeCart: (next: StockMap) => void (cart = next),
   };
 }
@@ -140,6 +147,8 @@ describe('placing an order', () => {
       },
     ]);
     expect([p.pops(), p.h.shown, p.h.progressOpen(), p.releases]).toEqual([2, [['success', ORDER_SENT]], 0, []]);
+    // The form closes saying the order was placed, so the cart beneath closes without a word of its emptied list.
+    expect(p.closedWith).toEqual([ORDER_PLACED, undefined]);
   });
 
   it.each<[string, number, number, boolean]>([

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { OpenReportNos } from './accountStore';
-import { reportKey } from './cartLists';
+import { reportKey, type StockMap } from './cartLists';
 import type { StockRecord } from './sharedMaps';
 
 /** What a stone under an open order shows in place of its cart button. */
@@ -11,6 +11,11 @@ export const NO_LONGER_AVAILABLE = 'No longer available';
 export function isUnderOpenOrder(open: OpenReportNos, record: StockRecord): boolean {
   const reportNo = reportKey(record);
   return reportNo !== null && Object.hasOwn(open, reportNo);
+}
+
+/** The stones of a list that can still be ordered: those under no open order, in the list's order. */
+export function withoutOpenOrders(list: StockMap, open: OpenReportNos): StockMap {
+  return new Map([...list].filter(([, record]) => !isUnderOpenOrder(open, record)));
 }
 
 const NONE: OpenReportNos = Object.freeze({});

@@ -76,4 +76,20 @@ describe('stone detail page: a stone under an open order', () => {
     expect([fromCart.isGone, fromCart.offersCart, await fromCart.toggleCart()]).toEqual([true, true, false]);
     stopCart();
   });
+
+  // The report-number search opens the page with the finder's row, whose "Status" says "Hold"
+  // for a stone in an open order before the open-orders document has it.
+  it.each([
+    { status: 'Hold', gone: true },
+    { status: 'Sold', gone: true },
+    { status: 'Avail', gone: false },
+    { status: undefined, gone: false },
+  ])('a stone the stock answered with Status $status: gone $gone', async ({ status, gone }) => {
+    const h = harness();
+    const model = new DiamondPageModel(stone('A', { Status: status }), h.toggles, openOrders().stones);
+    const stop = model.follow();
+    expect([model.isGone, model.offersCart]).toEqual([gone, !gone]);
+    if (gone) expect([await model.toggleCart(), h.fake.writes]).toEqual([null, 0]);
+    stop();
+  });
 });

@@ -35,9 +35,13 @@ export class DiamondPageModel {
     return this.openStones.follow();
   }
 
-  /** The stone is under an open order (this customer's or another's): it can no longer be ordered. */
+  /**
+   * The stone is under an open order (this customer's or another's), or the stock's answer it
+   * came with says it is held or sold (the report-number search): it can no longer be ordered.
+   */
   get isGone(): boolean {
-    return this.openStones.has(this.record);
+    const status = this.record.Status;
+    return this.openStones.has(this.record) || (typeof status === 'string' && status !== 'Avail');
   }
 
   /** The cart button is offered unless the stone is gone; one already in the cart can still be taken out. */

@@ -41,7 +41,7 @@ export async function shareExcel(title: string, source: SgDataSource, deps: Shar
     await save(await workbookBytes(workbook), EXPORT_FILE_NAME);
     return true;
   } catch (error) {
-    notices.error(`Error: ${errorText(error)}`);
+    notices.error(`Error: ${errorText(error, 'The export')}`);
     return false;
   }
 }

@@ -25,3 +25,6 @@ export const noticeStyles: Readonly<Record<NoticeKind, NoticeStyle>> = {
 
 /** How long each notice stays on screen. */
 export const NOTICE_MS = 5000;
+
+/** How long a notice stays at least before a later action's notice takes its place. */
+export const NOTICE_READ_MS = 800;

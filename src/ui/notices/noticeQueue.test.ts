@@ -48,15 +48,16 @@ describe('NoticeQueue', () => {
     expect(queue.current).toBeNull();
   });
 
-  it('a second notice while one shows does not shorten or restart the first', () => {
+  it('notices asked for together follow each other, each for its full time', () => {
     const { timers, queue } = queueWithLog();
-    queue.enqueue('info', 'a');
-    timers.advance(3000);
-    queue.enqueue('info', 'b');
-    timers.advance(2000);
-    expect(queue.current?.text).toBe('b');
+    queue.enqueue('error', 'Diamond not available 1');
+    queue.enqueue('error', 'Diamond not available 2');
     timers.advance(4999);
-    expect(queue.current?.text).toBe('b');
+    expect(queue.current?.text).toBe('Diamond not available 1');
+    timers.advance(1);
+    expect(queue.current?.text).toBe('Diamond not available 2');
+    timers.advance(4999);
+    expect(queue.current?.text).toBe('Diamond not available 2');
   });
 
   it('equal texts asked for twice show twice, as distinct notices', () => {
@@ -85,6 +86,77 @@ describe('NoticeQueue', () => {
   });
 });
 
+describe('NoticeQueue: a later action does not wait behind an earlier one', () => {
+  /** The end of the current turn: the customer's next tap comes later. */
+  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  // Each case: what shows first (shown for `after` ms), then what the next tap asks for; the
+  // second notice shows `at` ms after it was asked for,.
+  it.each([
+    { name: 'the second tap comes 3 s in: it shows at once', after: 3000, at: 0 },
+    { name: 'the second tap comes right away: the first stays until it could be read', after: 100, at: 700 },
+    { name: 'the second tap comes once the first is read', after: 800, at: 0 },
+  ])('$name', async ({ after, at }) => {
+    const { timers, queue } = queueWithLog();
+    queue.enqueue('success', 'Added to Cart');
+    await later();
+    timers.advance(after);
+    queue.enqueue('success', 'Added to Wish List');
+    if (at > 0) {
+      expect(queue.current?.text).toBe('Added to Cart');
+      timers.advance(at - 1);
+      expect(queue.current?.text).toBe('Added to Cart');
+      timers.advance(1);
+    }
+    expect(queue.current?.text).toBe('Added to Wish List');
+    // The new notice has its full time.
+    timers.advance(4999);
+    expect(queue.current?.text).toBe('Added to Wish List');
+    timers.advance(1);
+    expect(queue.current).toBeNull();
+  });
+
+  it('a later action drops the earlier notices of its screen still waiting', async () => {
+    const { timers, queue, shown } = queueWithLog();
+    queue.enqueue('error', 'Diamond not available 1');
+    queue.enqueue('error', 'Diamond not available 2');
+    queue.enqueue('error', 'Diamond not available 3');
+    await later();
+    timers.advance(1000);
+    queue.enqueue('success', 'Added to Cart');
+    expect([queue.current?.text, queue.pending]).toEqual(['Added to Cart', 0]);
+    timers.advance(5000);
+    expect(shown).toEqual([null, 'error:Diamond not available 1', 'success:Added to Cart', null]);
+  });
+
+  it('many quick taps: only the newest waits, never a queue that lags behind', async () => {
+    const { timers, queue } = queueWithLog();
+    for (const text of ['a', 'b', 'c', 'd', 'e']) {
+      queue.enqueue('info', text);
+      await later();
+      timers.advance(100);
+    }
+    expect([queue.current?.text, queue.pending]).toEqual(['a', 1]);
+    timers.advance(300);
+    expect([queue.current?.text, queue.pending]).toEqual(['e', 0]);
+  });
+
+  it('a notice of a screen still shown beneath a sheet gives way too, once read', async () => {
+    const { timers, queue } = queueWithLog();
+    const stack = new PageStack(createElement('div'));
+    const report = () => queue.screensShown(shownScreens(stack.snapshot));
+    report();
+    stack.subscribe(report);
+    queue.enqueue('success', 'Removed from Cart');
+    await later();
+    void stack.showBottomSheet(createElement('div'));
+    queue.enqueue('error', 'This field cannot be empty.');
+    expect(queue.current?.text).toBe('Removed from Cart');
+    timers.advance(800);
+    expect(queue.current?.text).toBe('This field cannot be empty.');
+  });
+});
+
 describe('NoticeQueue across screens', () => {
   const page = (name: string) => createElement('div', { 'data-page': name });
   /** The end of the current turn: what the customer does next comes later. */
@@ -107,16 +179,17 @@ describe('NoticeQueue across screens', () => {
     return { ...log, stack, texts };
   }
 
-  it('leaving a screen for a page drops its waiting notices; the one on screen finishes', async () => {
-    const { queue, stack, texts } = onStack();
+  it('leaving a screen for a page drops its waiting notices; the one on screen stays until the new screen asks for one', async () => {
+    const { queue, stack, texts, timers } = onStack();
     queue.enqueue('info', 'Rap Rate not found. 1');
     queue.enqueue('info', 'Rap Rate not found. 2');
     queue.enqueue('info', 'Rap Rate not found. 3');
     await later();
     void stack.push(page('stock'));
-    expect(queue.pending).toBe(0);
+    expect([queue.current?.text, queue.pending]).toEqual(['Rap Rate not found. 1', 0]);
+    timers.advance(100);
     queue.enqueue('success', 'Added to cart.');
-    expect(texts()).toEqual(['Rap Rate not found. 1', 'Added to cart.']);
+    expect(texts()).toEqual(['Added to cart.']);
   });
 
   it('a sheet over a screen leaves it shown; closing the sheet drops only the sheet’s notices', async () => {
@@ -132,7 +205,7 @@ describe('NoticeQueue across screens', () => {
     expect(texts()).toEqual(['home 1', 'home 2']);
   });
 
-  it('a notice asked for right after the screen closed belongs to the screen beneath and stays', async () => {
+  it('a notice asked for right after the screen closed shows at once over the screen beneath', async () => {
     const { queue, stack, texts } = onStack();
     void stack.push(page('cart'));
     void stack.showBottomSheet(page('checkout'));
@@ -142,7 +215,7 @@ describe('NoticeQueue across screens', () => {
     stack.pop();
     stack.pop();
     queue.enqueue('success', 'Order Sent.');
-    expect(texts()).toEqual(['Checking stones', 'Order Sent.']);
+    expect(texts()).toEqual(['Order Sent.']);
   });
 
   it('a notice asked for in the same turn as its screen closes goes with the screen beneath', async () => {
