@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../backend/contract';
+import { money } from '../../domain/money';
 import { fixed, plainNumber } from '../../domain/numberText';
 import type { StockRecord } from '../shared';
 
@@ -20,7 +21,7 @@ export function twoDecimals(value: JsonValue | undefined): string {
 
 /** Dollars: "$" and two decimals, no blank. */
 export function dollars(value: JsonValue | undefined): string {
-  return `$${twoDecimals(value)}`;
+  return typeof value === 'number' && Number.isFinite(value) ? money(value) : `$${valueText(value)}`;
 }
 
 const field = (record: StockRecord, key: string): string => valueText(record[key]);

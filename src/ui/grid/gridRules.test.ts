@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../backend/contract';
-import { cellText } from './cellText';
+import { cellSortValue, cellText } from './cellText';
 import { CellColor } from './cellValue';
 import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
 import { SgDataSource } from './SgDataSource';
@@ -29,6 +29,27 @@ describe('cell text', () => {
     ['a map', { a: 1, b: 'x' }, '{a: 1, b: x}'],
   ])('%s', (_, value, text) => {
     expect(cellText(value)).toBe(text);
+  });
+});
+
+describe('a money column', () => {
+  it.each<[string, unknown, string]>([
+    ['a number', 219780, '$219780.00'],
+    ['a raw sum', 743.6000000000004, '$743.60'],
+    ['a stored money text', '$16161.130000000001', '$16161.13'],
+    ['a text without decimals', '$2500', '$2500.00'],
+    ['a text that is no amount, as it is', 'n/a', 'n/a'],
+    ['an absent value', undefined, ''],
+  ])('shows %s as dollars', (_, value, text) => {
+    expect(cellText(value, 'money')).toBe(text);
+  });
+
+  it('sorts by the amounts, not by their texts', () => {
+    const totals = ['$0', '$100000', '$12345678.9', '$16161.13', '$2500.5', '$1'];
+    const sorted = [...totals].sort((a, b) => compareCellValues(cellSortValue(a, 'money'), cellSortValue(b, 'money')));
+    expect(sorted).toEqual(['$0', '$1', '$2500.5', '$16161.13', '$100000', '$12345678.9']);
+    expect(cellSortValue('$2500.5')).toBe('$2500.5');
+    expect(cellSortValue('n/a', 'money')).toBe('n/a');
   });
 });
 
