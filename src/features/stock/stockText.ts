@@ -31,6 +31,13 @@ export function titleLine(record: StockRecord): string {
   return `${field(record, 'Shape')} | ${field(record, 'Size')} CT | ${field(record, 'Color')} | ${field(record, 'Clarity')}`;
 }
 
+/** The grading lab and the stone's report number ("GIA · Report No. GL100002"); the lab left out when the record names none. */
+export function reportLine(record: StockRecord): string {
+  const lab = typeof record.Cert === 'string' ? record.Cert.trim() : '';
+  const report = `Report No. ${record.ReportNo}`;
+  return lab === '' ? report : `${lab} · ${report}`;
+}
+
 /** The grid tile's title line, without " CT". */
 export function tileTitle(record: StockRecord): string {
   return `${field(record, 'Shape')} | ${field(record, 'Size')} | ${field(record, 'Color')} | ${field(record, 'Clarity')}`;
