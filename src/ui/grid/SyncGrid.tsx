@@ -5,7 +5,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Notices } from '../ports';
 import { cellSortValue, cellText } from './cellText';
-import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
+import { columnSizing, contentWidths, fittedSizing, headerFontSize } from './columnSizing';
 import type { SgDataSource, SgRow } from './SgDataSource';
 import { shareExcel } from './shareExcel';
 import { compareCellValues } from './sortValues';
@@ -64,7 +64,6 @@ export function SyncGrid<R>({ title, actions, source, notices, emptyText, share 
   const [sorting, setSorting] = useState<SortingState>([]);
   const [exporting, setExporting] = useState(false);
   const width = useSyncExternalStore(subscribeResize, screenWidth, () => FIRST_RECT.width);
-  const sizing = columnSizing(width, columns.length);
 
   const columnDefs = useMemo<ColumnDef<SgRow<R>, unknown>[]>(
     () =>
@@ -90,14 +89,6 @@ export function SyncGrid<R>({ title, actions, source, notices, emptyText, share 
     sortDescFirst: false,
   });
 
-  const template = useMemo(() => {
-    if (sizing === 'fill') return `repeat(${Math.max(1, columns.length)}, minmax(0, 1fr))`;
-    const texts = source.rows.map((row) => row.cells.map((cell, j) => cellText(cell.value, columns[j].format ?? null)));
-    return contentWidths(columns, texts, measureText)
-      .map((w) => `${w}px`)
-      .join(' ');
-  }, [sizing, columns, source]);
-
   const rows = table.getRowModel().rows;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -107,6 +98,14 @@ export function SyncGrid<R>({ title, actions, source, notices, emptyText, share 
     overscan: 8,
     initialRect: FIRST_RECT,
   });
+
+  const widths = useMemo(() => {
+    const texts = source.rows.map((row) => row.cells.map((cell, j) => cellText(cell.value, columns[j].format ?? null)));
+    return contentWidths(columns, texts, measureText);
+  }, [columns, source]);
+  // Shared widths only where every column's content fits; otherwise a text would be cut.
+  const sizing = fittedSizing(columnSizing(width, columns.length), widths, virtualizer.scrollRect?.width ?? Math.min(width, FIRST_RECT.width));
+  const template = widths.map((w) => (sizing === 'fill' ? `minmax(${w}px, 1fr)` : `${w}px`)).join(' ');
 
   const onShare = async () => {
     if (exporting) return;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../backend/contract';
 import { cellSortValue, cellText } from './cellText';
 import { CellColor } from './cellValue';
-import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
+import { columnSizing, contentWidths, fittedSizing, headerFontSize } from './columnSizing';
 import { SgDataSource } from './SgDataSource';
 import { sgColumn } from './sgColumn';
 import { compareCellValues } from './sortValues';
@@ -50,6 +50,17 @@ describe('a money column', () => {
     expect(sorted).toEqual(['$0', '$1', '$2500.5', '$16161.13', '$100000', '$12345678.9']);
     expect(cellSortValue('$2500.5')).toBe('$2500.5');
     expect(cellSortValue('n/a', 'money')).toBe('n/a');
+  });
+});
+
+describe('fitted column sizing', () => {
+  it.each<[string, 'fill' | 'auto', number[], number, 'fill' | 'auto']>([
+    ['wide enough for every column', 'fill', [100, 200, 300], 768, 'fill'],
+    ['exactly wide enough', 'fill', [384, 384], 768, 'fill'],
+    ['too narrow for the content: scrolls instead of cutting', 'fill', [120, 400, 300], 768, 'auto'],
+    ['the rule says auto', 'auto', [10, 10], 768, 'auto'],
+  ])('%s', (_name, rule, widths, available, sizing) => {
+    expect(fittedSizing(rule, widths, available)).toBe(sizing);
   });
 });
 
