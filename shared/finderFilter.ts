@@ -1,4 +1,5 @@
 import { BackendError } from '../src/backend/contract';
+import { reportNoAlternatives } from './reportNumber';
 
 // The stock finder takes exactly one form of filter: ReportNo in ('A', 'B')
 // with single-quoted values and a doubled quote inside a value. It is read by this small
@@ -101,4 +102,15 @@ export function parseFinderFilter(filter: string): string[] {
   const end = take();
   if (end.kind !== 'end') refuse(`unexpected ${shown(end)} after ")"`);
   return values;
+}
+
+/**
+ * The second lookup for the asked report numbers the stock did not hold as written: each one's
+ * other forms (capitals, no blanks, its digits under a known prefix or none), each once, none of
+ * those already asked.
+ */
+export function fallbackReportNos(asked: readonly string[], found: ReadonlySet<string>): string[] {
+  const askedSet = new Set(asked);
+  const forms = asked.filter((reportNo) => !found.has(reportNo)).flatMap(reportNoAlternatives);
+  return [...new Set(forms)].filter((form) => !askedSet.has(form));
 }

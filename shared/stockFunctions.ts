@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { CheckedRequest, FinderRow, HandlerAnswer, StockRecord as AnswerRecord } from '../src/backend/contract';
 import { clarityMap, colorMap, shapeMap } from '../src/domain/vocabulary';
-import { parseFinderFilter } from './finderFilter';
+import { fallbackReportNos, parseFinderFilter } from './finderFilter';
 import { oneOfField, parseRequest } from './functionRequest';
 import { certificateNumbers } from './holdRules';
 import { withOrigin } from './stockAddresses';
@@ -28,7 +28,14 @@ export async function searchStock(stock: StockRepository, origin: string, reques
 /** Stock finder: the stones with the filter's report numbers, whatever their status; unknown numbers are absent. */
 export async function findStock(stock: StockRepository, origin: string, request: CheckedRequest<'diamondDataFinder'>): Promise<HandlerAnswer<'diamondDataFinder'>> {
   const reportNos = parseFinderFilter(request.finder);
-  const rows: FinderRow[] = (await stock.findByReportNos(reportNos)).map((record) => {
+  const exact = await stock.findByReportNos(reportNos);
+  // A number typed in small letters, with blanks or under a lab's prefix is looked for again in
+  // its other forms; numbers found as written (every order's) cost no second lookup.
+  const fallback = fallbackReportNos(reportNos, new Set(exact.map((record) => record.ReportNo)));
+  const more = fallback.length === 0 ? [] : await stock.findByReportNos(fallback);
+  const seen = new Set(exact.map((record) => record.ReportNo));
+  const found = [...exact, ...more.filter((record) => !seen.has(record.ReportNo) && seen.add(record.ReportNo))];
+  const rows: FinderRow[] = found.map((record) => {
     // Each row says its number and status first.
     const { ReportNo, Status, ...rest } = withOrigin(record, origin);
     return { ReportNo, Status, ...rest };

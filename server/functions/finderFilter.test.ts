@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../../src/backend/contract';
-import { MAX_FINDER_VALUES, parseFinderFilter } from '../../shared/finderFilter';
+import { fallbackReportNos, MAX_FINDER_VALUES, parseFinderFilter } from '../../shared/finderFilter';
 
 describe('parseFinderFilter', () => {
   it.each([
@@ -51,5 +51,19 @@ describe('parseFinderFilter', () => {
     const values = (n: number) => `ReportNo in (${Array.from({ length: n }, (_, i) => `'R${i}'`).join(', ')}) `;
     expect(parseFinderFilter(values(MAX_FINDER_VALUES))).toHaveLength(MAX_FINDER_VALUES);
     expect(() => parseFinderFilter(values(MAX_FINDER_VALUES + 1))).toThrow(/more than/);
+  });
+});
+
+describe('fallbackReportNos', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['every number found as written: no second lookup', ['GL100001', 'GL100002'], ['GL100001', 'GL100002'], []],
+    ['small letters and blanks', [' gl100002 '], [], ['GL100002', '100002', 'LG100002']],
+    ['a lab prefix', ['LG100002'], [], ['100002', 'GL100002']],
+    ['digits alone', ['100002'], [], ['GL100002', 'LG100002']],
+    ['only the numbers not found', ['GL100001', 'lg100002'], ['GL100001'], ['LG100002', '100002', 'GL100002']],
+    ['forms already asked are not asked again', ['gl1', 'GL1'], [], ['1', 'LG1']],
+    ['a number of another form', ['21 4143/8171'], [], ['214143/8171']],
+  ])('%s', (_name, asked, found, fallback) => {
+    expect(fallbackReportNos(asked, new Set(found))).toEqual(fallback);
   });
 });

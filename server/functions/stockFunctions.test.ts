@@ -80,6 +80,14 @@ describe('diamondDataFinder', () => {
     expect(Object.keys((sent.DataList as JsonMap[])[0]).slice(0, 2)).toEqual(['ReportNo', 'Status']);
     expect(rows[0]).toMatchObject({ Shape: 'ROUND', CertNo: expect.any(String) });
   });
+
+  it.each([[' gl100002 '], ['GL 100002'], ['LG100002'], ['100002']])('finds GL100002 for %j: case, blanks and the prefix do not matter', async (typed) => {
+    expect((await find([typed])).map((r) => r.ReportNo)).toEqual(['GL100002']);
+  });
+
+  it('answers each stone once when it is asked for in two forms', async () => {
+    expect((await find(['GL100002', 'gl100002', 'GL100001'])).map((r) => r.ReportNo)).toEqual(['GL100002', 'GL100001']);
+  });
 });
 
 describe('diamondHoldSold', () => {

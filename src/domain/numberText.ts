@@ -39,8 +39,3 @@ export function parseNumber(text: string): number | null {
 export function parseReal(text: string, fallback = 0): number {
   return parseNumber(text) ?? fallback;
 }
-
-/** Money: "$" and two decimals. */
-export function money(x: number): string {
-  return `$${fixed(x, 2)}`;
-}

@@ -1,10 +1,25 @@
 import type { Page } from '@playwright/test';
 import { layoutFaults, scrollingFaults } from './support/layoutFaults';
-import { atEachViewport, scopeOf, walkScreens } from './support/screenWalk';
+import { atEachViewport, scopeOf, top, walkScreens } from './support/screenWalk';
 import { expect, test } from './support/walkServer';
 
 /** Checks of a screen's own, after the layout's. */
 const MORE: Readonly<Record<string, (page: Page) => Promise<void>>> = {
+  'order history': async (page) => {
+    // What a customer looks for first is on screen without scrolling sideways, under plain headers.
+    const grid = top(page).getByRole('table');
+    await expect(grid.getByRole('columnheader')).toHaveText(['Date', 'Total', 'Status', 'Summary', 'Report numbers', 'Company', 'Name', 'Mobile number', 'Email']);
+    const right = page.viewportSize()?.width ?? 0;
+    for (const name of ['Date', 'Total', 'Status']) {
+      const box = await grid.getByRole('columnheader', { name }).boundingBox();
+      expect.soft(box !== null && box.x + box.width <= right, `the ${name} column is on screen`).toBe(true);
+    }
+    // No header, name or number is cut short by its cell.
+    const cut = await grid.locator('.gl-sg-header-text, .gl-sg-cell-text').evaluateAll((texts) =>
+      texts.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => t.textContent ?? ''),
+    );
+    expect.soft(cut, 'texts cut short in the order history').toEqual([]);
+  },
   certificate: async (page) => {
     // Zoomed in, the page is drawn wider than the viewer, which scrolls to it; fit width brings it back.
     const sheetOne = page.getByRole('img', { name: /^Certificate page 1 of \d+$/ });

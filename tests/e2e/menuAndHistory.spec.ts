@@ -103,15 +103,15 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   await choose(page, 'Order History');
   const history = top(page);
   await expect(history.getByText('Orders List: ', { exact: true })).toBeVisible();
-  await expect(history.getByRole('columnheader')).toHaveText(['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
+  await expect(history.getByRole('columnheader')).toHaveText(['Date', 'Total', 'Status', 'Summary', 'Report numbers', 'Company']);
   const orderRow = history.getByRole('row').filter({ hasText: 'Rao Gems' });
   await expect(orderRow.getByRole('cell')).toHaveText([
-    'Rao Gems',
     format(new Date(), 'ddMMMyy'),
+    '$2500.00',
     'open',
+    'ROUND | 1.01 CT | G | VS1, $1000.00, ROUND | 1.01 CT | G | VS1, $1500.00',
     '[GX900001, GX900002]',
-    'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500',
-    '$2500',
+    'Rao Gems',
   ]);
 
   // A search with the default range (yesterday to today) finds the order placed today.
@@ -124,24 +124,25 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   const found = top(page);
   const searchTitle = `Orders List: Date: ${format(subDays(new Date(), 1), 'dd-MM-yyyy')} To: ${today()} `;
   await expect(found.getByText(searchTitle, { exact: true })).toBeVisible();
-  await expect(found.getByRole('row').filter({ hasText: '$2500' })).toHaveCount(1);
+  await expect(found.getByRole('row').filter({ hasText: '$2500.00' })).toHaveCount(1);
 
-  // The export of the search: merged grey title, header row, the total as text, the time as its day.
+  // The export of the search: merged grey title, header row, the total as dollars that sum, the time as its day.
   const orders = await exported(page);
   expect(orders.getCell(1, 1).value).toBe(searchTitle);
   expect(orders.getCell(1, 6).isMerged).toBe(true);
   expect(orders.getCell(1, 6).master.address).toBe('A1');
   expect((orders.getCell(1, 1).fill as ExcelJS.FillPattern).fgColor?.argb).toBe('FFBFBFBF');
-  expect(rowTexts(orders, 2)).toEqual(['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
-  expect(rowTexts(orders, 3)).toEqual(['Rao Gems', today(), 'open', '[GX900001, GX900002]', 'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500', '$2500']);
-  expect(orders.getCell(3, 6).type).toBe(ExcelJS.ValueType.String);
+  expect(rowTexts(orders, 2)).toEqual(['Date', 'Total', 'Status', 'Summary', 'Report numbers', 'Company']);
+  expect(rowTexts(orders, 3)).toEqual([today(), 2500, 'open', 'ROUND | 1.01 CT | G | VS1, $1000.00, ROUND | 1.01 CT | G | VS1, $1500.00', '[GX900001, GX900002]', 'Rao Gems']);
+  expect(orders.getCell(3, 2).type).toBe(ExcelJS.ValueType.Number);
+  expect(orders.getCell(3, 2).numFmt).toBe('"$"0.00');
 
   // Back from the search's screen to the history that opened it, then home.
   await found.getByRole('button', { name: 'Back' }).click();
   await expect(top(page).getByText('Orders List: ', { exact: true })).toBeVisible();
   await backHome(page);
 
-  // An enquiry's total is a number: the grid groups it, the workbook keeps it numeric.
+  // An enquiry's total is a number: the grid writes it as dollars, the workbook keeps it numeric.
   backend.place('enquiry', mobile, {
     company: 'Rao Gems',
     name: 'Asha Rao',
@@ -158,11 +159,12 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   await choose(page, 'Enquiry History');
   const enquiries = top(page);
   await expect(enquiries.getByText('Enquiry List: ', { exact: true })).toBeVisible();
-  await expect(enquiries.getByRole('row').filter({ hasText: 'ROUND | 1.0 CT | K | FL' }).getByRole('cell').last()).toHaveText('1,23,456.50');
+  await expect(enquiries.getByRole('row').filter({ hasText: 'ROUND | 1.0 CT | K | FL' }).getByRole('cell').nth(1)).toHaveText('$123456.50');
+  await expect(enquiries.getByRole('row').filter({ hasText: 'ROUND | 1.0 CT | K | FL' }).getByRole('cell').nth(3)).toHaveText('ROUND | 1.0 CT | K | FL | $123456.50');
   const enquirySheet = await exported(page);
-  expect(enquirySheet.getCell(3, 5).value).toBe(123456.5);
-  expect(enquirySheet.getCell(3, 5).type).toBe(ExcelJS.ValueType.Number);
-  expect(enquirySheet.getCell(3, 2).value).toBe(today());
+  expect(enquirySheet.getCell(3, 2).value).toBe(123456.5);
+  expect(enquirySheet.getCell(3, 2).type).toBe(ExcelJS.ValueType.Number);
+  expect(enquirySheet.getCell(3, 1).value).toBe(today());
   await backHome(page);
 
   // Log out: the login screen is the only page, with nothing of the customer above or below it.
@@ -211,9 +213,16 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
   await expect.poll(() => frames.some((f) => f.includes(`"pTm":${after}`))).toBe(true);
   await expect(page.getByTestId('rap-price')).not.toHaveText('0.0');
 
+  // With nothing stored yet, the history says so instead of drawing bare headers.
+  await choose(page, 'Enquiry History');
+  await expect(top(page).getByRole('status').filter({ hasText: 'No enquiries yet' })).toBeVisible();
+  await expect(top(page).getByRole('columnheader')).toHaveCount(0);
+  await backHome(page);
+
   // Administrators see who placed each order.
+  backend.place('orders', DEMO_ADMIN_MOBILE, { company: 'Gleven', name: 'Demo Admin', email: 'admin@gleven.example', enqType: 'Order', itemMap: { GX910001: stone('GX910001', 10) }, reportNoList: ['GX910001'] });
   await choose(page, 'Order History');
-  await expect(top(page).getByRole('columnheader')).toHaveText(['Company', 'Name', 'MobileNo', 'Email', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']);
+  await expect(top(page).getByRole('columnheader')).toHaveText(['Date', 'Total', 'Status', 'Summary', 'Report numbers', 'Company', 'Name', 'Mobile number', 'Email']);
   await backHome(page);
 
   // The contact page opens the same way for an administrator.

@@ -1,6 +1,6 @@
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { Timestamp } from '../../src/backend/contract';
-import { plainNumber } from '../../src/domain/numberText';
+import { amountText, money } from '../../src/domain/money';
 import { afterThrottle, fillAccount, registerNew, signIn, watchErrors } from './support/app';
 import { startDemoServer, type DemoServer } from './support/demoServer';
 
@@ -150,8 +150,8 @@ for (const [index, viewport] of [
       await expect(orderCard.getByText(customer, { exact: true })).toBeVisible();
       await expect(orderCard.getByText('Shah Gems', { exact: true })).toBeVisible();
       await expect(orderCard.getByRole('link', { name: `+91${mobile}` })).toHaveAttribute('href', `tel:+91${mobile}`);
-      await expect(orderCard.getByRole('list', { name: 'Stones' }).getByRole('listitem')).toHaveText([new RegExp(`^${reportNo} ROUND \\| [\\d.]+ CT \\| D \\| FL, \\$${plainNumber(rate)}$`)]);
-      await expect(orderCard.getByText(`$${plainNumber(rate)}`, { exact: true })).toBeVisible();
+      await expect(orderCard.getByRole('list', { name: 'Stones' }).getByRole('listitem')).toHaveText([new RegExp(`^${reportNo} ROUND \\| [\\d.]+ CT \\| D \\| FL, \\$${amountText(rate).replace('.', '\\.')}$`)]);
+      await expect(orderCard.getByText(money(rate), { exact: true })).toBeVisible();
       const enquiryCard = inbox.getByRole('article', { name: new RegExp(`^Enquiry of ${customer},`) });
       await expect(enquiryCard.getByRole('list', { name: 'Summary' }).getByRole('listitem')).toHaveText([summary]);
 
@@ -165,7 +165,7 @@ for (const [index, viewport] of [
 
       // Complete, after the confirmation: the order leaves the inbox, its stone the open orders.
       await orderCard.getByRole('button', { name: new RegExp(`^Complete the order of ${customer},`) }).click();
-      await expect(orderCard.getByText(new RegExp(`^Complete the order of ${customer} \\(Shah Gems\\), \\$${plainNumber(rate)}\\? The customer sees it completed\\.$`))).toBeVisible();
+      await expect(orderCard.getByText(new RegExp(`^Complete the order of ${customer} \\(Shah Gems\\), \\$${amountText(rate).replace('.', '\\.')}\\? The customer sees it completed\\.$`))).toBeVisible();
       await orderCard.getByRole('button', { name: 'Complete order' }).click();
       await expect(admin.getByText('Order completed.')).toBeVisible(QUEUED);
       await expect(orderCard).toHaveCount(0);

@@ -97,11 +97,19 @@ test.describe('finding a stone by its report number', () => {
     const [stone] = backend.stock.findByReportNos(['GL100007']);
     await page.getByRole('button', { name: 'Find by report number' }).click();
     const search = page.locator('.gl-report-search-page');
-    await search.getByLabel('Report number').fill('GL100007');
+    await search.getByLabel('Report number').fill(' gl100007 ');
     await search.getByRole('button', { name: 'Find' }).click();
     const detail = page.locator('.gl-stone-page');
     await expect(detail.getByRole('heading', { name: `${stone.Shape} | ${stone.Size} CT | ${stone.Color} | ${stone.Clarity}` })).toBeVisible();
     await expect(detail.getByText(`$${stone.Rate.toFixed(2)}`).first()).toBeVisible();
+    // The page names the lab and the number the customer searched by.
+    await expect(detail.getByText(`${stone.Cert} · Report No. GL100007`, { exact: true })).toBeVisible();
+
+    // Under a lab's prefix the number finds the same stone.
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await search.getByLabel('Report number').fill('LG 100007');
+    await search.getByRole('button', { name: 'Find' }).click();
+    await expect(detail.getByText(`${stone.Cert} · Report No. GL100007`, { exact: true })).toBeVisible();
 
     await detail.getByRole('button', { name: 'Back' }).click();
     await search.getByLabel('Report number').fill('21 4143/8171');

@@ -462,7 +462,7 @@ describe('the stock check', () => {
 
   it('fills the enquiry record of a certified stone with the carat where no range was chosen', () => {
     const record = enquirySummary({ type: 'Certified', carat: 1.0, caratRange: null, shape: 'ROUND', color: 'D', clarity: 'FL', discount: -89.0, price: 550, total: 550 });
-    expect(record).toMatchObject({ certified: 'Certified', caratRange: 1.0, summary: 'ROUND | 1.0 CT | D | FL | $550.0' });
+    expect(record).toMatchObject({ certified: 'Certified', caratRange: 1.0, summary: 'ROUND | 1.0 CT | D | FL | $550.00' });
   });
 });
 

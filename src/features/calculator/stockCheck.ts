@@ -1,5 +1,6 @@
 import type { JsonMap, JsonValue } from '../../backend/contract';
 import { plainReal } from '../../domain/numberText';
+import { money } from '../../domain/money';
 import type { Stone } from '../../domain/pricing/stone';
 import { sortedBy } from '../../domain/textHelpers';
 import { certifiedBandOf, type CaratBand } from '../../domain/vocabulary';
@@ -93,6 +94,6 @@ export function enquirySummary(stone: PricedStoneState): JsonMap {
     discount: stone.discount,
     price: stone.price,
     total: stone.total,
-    summary: `${stone.shape} | ${size} CT | ${stone.color} | ${stone.clarity} | $${plainReal(stone.total)}`,
+    summary: `${stone.shape} | ${size} CT | ${stone.color} | ${stone.clarity} | ${money(stone.total)}`,
   };
 }

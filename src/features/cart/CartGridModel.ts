@@ -1,4 +1,4 @@
-import { fixed } from '../../domain/numberText';
+import { money } from '../../domain/money';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Navigator, Notices, Page } from '../../ui/ports';
 import { totalRate, withoutOpenOrders, type CartSnapshot, type CartToggles, type ListKey, type OpenStones, type StockMap, type StockRecord } from '../shared';
@@ -65,7 +65,7 @@ export class CartGridModel {
   }
 
   totalText(state: CartGridState = this.state.value): string {
-    return `$${fixed(state.total, 2)}`;
+    return money(state.total);
   }
 
   /** The first draw, once the screen is shown; with the cart not known yet, when it arrives. */

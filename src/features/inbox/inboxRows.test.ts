@@ -33,21 +33,21 @@ describe('an inbox row', () => {
       mobile: '+919811111111',
       mobileHref: 'tel:+919811111111',
       mobileNote: '',
-      asked: ['GL100003 ROUND | 1.01 CT | G | VS1, $1500', 'GL100001 ROUND | 1.01 CT | G | VS1, $1000'],
+      asked: ['GL100003 ROUND | 1.01 CT | G | VS1, $1500.00', 'GL100001 ROUND | 1.01 CT | G | VS1, $1000.00'],
       askedName: 'Stones',
-      amount: '$2500',
+      amount: '$2500.00',
       remarks: 'Deliver to Surat',
       title: 'Order of Asha Rao, 22-12-2026 14:05',
       actions: {
         complete: {
           name: 'Complete the order of Asha Rao, 22-12-2026 14:05',
-          question: 'Complete the order of Asha Rao (Rao Gems), $2500? The customer sees it completed.',
+          question: 'Complete the order of Asha Rao (Rao Gems), $2500.00? The customer sees it completed.',
           confirm: 'Complete order',
           done: 'Order completed.',
         },
         cancel: {
           name: 'Cancel the order of Asha Rao, 22-12-2026 14:05',
-          question: 'Cancel the order of Asha Rao (Rao Gems), $2500? The customer sees it cancelled.',
+          question: 'Cancel the order of Asha Rao (Rao Gems), $2500.00? The customer sees it cancelled.',
           confirm: 'Cancel order',
           done: 'Order cancelled.',
         },
@@ -56,10 +56,10 @@ describe('an inbox row', () => {
   });
 
   it.each<[string, 'orders' | 'enquiry', DocMap, Partial<Record<string, unknown>>]>([
-    ['an enquiry: its summary and total', 'enquiry', enquiry, { heading: 'Enquiry · open', asked: ['ROUND | 1.0 CT | K | FL | $5000.5'], askedName: 'Summary', amount: '$5000.5', title: 'Enquiry of Ravi Iyer, 22-12-2026 09:00' }],
+    ['an enquiry: its summary and total', 'enquiry', enquiry, { heading: 'Enquiry · open', asked: ['ROUND | 1.0 CT | K | FL | $5000.50'], askedName: 'Summary', amount: '$5000.50', title: 'Enquiry of Ravi Iyer, 22-12-2026 09:00' }],
     ['an enquiry without a total', 'enquiry', { ...enquiry, total: 'n/a' }, { amount: '' }],
-    ['an order without stones', 'orders', { ...order, itemMap: {}, reportNoList: [] }, { asked: [], amount: '$0' }],
-    ['a stone without a report number', 'orders', { ...order, itemMap: { A: { Shape: 'PEAR', Size: 1, Color: 'D', Clarity: 'IF', Rate: 10 } }, reportNoList: ['A'] }, { asked: ['PEAR | 1 CT | D | IF, $10'] }],
+    ['an order without stones', 'orders', { ...order, itemMap: {}, reportNoList: [] }, { asked: [], amount: '$0.00' }],
+    ['a stone without a report number', 'orders', { ...order, itemMap: { A: { Shape: 'PEAR', Size: 1, Color: 'D', Clarity: 'IF', Rate: 10 } }, reportNoList: ['A'] }, { asked: ['PEAR | 1 CT | D | IF, $10.00'] }],
     ['the reason the backend gave', 'orders', { ...order, statusReason: 'GL100001 is held by another customer.' }, { heading: 'Order · open: GL100001 is held by another customer.' }],
     ['no name and no company', 'orders', { ...order, name: ' ', company: null }, { name: NO_NAME, company: '' }],
     ['no time', 'orders', { ...order, entTime: null }, { time: '', timeMs: 0, title: 'Order of Asha Rao' }],

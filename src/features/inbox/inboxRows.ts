@@ -2,8 +2,8 @@
 // it, what was asked, the amount and the texts of its two actions.
 import { Timestamp, type BudgetedCollection, type ClosingStatus, type DocMap, type DocValue } from '../../backend/contract';
 import { myDateFormat } from '../../domain/dateText';
-import { plainNumber } from '../../domain/numberText';
-import { orderedStones, statusText, stoneSummary, withOrderFields } from '../reports';
+import { money } from '../../domain/money';
+import { orderedStones, statusText, stoneSummary, summaryText, withOrderFields } from '../reports';
 
 /** What is known of a customer's mobile number. */
 export type MobileState = { readonly kind: 'reading' } | { readonly kind: 'known'; readonly number: string } | { readonly kind: 'none' } | { readonly kind: 'unreadable' };
@@ -72,7 +72,7 @@ function millisOf(value: DocValue | undefined): number {
 
 /** The stones of an order, one line each ("GL100001 ROUND | 1.01 CT | G | VS1, $1000"), or an enquiry's summary. */
 function askedOf(collection: BudgetedCollection, record: DocMap): string[] {
-  if (collection === 'enquiry') return [text(record.summary)].filter((line) => line !== '');
+  if (collection === 'enquiry') return [summaryText(text(record.summary))].filter((line) => line !== '');
   return orderedStones(record).map((stone) => {
     const reportNo = text(stone.ReportNo);
     return reportNo === '' ? stoneSummary(stone) : `${reportNo} ${stoneSummary(stone)}`;
@@ -82,7 +82,7 @@ function askedOf(collection: BudgetedCollection, record: DocMap): string[] {
 /** An order's amount is the sum of its stones' "Rate", as the history adds it; an enquiry's its "total". */
 function amountOf(collection: BudgetedCollection, record: DocMap): string {
   if (collection === 'orders') return String(withOrderFields(record).total);
-  return typeof record.total === 'number' && Number.isFinite(record.total) ? `$${plainNumber(record.total)}` : '';
+  return typeof record.total === 'number' && Number.isFinite(record.total) ? money(record.total) : '';
 }
 
 /** `name` the contact person alone; `who` with the company. */

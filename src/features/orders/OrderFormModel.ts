@@ -3,7 +3,8 @@ import type { TypedCallable } from '../../data/CloudFunctions';
 import { DUPLICATE_ORDER, type DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
 import { errorText } from '../../domain/errorText';
-import { fixed, toPrecision } from '../../domain/numberText';
+import { money } from '../../domain/money';
+import { toPrecision } from '../../domain/numberText';
 import type { FormModel } from '../../ui/forms/formModel';
 import type { Navigator, Notices, ProgressFactory } from '../../ui/ports';
 import type { StockMap } from '../shared';
@@ -56,7 +57,7 @@ export class OrderFormModel {
   }
 
   get title(): string {
-    return `Order Amount: $${fixed(this.deps.amount, 2)}`;
+    return `Order Amount: ${money(this.deps.amount)}`;
   }
 
   /** "Place Order". A press while a placement is still under way does nothing. */

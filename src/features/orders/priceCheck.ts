@@ -1,4 +1,5 @@
 import type { FinderRow } from '../../backend/contract';
+import { money as dollars } from '../../domain/money';
 import { fixed } from '../../domain/numberText';
 import { frozenRecord, type StockMap, type StockRecord } from '../shared';
 
@@ -21,7 +22,7 @@ export function rateOf(record: StockRecord): number {
 
 /** The money text of a notice: "$" and two decimals. */
 export function money(value: number): string {
-  return `$${fixed(value, 2)}`;
+  return dollars(value);
 }
 
 /**

@@ -4,7 +4,8 @@ import { format } from 'date-fns';
 import type { JsonValue } from '../../backend/contract';
 import { caratText } from '../../domain/pricing/caratText';
 import type { Stone } from '../../domain/pricing/stone';
-import { fixed, plainNumber, plainReal } from '../../domain/numberText';
+import { money } from '../../domain/money';
+import { plainNumber, plainReal } from '../../domain/numberText';
 import { markedUp } from '../../domain/quotePrice';
 import type { StockRecord } from '../shared';
 
@@ -40,7 +41,7 @@ export interface QuoteLines {
   readonly fileName: string;
 }
 
-const dollars = (x: number): string => `$${fixed(x, 2)}`;
+const dollars = money;
 const numberOf = (value: JsonValue | undefined): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const textOf = (value: JsonValue | undefined): string => (value === undefined || value === null ? '' : typeof value === 'number' ? plainNumber(value) : String(value));
 /** A file name of letters, digits, dots and dashes only. */

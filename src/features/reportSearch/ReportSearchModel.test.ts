@@ -31,6 +31,12 @@ describe('ReportSearchModel', () => {
     expect(NOT_IN_STOCK).toBe('Not in our stock');
   });
 
+  it.each(['gl100001', 'GL 100 001', 'LG100001', '100001'])('opens the stone the finder answers for %j, its number written another way', async (typed) => {
+    const { model, openStone } = setUp(() => Promise.resolve({ DataList: [stone] }));
+    await model.search(typed);
+    expect(openStone).toHaveBeenCalledWith(expect.objectContaining({ ReportNo: 'GL100001' }));
+  });
+
   it('asks for a number before searching, and shows a failing finder', async () => {
     const { model, finder } = setUp(() => Promise.reject(new Error('unavailable')));
     await model.search('   ');

@@ -1,4 +1,5 @@
 import type { FinderRow, StockRecord } from '../../backend/contract';
+import { isReportNo } from '../../../shared/reportNumber';
 import { errorText } from '../../domain/errorText';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { oneReportFilter, reportCheckAddress } from './reportCheck';
@@ -47,7 +48,8 @@ export class ReportSearchModel {
       return;
     }
     if (ask !== this.asked) return;
-    const row = rows.find((r) => r.ReportNo === reportNo);
+    // The finder also answers for the number in capitals, without blanks or under another prefix.
+    const row = rows.find((r) => r.ReportNo === reportNo) ?? rows.find((r) => isReportNo(r.ReportNo, reportNo));
     if (row === undefined) {
       this.state.value = Object.freeze({ kind: 'missing', reportNo, labAddress: reportCheckAddress(this.deps.labPattern, reportNo) });
       return;

@@ -42,7 +42,7 @@ export function ReportGrid({ kind, status = null, fromDate = null, toDate = null
       <PageLogo />
       {backBtnPinned()}
       <main className="gl-report-panel">
-        <SyncGrid title={model.title} actions={search} source={state.value.source} notices={session.notices} />
+        <SyncGrid title={model.title} actions={search} source={state.value.source} notices={session.notices} emptyText={model.emptyText} />
       </main>
     </div>
   );

@@ -6,6 +6,7 @@ import { SgDataSource } from '../../ui/grid/SgDataSource';
 import type { SgColumn } from '../../ui/grid/sgColumn';
 import { historyColumns } from './historyColumns';
 import type { HistoryKind } from './historyKind';
+import { withEnquiryFields } from './enquiryFields';
 import { withOrderFields } from './orderFields';
 import { reportTitle } from './reportTitle';
 import { withStatusText } from './statusText';
@@ -34,6 +35,8 @@ export interface HistoryView {
 export class ReportGridModel {
   readonly kind: HistoryKind;
   readonly title: string;
+  /** A search's screen (a date range), not the ten newest. */
+  readonly searched: boolean;
   readonly columns: readonly SgColumn[];
   /** Every delivery as a new grid; a failure of the stream ends it (the screen then shows the error). */
   readonly view$: Observable<HistoryView>;
@@ -43,13 +46,20 @@ export class ReportGridModel {
     const fromDate = deps.fromDate ?? null;
     const toDate = deps.toDate ?? null;
     this.kind = deps.kind;
+    this.searched = fromDate !== null;
     this.title = reportTitle(deps.kind, status, fromDate?.toMillis() ?? null, toDate?.toMillis() ?? null);
     this.columns = Object.freeze(historyColumns(deps.kind, deps.user.adminUser));
     const list =
       deps.kind === 'orders'
         ? deps.database.streamOrders(status, fromDate, toDate, deps.user).pipe(map((orders) => orders.map(withOrderFields)))
-        : deps.database.streamEnquiry(status, fromDate, toDate, deps.user);
+        : deps.database.streamEnquiry(status, fromDate, toDate, deps.user).pipe(map((enquiries) => enquiries.map(withEnquiryFields)));
     this.view$ = list.pipe(map((records) => ({ source: new SgDataSource<DocMap>(records.map(withStatusText), this.columns) })));
+  }
+
+  /** What an empty list says: nothing in the searched range, or nothing yet. */
+  get emptyText(): string {
+    const what = this.kind === 'orders' ? 'orders' : 'enquiries';
+    return this.searched ? `No ${what} in this range` : `No ${what} yet`;
   }
 
   /** The search control's tooltip: "Search " and the kind. */

@@ -1,15 +1,19 @@
 import { sgColumn, type SgColumn } from '../../ui/grid/sgColumn';
 import type { HistoryKind } from './historyKind';
 
-/** The history grid's columns: the contact columns for administrators only, report numbers for orders only. */
+/**
+ * The history grid's columns, what a customer looks for first on a phone: the day, the total, the
+ * status and the summary, then the report numbers (orders only) and the contact; the contact
+ * person, mobile number and e-mail for administrators only.
+ */
 export function historyColumns(kind: HistoryKind, adminUser: boolean): SgColumn[] {
   return [
-    sgColumn('company', 'Company'),
-    ...(adminUser ? [sgColumn('name', 'Name'), sgColumn('mobileNo', 'MobileNo'), sgColumn('email', 'Email')] : []),
-    sgColumn('entTime', 'Time'),
+    sgColumn('entTime', 'Date'),
+    sgColumn('total', 'Total', { alignment: 'end', format: 'money' }),
     sgColumn('status', 'Status'),
-    ...(kind === 'orders' ? [sgColumn('reportNoList', 'ReportNos')] : []),
-    sgColumn('summary', 'Summary'),
-    sgColumn('total', 'totalAmount', { alignment: 'end' }),
+    sgColumn('summary', 'Summary', { alignment: 'start' }),
+    ...(kind === 'orders' ? [sgColumn('reportNoList', 'Report numbers')] : []),
+    sgColumn('company', 'Company'),
+    ...(adminUser ? [sgColumn('name', 'Name'), sgColumn('mobileNo', 'Mobile number'), sgColumn('email', 'Email')] : []),
   ];
 }

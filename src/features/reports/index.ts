@@ -4,3 +4,4 @@ export type { HistoryKind } from './historyKind';
 // The rules the administrators' inbox shares with the history: an order's stones and amount, and a shown status.
 export { orderedStones, stoneSummary, withOrderFields } from './orderFields';
 export { statusText } from './statusText';
+export { summaryText } from './enquiryFields';

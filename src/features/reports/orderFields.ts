@@ -1,4 +1,5 @@
 import type { DocMap, DocValue } from '../../backend/contract';
+import { cents, money, moneyOf } from '../../domain/money';
 import { plainNumber } from '../../domain/numberText';
 
 function isMap(value: DocValue | undefined): value is DocMap {
@@ -29,7 +30,7 @@ export function orderedStones(order: DocMap): DocMap[] {
 
 /** One stone's part of an order summary: "Shape | Size CT | Color | Clarity, $Rate". */
 export function stoneSummary(stone: DocMap): string {
-  return `${textOf(stone.Shape)} | ${textOf(stone.Size)} CT | ${textOf(stone.Color)} | ${textOf(stone.Clarity)}, $${textOf(stone.Rate)}`;
+  return `${textOf(stone.Shape)} | ${textOf(stone.Size)} CT | ${textOf(stone.Color)} | ${textOf(stone.Clarity)}, ${moneyOf(stone.Rate) ?? `$${textOf(stone.Rate)}`}`;
 }
 
 /**
@@ -39,5 +40,5 @@ export function stoneSummary(stone: DocMap): string {
 export function withOrderFields(order: DocMap): DocMap {
   const stones = orderedStones(order);
   const total = stones.reduce((sum, stone) => sum + numberOf(stone.Rate), 0);
-  return Object.freeze({ ...order, summary: stones.map(stoneSummary).join(', '), total: `$${plainNumber(total)}` });
+  return Object.freeze({ ...order, summary: stones.map(stoneSummary).join(', '), total: money(cents(total)) });
 }

@@ -37,7 +37,7 @@ describe('history screen model', () => {
     const enquiries = new ReportGridModel({ kind: 'enquiry', database, user });
     const [orderRow] = (await firstValueFrom(orders.view$)).source.rows;
     const [enquiryRow] = (await firstValueFrom(enquiries.view$)).source.rows;
-    expect(orderRow.map.total).toBe('$2500');
+    expect(orderRow.map.total).toBe('$2500.00');
     expect(enquiryRow.map.total).toBe(99.5);
     expect(database.calls).toEqual([
       ['orders', null, null, null, user],
@@ -63,6 +63,17 @@ describe('history screen model', () => {
     await firstValueFrom(model.view$);
     expect(database.calls[0].slice(0, 4)).toEqual(['enquiry', 'open', from, to]);
     expect(model.title).toBe('Enquiry List: Status: openDate: 01-03-2024 To: 05-03-2024 ');
+    expect(model.emptyText).toBe('No enquiries in this range');
+    expect(new ReportGridModel({ kind: 'orders', fromDate: from, toDate: to, database, user: new MyUser() }).emptyText).toBe('No orders in this range');
+    expect(new ReportGridModel({ kind: 'orders', database, user: new MyUser() }).emptyText).toBe('No orders yet');
+  });
+
+  it('shows an enquiry summary stored with a raw total in dollars and cents', async () => {
+    const raw: DocMap = { ...enquiry, summary: 'ROUND | 1.0 CT | G | VS1 | $743.6000000000004', total: 743.6000000000004 };
+    const database = fakeDatabase({ orders: of([]), enquiry: of([raw]) });
+    const [row] = (await firstValueFrom(new ReportGridModel({ kind: 'enquiry', database, user: new MyUser() }).view$)).source.rows;
+    expect(row.map.summary).toBe('ROUND | 1.0 CT | G | VS1 | $743.60');
+    expect(row.map.total).toBe(743.6000000000004);
   });
 
   it('shows the administrator columns only for an administrator', () => {

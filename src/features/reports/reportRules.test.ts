@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocMap } from '../../backend/contract';
+import { summaryText, withEnquiryFields } from './enquiryFields';
 import { historyColumns } from './historyColumns';
 import { orderedStones, withOrderFields } from './orderFields';
 import { reportTitle } from './reportTitle';
@@ -28,13 +29,14 @@ describe('derived order fields', () => {
     [
       'two stones of 1000 and 1500',
       { itemMap: { GL1: stone('GL1', 1000), GL2: stone('GL2', 1500) }, reportNoList: ['GL1', 'GL2'] },
-      'ROUND | 1.01 CT | G | VS1, $1000, ROUND | 1.01 CT | G | VS1, $1500',
-      '$2500',
+      'ROUND | 1.01 CT | G | VS1, $1000.00, ROUND | 1.01 CT | G | VS1, $1500.00',
+      '$2500.00',
     ],
-    ['no stones', { itemMap: {}, reportNoList: [] }, '', '$0'],
-    ['no item map at all', {}, '', '$0'],
-    ['a real rate', { itemMap: { A: stone('A', 1234.5) } }, 'ROUND | 1.01 CT | G | VS1, $1234.5', '$1234.5'],
-    ['a stone without a rate counts 0', { itemMap: { A: { Shape: 'PEAR', Size: 1, Color: 'D', Clarity: 'IF' }, B: stone('B', 10) } }, 'PEAR | 1 CT | D | IF, $null, ROUND | 1.01 CT | G | VS1, $10', '$10'],
+    ['no stones', { itemMap: {}, reportNoList: [] }, '', '$0.00'],
+    ['no item map at all', {}, '', '$0.00'],
+    ['a real rate', { itemMap: { A: stone('A', 1234.5) } }, 'ROUND | 1.01 CT | G | VS1, $1234.50', '$1234.50'],
+    ['rates whose sum has noise', { itemMap: { A: stone('A', 8080.57), B: stone('B', 8080.56) } }, 'ROUND | 1.01 CT | G | VS1, $8080.57, ROUND | 1.01 CT | G | VS1, $8080.56', '$16161.13'],
+    ['a stone without a rate counts 0', { itemMap: { A: { Shape: 'PEAR', Size: 1, Color: 'D', Clarity: 'IF' }, B: stone('B', 10) } }, 'PEAR | 1 CT | D | IF, $null, ROUND | 1.01 CT | G | VS1, $10.00', '$10.00'],
   ])('%s', (_, order, summary, total) => {
     const derived = withOrderFields(order);
     expect(derived.summary).toBe(summary);
@@ -59,14 +61,15 @@ describe('derived order fields', () => {
 
 describe('history columns', () => {
   it.each<['orders' | 'enquiry', boolean, string[]]>([
-    ['orders', false, ['Company', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']],
-    ['enquiry', false, ['Company', 'Time', 'Status', 'Summary', 'totalAmount']],
-    ['orders', true, ['Company', 'Name', 'MobileNo', 'Email', 'Time', 'Status', 'ReportNos', 'Summary', 'totalAmount']],
-    ['enquiry', true, ['Company', 'Name', 'MobileNo', 'Email', 'Time', 'Status', 'Summary', 'totalAmount']],
+    ['orders', false, ['Date', 'Total', 'Status', 'Summary', 'Report numbers', 'Company']],
+    ['enquiry', false, ['Date', 'Total', 'Status', 'Summary', 'Company']],
+    ['orders', true, ['Date', 'Total', 'Status', 'Summary', 'Report numbers', 'Company', 'Name', 'Mobile number', 'Email']],
+    ['enquiry', true, ['Date', 'Total', 'Status', 'Summary', 'Company', 'Name', 'Mobile number', 'Email']],
   ])('%s for an administrator: %s', (kind, admin, titles) => {
     const columns = historyColumns(kind, admin);
     expect(columns.map((c) => c.title)).toEqual(titles);
     expect(columns.filter((c) => c.alignment === 'end').map((c) => c.key)).toEqual(['total']);
+    expect(columns.filter((c) => c.format === 'money').map((c) => c.key)).toEqual(['total']);
   });
 });
 
@@ -122,5 +125,23 @@ describe('the shown status', () => {
     const stored: DocMap = { status: 'cancel', statusReason: 'Sold elsewhere' };
     expect(withStatusText(stored)).toEqual({ status: 'cancel: Sold elsewhere', statusReason: 'Sold elsewhere' });
     expect(stored.status).toBe('cancel');
+  });
+});
+
+describe('an enquiry summary as shown', () => {
+  it.each([
+    ['a raw sum', 'ROUND | 1.0 CT | G | VS1 | $743.6000000000004', 'ROUND | 1.0 CT | G | VS1 | $743.60'],
+    ['one decimal', 'ROUND | 1.0 CT | G | VS1 | $1001.0', 'ROUND | 1.0 CT | G | VS1 | $1001.00'],
+    ['already in cents', 'PEAR | [0.3, 0.39] CT | D | IF | $99.50', 'PEAR | [0.3, 0.39] CT | D | IF | $99.50'],
+    ['no amount at the end', 'ROUND | 1.0 CT | G | VS1', 'ROUND | 1.0 CT | G | VS1'],
+    ['an amount that is not the total', 'ROUND | $5 | G', 'ROUND | $5 | G'],
+  ])('%s', (_name, stored, shown) => {
+    expect(summaryText(stored)).toBe(shown);
+  });
+
+  it('leaves the stored record as it is', () => {
+    const stored = Object.freeze({ summary: 'ROUND | 1.0 CT | G | VS1 | $743.6000000000004', total: 743.6000000000004 });
+    expect(withEnquiryFields(stored)).toEqual({ summary: 'ROUND | 1.0 CT | G | VS1 | $743.60', total: 743.6000000000004 });
+    expect(stored.summary).toBe('ROUND | 1.0 CT | G | VS1 | $743.6000000000004');
   });
 });

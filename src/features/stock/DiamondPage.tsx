@@ -47,6 +47,7 @@ function DiamondPageBody({ record, store, openReportNos }: BodyProps) {
       <IonContent>
         <div className="gl-stone-body" style={{ minHeight: model.bodyHeight }}>
           <h1 className="gl-stone-page-title">{model.title}</h1>
+          <p className="gl-stone-page-report">{model.reportLine}</p>
           <p className="gl-stone-page-total">{model.total}</p>
           {model.isGone && <p className="gl-stone-page-gone">{NO_LONGER_AVAILABLE}</p>}
           <div className="gl-stone-card">

@@ -1,7 +1,7 @@
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { canOpenUrl } from '../session';
 import { reportKey, type CartSnapshot, type CartToggles, type Membership, type OpenStones, type StockRecord } from '../shared';
-import { fullTable, shortTable, titleLine, totalText, valueText, type DetailRow } from './stockText';
+import { fullTable, reportLine, shortTable, titleLine, totalText, valueText, type DetailRow } from './stockText';
 
 export type ViewerKind = 'cert' | 'video';
 
@@ -64,6 +64,11 @@ export class DiamondPageModel {
 
   get total(): string {
     return totalText(this.record);
+  }
+
+  /** The lab and the report number, which customers quote and search by. */
+  get reportLine(): string {
+    return reportLine(this.record);
   }
 
   get cert(): string {

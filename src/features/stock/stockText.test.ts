@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stone } from '../../../tests/support/cartTestKit';
-import { discountText, fullTable, pricePerCaratText, rowGrades, shortTable, tileTitle, titleLine, totalText } from './stockText';
+import { discountText, fullTable, pricePerCaratText, reportLine, rowGrades, shortTable, tileTitle, titleLine, totalText } from './stockText';
 
 describe('stone texts', () => {
   const record = stone('GL1', { Size: 1.5, Rate: 12.5, Table: 57.5, Depth: 62, Disc: -35.255, 'Price/Carat': 4200, M1: 6.5, M2: 6.52, M3: 4 });
@@ -15,6 +15,13 @@ describe('stone texts', () => {
       { label: 'T ', value: '57.50%' },
       { label: 'D', value: '62.00%' },
     ]);
+  });
+
+  it.each([
+    ['the lab and the report number', { Cert: 'GIA' }, 'GIA · Report No. GL1'],
+    ['no lab', { Cert: '' }, 'Report No. GL1'],
+  ])('names %s', (_name, fields, line) => {
+    expect(reportLine({ ...record, ...fields })).toBe(line);
   });
 
   it('the short table: five rows, carat as received, measurements without blanks', () => {

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../backend/contract';
+import { money } from '../../domain/money';
 import { fixed, plainNumber } from '../../domain/numberText';
 import type { StockRecord } from '../shared';
 
@@ -20,7 +21,7 @@ export function twoDecimals(value: JsonValue | undefined): string {
 
 /** Dollars: "$" and two decimals, no blank. */
 export function dollars(value: JsonValue | undefined): string {
-  return `$${twoDecimals(value)}`;
+  return typeof value === 'number' && Number.isFinite(value) ? money(value) : `$${valueText(value)}`;
 }
 
 const field = (record: StockRecord, key: string): string => valueText(record[key]);
@@ -28,6 +29,13 @@ const field = (record: StockRecord, key: string): string => valueText(record[key
 /** "ROUND | 1.01 CT | D | FL": the row's and the detail page's title line. */
 export function titleLine(record: StockRecord): string {
   return `${field(record, 'Shape')} | ${field(record, 'Size')} CT | ${field(record, 'Color')} | ${field(record, 'Clarity')}`;
+}
+
+/** The grading lab and the stone's report number ("GIA · Report No. GL100002"); the lab left out when the record names none. */
+export function reportLine(record: StockRecord): string {
+  const lab = typeof record.Cert === 'string' ? record.Cert.trim() : '';
+  const report = `Report No. ${record.ReportNo}`;
+  return lab === '' ? report : `${lab} · ${report}`;
 }
 
 /** The grid tile's title line, without " CT". */

@@ -1,9 +1,10 @@
 import { IonModal } from '../ionic';
 import { useState } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { dayRangeText, type DayRange } from './dateRangeField';
 import type { FormModel } from './formModel';
+import { tapDay, type PickedRange } from './rangeTaps';
 import { useFormField } from './useFormField';
 import './dateRange.css';
 
@@ -23,10 +24,13 @@ export function DateRangeInput({ form, name, lastDay, firstDay = new Date(1970, 
   const value = state.raw as DayRange | null;
   const label = form.definition(name).label;
   const [open, setOpen] = useState(false);
-  const [picked, setPicked] = useState<DateRange | undefined>(undefined);
+  const [picked, setPicked] = useState<PickedRange | undefined>(undefined);
+  // The range shown on opening is the field's; the first tap starts a new one.
+  const [startsNew, setStartsNew] = useState(true);
 
   const start = () => {
     setPicked(value === null ? undefined : { from: value.from, to: value.to });
+    setStartsNew(true);
     setOpen(true);
   };
   const accept = () => {
@@ -47,7 +51,10 @@ export function DateRangeInput({ form, name, lastDay, firstDay = new Date(1970, 
           <DayPicker
             mode="range"
             selected={picked}
-            onSelect={setPicked}
+            onSelect={(_range, tapped) => {
+              setPicked(tapDay(picked, tapped, startsNew));
+              setStartsNew(false);
+            }}
             defaultMonth={picked?.to ?? picked?.from ?? lastDay}
             startMonth={firstDay}
             endMonth={lastDay}
@@ -55,6 +62,7 @@ export function DateRangeInput({ form, name, lastDay, firstDay = new Date(1970, 
             captionLayout="dropdown"
             weekStartsOn={1}
           />
+          <p className="gl-date-range-hint">{picked?.to === undefined && picked !== undefined && !startsNew ? 'Now tap the last day.' : 'Tap the first day, then the last.'}</p>
           <div className="gl-date-range-buttons">
             <button type="button" onClick={() => setOpen(false)}>
               Cancel

@@ -83,7 +83,7 @@ export class SgDataSource<R = unknown> {
   buildRow(row: SgRow<R>): CellView[] {
     return row.cells.map((cell, j) => ({
       key: cell.key,
-      text: cellText(cell.value),
+      text: cellText(cell.value, this.columns[j].format ?? null),
       alignment: this.columns[j].alignment ?? 'center',
       background: cellColor(row.map, cell.key, 'BgColor', 'bgColor'),
       color: cellColor(row.map, cell.key, 'Color', 'color'),

@@ -70,3 +70,30 @@ describe('SyncGrid', () => {
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Company', 'totalAmount']);
   });
 });
+
+describe('SyncGrid, money and empty lists', () => {
+  it('sorts a money column by its amounts, stored as numbers or as money texts', async () => {
+    const user = userEvent.setup();
+    const money = [sgColumn('company', 'Company'), sgColumn('total', 'Total', { alignment: 'end', format: 'money' })];
+    const totals = [
+      { company: 'T0', total: '$0' },
+      { company: 'T100000', total: '$100000' },
+      { company: 'T12345678', total: '$12345678.9' },
+      { company: 'T16161', total: '$16161.130000000001' },
+      { company: 'T2500', total: 2500.5 },
+      { company: 'T1', total: '$1' },
+    ];
+    render(<SyncGrid title="T" source={new SgDataSource(totals, money)} notices={{ error: () => undefined }} />);
+    await user.click(within(screen.getByRole('columnheader', { name: 'Total' })).getByRole('button'));
+    expect(companies()).toEqual(['T0', 'T1', 'T2500', 'T16161', 'T100000', 'T12345678']);
+    const shown = screen.getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell')[1].textContent);
+    expect(shown).toEqual(['$0.00', '$1.00', '$2500.50', '$16161.13', '$100000.00', '$12345678.90']);
+  });
+
+  it('says the empty text in place of bare headers', () => {
+    render(<SyncGrid title="Orders List: " source={new SgDataSource([], columns)} notices={{ error: () => undefined }} emptyText="No orders yet" />);
+    expect(screen.getByRole('status').textContent).toBe('No orders yet');
+    expect(screen.queryAllByRole('columnheader')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  });
+});

@@ -4,8 +4,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Notices } from '../ports';
-import { cellText } from './cellText';
-import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
+import { cellSortValue, cellText } from './cellText';
+import { columnSizing, contentWidths, fittedSizing, headerFontSize } from './columnSizing';
 import type { SgDataSource, SgRow } from './SgDataSource';
 import { shareExcel } from './shareExcel';
 import { compareCellValues } from './sortValues';
@@ -23,6 +23,8 @@ export interface SyncGridProps<R> {
   actions?: ReactNode;
   source: SgDataSource<R>;
   notices: Pick<Notices, 'error'>;
+  /** Said in place of the header row when there are no records; without it the headers stand alone. */
+  emptyText?: string;
   /** The export, for tests; shareExcel unless given. */
   share?: typeof shareExcel;
 }
@@ -57,19 +59,18 @@ const justify = { start: 'flex-start', center: 'center', end: 'flex-end' } as co
  * Rows are sorted by tapping a header (ascending and descending in turn); only the rows in view
  * are drawn.
  */
-export function SyncGrid<R>({ title, actions, source, notices, share = shareExcel }: SyncGridProps<R>) {
+export function SyncGrid<R>({ title, actions, source, notices, emptyText, share = shareExcel }: SyncGridProps<R>) {
   const columns = source.getColumns();
   const [sorting, setSorting] = useState<SortingState>([]);
   const [exporting, setExporting] = useState(false);
   const width = useSyncExternalStore(subscribeResize, screenWidth, () => FIRST_RECT.width);
-  const sizing = columnSizing(width, columns.length);
 
   const columnDefs = useMemo<ColumnDef<SgRow<R>, unknown>[]>(
     () =>
       columns.map((column, j) => ({
         id: String(j),
         header: column.title,
-        accessorFn: (row) => row.cells[j].value,
+        accessorFn: (row) => cellSortValue(row.cells[j].value, column.format ?? null),
         sortingFn: (a, b, id) => compareCellValues(a.getValue(id), b.getValue(id)),
         sortUndefined: 'last',
       })),
@@ -88,14 +89,6 @@ export function SyncGrid<R>({ title, actions, source, notices, share = shareExce
     sortDescFirst: false,
   });
 
-  const template = useMemo(() => {
-    if (sizing === 'fill') return `repeat(${Math.max(1, columns.length)}, minmax(0, 1fr))`;
-    const texts = source.rows.map((row) => row.cells.map((cell) => cellText(cell.value)));
-    return contentWidths(columns, texts, measureText)
-      .map((w) => `${w}px`)
-      .join(' ');
-  }, [sizing, columns, source]);
-
   const rows = table.getRowModel().rows;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -105,6 +98,14 @@ export function SyncGrid<R>({ title, actions, source, notices, share = shareExce
     overscan: 8,
     initialRect: FIRST_RECT,
   });
+
+  const widths = useMemo(() => {
+    const texts = source.rows.map((row) => row.cells.map((cell, j) => cellText(cell.value, columns[j].format ?? null)));
+    return contentWidths(columns, texts, measureText);
+  }, [columns, source]);
+  // Shared widths only where every column's content fits; otherwise a text would be cut.
+  const sizing = fittedSizing(columnSizing(width, columns.length), widths, virtualizer.scrollRect?.width ?? Math.min(width, FIRST_RECT.width));
+  const template = widths.map((w) => (sizing === 'fill' ? `minmax(${w}px, 1fr)` : `${w}px`)).join(' ');
 
   const onShare = async () => {
     if (exporting) return;
@@ -132,48 +133,54 @@ export function SyncGrid<R>({ title, actions, source, notices, share = shareExce
           </button>
         </div>
       </div>
-      <div ref={scroller} className={`gl-sg-scroller gl-sg-${sizing}`} role="table" aria-label={title} aria-rowcount={rows.length + 1}>
-        <div className="gl-sg-header" role="row" style={{ ...rowStyle, height: HEADER_HEIGHT }}>
-          {table.getHeaderGroups()[0].headers.map((header, j) => {
-            const sorted = header.column.getIsSorted();
-            const alignment = columns[j].alignment ?? 'center';
-            return (
-              <div key={header.id} role="columnheader" aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : 'none'} className="gl-sg-header-cell">
-                <button type="button" className="gl-sg-sort" style={{ justifyContent: justify[alignment] }} onClick={header.column.getToggleSortingHandler()}>
-                  <span className="gl-sg-header-text" style={{ fontSize: headerFontSize(columns[j].title, fillWidth, TEXT_SIZE, measureText) }}>
-                    {flexRender(header.column.columnDef.header, header.getContext())}
-                  </span>
-                </button>
-              </div>
-            );
-          })}
+      {source.rows.length === 0 && emptyText !== undefined ? (
+        <p className="gl-sg-empty" role="status">
+          {emptyText}
+        </p>
+      ) : (
+        <div ref={scroller} className={`gl-sg-scroller gl-sg-${sizing}`} role="table" aria-label={title} aria-rowcount={rows.length + 1}>
+          <div className="gl-sg-header" role="row" style={{ ...rowStyle, height: HEADER_HEIGHT }}>
+            {table.getHeaderGroups()[0].headers.map((header, j) => {
+              const sorted = header.column.getIsSorted();
+              const alignment = columns[j].alignment ?? 'center';
+              return (
+                <div key={header.id} role="columnheader" aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : 'none'} className="gl-sg-header-cell">
+                  <button type="button" className="gl-sg-sort" style={{ justifyContent: justify[alignment] }} onClick={header.column.getToggleSortingHandler()}>
+                    <span className="gl-sg-header-text" style={{ fontSize: headerFontSize(columns[j].title, fillWidth, TEXT_SIZE, measureText) }}>
+                      {flexRender(header.column.columnDef.header, header.getContext())}
+                    </span>
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+          <div className="gl-sg-body" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const row = rows[item.index];
+              return (
+                <div
+                  key={row.id}
+                  role="row"
+                  aria-rowindex={item.index + 2}
+                  className="gl-sg-row"
+                  style={{ ...rowStyle, height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
+                >
+                  {source.buildRow(row.original).map((cell, j) => (
+                    <div
+                      key={cell.key + j}
+                      role="cell"
+                      className="gl-sg-cell"
+                      style={{ justifyContent: justify[cell.alignment], ...columns[j].decoration, ...(cell.background ? { background: cell.background } : {}), ...(cell.color ? { color: cell.color } : {}) }}
+                    >
+                      <span className="gl-sg-cell-text">{cell.text}</span>
+                    </div>
+                  ))}
+                </div>
+              );
+            })}
+          </div>
         </div>
-        <div className="gl-sg-body" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            return (
-              <div
-                key={row.id}
-                role="row"
-                aria-rowindex={item.index + 2}
-                className="gl-sg-row"
-                style={{ ...rowStyle, height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
-              >
-                {source.buildRow(row.original).map((cell, j) => (
-                  <div
-                    key={cell.key + j}
-                    role="cell"
-                    className="gl-sg-cell"
-                    style={{ justifyContent: justify[cell.alignment], ...columns[j].decoration, ...(cell.background ? { background: cell.background } : {}), ...(cell.color ? { color: cell.color } : {}) }}
-                  >
-                    <span className="gl-sg-cell-text">{cell.text}</span>
-                  </div>
-                ))}
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      )}
     </div>
   );
 }

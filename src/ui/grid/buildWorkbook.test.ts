@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../backend/contract';
-import { buildWorkbook, columnWidth, workbookValue } from './buildWorkbook';
+import { buildWorkbook, columnWidth, MONEY_FORMAT, workbookValue } from './buildWorkbook';
 import { SgDataSource } from './SgDataSource';
 import { sgColumn } from './sgColumn';
 import { EXPORT_FILE_NAME, shareExcel, workbookBytes } from './shareExcel';
@@ -75,6 +75,17 @@ describe('the exported workbook', () => {
     expect(sheet.getCell(4, 4).type).toBe(ExcelJS.ValueType.Number);
     expect(sheet.getCell(3, 4).type).toBe(ExcelJS.ValueType.String);
     expect(sheet.getCell(3, 1).border.top?.style).toBe('thin');
+  });
+
+  it('writes a money column as numbers in cents with a dollar format, so the amounts sum', async () => {
+    const money = [sgColumn('company', 'Company'), sgColumn('total', 'Total', { format: 'money' })];
+    const rows = [{ company: 'A', total: '$16161.130000000001' }, { company: 'B', total: 743.6000000000004 }, { company: 'C', total: 'n/a' }, { company: 'D' }];
+    const sheet = await reread(buildWorkbook(newWorkbook, 'T', new SgDataSource(rows, money)));
+    expect([3, 4, 5, 6].map((r) => sheet.getCell(r, 2).value)).toEqual([16161.13, 743.6, 'n/a', '']);
+    expect([3, 4].map((r) => sheet.getCell(r, 2).type)).toEqual([ExcelJS.ValueType.Number, ExcelJS.ValueType.Number]);
+    expect(sheet.getCell(3, 2).numFmt).toBe(MONEY_FORMAT);
+    expect(sheet.getCell(5, 2).numFmt).toBeUndefined();
+    expect(sheet.getCell(3, 2).border.top?.style).toBe('thin');
   });
 
   it('with no records has the title and header rows only', async () => {

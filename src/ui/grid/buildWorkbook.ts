@@ -1,12 +1,17 @@
 import type { CellValue, Workbook } from 'exceljs';
 import { myDateFormat } from '../../domain/dateText';
+import { cents, moneyAmount } from '../../domain/money';
 import { toPrecision } from '../../domain/numberText';
 import { isTimestampLike, textForm } from './cellValue';
 import type { SgDataSource } from './SgDataSource';
+import type { CellFormat } from './sgColumn';
 import { workbookStyle } from './workbookStyles';
 
 /** What the export needs of the spreadsheet writer: a new workbook. */
 export type WorkbookFactory = () => Workbook;
+
+/** Dollars with cents, as the app writes them, so a column of amounts sums. */
+export const MONEY_FORMAT = '"$"0.00';
 
 /** Each column's width in the writer's unit (characters): 80 / N to one decimal. */
 export function columnWidth(columnCount: number): number {
@@ -18,8 +23,12 @@ export function columnWidth(columnCount: number): number {
  * "dd-MM-yyyy" text, dates as dates, texts as texts, anything else as its text form; absent
  * values as the empty text.
  */
-export function workbookValue(value: unknown): CellValue {
+export function workbookValue(value: unknown, format: CellFormat | null = null): CellValue {
   if (value === undefined || value === null) return '';
+  if (format === 'money') {
+    const amount = moneyAmount(value);
+    if (amount !== null) return cents(amount);
+  }
   if (typeof value === 'number') return value;
   if (isTimestampLike(value)) return myDateFormat(value.toMillis());
   if (value instanceof Date) return value;
@@ -50,8 +59,10 @@ export function buildWorkbook(newWorkbook: WorkbookFactory, title: string, sourc
   source.rows.forEach((row, i) => {
     row.cells.forEach((data, j) => {
       const cell = sheet.getCell(i + 3, j + 1);
-      cell.value = workbookValue(data.value);
+      const format = columns[j].format ?? null;
+      cell.value = workbookValue(data.value, format);
       cell.style = workbookStyle('style');
+      if (format === 'money' && typeof cell.value === 'number') cell.numFmt = MONEY_FORMAT;
     });
   });
   return workbook;

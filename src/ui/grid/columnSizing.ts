@@ -12,6 +12,12 @@ export function columnSizing(screenWidth: number, columnCount: number): ColumnSi
   return screenWidth >= FILL_MIN_WIDTH || columnCount <= FILL_MAX_COLUMNS ? 'fill' : 'auto';
 }
 
+/** The rule's sizing, kept at "fill" only when the columns' content widths fit the available width together. */
+export function fittedSizing(rule: ColumnSizing, widths: readonly number[], available: number): ColumnSizing {
+  if (rule === 'auto') return 'auto';
+  return widths.reduce((sum, w) => sum + w, 0) <= available ? 'fill' : 'auto';
+}
+
 /** Inset of a header cell's text at left and right, and of a body cell's text. */
 export const HEADER_INSET_X = 4;
 export const CELL_INSET = 3;

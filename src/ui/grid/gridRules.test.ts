@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../backend/contract';
-import { cellText } from './cellText';
+import { cellSortValue, cellText } from './cellText';
 import { CellColor } from './cellValue';
-import { columnSizing, contentWidths, headerFontSize } from './columnSizing';
+import { columnSizing, contentWidths, fittedSizing, headerFontSize } from './columnSizing';
 import { SgDataSource } from './SgDataSource';
 import { sgColumn } from './sgColumn';
 import { compareCellValues } from './sortValues';
@@ -29,6 +29,38 @@ describe('cell text', () => {
     ['a map', { a: 1, b: 'x' }, '{a: 1, b: x}'],
   ])('%s', (_, value, text) => {
     expect(cellText(value)).toBe(text);
+  });
+});
+
+describe('a money column', () => {
+  it.each<[string, unknown, string]>([
+    ['a number', 219780, '$219780.00'],
+    ['a raw sum', 743.6000000000004, '$743.60'],
+    ['a stored money text', '$16161.130000000001', '$16161.13'],
+    ['a text without decimals', '$2500', '$2500.00'],
+    ['a text that is no amount, as it is', 'n/a', 'n/a'],
+    ['an absent value', undefined, ''],
+  ])('shows %s as dollars', (_, value, text) => {
+    expect(cellText(value, 'money')).toBe(text);
+  });
+
+  it('sorts by the amounts, not by their texts', () => {
+    const totals = ['$0', '$100000', '$12345678.9', '$16161.13', '$2500.5', '$1'];
+    const sorted = [...totals].sort((a, b) => compareCellValues(cellSortValue(a, 'money'), cellSortValue(b, 'money')));
+    expect(sorted).toEqual(['$0', '$1', '$2500.5', '$16161.13', '$100000', '$12345678.9']);
+    expect(cellSortValue('$2500.5')).toBe('$2500.5');
+    expect(cellSortValue('n/a', 'money')).toBe('n/a');
+  });
+});
+
+describe('fitted column sizing', () => {
+  it.each<[string, 'fill' | 'auto', number[], number, 'fill' | 'auto']>([
+    ['wide enough for every column', 'fill', [100, 200, 300], 768, 'fill'],
+    ['exactly wide enough', 'fill', [384, 384], 768, 'fill'],
+    ['too narrow for the content: scrolls instead of cutting', 'fill', [120, 400, 300], 768, 'auto'],
+    ['the rule says auto', 'auto', [10, 10], 768, 'auto'],
+  ])('%s', (_name, rule, widths, available, sizing) => {
+    expect(fittedSizing(rule, widths, available)).toBe(sizing);
   });
 });
 

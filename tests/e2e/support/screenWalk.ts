@@ -1,6 +1,6 @@
 import type { Locator, Page, ViewportSize } from '@playwright/test';
 import { afterThrottle, enterCode, fillAccount, issuedCode, requestCodeFor } from './app';
-import { expect, test, WALK_ADMINS, WIDE_STONE, type WalkTable } from './walkServer';
+import { expect, placeWalkerOrders, test, WALK_ADMINS, WIDE_STONE, type WalkTable } from './walkServer';
 
 // One walk through every screen of the app, for the tables that look at each screen in turn
 // (layout, touch targets, accessibility).
@@ -230,9 +230,11 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'order history',
-    reach: async (page) => {
+    reach: async (page, mobile) => {
+      placeWalkerOrders(mobile);
       await page.getByRole('menuitem', { name: 'Order History' }).click();
       await expect(top(page).getByText('Orders List: ', { exact: true })).toBeVisible();
+      await expect(top(page).getByRole('cell', { name: '$12345678.90', exact: true })).toBeVisible();
     },
   },
   {

@@ -24,6 +24,35 @@ const ORDERED_STONE = 'GL199992';
 /** A customer of the walks' server with an open order and an open enquiry, for the administrators' inbox. */
 export const WALK_CUSTOMER = { uid: 'walkCustomer', mobileNo: '+919800000001', name: 'Chitra Iyer', company: 'Iyer Diamonds & Jewellery Exports' } as const;
 
+/** The worker's walk server, for steps that store what a screen shows (one server per worker). */
+let workerServer: DemoServer | null = null;
+
+/** Stones of the walker's own order history: figures as wide as the stock's, a summary of two stones. */
+const historyStone = (reportNo: string, rate: number) => ({ ReportNo: reportNo, CertNo: `C${reportNo}`, Shape: 'PRINCESS', Size: 1.19, Color: 'G', Clarity: 'VVS1', Rate: rate, cart: true, wishList: false });
+
+/**
+ * Stores orders of the walker's own for the order history (numbers the stock does not hold, so the
+ * backend leaves them as they are), completed so the inbox of open orders stays as it was: totals
+ * of eight digits, one a sum with floating-point noise.
+ */
+export function placeWalkerOrders(mobile: string): void {
+  if (workerServer === null) throw new Error('no walk server in this worker');
+  const userId = workerServer.accountId(mobile);
+  const orders: [string, Record<string, number>, Date][] = [
+    ['Wide', { [`WX${mobile}1`]: 12345678.9 }, new Date(2026, 11, 20, 9, 15)],
+    ['Noisy', { [`WX${mobile}2`]: 8080.57, [`WX${mobile}3`]: 8080.56 }, new Date(2026, 11, 21, 16, 5)],
+  ];
+  for (const [name, rates, at] of orders) {
+    const itemMap = Object.fromEntries(Object.entries(rates).map(([reportNo, rate]) => [reportNo, historyStone(reportNo, rate)]));
+    const id = `walk${name}${mobile}`;
+    workerServer.server.store.set(
+      `orders/${id}`,
+      { userId, docId: id, company: 'Rao Gems & Jewellery Exports', name: 'Asha Rao', email: 'asha@raogems.in', remarks: '', status: 'complete', enqType: 'Order', itemMap, reportNoList: Object.keys(rates), entTime: Timestamp.fromDate(at) },
+      false,
+    );
+  }
+}
+
 /**
  * A demo server of the walks' own, with one more stone beside the default search's four: its
  * price per carat and total have seven digits, the widest figures a row must hold. Its customer has
@@ -53,7 +82,9 @@ export const test = base.extend<object, { walkBackend: DemoServer }>({
         false,
       );
       demo.server.store.set('enquiry/walkEnquiry', { ...placed, enqType: 'Enquiry', docId: 'walkEnquiry', summary: 'ROUND | 1.0 CT | K | FL | $1469135.79', total: 1469135.79, entTime: Timestamp.fromDate(new Date(2026, 11, 22, 11, 45)) }, false);
+      workerServer = demo;
       await use(demo);
+      workerServer = null;
       await demo.server.close();
     },
     { scope: 'worker' },
