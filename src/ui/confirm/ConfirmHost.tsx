@@ -1,21 +1,27 @@
-import { IonAlert } from '../ionic';
+import { useEffect } from 'react';
 import { useObservableValue } from '../observables/useObservableValue';
 import type { ConfirmCenter } from './confirmCenter';
+import { presentAlert } from './presentAlert';
 
-/** Draws the center's question as an alert with "Cancel" and the confirming button. */
+/** Shows the center's question as an alert with "Cancel" and the confirming button. */
 export function ConfirmHost({ center }: { center: ConfirmCenter }) {
   const asked = useObservableValue(center.asked);
-  return (
-    <IonAlert
-      key={asked?.id ?? 'none'}
-      isOpen={asked !== null}
-      header={asked?.header}
-      message={asked?.message}
-      buttons={[
-        { text: 'Cancel', role: 'cancel', handler: () => center.answer(false) },
-        { text: asked?.confirm ?? '', role: 'confirm', handler: () => center.answer(true) },
-      ]}
-      onDidDismiss={() => center.answer(false)}
-    />
-  );
+  useEffect(() => {
+    if (asked === null) return;
+    let close: (() => void) | null = null;
+    let gone = false;
+    // An alert taken away by a newer question does not answer that one.
+    void presentAlert(asked, (yes) => {
+      if (!gone) center.answer(yes);
+    }).then((dismiss) => {
+      if (gone) dismiss();
+      else close = dismiss;
+    });
+    // A newer question or the menu's end takes this one away.
+    return () => {
+      gone = true;
+      close?.();
+    };
+  }, [asked, center]);
+  return null;
 }

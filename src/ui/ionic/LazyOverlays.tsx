@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 type Overlays = typeof import('./overlays');
-type OverlayName = 'IonAlert' | 'IonModal' | 'IonPopover' | 'IonToast';
+type OverlayName = 'IonModal' | 'IonPopover' | 'IonToast';
 
 let loading: Promise<Overlays> | undefined;
 
@@ -24,7 +24,6 @@ function deferred<N extends OverlayName>(name: N): Overlays[N] {
   return Deferred as unknown as Overlays[N];
 }
 
-export const IonAlert = /*@__PURE__*/ deferred('IonAlert');
 export const IonModal = /*@__PURE__*/ deferred('IonModal');
 export const IonPopover = /*@__PURE__*/ deferred('IonPopover');
 export const IonToast = /*@__PURE__*/ deferred('IonToast');
