@@ -35,7 +35,7 @@ describe('registration', () => {
     ['no number', ''],
   ])('writes the account document with %s and opens a new gate', async (_name, phone) => {
     const h = harness();
-    const model = new RegisterModel({ ...h, newGate: () => ({}) as Page, clock: () => AT, phoneNumber: phone });
+    const model = new RegisterModel({ ...h, newGate: () => ({}) as Page, clock: () => AT, phoneNumber: phone, signOut: async () => undefined });
     fill(model.form, typed);
     await model.register();
     expect(h.written).toEqual([
@@ -47,7 +47,7 @@ describe('registration', () => {
 
   it('writes nothing while a field fails', async () => {
     const h = harness();
-    const model = new RegisterModel({ ...h, newGate: () => ({}) as Page, clock: () => AT, phoneNumber: '+91' });
+    const model = new RegisterModel({ ...h, newGate: () => ({}) as Page, clock: () => AT, phoneNumber: '+91', signOut: async () => undefined });
     fill(model.form, { ...typed, email: 'asha@' });
     await model.register();
     expect(model.form.message('email')).toBe('This field requires a valid email address.');
@@ -60,11 +60,33 @@ describe('registration', () => {
 
   it('reports a refused write and stays', async () => {
     const h = harness(true);
-    const model = new RegisterModel({ ...h, newGate: () => ({}) as Page, clock: () => AT, phoneNumber: '+91' });
+    const model = new RegisterModel({ ...h, newGate: () => ({}) as Page, clock: () => AT, phoneNumber: '+91', signOut: async () => undefined });
     fill(model.form, typed);
     await model.register();
     expect([h.errors, h.replaced.length, h.open()]).toEqual([[REGISTRATION_FAILED], 0, 0]);
     expect(model.form.text('firstName')).toBe('Asha');
+  });
+});
+
+describe('changing the mobile number at registration', () => {
+  it('signs out first, then puts a new gate in the page, writing nothing', async () => {
+    const h = harness();
+    const steps: string[] = [];
+    const gate = { type: 'gate' } as unknown as Page;
+    const model = new RegisterModel({
+      ...h,
+      navigator: { replace: (p: Page) => steps.push(p === gate ? 'new gate' : 'other page') } as unknown as Navigator,
+      newGate: () => gate,
+      clock: () => AT,
+      phoneNumber: '+919876543210',
+      signOut: async () => {
+        await Promise.resolve();
+        steps.push('signed out');
+      },
+    });
+    fill(model.form, typed);
+    await model.changeMobileNumber();
+    expect([steps, h.written]).toEqual([['signed out', 'new gate'], []]);
   });
 });
 
