@@ -5,7 +5,9 @@ import { noticeQueue } from '../notices/notices';
 import type { NoticeQueue } from '../notices/noticeQueue';
 import type { Page } from '../ports';
 import { progressCenter } from '../progress/progressCenter';
+import { BackLayers, backTo } from './backLayers';
 import { BottomSheet } from './BottomSheet';
+import { followLayers } from './followLayers';
 import { HistorySync } from './historySync';
 import { NavigatorContext } from './navigatorContext';
 import { PageCoveredContext } from './pageCovered';
@@ -48,11 +50,16 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
   }, [stack, notices]);
 
   useEffect(() => {
+    // The side menu and the dialogs lie above every page: back closes them first.
+    const layers = new BackLayers();
     const sync = new HistorySync(window.history, (depth) => {
-      if (!blocked()) stack.popTo(depth);
+      if (!blocked()) backTo(stack, layers, depth);
     });
-    sync.follow(stack.depth);
-    const stopFollowing = stack.subscribe(() => sync.follow(stack.depth));
+    const follow = () => sync.follow(stack.depth + layers.count);
+    follow();
+    const stopLayers = followLayers(document, layers);
+    const stopFollowingLayers = layers.subscribe(follow);
+    const stopFollowing = stack.subscribe(follow);
     const onPopState = (event: PopStateEvent) => sync.popped(event.state);
     const onBackButton = (event: Event) => {
       (event as CustomEvent<IonBackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, (next) => {
@@ -65,6 +72,8 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
       stopFollowing();
+      stopFollowingLayers();
+      stopLayers();
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onBackButton);
     };

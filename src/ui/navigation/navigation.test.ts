@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { BackLayers, backTo } from './backLayers';
 import { HistorySync, type HistoryPort } from './historySync';
 import { hiddenEntries, PageStack } from './pageStack';
 
@@ -173,5 +174,105 @@ describe('navigator and browser history', () => {
     history.onPop = (state) => sync.popped(state);
     history.flush();
     expect(history.index).toBe(0);
+  });
+});
+
+/** A layer as the side menu is one: its close animates, and it reports its own closing later. */
+function fakeLayer(layers: BackLayers, name: string, closing: string[]) {
+  const key = { name };
+  let alive = true;
+  layers.opened(key, { close: () => closing.push(name), isAlive: () => alive });
+  return { closedByItself: () => layers.closed(key), reportClosed: () => layers.closed(key), leave: () => (alive = false) };
+}
+
+function wiredWithLayers(blocked = () => false) {
+  const history = new FakeHistory();
+  const stack = new PageStack(page('home'));
+  const layers = new BackLayers();
+  const sync = new HistorySync(history, (depth) => {
+    if (!blocked()) backTo(stack, layers, depth);
+  });
+  const follow = () => sync.follow(stack.depth + layers.count);
+  stack.subscribe(follow);
+  layers.subscribe(follow);
+  history.onPop = (state) => sync.popped(state);
+  return { history, stack, layers };
+}
+
+describe('layers over the pages and browser history', () => {
+  it('back with the menu open on the home screen closes the menu and stays on the entry of the home screen', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const closing: string[] = [];
+    const menu = fakeLayer(layers, 'menu', closing);
+    expect(history.index).toBe(1);
+    history.userGo(-1);
+    expect([closing, stack.depth, history.index, layers.count]).toEqual([['menu'], 0, 0, 0]);
+    // The menu's own report of its closing afterwards moves nothing.
+    menu.reportClosed();
+    history.flush();
+    expect(history.index).toBe(0);
+  });
+
+  it('closes the topmost layer first, then the pages', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const closing: string[] = [];
+    void stack.push(page('order form'));
+    fakeLayer(layers, 'country list', closing);
+    fakeLayer(layers, 'date range', closing);
+    expect(history.index).toBe(3);
+    history.userGo(-1);
+    expect([closing, stack.depth]).toEqual([['date range'], 1]);
+    history.userGo(-1);
+    expect([closing, stack.depth]).toEqual([['date range', 'country list'], 1]);
+    history.userGo(-1);
+    expect([stack.depth, history.index]).toEqual([0, 0]);
+  });
+
+  it('a layer that closes by itself takes its entry along; a page it opened keeps one', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const menu = fakeLayer(layers, 'menu', []);
+    // A menu entry opens the profile, then the menu closes.
+    void stack.push(page('profile'));
+    menu.closedByItself();
+    history.flush();
+    expect([history.index, stack.depth]).toEqual([1, 1]);
+    history.userGo(-1);
+    expect([history.index, stack.depth]).toEqual([0, 0]);
+  });
+
+  it('a layer that left with its page, without closing, takes its entry along with the page', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const closing: string[] = [];
+    void stack.push(page('history search'));
+    const list = fakeLayer(layers, 'status list', closing);
+    expect(history.index).toBe(2);
+    // The page is closed by the program; the list inside it goes with it.
+    list.leave();
+    stack.pop();
+    history.flush();
+    expect([closing, stack.depth, layers.count, history.index]).toEqual([[], 0, 0, 0]);
+    // Back has nothing of it left to close.
+    expect(layers.closeTop()).toBe(false);
+  });
+
+  it('back while input is blocked closes no layer and the entry comes back', () => {
+    let blocked = true;
+    const { history, layers } = wiredWithLayers(() => blocked);
+    const closing: string[] = [];
+    fakeLayer(layers, 'menu', closing);
+    history.userGo(-1);
+    expect([closing, layers.count, history.index]).toEqual([[], 1, 1]);
+    blocked = false;
+    history.userGo(-1);
+    expect([closing, layers.count, history.index]).toEqual([['menu'], 0, 0]);
+  });
+
+  it('a layer reported open twice holds one entry', () => {
+    const { history, layers } = wiredWithLayers();
+    const key = {};
+    const layer = { close: () => undefined, isAlive: () => true };
+    layers.opened(key, layer);
+    layers.opened(key, layer);
+    expect([layers.count, history.index]).toEqual([1, 1]);
   });
 });
