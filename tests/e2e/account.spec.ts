@@ -132,11 +132,14 @@ for (const viewport of [
       await expect(page.getByText('Price Calculator')).toBeVisible();
       expect(page.url()).toBe(home);
 
-      // Closed by a tap outside, the menu takes its history entry along: back then leaves no menu behind.
+      // Closed by a tap beside it, the menu takes its history entry along.
+      const depth = () => page.evaluate(() => ((history.state as { glevenDepth?: number } | null)?.glevenDepth ?? 0));
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(menuEntries(page)).toBeVisible();
-      await page.keyboard.press('Escape');
+      expect(await depth()).toBe(1);
+      await page.mouse.click(viewport.width - 12, viewport.height / 2);
       await expect(menuEntries(page)).toBeHidden();
+      await expect.poll(depth).toBe(0);
 
       // A page opened from the menu: back closes the page, and the menu is not open under it.
       await openMenu(page, 'Profile');
@@ -146,6 +149,7 @@ for (const viewport of [
       await expect(top(page).getByText('User Profile')).toHaveCount(0);
       await expect(menuEntries(page)).toBeHidden();
       expect(page.url()).toBe(home);
+      expect(await depth()).toBe(0);
       expect(errors).toEqual([]);
     });
 
