@@ -150,6 +150,11 @@ for (const viewport of [
       await expect(menuEntries(page)).toBeHidden();
       expect(page.url()).toBe(home);
       expect(await depth()).toBe(0);
+
+      // Signed out from the open menu: the login screen holds no entry of the menu that went with the home screen.
+      await openMenu(page, 'Log out');
+      await expect(page.getByText('Login using Phone')).toBeVisible();
+      await expect.poll(depth).toBe(0);
       expect(errors).toEqual([]);
     });
 

@@ -5,10 +5,10 @@ import { noticeQueue } from '../notices/notices';
 import type { NoticeQueue } from '../notices/noticeQueue';
 import type { Page } from '../ports';
 import { progressCenter } from '../progress/progressCenter';
-import { BackLayers, backTo } from './backLayers';
+import { BackLayers } from './backLayers';
 import { BottomSheet } from './BottomSheet';
 import { followLayers } from './followLayers';
-import { HistorySync } from './historySync';
+import { layeredHistory } from './layeredHistory';
 import { NavigatorContext } from './navigatorContext';
 import { PageCoveredContext } from './pageCovered';
 import { hiddenEntries, PageStack, type StackEntry } from './pageStack';
@@ -52,15 +52,12 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
   useEffect(() => {
     // The side menu and the dialogs lie above every page: back closes them first.
     const layers = new BackLayers();
-    const sync = new HistorySync(window.history, (depth) => {
-      if (!blocked()) backTo(stack, layers, depth);
-    });
-    const follow = () => sync.follow(stack.depth + layers.count);
-    follow();
     const stopLayers = followLayers(document, layers);
-    const stopFollowingLayers = layers.subscribe(follow);
-    const stopFollowing = stack.subscribe(follow);
-    const onPopState = (event: PopStateEvent) => sync.popped(event.state);
+    const history = layeredHistory(window.history, stack, layers, blocked, (callback) => {
+      const timer = setTimeout(callback, 0);
+      return () => clearTimeout(timer);
+    });
+    const onPopState = (event: PopStateEvent) => history.popped(event.state);
     const onBackButton = (event: Event) => {
       (event as CustomEvent<IonBackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, (next) => {
         if (blocked()) return;
@@ -71,8 +68,7 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
-      stopFollowing();
-      stopFollowingLayers();
+      history.stop();
       stopLayers();
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onBackButton);

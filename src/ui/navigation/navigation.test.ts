@@ -1,7 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { BackLayers, backTo } from './backLayers';
+import { BackLayers } from './backLayers';
 import { HistorySync, type HistoryPort } from './historySync';
+import { layeredHistory } from './layeredHistory';
 import { hiddenEntries, PageStack } from './pageStack';
 
 const page = (name: string): ReactElement => createElement('div', { 'data-page': name });
@@ -189,14 +190,16 @@ function wiredWithLayers(blocked = () => false) {
   const history = new FakeHistory();
   const stack = new PageStack(page('home'));
   const layers = new BackLayers();
-  const sync = new HistorySync(history, (depth) => {
-    if (!blocked()) backTo(stack, layers, depth);
-  });
-  const follow = () => sync.follow(stack.depth + layers.count);
-  stack.subscribe(follow);
-  layers.subscribe(follow);
+  const drawn: (() => void)[] = [];
+  const later = (callback: () => void) => {
+    drawn.push(callback);
+    return () => void drawn.splice(drawn.indexOf(callback), 1);
+  };
+  const sync = layeredHistory(history, stack, layers, blocked, later);
   history.onPop = (state) => sync.popped(state);
-  return { history, stack, layers };
+  /** The screens are drawn: what waited for it runs. */
+  const draw = () => drawn.splice(0).forEach((callback) => callback());
+  return { history, stack, layers, draw, sync };
 }
 
 describe('layers over the pages and browser history', () => {
@@ -240,19 +243,40 @@ describe('layers over the pages and browser history', () => {
     expect([history.index, stack.depth]).toEqual([0, 0]);
   });
 
-  it('a layer that left with its page, without closing, takes its entry along with the page', () => {
-    const { history, stack, layers } = wiredWithLayers();
+  it('a layer that left with its page, without closing, gives up its entry once the screens are drawn', () => {
+    const { history, stack, layers, draw } = wiredWithLayers();
     const closing: string[] = [];
     void stack.push(page('history search'));
     const list = fakeLayer(layers, 'status list', closing);
     expect(history.index).toBe(2);
-    // The page is closed by the program; the list inside it goes with it.
-    list.leave();
+    // The page is closed by the program; the list inside it leaves with it when the screens are drawn.
     stack.pop();
+    list.leave();
+    draw();
     history.flush();
     expect([closing, stack.depth, layers.count, history.index]).toEqual([[], 0, 0, 0]);
-    // Back has nothing of it left to close.
     expect(layers.closeTop()).toBe(false);
+  });
+
+  it('back over an entry whose layer went without a word closes nothing more and pushes no entry again', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    void stack.push(page('cart'));
+    const menu = fakeLayer(layers, 'menu', []);
+    menu.leave();
+    history.userGo(-1);
+    history.flush();
+    expect([stack.depth, history.index]).toEqual([1, 1]);
+    history.userGo(-1);
+    history.flush();
+    expect([stack.depth, history.index]).toEqual([0, 0]);
+  });
+
+  it('stops following the pages and layers when stopped', () => {
+    const { history, stack, layers, sync } = wiredWithLayers();
+    sync.stop();
+    void stack.push(page('cart'));
+    fakeLayer(layers, 'menu', []);
+    expect(history.index).toBe(0);
   });
 
   it('back while input is blocked closes no layer and the entry comes back', () => {
