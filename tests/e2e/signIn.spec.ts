@@ -159,10 +159,11 @@ test('a profile edit saves the fields and leaves the registration keys alone', a
   const saved = await readDocument(page, account);
   expect(saved).toMatchObject({ name: 'Asha Shah', surname: 'Shah', isActive: true, token: '', regiDate: registered?.regiDate });
 
-  // The record in memory is not changed: the profile opened again shows the old values.
+  // The record in memory follows the save: the profile opened again shows the saved values.
   await page.getByRole('button', { name: 'Back' }).click();
   await openMenu(page, 'Profile');
-  await expect(page.getByLabel('Company *', { exact: true })).toHaveValue('Rao Gems');
+  await expect(page.getByLabel('Company *', { exact: true })).toHaveValue('Rao & Sons');
+  await expect(page.getByLabel('Surname *', { exact: true })).toHaveValue('Shah');
 });
 
 test("the server's refusal to send another code is shown as it is", async ({ page }) => {

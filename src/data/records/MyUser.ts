@@ -48,6 +48,17 @@ export class MyUser {
     return user;
   }
 
+  /**
+   * A new record with these fields changed, the name composed again as a read composes it and
+   * the administrator flag kept: what the account document holds after a merging write.
+   */
+  withFields(fields: MyUserFields): MyUser {
+    const next = new MyUser({ ...this, ...fields });
+    next.name = `${next.firstName ?? 'null'} ${next.surname ?? 'null'}`;
+    next.adminUser = this.adminUser;
+    return next;
+  }
+
   toJson(): DocMap {
     return {
       name: this.name ?? null,

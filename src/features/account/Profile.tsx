@@ -1,20 +1,25 @@
 import { IonContent } from '../../ui/ionic';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { backBtnPinned } from '../../ui/furniture/BackButton';
 import { PageLogo } from '../../ui/furniture/PageLogo';
+import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { sColor } from '../../ui/theme';
+import { browserTimers } from '../../ui/timers';
 import { useSession } from '../session';
 import { AccountFields } from './AccountFields';
 import { ProfileModel } from './ProfileModel';
 import './account.css';
 
-/** The profile: the account fields of the record held when the screen opened. */
+/** The profile: the account fields of the record held when the screen opened; a save updates that record. */
 export function Profile() {
   const session = useSession();
   const [model] = useState(
-    () => new ProfileModel({ database: session.database, notices: session.notices, progress: session.progress, user: session.userHolder.value }),
+    () =>
+      new ProfileModel({ database: session.database, notices: session.notices, progress: session.progress, userHolder: session.userHolder, timers: browserTimers }),
   );
+  useEffect(() => () => model.dispose(), [model]);
+  const saved = useObservableValue(model.saved);
   return (
     <div className="ion-page gl-account-page">
       <IonContent className="gl-account-content">
@@ -26,7 +31,7 @@ export function Profile() {
         </div>
         <div className="gl-account-form gl-profile-form">
           <AccountFields form={model.profileForm} />
-          <MyButton label="Save" color={sColor} radius={6} onPressed={() => void model.saveProfile()} />
+          <MyButton label={saved ? 'Saved' : 'Save'} color={sColor} radius={6} onPressed={() => void model.saveProfile()} />
         </div>
       </IonContent>
     </div>

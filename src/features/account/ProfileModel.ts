@@ -2,27 +2,43 @@ import type { DocMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
 import type { FormModel } from '../../ui/forms/formModel';
+import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Notices, ProgressFactory } from '../../ui/ports';
-import { accountForm, profileFields } from './accountForm';
+import type { TimerHandle, Timers } from '../../ui/timers';
+import { accountForm, profileFields, type AccountFields } from './accountForm';
 
 export const PROFILE_UPDATE_FAILED = 'Profile Update failed.';
+/** How long the button says "Saved" after a save went through. */
+export const SAVED_SHOWN_MS = 2_000;
+
+/** The account record every screen reads: the profile puts the saved one in its place. */
+export interface AccountRecordHolder {
+  value: MyUser;
+}
 
 export interface ProfileDeps {
   database: Pick<DatabaseService, 'saveProfile'>;
   notices: Notices;
   progress: ProgressFactory;
-  /** The record held when the screen is drawn; later changes are not followed. */
-  user: MyUser;
+  /** The shared record; the form starts from the one held when the screen is drawn. */
+  userHolder: AccountRecordHolder;
+  timers: Timers;
 }
 
 /** The profile screen: the account fields, saved with a merge that leaves everything else alone. */
 export class ProfileModel {
   readonly user: MyUser;
   readonly profileForm: FormModel;
+  /** True for a moment after a save went through: the button says "Saved". */
+  readonly saved = new ObservableValue(false);
+  private savedTimer: TimerHandle | null = null;
+  /** The record this screen last saw in the holder: its own last publication, or the one it opened with. */
+  private shown: MyUser;
 
   constructor(private readonly deps: ProfileDeps) {
-    this.user = deps.user;
-    this.profileForm = accountForm(deps.user);
+    this.user = deps.userHolder.value;
+    this.shown = this.user;
+    this.profileForm = accountForm(this.user);
   }
 
   document(): DocMap {
@@ -38,8 +54,41 @@ export class ProfileModel {
       await this.deps.database.saveProfile(data);
     } catch {
       this.deps.notices.error(PROFILE_UPDATE_FAILED);
+      return;
     } finally {
       progress.dismiss();
     }
+    this.follow(data);
+    this.showSaved();
+  }
+
+  dispose(): void {
+    this.stopSavedTimer();
+  }
+
+  /**
+   * The record in memory follows the document just written, so the menu's header, the order and
+   * enquiry forms and this screen opened again show the saved values. A record put there by
+   * someone else meanwhile (a sign-out and another load) is left alone.
+   */
+  private follow(data: DocMap): void {
+    if (this.deps.userHolder.value !== this.shown) return;
+    const fields: AccountFields = { company: String(data.company), firstName: String(data.firstName), surname: String(data.surname), email: String(data.email) };
+    this.shown = this.shown.withFields(fields);
+    this.deps.userHolder.value = this.shown;
+  }
+
+  private showSaved(): void {
+    this.stopSavedTimer();
+    this.saved.value = true;
+    this.savedTimer = this.deps.timers.setTimeout(() => {
+      this.savedTimer = null;
+      this.saved.value = false;
+    }, SAVED_SHOWN_MS);
+  }
+
+  private stopSavedTimer(): void {
+    if (this.savedTimer !== null) this.deps.timers.clearTimeout(this.savedTimer);
+    this.savedTimer = null;
   }
 }

@@ -23,6 +23,7 @@ export function Register({ phoneNumber }: { phoneNumber: string }) {
         newGate: session.newGate,
         clock: session.clock,
         phoneNumber,
+        signOut: () => session.auth().signOut(),
       }),
   );
   return (
@@ -35,6 +36,9 @@ export function Register({ phoneNumber }: { phoneNumber: string }) {
           <h1 className="gl-title-golden gl-account-title">Register with Gleven</h1>
           <AccountFields form={model.form} />
           <MyButton label="Continue" color={sColor} radius={6} onPressed={() => void model.register()} />
+          <button type="button" className="gl-account-link" onClick={() => void model.changeMobileNumber()}>
+            Change mobile number
+          </button>
         </div>
       </IonContent>
     </div>

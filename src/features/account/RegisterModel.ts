@@ -15,6 +15,8 @@ export interface RegisterDeps {
   clock: Clock;
   /** The signed-in phone number, or the empty text. */
   phoneNumber: string;
+  /** Signs the number out; never fails. */
+  signOut: () => Promise<void>;
 }
 
 /** Registration of a signed-in customer without an account document. */
@@ -47,6 +49,12 @@ export class RegisterModel {
       return;
     }
     progress.dismiss();
+    this.deps.navigator.replace(this.deps.newGate());
+  }
+
+  /** "Change mobile number": a number typed wrong is signed out and the login screen comes back. */
+  async changeMobileNumber(): Promise<void> {
+    await this.deps.signOut();
     this.deps.navigator.replace(this.deps.newGate());
   }
 }

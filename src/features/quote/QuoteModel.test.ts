@@ -55,6 +55,22 @@ describe('QuoteModel', () => {
     expect(notices.error).toHaveBeenCalledWith(MARKUP_RULE);
   });
 
+  it.each<[string, (model: QuoteModel) => unknown]>([
+    ['typed in', (model) => model.markupTyped('')],
+    ['left', (model) => model.markupLeft()],
+    ['shared', (model) => model.share()],
+  ])('shows no markup error before the field was touched; once it was %s, it does', async (_name, touch) => {
+    const { model } = setUp();
+    model.choose('markup');
+    expect(model.state.value).toMatchObject({ markupText: '', markupError: MARKUP_RULE, markupChecked: false, preview: null });
+    await touch(model);
+    expect(model.state.value).toMatchObject({ markupError: MARKUP_RULE, markupChecked: true });
+    // Choosing again keeps it so.
+    model.choose('dealer');
+    model.choose('markup');
+    expect(model.state.value.markupChecked).toBe(true);
+  });
+
   it('makes the PDF of the preview and hands it over as a named PDF file', async () => {
     const { model, makePdf, delivered, notices } = setUp();
     expect(await model.share()).toBe(true);

@@ -18,6 +18,8 @@ export interface QuoteState {
   readonly markupText: string;
   /** Why the markup cannot be used; null while it can (or is not asked for). */
   readonly markupError: string | null;
+  /** The markup was typed in or left, or a share was tried: only then is its error shown. */
+  readonly markupChecked: boolean;
   /** The quote as it would be made now; null while the markup cannot be used. */
   readonly preview: QuoteLines | null;
   readonly busy: boolean;
@@ -39,19 +41,25 @@ export class QuoteModel {
   readonly state: ObservableValue<QuoteState>;
 
   constructor(private readonly deps: QuoteDeps) {
-    this.state = new ObservableValue(this.stateOf('dealer', deps.storage.get(MARKUP_KEY) ?? '', false));
+    this.state = new ObservableValue(this.stateOf('dealer', deps.storage.get(MARKUP_KEY) ?? '', false, false));
   }
 
   choose(choice: PriceChoice): void {
-    const { markupText, busy } = this.state.value;
-    this.state.value = this.stateOf(choice, markupText, busy);
+    const { markupText, busy, markupChecked } = this.state.value;
+    this.state.value = this.stateOf(choice, markupText, busy, markupChecked);
   }
 
   /** A usable markup is remembered on the device as soon as it is typed. */
   markupTyped(text: string): void {
     const { choice, busy } = this.state.value;
     if (parseMarkup(text) !== null) this.deps.storage.set(MARKUP_KEY, text.trim());
-    this.state.value = this.stateOf(choice, text, busy);
+    this.state.value = this.stateOf(choice, text, busy, true);
+  }
+
+  /** The markup field lost the focus: from now on its error is shown. */
+  markupLeft(): void {
+    const state = this.state.value;
+    if (!state.markupChecked) this.state.value = Object.freeze({ ...state, markupChecked: true });
   }
 
   /** Makes the PDF and hands it over; one at a time. True when the customer got the file. */
@@ -59,10 +67,11 @@ export class QuoteModel {
     const state = this.state.value;
     if (state.busy) return false;
     if (state.preview === null) {
+      if (!state.markupChecked) this.state.value = Object.freeze({ ...state, markupChecked: true });
       this.deps.notices.error(state.markupError ?? MARKUP_RULE);
       return false;
     }
-    this.state.value = { ...state, busy: true };
+    this.state.value = Object.freeze({ ...state, busy: true });
     try {
       const bytes = await this.deps.makePdf(state.preview);
       const file = new File([bytes as Uint8Array<ArrayBuffer>], state.preview.fileName, { type: 'application/pdf' });
@@ -75,17 +84,18 @@ export class QuoteModel {
       return false;
     } finally {
       const now = this.state.value;
-      this.state.value = this.stateOf(now.choice, now.markupText, false);
+      this.state.value = this.stateOf(now.choice, now.markupText, false, now.markupChecked);
     }
   }
 
-  private stateOf(choice: PriceChoice, markupText: string, busy: boolean): QuoteState {
+  private stateOf(choice: PriceChoice, markupText: string, busy: boolean, markupChecked: boolean): QuoteState {
     const markup = parseMarkup(markupText);
     const pricing: QuotePricing | null = choice === 'dealer' ? { kind: 'dealer' } : markup === null ? null : { kind: 'markup', markup };
     return Object.freeze({
       choice,
       markupText,
       markupError: choice === 'markup' && markup === null ? MARKUP_RULE : null,
+      markupChecked,
       preview: pricing === null ? null : quoteLines(this.deps.subject, pricing, new Date(this.deps.clock())),
       busy,
     });

@@ -44,6 +44,7 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
   const state = useObservableValue(model.state);
   const markupId = useId();
   const errorId = useId();
+  const markupError = state.markupChecked ? state.markupError : null;
   return (
     <div className="ion-page gl-tool-page gl-quote-page">
       <HeaderRow leading={backBtn()} />
@@ -65,13 +66,14 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
               className="gl-tool-field"
               inputMode="decimal"
               value={state.markupText}
-              aria-invalid={state.markupError !== null}
-              aria-describedby={state.markupError === null ? undefined : errorId}
+              aria-invalid={markupError !== null}
+              aria-describedby={markupError === null ? undefined : errorId}
               onChange={(event) => model.markupTyped(event.target.value)}
+              onBlur={() => model.markupLeft()}
             />
-            {state.markupError !== null && (
+            {markupError !== null && (
               <p id={errorId} className="gl-quote-error">
-                {state.markupError}
+                {markupError}
               </p>
             )}
           </div>

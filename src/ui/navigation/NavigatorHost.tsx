@@ -5,8 +5,10 @@ import { noticeQueue } from '../notices/notices';
 import type { NoticeQueue } from '../notices/noticeQueue';
 import type { Page } from '../ports';
 import { progressCenter } from '../progress/progressCenter';
+import { BackLayers } from './backLayers';
 import { BottomSheet } from './BottomSheet';
-import { HistorySync } from './historySync';
+import { followLayers } from './followLayers';
+import { layeredHistory } from './layeredHistory';
 import { NavigatorContext } from './navigatorContext';
 import { PageCoveredContext } from './pageCovered';
 import { hiddenEntries, PageStack, type StackEntry } from './pageStack';
@@ -48,12 +50,14 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
   }, [stack, notices]);
 
   useEffect(() => {
-    const sync = new HistorySync(window.history, (depth) => {
-      if (!blocked()) stack.popTo(depth);
+    // The side menu and the dialogs lie above every page: back closes them first.
+    const layers = new BackLayers();
+    const stopLayers = followLayers(document, layers);
+    const history = layeredHistory(window.history, stack, layers, blocked, (callback) => {
+      const timer = setTimeout(callback, 0);
+      return () => clearTimeout(timer);
     });
-    sync.follow(stack.depth);
-    const stopFollowing = stack.subscribe(() => sync.follow(stack.depth));
-    const onPopState = (event: PopStateEvent) => sync.popped(event.state);
+    const onPopState = (event: PopStateEvent) => history.popped(event.state);
     const onBackButton = (event: Event) => {
       (event as CustomEvent<IonBackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, (next) => {
         if (blocked()) return;
@@ -64,7 +68,8 @@ export function NavigatorHost({ root, navigator, isBlocked = () => progressCente
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
-      stopFollowing();
+      history.stop();
+      stopLayers();
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onBackButton);
     };

@@ -1,6 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { BackLayers } from './backLayers';
 import { HistorySync, type HistoryPort } from './historySync';
+import { layeredHistory } from './layeredHistory';
 import { hiddenEntries, PageStack } from './pageStack';
 
 const page = (name: string): ReactElement => createElement('div', { 'data-page': name });
@@ -173,5 +175,128 @@ describe('navigator and browser history', () => {
     history.onPop = (state) => sync.popped(state);
     history.flush();
     expect(history.index).toBe(0);
+  });
+});
+
+/** A layer as the side menu is one: its close animates, and it reports its own closing later. */
+function fakeLayer(layers: BackLayers, name: string, closing: string[]) {
+  const key = { name };
+  let alive = true;
+  layers.opened(key, { close: () => closing.push(name), isAlive: () => alive });
+  return { closedByItself: () => layers.closed(key), reportClosed: () => layers.closed(key), leave: () => (alive = false) };
+}
+
+function wiredWithLayers(blocked = () => false) {
+  const history = new FakeHistory();
+  const stack = new PageStack(page('home'));
+  const layers = new BackLayers();
+  const drawn: (() => void)[] = [];
+  const later = (callback: () => void) => {
+    drawn.push(callback);
+    return () => void drawn.splice(drawn.indexOf(callback), 1);
+  };
+  const sync = layeredHistory(history, stack, layers, blocked, later);
+  history.onPop = (state) => sync.popped(state);
+  /** The screens are drawn: what waited for it runs. */
+  const draw = () => drawn.splice(0).forEach((callback) => callback());
+  return { history, stack, layers, draw, sync };
+}
+
+describe('layers over the pages and browser history', () => {
+  it('back with the menu open on the home screen closes the menu and stays on the entry of the home screen', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const closing: string[] = [];
+    const menu = fakeLayer(layers, 'menu', closing);
+    expect(history.index).toBe(1);
+    history.userGo(-1);
+    expect([closing, stack.depth, history.index, layers.count]).toEqual([['menu'], 0, 0, 0]);
+    // The menu's own report of its closing afterwards moves nothing.
+    menu.reportClosed();
+    history.flush();
+    expect(history.index).toBe(0);
+  });
+
+  it('closes the topmost layer first, then the pages', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const closing: string[] = [];
+    void stack.push(page('order form'));
+    fakeLayer(layers, 'country list', closing);
+    fakeLayer(layers, 'date range', closing);
+    expect(history.index).toBe(3);
+    history.userGo(-1);
+    expect([closing, stack.depth]).toEqual([['date range'], 1]);
+    history.userGo(-1);
+    expect([closing, stack.depth]).toEqual([['date range', 'country list'], 1]);
+    history.userGo(-1);
+    expect([stack.depth, history.index]).toEqual([0, 0]);
+  });
+
+  it('a layer that closes by itself takes its entry along; a page it opened keeps one', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    const menu = fakeLayer(layers, 'menu', []);
+    // A menu entry opens the profile, then the menu closes.
+    void stack.push(page('profile'));
+    menu.closedByItself();
+    history.flush();
+    expect([history.index, stack.depth]).toEqual([1, 1]);
+    history.userGo(-1);
+    expect([history.index, stack.depth]).toEqual([0, 0]);
+  });
+
+  it('a layer that left with its page, without closing, gives up its entry once the screens are drawn', () => {
+    const { history, stack, layers, draw } = wiredWithLayers();
+    const closing: string[] = [];
+    void stack.push(page('history search'));
+    const list = fakeLayer(layers, 'status list', closing);
+    expect(history.index).toBe(2);
+    // The page is closed by the program; the list inside it leaves with it when the screens are drawn.
+    stack.pop();
+    list.leave();
+    draw();
+    history.flush();
+    expect([closing, stack.depth, layers.count, history.index]).toEqual([[], 0, 0, 0]);
+    expect(layers.closeTop()).toBe(false);
+  });
+
+  it('back over an entry whose layer went without a word closes nothing more and pushes no entry again', () => {
+    const { history, stack, layers } = wiredWithLayers();
+    void stack.push(page('cart'));
+    const menu = fakeLayer(layers, 'menu', []);
+    menu.leave();
+    history.userGo(-1);
+    history.flush();
+    expect([stack.depth, history.index]).toEqual([1, 1]);
+    history.userGo(-1);
+    history.flush();
+    expect([stack.depth, history.index]).toEqual([0, 0]);
+  });
+
+  it('stops following the pages and layers when stopped', () => {
+    const { history, stack, layers, sync } = wiredWithLayers();
+    sync.stop();
+    void stack.push(page('cart'));
+    fakeLayer(layers, 'menu', []);
+    expect(history.index).toBe(0);
+  });
+
+  it('back while input is blocked closes no layer and the entry comes back', () => {
+    let blocked = true;
+    const { history, layers } = wiredWithLayers(() => blocked);
+    const closing: string[] = [];
+    fakeLayer(layers, 'menu', closing);
+    history.userGo(-1);
+    expect([closing, layers.count, history.index]).toEqual([[], 1, 1]);
+    blocked = false;
+    history.userGo(-1);
+    expect([closing, layers.count, history.index]).toEqual([['menu'], 0, 0]);
+  });
+
+  it('a layer reported open twice holds one entry', () => {
+    const { history, layers } = wiredWithLayers();
+    const key = {};
+    const layer = { close: () => undefined, isAlive: () => true };
+    layers.opened(key, layer);
+    layers.opened(key, layer);
+    expect([layers.count, history.index]).toEqual([1, 1]);
   });
 });

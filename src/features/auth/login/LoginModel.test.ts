@@ -95,10 +95,13 @@ describe('the number view', () => {
   });
 
   it.each([
-    ['IN', '+919876543210'],
-    ['GB', '+449876543210'],
-  ])('joins the dial code of %s and the ten digits without a blank', async (country, sent) => {
-    await typeNumber('9876543210', country);
+    ['IN', '9876543210', '+919876543210'],
+    ['GB', '9876543210', '+449876543210'],
+    ['IN', '98765 43210', '+919876543210'],
+    ['IN', '+91 98765-43210', '+919876543210'],
+    ['GB', '+44 (0) 9876 543210', '+449876543210'],
+  ])('joins the dial code of %s and the ten digits of %j without a blank', async (country, typed, sent) => {
+    await typeNumber(typed, country);
     expect(auth.verified).toEqual([sent]);
     expect(model.phoneNumber).toBe(sent);
     expect(model.codeSent).toBe(true);
@@ -221,7 +224,7 @@ describe('the code view', () => {
   it('"CHANGE MOBILE NO" brings back an empty number with "+91"', () => {
     model.changeMobileNo();
     expect(model.codeSent).toBe(false);
-    expect(model.form.formValue()).toEqual({ countryCode: '+91', mobileNo: 0 });
+    expect(model.form.formValue()).toEqual({ countryCode: '+91', mobileNo: '' });
     expect(model.form.text('mobileNo')).toBe('');
     timers.advance(RESEND_DELAY_MS);
     expect(model.resendShown).toBe(false);

@@ -1,6 +1,7 @@
 import { BackendError, type PhoneCredential } from '../../../backend/contract';
 import type { AuthService } from '../../../data/AuthService';
-import { required, tenDigitMobileNo, type Validator } from '../../../domain/validators';
+import { mobileNoText, nationalMobileDigits } from '../../../domain/mobileNumber';
+import { composeValidators, required, type Validator } from '../../../domain/validators';
 import type { FieldSpec } from '../../../ui/forms/fieldDefinition';
 import { FormModel } from '../../../ui/forms/formModel';
 import { MyFormField } from '../../../ui/forms/myFormField';
@@ -72,7 +73,12 @@ export class LoginModel {
   constructor(private readonly deps: LoginDeps) {
     this.form = new FormModel([
       countryCodeField(),
-      new MyFormField('mobileNo', 'Mobile No').fieldNumber({ autofocus: true, inputMode: 'numeric', onSubmitted: () => this.verifyNumber() }),
+      // A text field: a pasted "98765 43210" or "+91 98765-43210" is a number as customers write one.
+      new MyFormField('mobileNo', 'Mobile No').fieldText(composeValidators(mobileNoText, required), {
+        autofocus: true,
+        inputMode: 'tel',
+        onSubmitted: () => this.verifyNumber(),
+      }),
     ]);
   }
 
@@ -81,7 +87,7 @@ export class LoginModel {
     if (!this.form.saveAndValidate()) return;
     const values = this.form.formValue();
     // The typed text decides: the number read from "9833344455.0" has ten digits, the text has not.
-    const digits = tenDigitMobileNo(this.form.text('mobileNo'));
+    const digits = nationalMobileDigits(this.form.text('mobileNo'), String(values.countryCode));
     if (digits === null) {
       this.deps.notices.error(LOGIN_TEXTS.tenDigits);
       return;
