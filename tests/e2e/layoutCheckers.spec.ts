@@ -51,7 +51,7 @@ test('layout faults: a number broken across lines or out of its box, a sideways 
   expect(await scrollingFaults(page.locator('main'))).toEqual(['div.tall scrolls (400 > 40)']);
 });
 
-test('layout faults: a name cut short with an ellipsis, in the page or in a shadow root, and a figure cut at the side of a scroll box', async ({ page }) => {
+test('layout faults: a name cut short with an ellipsis, in the page or in a shadow root, and a figure cut at the side of a scroll box unless that side fades out for more', async ({ page }) => {
   await page.setContent(`
     <meta name="viewport" content="width=device-width, initial-scale=1">
     <style>body { margin: 0; font: 16px sans-serif; } .cut { width: 50px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }</style>
@@ -60,6 +60,8 @@ test('layout faults: a name cut short with an ellipsis, in the page or in a shad
       <div class="cut">OVAL</div>
       <x-option>MARQUISE</x-option>
       <div class="grid" style="overflow-x: auto; width: 100px"><div style="display: flex; width: 200px"><span style="flex: 0 0 70px">12345</span><span style="flex: 0 0 70px">9880</span></div></div>
+      <div class="faded" data-more="right" style="overflow-x: auto; width: 100px"><div style="display: flex; width: 200px"><span style="flex: 0 0 70px">12345</span><span style="flex: 0 0 70px">7777</span></div></div>
+      <div class="faded-left" data-more="right" style="overflow-x: auto; width: 100px; direction: rtl"><div style="display: flex; width: 200px"><span style="flex: 0 0 70px">12345</span><span style="flex: 0 0 70px">6666</span></div></div>
       <div style="overflow: hidden; width: 200px"><div class="whole" style="overflow-x: auto; width: 140px"><div style="display: flex; width: 280px"><span style="flex: 0 0 70px">1234</span><span style="flex: 0 0 70px">5678</span><span style="flex: 0 0 50px">9880</span><span style="flex: 0 0 70px">4321</span></div></div></div>
     </main>
     <script>
@@ -71,5 +73,7 @@ test('layout faults: a name cut short with an ellipsis, in the page or in a shad
     expect.stringMatching(/^"CUSHION BR" is cut short in div\.cut \(\d+ > 50\)$/),
     expect.stringMatching(/^"MARQUISE" is cut short in div\.opt \(\d+ > 40\)$/),
     '"9880" is cut at the side of div.grid',
+    // A side that fades out for more says the figure goes on; the other side does not.
+    '"6666" is cut at the side of div.faded-left',
   ]);
 });

@@ -8,7 +8,7 @@ import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
 import { RateGridModel, type RateGridDeps } from './RateGridModel';
-import { useSideScroll } from './useSideScroll';
+import { useSideScroll } from '../../ui/scroll/useSideScroll';
 import '../../ui/screens/toolPage.css';
 import './rateGrid.css';
 

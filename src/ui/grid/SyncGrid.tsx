@@ -10,6 +10,7 @@ import type { SgDataSource, SgRow } from './SgDataSource';
 import { shareExcel } from './shareExcel';
 import { compareCellValues } from './sortValues';
 import './syncGrid.css';
+import { useSideScroll } from '../scroll/useSideScroll';
 
 export const ROW_HEIGHT = 45;
 export const HEADER_HEIGHT = 55;
@@ -91,6 +92,8 @@ export function SyncGrid<R>({ title, actions, source, notices, emptyText, share 
 
   const rows = table.getRowModel().rows;
   const scroller = useRef<HTMLDivElement>(null);
+  const listed = !(source.rows.length === 0 && emptyText !== undefined);
+  const more = useSideScroll(scroller, listed);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -133,12 +136,20 @@ export function SyncGrid<R>({ title, actions, source, notices, emptyText, share 
           </button>
         </div>
       </div>
-      {source.rows.length === 0 && emptyText !== undefined ? (
+      {!listed ? (
         <p className="gl-sg-empty" role="status">
           {emptyText}
         </p>
       ) : (
-        <div ref={scroller} className={`gl-sg-scroller gl-sg-${sizing}`} role="table" aria-label={title} aria-rowcount={rows.length + 1}>
+        <div
+          ref={scroller}
+          className={`gl-sg-scroller gl-sg-${sizing}`}
+          // A side that holds more fades out: a column cut there reads as one that goes on.
+          data-more={[more.left ? 'left' : '', more.right ? 'right' : ''].join(' ').trim() || undefined}
+          role="table"
+          aria-label={title}
+          aria-rowcount={rows.length + 1}
+        >
           <div className="gl-sg-header" role="row" style={{ ...rowStyle, height: HEADER_HEIGHT }}>
             {table.getHeaderGroups()[0].headers.map((header, j) => {
               const sorted = header.column.getIsSorted();

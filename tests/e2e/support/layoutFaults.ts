@@ -64,7 +64,11 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
         const left = b.left + box.clientLeft;
         const right = left + box.clientWidth;
         seen = seen.filter((r) => r.right > left + 1 && r.left < right - 1 && r.bottom > b.top + 1 && r.top < b.bottom - 1);
-        if (seen.some((r) => r.left < left - 1 || r.right > right + 1)) return box;
+        // A side the box fades out because it holds more there (`data-more`) says the figure goes on.
+        const more = box.getAttribute('data-more') ?? '';
+        const cutLeft = seen.some((r) => r.left < left - 1) && !more.includes('left');
+        const cutRight = seen.some((r) => r.right > right + 1) && !more.includes('right');
+        if (cutLeft || cutRight) return box;
       }
       return null;
     };

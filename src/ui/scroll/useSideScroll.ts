@@ -1,6 +1,6 @@
 import { useEffect, useState, type RefObject } from 'react';
 
-/** Which sides of a box that scrolls sideways hold more: the rate grid's cue follows them. */
+/** Which sides of a box that scrolls sideways hold more: the grids' cues follow them. */
 export interface SideScroll {
   readonly left: boolean;
   readonly right: boolean;
@@ -8,12 +8,15 @@ export interface SideScroll {
 
 const none: SideScroll = Object.freeze({ left: false, right: false });
 
-/** Follows a scroll box: more to its left, more to its right, redrawn as it scrolls or resizes. */
-export function useSideScroll(ref: RefObject<HTMLElement | null>): SideScroll {
+/**
+ * Follows a scroll box: more to its left, more to its right, redrawn as it scrolls or resizes.
+ * `drawn` says whether the box is on the page now (a box drawn later is followed from then).
+ */
+export function useSideScroll(ref: RefObject<HTMLElement | null>, drawn = true): SideScroll {
   const [sides, setSides] = useState<SideScroll>(none);
   useEffect(() => {
     const box = ref.current;
-    if (!box) return;
+    if (!box || !drawn) return;
     const measure = () => {
       const left = box.scrollLeft > 1;
       const right = box.scrollLeft + box.clientWidth < box.scrollWidth - 1;
@@ -27,6 +30,6 @@ export function useSideScroll(ref: RefObject<HTMLElement | null>): SideScroll {
       box.removeEventListener('scroll', measure);
       resized.disconnect();
     };
-  }, [ref]);
+  }, [ref, drawn]);
   return sides;
 }
