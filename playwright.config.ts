@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { MANY_NEW_NUMBERS } from './scripts/serverProcess';
+import { freePort, MANY_NEW_NUMBERS } from './scripts/serverProcess';
 import { phoneChromium } from './tests/support/phoneChromium';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
+// The journeys' server port: E2E_PORT, which `npm test` sets to one it drew (scripts/testAll.ts).
+// Run alone, the runner's load of this file draws one and leaves it in the environment its
+// workers inherit, so their load of it reaches the same server.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -95,7 +95,8 @@ async function main(): Promise<void> {
     await page.getByLabel('Verification code').focus();
     await page.keyboard.type(await code(base, `+91${mobiles[RUNS]}`));
     await page.getByTestId('rap-price').waitFor().catch(async (error: unknown) => {
-      await page.screenshot({ path: '/tmp/bench-fail.png' });
+      // In the clone's own folder: a fixed name in /tmp would be shared with every other checkout.
+      await page.screenshot({ path: 'bench/out/calculator-failed.png' });
       throw error;
     });
     await page.waitForTimeout(1000);

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startLogged } from './processGroup';
-import { freePort } from './serverProcess';
+import { releaseAll, reservePorts } from './ports';
 
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
 const DEFAULT_PATH = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -32,8 +32,19 @@ export interface RunningEmulator {
  * triggers registered with `registerDocumentTrigger`.
  */
 export async function startFirestoreEmulator(binary: string, rulesFile: string, logFile: string, functionsHost?: string): Promise<RunningEmulator> {
-  const port = await freePort();
-  const args = ['start', '--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`, ...(functionsHost ? [`--functions_emulator=${functionsHost}`] : [])];
+  // Its websocket and webchannel ports too: left to itself it probes a free one and binds it later.
+  const ports = await reservePorts(['api', 'websocket', 'webchannel'] as const);
+  const port = ports.api.port;
+  const args = [
+    'start',
+    '--host=127.0.0.1',
+    `--port=${port}`,
+    `--websocket_port=${ports.websocket.port}`,
+    `--webchannel_port=${ports.webchannel.port}`,
+    `--rules=${rulesFile}`,
+    ...(functionsHost ? [`--functions_emulator=${functionsHost}`] : []),
+  ];
+  await releaseAll(ports);
   const started = await startLogged(binary, args, {
     logFile,
     readyText: 'Dev App Server is now running.',

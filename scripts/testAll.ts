@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { buildIfNeeded } from './buildIfNeeded';
 import { findFirestoreEmulator, MISSING_EMULATOR } from './firestoreEmulator';
+import { reservePort } from './ports';
 
 // Runs every check in turn and ends with one line summing all runners.
 const results: { name: string; passed: number; failed: number }[] = [];
@@ -54,7 +56,19 @@ if (findFirestoreEmulator()) {
   console.warn(`\n!!! FIREBASE TESTS SKIPPED: ${MISSING_EMULATOR}; the rules and the Firebase adapter were not checked. !!!`);
 }
 
-const e2eOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json' });
+// The journeys' server listens on E2E_PORT when given, else on a port drawn here and held while
+// the app is built, so the server's own start finds the build fresh and binds it at once.
+const e2ePort = process.env.E2E_PORT ? null : await reservePort();
+let built = true;
+try {
+  buildIfNeeded();
+} catch (error) {
+  console.error(error);
+  built = false;
+}
+await e2ePort?.release();
+rmSync('test-results/e2e.json', { force: true });
+const e2eOk = built && run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json', ...(e2ePort ? { E2E_PORT: String(e2ePort.port) } : {}) });
 const e2e = readJson('test-results/e2e.json') as { stats: { expected: number; unexpected: number; flaky: number } } | null;
 counted('end-to-end', e2eOk, e2e ? e2e.stats.expected + e2e.stats.flaky : undefined, e2e?.stats.unexpected);
 

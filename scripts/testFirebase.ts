@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startCliEmulators } from './cliEmulators';
-import { freePort } from './serverProcess';
+import { reservePort } from './ports';
 import { findFirestoreEmulator, MISSING_EMULATOR, registerDocumentTrigger, startFirestoreEmulator, type RunningEmulator } from './firestoreEmulator';
 
 const PROJECT = 'demo-gleven';
@@ -32,8 +32,10 @@ const running: Pick<RunningEmulator, 'stop'>[] = [];
 let ok: boolean;
 try {
   if (!run('npm', ['--prefix', 'functions', 'run', '--silent', 'build'], {})) throw new Error('the build of functions/ failed');
-  // The Firestore emulator delivers document events to the Functions emulator: its port is drawn first.
-  const functionsPort = await freePort();
+  // The Firestore emulator delivers document events to the Functions emulator: its port is drawn
+  // first, and held (as Auth's) until the CLI starts after the build (scripts/ports.ts).
+  const functionsReserved = await reservePort();
+  const functionsPort = functionsReserved.port;
   const firestore = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/firestore-emulator.log', `127.0.0.1:${functionsPort}`);
   running.push(firestore);
   console.log(`Firestore emulator at ${firestore.host} (started in ${seconds(started)})`);
@@ -41,7 +43,8 @@ try {
   // The app is built (into a folder of its own, so another build of the project may run beside
   // it) with the Auth and Functions emulators' ports, and Hosting serves the build's
   // folder: the ports are drawn, the app built, and then the CLI's emulators start.
-  const authPort = await freePort();
+  const authReserved = await reservePort();
+  const authPort = authReserved.port;
   const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     GLEVEN_STATIC: APP_DIR,
     VITE_BACKEND: 'firebase',
@@ -52,7 +55,7 @@ try {
   if (!buildOk) throw new Error('the build for Firebase failed');
   // The Firebase build's first load is measured here, where that build is made.
   const budgetOk = run('npx', ['tsx', 'scripts/checkBundleBudget.ts', APP_DIR], {});
-  const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, { auth: authPort, functions: functionsPort }, firestore.host);
+  const cli = await startCliEmulators(PROJECT, 'test-results/cli-emulators', APP_DIR, { auth: authReserved, functions: functionsReserved }, firestore.host);
   running.push(cli);
   // The CLI registers document triggers only with a Firestore emulator it started itself.
   await registerDocumentTrigger(firestore, PROJECT, ORDER_TRIGGER.key, ORDER_TRIGGER.pattern);

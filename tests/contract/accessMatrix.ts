@@ -90,6 +90,8 @@ const manyStones = (n: number) => Array.from({ length: n }, (_, i) => `R${i}`);
 const MINUTE_MS = 60_000;
 const HOUR_MS = RECORD_BUDGET_WINDOW_SECONDS * 1000;
 const ago = (ms: number) => Timestamp.fromMillis(Date.now() - ms);
+// A time the client chose, a minute ahead: the client's "now" can be the server's very millisecond.
+const ownTime = () => Timestamp.fromMillis(Date.now() + MINUTE_MS);
 const budget = (since: Timestamp, count: number, kind = 'orders', id = 'paid-before'): DocMap => ({ since, count, kind, id });
 type Seeds = readonly (readonly [string, DocMap])[];
 /** Every account's last window is over: its next record opens a new one. */
@@ -234,7 +236,7 @@ const statuses: AccessCase[] = [
   { name: 'cancel an open enquiry', seed: (u) => [['enquiry/to-cancel', record(u.owner)]], operation: () => set('enquiry/to-cancel', closing('cancel'), true), allowed: ['admin'] },
   { name: 'cancel an open order by writing it whole with its status changed', seed: (u) => [['orders/whole', record(u.owner)]], operation: (u) => set('orders/whole', { ...record(u.owner), ...closing('cancel') }), allowed: ['admin'] },
   { name: 'cancel an open order without the time of the change', seed: (u) => [['orders/no-time', record(u.owner)]], operation: () => set('orders/no-time', { status: 'cancel' }, true), allowed: [] },
-  { name: 'cancel an open order at a time the client chose', seed: (u) => [['orders/own-time', record(u.owner)]], operation: () => set('orders/own-time', { status: 'cancel', statusTime: Timestamp.now() }, true), allowed: [] },
+  { name: 'cancel an open order at a time the client chose', seed: (u) => [['orders/own-time', record(u.owner)]], operation: () => set('orders/own-time', { status: 'cancel', statusTime: ownTime() }, true), allowed: [] },
   { name: 'record the time of a change without changing the status', seed: (u) => [['orders/time-only', record(u.owner)]], operation: () => set('orders/time-only', { statusTime: serverTimestamp() }, true), allowed: [] },
   { name: 'close an open order with a status of its own', seed: (u) => [['orders/sold', record(u.owner)]], operation: () => set('orders/sold', closing('sold'), true), allowed: [] },
   { name: 'cancel an open order and change its stones', seed: (u) => [['orders/restoned', record(u.owner)]], operation: () => set('orders/restoned', { ...closing('cancel'), reportNoList: ['R2'] }, true), allowed: [] },
@@ -283,7 +285,7 @@ const budgets: AccessCase[] = [
   {
     name: 'open a window at a time the client chose',
     seed: windowsOver,
-    operation: (u) => paid(u.owner, next('orders'), record(u.owner), (kind, id) => ({ data: { since: Timestamp.now(), count: 1, kind, id } })),
+    operation: (u) => paid(u.owner, next('orders'), record(u.owner), (kind, id) => ({ data: { since: ownTime(), count: 1, kind, id } })),
     allowed: [],
   },
   {

@@ -122,7 +122,8 @@ test('a new build waits for the next start, and the update page of the version g
   const next = await context.newPage();
   await next.goto('/?noanim');
   await expect(next.getByText('Price Calculator')).toBeVisible();
-  await expect.poll(() => buildOf(next)).toBe('2');
+  // As long as the waits for the other builds: taking over takes a while on a busy machine.
+  await expect.poll(() => buildOf(next), { timeout: 20_000 }).toBe('2');
 
   // The server now asks for a newer version and build 3 is published: the update page takes it now.
   shell.server.store.set('settings/version', { minVer: 99.0, ver: '99.0', url: 'https://www.gleven.example/app' }, false);

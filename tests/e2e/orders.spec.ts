@@ -184,20 +184,24 @@ test("a customer at the bound of held stones: the order is refused with the boun
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   const mobile = await registerNew(page);
-  await expect(page.getByText('4 Diamond found')).toBeVisible();
+  // The worker's stock is shared: a journey of this file run before may hold some of the home
+  // screen's four stones, so the order is for one still available.
+  await expect(page.getByText(/\d+ Diamond found/)).toBeVisible();
+  const target = ['GL100001', 'GL100002', 'GL100003', 'GL100004'].find((reportNo) => statusOf(backend, reportNo) === 'Avail');
+  if (!target) throw new Error('none of the home screen\'s stones is available');
   // The customer already holds as many stones as one customer may (elsewhere in the stock).
   const all = Array.from({ length: 2400 }, (_, i) => `GL${100001 + i}`);
   const others = backend.stock.findByReportNos(all.slice(1000)).filter((s) => s.Status === 'Avail').slice(0, MAX_HELD_STONES);
   backend.stock.hold(others.map((s) => String(s.CertNo)), backend.accountId(mobile));
 
   await openStockList(page);
-  await addToCart(page, 'GL100001');
+  await addToCart(page, target);
   await page.getByRole('button', { name: 'Back' }).click();
   await checkout(page);
   await placeOrder(page);
   await expect(page.getByText(`Error: One customer may hold at most ${MAX_HELD_STONES} stones at a time: you hold ${MAX_HELD_STONES} and asked for 1 more.`, { exact: false })).toBeVisible(QUEUED);
   await expect(sheet(page).getByRole('button', { name: 'Place Order' })).toBeVisible();
-  expect([ordersOf(backend, mobile), statusOf(backend, 'GL100001')]).toEqual([[], 'Avail']);
+  expect([ordersOf(backend, mobile), statusOf(backend, target)]).toEqual([[], 'Avail']);
   // The browser logs the refused call itself; nothing else went wrong.
   expect(errors).toEqual(['Failed to load resource: the server responded with a status of 429 (Too Many Requests)']);
 });

@@ -92,6 +92,9 @@ export async function openMenu(page: Page, entry: 'Profile' | 'Log out'): Promis
 
 /** A new customer from the login screen already shown, without loading the page again. */
 export async function registerHere(page: Page, mobile = uniqueMobile(), values: Partial<Registration> = {}): Promise<string> {
+  // The screen before may have taken a standard button's click less than the throttle's second ago
+  // (a sign-out through the menu is quick), and "Continue" would then be refused.
+  await afterThrottle(page);
   await requestCodeFor(page, mobile);
   await enterCode(page, await issuedCode(page.request, `+91${mobile}`));
   await expect(page.getByText('Register with Gleven')).toBeVisible();

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../../../scripts/serverProcess';
+import { MANY_NEW_NUMBERS, startServerProcess } from '../../../scripts/serverProcess';
 
 /** A local server of the test's own, whose terminal lines the test reads (the printed codes). */
 export interface OwnServer {
@@ -12,8 +12,9 @@ export const test = base.extend<object, { ownServer: OwnServer }>({
   ownServer: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
-      // A worker's journeys sign in many new numbers from this machine's one address.
-      const { child, url, lines } = await startServerProcess(await freePort(), { GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '', ...MANY_NEW_NUMBERS });
+      // A worker's journeys sign in many new numbers from this machine's one address; the server
+      // binds a port the kernel picks (0), so nothing can take it between drawing and binding.
+      const { child, url, lines } = await startServerProcess(0, { GLEVEN_DATA: ':memory:', GLEVEN_TEST_CODES: '', ...MANY_NEW_NUMBERS });
       const server: OwnServer = {
         url,
         async printedCode(phoneNumber) {
