@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { startCliEmulators } from '../scripts/cliEmulators';
 import { findFirestoreEmulator, MISSING_EMULATOR, registerDocumentTrigger, startFirestoreEmulator } from '../scripts/firestoreEmulator';
-import { freePort } from '../scripts/serverProcess';
+import { reservePort } from '../scripts/ports';
 import type { AuthUser, Backend } from '../src/backend/contract';
 import { firebaseBackendOf } from '../src/backend/firebase/FirebaseBackend';
 import { CountingFunctions, CountingStore, type Tally } from './countingBackend';
@@ -25,14 +25,17 @@ export async function startEmulators(): Promise<Emulators> {
   const binary = findFirestoreEmulator();
   if (!binary) throw new Error(MISSING_EMULATOR);
   if (spawnSync('npm', ['--prefix', 'functions', 'run', '--silent', 'build'], { stdio: 'inherit' }).status !== 0) throw new Error('the build of functions/ failed');
-  const functionsPort = await freePort();
+  // Held until the CLI starts, as the Firebase test run holds them (scripts/ports.ts).
+  const functionsReserved = await reservePort();
+  const functionsPort = functionsReserved.port;
   const firestore = await startFirestoreEmulator(binary, 'firebase/firestore.rules', 'test-results/cost-firestore-emulator.log', `127.0.0.1:${functionsPort}`);
-  const authPort = await freePort();
+  const authReserved = await reservePort();
+  const authPort = authReserved.port;
   const publicDir = 'test-results/cost-public';
   mkdirSync(publicDir, { recursive: true });
   let cli;
   try {
-    cli = await startCliEmulators(PROJECT, 'test-results/cost-cli-emulators', publicDir, { auth: authPort, functions: functionsPort }, firestore.host);
+    cli = await startCliEmulators(PROJECT, 'test-results/cost-cli-emulators', publicDir, { auth: authReserved, functions: functionsReserved }, firestore.host);
     await registerDocumentTrigger(firestore, PROJECT, ORDER_TRIGGER.key, ORDER_TRIGGER.pattern);
   } catch (error) {
     await cli?.stop();
