@@ -65,10 +65,12 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
         const right = left + box.clientWidth;
         seen = seen.filter((r) => r.right > left + 1 && r.left < right - 1 && r.bottom > b.top + 1 && r.top < b.bottom - 1);
         // A side the box fades out because it holds more there (`data-more`) says the figure goes on.
+        // Its outer boxes then see the figure through the fade, not cut by themselves.
         const more = box.getAttribute('data-more') ?? '';
-        const cutLeft = seen.some((r) => r.left < left - 1) && !more.includes('left');
-        const cutRight = seen.some((r) => r.right > right + 1) && !more.includes('right');
-        if (cutLeft || cutRight) return box;
+        const atLeft = seen.some((r) => r.left < left - 1);
+        const atRight = seen.some((r) => r.right > right + 1);
+        if ((atLeft && !more.includes('left')) || (atRight && !more.includes('right'))) return box;
+        if (atLeft || atRight) return null;
       }
       return null;
     };
