@@ -1,12 +1,19 @@
 /**
- * The text a user (or the console) sees for any failure: an Error's message, a text as it is, an
- * object's "message" text, anything else in its plain text form. A part of the app that could
- * not be fetched (a lazily loaded module on a poor link) is told in the customer's words, as
- * `part` (default "This part of the app") that could not be loaded.
+ * A failure's text for the logs: an Error's message, a text as it is, an object's "message" text,
+ * anything else in its plain text form; a part of the app that could not be fetched is told as in
+ * `loadFailureText`. What the customer sees comes from `failureText` (`failureNotice.ts`).
  */
 export function errorText(error: unknown, part = 'This part of the app'): string {
-  const text = rawErrorText(error);
-  return isLoadFailure(error, text) ? `${part} could not be loaded. Check the connection and try again.` : text;
+  return loadFailureText(error, part) ?? rawErrorText(error);
+}
+
+/**
+ * A part of the app that could not be fetched (a lazily loaded module on a poor link), in the
+ * customer's words: `part` (default "This part of the app") could not be loaded; null for any
+ * other failure.
+ */
+export function loadFailureText(error: unknown, part = 'This part of the app'): string | null {
+  return isLoadFailure(error, rawErrorText(error)) ? `${part} could not be loaded. Check the connection and try again.` : null;
 }
 
 /** The failure's own text, for diagnostics. */

@@ -1,0 +1,81 @@
+import { loadFailureText, rawErrorText } from './errorText';
+
+/** The words for a failure whose own text is not the customer's. */
+export const FAILURE_WORDS = {
+  'permission-denied': 'This is not allowed for your account.',
+  unauthenticated: 'Your session has ended. Sign in again.',
+  'invalid-argument': 'The request was not accepted. Check what you entered and try again.',
+  'deadline-exceeded': 'The server took too long to answer. Check the connection and try again.',
+  // The local adapter's own text for a server it cannot reach, which the customer already knows.
+  unavailable: 'The server cannot be reached.',
+  internal: 'Something went wrong on the server. Try again later.',
+  cancelled: 'The request was cancelled. Try again.',
+  unknown: 'Something went wrong. Try again.',
+} as const;
+
+/**
+ * The backend's codes (the contract's `ErrorCode`s, and "cancelled" should one arrive unfolded):
+ * `null` where the backend writes the message for the customer — a limit reached ("One customer
+ * may hold at most 200 stones…", "You have sent 60 orders…"), a stone no longer available, a
+ * certificate number it does not know, a thing that already exists — so it says what cannot be
+ * done and what to do; else the code's own words, for a message written for developers.
+ */
+const CODE_WORDS: Readonly<Record<string, string | null>> = {
+  'resource-exhausted': null,
+  'failed-precondition': null,
+  'not-found': null,
+  'already-exists': null,
+  'permission-denied': FAILURE_WORDS['permission-denied'],
+  unauthenticated: FAILURE_WORDS.unauthenticated,
+  'invalid-argument': FAILURE_WORDS['invalid-argument'],
+  'deadline-exceeded': FAILURE_WORDS['deadline-exceeded'],
+  unavailable: FAILURE_WORDS.unavailable,
+  internal: FAILURE_WORDS.internal,
+  cancelled: FAILURE_WORDS.cancelled,
+};
+
+/**
+ * What the customer reads for any failure; the one place failures become the customer's words.
+ * The rule, in order:
+ * 1. A part of the app that could not be fetched: "<part> could not be loaded. Check the
+ *    connection and try again." (`part` defaults to "This part of the app").
+ * 2. A backend failure (an Error named "BackendError" with a contract code) whose code is a
+ *    refusal the backend words for the customer (`resource-exhausted`, `failed-precondition`,
+ *    `not-found`, `already-exists`): its message as it is, so the limits' texts reach the screen
+ *    unchanged. Any other code (`permission-denied`, `unauthenticated`, `invalid-argument`,
+ *    `deadline-exceeded`, `unavailable`, `internal`) carries a developer's text (paths, field
+ *    names, the SDK's wording): the code's own words (`FAILURE_WORDS`).
+ * 3. The app's own refusals, thrown as a plain `Error` ("Duplicate Order.") or a text: as they are.
+ * 4. A request the browser abandoned (an "AbortError"): the cancelled words.
+ * 5. Anything else (a TypeError from a dropped link, a library's own error, an unknown code, a
+ *    value that is no error, an empty text): the unknown words. The diagnostics keep the
+ *    failure's own text (`rawErrorText`).
+ */
+export function failureText(error: unknown, part?: string): string {
+  const load = loadFailureText(error, part);
+  if (load !== null) return load;
+  const code = backendCode(error);
+  if (code !== null) {
+    const words = Object.hasOwn(CODE_WORDS, code) ? CODE_WORDS[code] : FAILURE_WORDS.unknown;
+    return words ?? nonEmpty(rawErrorText(error));
+  }
+  if (typeof error === 'string') return nonEmpty(error);
+  if (error instanceof Error && error.name === 'AbortError') return FAILURE_WORDS.cancelled;
+  if (error instanceof Error && error.name === 'Error' && Object.getPrototypeOf(error) === Error.prototype) return nonEmpty(error.message);
+  return FAILURE_WORDS.unknown;
+}
+
+/** The error notice of a failed action: "Error: " and the failure in the customer's words. */
+export function failureNotice(error: unknown, part?: string): string {
+  return `Error: ${failureText(error, part)}`;
+}
+
+function backendCode(error: unknown): string | null {
+  if (!(error instanceof Error) || error.name !== 'BackendError') return null;
+  const code: unknown = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code : null;
+}
+
+function nonEmpty(text: string): string {
+  return text.trim() === '' ? FAILURE_WORDS.unknown : text;
+}
