@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { errorText } from '../domain/errorText';
+import { failureText } from '../domain/failureNotice';
 import { logFailure } from '../data/logger';
 import { ErrorScreen } from '../ui/screens/ErrorScreen';
 
@@ -12,7 +12,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   override state: State = { message: null };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { message: errorText(error) };
+    return { message: failureText(error) };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {

@@ -7,7 +7,7 @@ import { AuthService } from '../data/AuthService';
 import { CloudFunctions } from '../data/CloudFunctions';
 import { DatabaseService } from '../data/DatabaseService';
 import { MyUser } from '../data/records/MyUser';
-import { errorText } from '../domain/errorText';
+import { failureText } from '../domain/failureNotice';
 import { AccountHolder } from '../features/shared';
 import { openInBrowser } from '../features/session/openUrl';
 import { SessionContext, type AppSettings, type Session } from '../features/session/session';
@@ -27,7 +27,7 @@ import { CartScreen } from './SignedInScreens';
 export function publishedUser(changes: Observable<AuthUser | null>, showError: (text: string) => void): Observable<AuthUser | null> {
   return changes.pipe(
     catchError((error: unknown) => {
-      showError(`FError: ${errorText(error)}`);
+      showError(`FError: ${failureText(error)}`);
       return of(null);
     }),
     shareReplay({ bufferSize: 1, refCount: false }),

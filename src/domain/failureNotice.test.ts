@@ -27,6 +27,7 @@ describe('failureText', () => {
     { name: 'unavailable', error: backendError('unavailable', 'Failed to get document because the client is offline.'), text: 'The server cannot be reached.' },
     { name: 'internal', error: backendError('internal', 'Unexpected answer from "finder": rows: Required.'), text: 'Something went wrong on the server. Try again later.' },
     { name: 'cancelled', error: backendError('cancelled', 'CANCELLED'), text: 'The request was cancelled. Try again.' },
+    { name: 'an Error shaped as a backend failure', error: Object.assign(new Error('permission denied'), { code: 'permission-denied' }), text: 'This is not allowed for your account.' },
     { name: 'a code the contract does not know', error: backendError('data-loss', 'data loss'), text: FAILURE_WORDS.unknown },
     { name: 'a code named like an object key', error: backendError('toString', 'x'), text: FAILURE_WORDS.unknown },
     // The app's own refusals.
@@ -36,7 +37,9 @@ describe('failureText', () => {
     { name: 'a dropped link', error: new TypeError('Failed to fetch'), text: FAILURE_WORDS.unknown },
     { name: "a library's own error", error: new RangeError('Invalid array length'), text: FAILURE_WORDS.unknown },
     { name: 'an SDK error that escaped its adapter', error: Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { name: 'FirebaseError', code: 'auth/network-request-failed' }), text: FAILURE_WORDS.unknown },
-    { name: 'a subclass of Error', error: new (class DiskError extends Error {})('EIO at /dev/sda'), text: FAILURE_WORDS.unknown },
+    { name: "the app's own subclass of Error", error: new (class WorkbookRefusal extends Error {})('The file is damaged or incomplete.'), text: 'The file is damaged or incomplete.' },
+    { name: "a system error with the system's code", error: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }), text: FAILURE_WORDS.unknown },
+    { name: 'a syntax error of a parser', error: new SyntaxError('Unexpected token < in JSON at position 0'), text: FAILURE_WORDS.unknown },
     { name: 'an object with a message', error: { message: 'permission-denied' }, text: FAILURE_WORDS.unknown },
     { name: 'a number', error: 42, text: FAILURE_WORDS.unknown },
     { name: 'nothing', error: undefined, text: FAILURE_WORDS.unknown },

@@ -39,17 +39,20 @@ const CODE_WORDS: Readonly<Record<string, string | null>> = {
  * The rule, in order:
  * 1. A part of the app that could not be fetched: "<part> could not be loaded. Check the
  *    connection and try again." (`part` defaults to "This part of the app").
- * 2. A backend failure (an Error named "BackendError" with a contract code) whose code is a
+ * 2. A backend failure (a BackendError, or an Error with a contract code) whose code is a
  *    refusal the backend words for the customer (`resource-exhausted`, `failed-precondition`,
  *    `not-found`, `already-exists`): its message as it is, so the limits' texts reach the screen
  *    unchanged. Any other code (`permission-denied`, `unauthenticated`, `invalid-argument`,
  *    `deadline-exceeded`, `unavailable`, `internal`) carries a developer's text (paths, field
  *    names, the SDK's wording): the code's own words (`FAILURE_WORDS`).
- * 3. The app's own refusals, thrown as a plain `Error` ("Duplicate Order.") or a text: as they are.
- * 4. A request the browser abandoned (an "AbortError"): the cancelled words.
- * 5. Anything else (a TypeError from a dropped link, a library's own error, an unknown code, a
- *    value that is no error, an empty text): the unknown words. The diagnostics keep the
- *    failure's own text (`rawErrorText`).
+ * 3. A request the browser abandoned (an "AbortError"): the cancelled words.
+ * 4. The app's own refusals, thrown as an `Error` or a subclass of its own ("Duplicate Order.",
+ *    a workbook refused) or as a text: as they are.
+ * 5. Anything else: the unknown words. That is the language's own kinds (a TypeError from a
+ *    dropped link, a RangeError), a browser's DOMException, an error with an SDK's or the
+ *    system's text code (an unconverted FirebaseError, ECONNRESET), a code the contract does not
+ *    know, a value that is no error, an empty text. The diagnostics keep the failure's own text
+ *    (`rawErrorText`).
  */
 export function failureText(error: unknown, part?: string): string {
   const load = loadFailureText(error, part);
@@ -60,9 +63,9 @@ export function failureText(error: unknown, part?: string): string {
     return words ?? nonEmpty(rawErrorText(error));
   }
   if (typeof error === 'string') return nonEmpty(error);
-  if (error instanceof Error && error.name === 'AbortError') return FAILURE_WORDS.cancelled;
-  if (error instanceof Error && error.name === 'Error' && Object.getPrototypeOf(error) === Error.prototype) return nonEmpty(error.message);
-  return FAILURE_WORDS.unknown;
+  if (!(error instanceof Error)) return FAILURE_WORDS.unknown;
+  if (error.name === 'AbortError') return FAILURE_WORDS.cancelled;
+  return isAppError(error) ? nonEmpty(error.message) : FAILURE_WORDS.unknown;
 }
 
 /** The error notice of a failed action: "Error: " and the failure in the customer's words. */
@@ -70,10 +73,21 @@ export function failureNotice(error: unknown, part?: string): string {
   return `Error: ${failureText(error, part)}`;
 }
 
+// A backend failure: an Error with one of the contract's codes (a BackendError, or its shape).
 function backendCode(error: unknown): string | null {
-  if (!(error instanceof Error) || error.name !== 'BackendError') return null;
+  if (!(error instanceof Error)) return null;
   const code: unknown = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? code : null;
+  if (typeof code !== 'string') return null;
+  return error.name === 'BackendError' || Object.hasOwn(CODE_WORDS, code) ? code : null;
+}
+
+// The language's own kinds: their texts are the engine's.
+const ENGINE_ERRORS = [TypeError, RangeError, SyntaxError, ReferenceError, EvalError, URIError];
+
+function isAppError(error: Error): boolean {
+  if (ENGINE_ERRORS.some((kind) => error instanceof kind)) return false;
+  if (Object.prototype.toString.call(error) === '[object DOMException]') return false;
+  return typeof (error as { code?: unknown }).code !== 'string';
 }
 
 function nonEmpty(text: string): string {

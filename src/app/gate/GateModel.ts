@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { ConnectionStatus } from '../../backend/connection';
 import type { AuthUser } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import type { MyUser } from '../../data/records/MyUser';
 import type { WrapperPage } from '../../data/records/wrapperPage';
 import type { ObservableValue } from '../../ui/observables/observableValue';
@@ -125,7 +125,7 @@ export class GateModel {
         if (this.load === load) this.rebuild();
       },
       (error: unknown) => {
-        load.error = errorText(error);
+        load.error = failureText(error);
         load.result = EMPTY_PAGE;
         load.done = true;
         if (this.load === load) this.rebuild();

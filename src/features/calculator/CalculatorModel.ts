@@ -9,7 +9,7 @@ import { chosenTable, type RateChoice } from '../../domain/rateChoice';
 import { certiRateDate, looseRangesOf, looseRateDate, type RateKind, type RateTable } from '../../domain/rateTable';
 import { rateDateLine, skippedTablesLine, skippedTablesNotice, type RateTablesSeen } from '../../domain/rateDateText';
 import { maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import type { Notices, ProgressFactory } from '../../ui/ports';
 import type { StockRecord } from '../shared';
 import { freshFields, indexOn, newCPage, wheelNames, wheelsAt, type CPage, type GradingWheel, type WheelPosition } from './cPage';
@@ -119,7 +119,7 @@ export class CalculatorModel {
     this.subscriptions.push(
       combineLatest([db.rateChoice('certified'), db.rateChoice('loose'), db.streamQuery(), this.deps.openReportNos]).subscribe({
         next: (values) => this.onEmission(values),
-        error: (error: unknown) => this.body.next({ kind: 'error', message: errorText(error) }),
+        error: (error: unknown) => this.body.next({ kind: 'error', message: failureText(error) }),
       }),
     );
     const stones = combineLatest([this.body, this.page$]).pipe(

@@ -2,7 +2,7 @@
 // a request held for a moment is answered from the screen's cache or by the stock search.
 import { BehaviorSubject, catchError, combineLatest, concat, defer, distinctUntilChanged, map, of, switchMap, timer, type Observable } from 'rxjs';
 import type { Stone } from '../../domain/pricing/stone';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import type { StockRecord } from '../shared';
 import { availableRecords, cachedAnswer, recordsOf, sameRequest, sortDidadaZavaz, stockRequestOf, type SearchAnswer, type SearchRequest } from './stockCheck';
 
@@ -51,7 +51,7 @@ export function stockTiles(stones: Observable<Stone>, openReportNos: Observable<
         }),
         catchError((error: unknown) => {
           failed = request;
-          return of<StockTile>(Object.freeze({ kind: 'error', message: errorText(error) }));
+          return of<StockTile>(Object.freeze({ kind: 'error', message: failureText(error) }));
         }),
       );
       return concat(of(BUSY), timer(deps.settleMs).pipe(switchMap(() => search)));

@@ -1,6 +1,6 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
 import type { BudgetedCollection, ClosingStatus, DocMap } from '../../backend/contract';
-import { errorText } from '../../domain/errorText';
+import { failureNotice, failureText } from '../../domain/failureNotice';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Notices, ProgressFactory } from '../../ui/ports';
 import { inboxRows, limitNotes, type InboxRow, type MobileState } from './inboxRows';
@@ -59,7 +59,7 @@ export class OrdersInboxModel {
         for (const record of [...orders, ...enquiries]) this.readMobile(record.userId);
         this.redraw();
       },
-      error: (error: unknown) => this.publish({ ...this.state.value, loaded: true, failure: errorText(error) }),
+      error: (error: unknown) => this.publish({ ...this.state.value, loaded: true, failure: failureText(error) }),
     });
   }
 
@@ -93,7 +93,7 @@ export class OrdersInboxModel {
       this.deps.notices.success(row.actions[asked.status].done);
     } catch (error) {
       progress.dismiss();
-      this.deps.notices.error(`Error: ${errorText(error)}`);
+      this.deps.notices.error(failureNotice(error));
     }
   }
 

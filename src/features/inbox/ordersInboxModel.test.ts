@@ -124,7 +124,7 @@ describe('the inbox', () => {
     h.emit([order('o1', 'asha', 1)], []);
     h.model.asked('orders/o1', 'complete');
     await h.model.confirmed();
-    expect(h.events.filter((e) => !e.startsWith('read'))).toEqual(['progress shown', 'close orders/o1 complete', 'progress closed', 'error Error: permission denied']);
+    expect(h.events.filter((e) => !e.startsWith('read'))).toEqual(['progress shown', 'close orders/o1 complete', 'progress closed', 'error Error: This is not allowed for your account.']);
   });
 
   it('forgets a question about a record closed elsewhere, and asks nothing about one it does not list', async () => {

@@ -1,4 +1,4 @@
-import { errorText } from '../../domain/errorText';
+import { failureNotice } from '../../domain/failureNotice';
 import type { Confirmation } from '../../ui/confirm/confirmCenter';
 import type { Navigator, Notices, Page, ProgressFactory } from '../../ui/ports';
 
@@ -113,7 +113,7 @@ async function sync(deps: MenuDeps): Promise<void> {
     await deps.rapRateSync();
     deps.notices.info(SYNC_COMPLETE);
   } catch (error) {
-    deps.notices.error(`Error: ${errorText(error)}`);
+    deps.notices.error(failureNotice(error));
   } finally {
     progress.dismiss();
   }

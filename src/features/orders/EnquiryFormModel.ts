@@ -1,7 +1,7 @@
 import type { DocMap, JsonMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
-import { errorText } from '../../domain/errorText';
+import { failureNotice } from '../../domain/failureNotice';
 import type { FormModel } from '../../ui/forms/formModel';
 import type { Navigator, Notices, ProgressFactory } from '../../ui/ports';
 import { contactForm, contactValues } from './contactForm';
@@ -50,7 +50,7 @@ export class EnquiryFormModel {
       this.deps.navigator.pop();
       this.deps.notices.success(`${this.title}${ENQUIRY_SENT}`);
     } catch (error) {
-      this.deps.notices.error(`Error: ${errorText(error)}`);
+      this.deps.notices.error(failureNotice(error));
       progress.dismiss();
     } finally {
       this.sending = false;

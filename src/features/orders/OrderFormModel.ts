@@ -2,7 +2,7 @@ import { BackendError, type DocMap, type FinderRow } from '../../backend/contrac
 import type { TypedCallable } from '../../data/CloudFunctions';
 import { DUPLICATE_ORDER, type DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
-import { errorText } from '../../domain/errorText';
+import { failureNotice, failureText } from '../../domain/failureNotice';
 import { money } from '../../domain/money';
 import { toPrecision } from '../../domain/numberText';
 import type { FormModel } from '../../ui/forms/formModel';
@@ -112,7 +112,7 @@ export class OrderFormModel {
       this.deps.navigator.pop();
       this.deps.notices.success(ORDER_SENT);
     } catch (error) {
-      this.deps.notices.error(`Error: ${errorText(error)}`);
+      this.deps.notices.error(failureNotice(error));
       progress.dismiss();
     } finally {
       this.placing = false;
@@ -133,7 +133,7 @@ export class OrderFormModel {
     try {
       await this.deps.database.refreshCartEntries(changes.map((change) => change.refreshed));
     } catch (error) {
-      failure = errorText(error);
+      failure = failureText(error);
     }
     return { kind: 'repriced', notices: [...missing, priceChangeNotice(changes, failure)] };
   }
@@ -157,7 +157,7 @@ export class OrderFormModel {
       for (const reportNo of missing) this.deps.notices.error(notAvailableNotice(itemMap.get(reportNo)));
       if (missing.length > 0) return;
     }
-    this.deps.notices.error(`Error: ${errorText(error)}`);
+    this.deps.notices.error(failureNotice(error));
   }
 
   /**
@@ -182,7 +182,7 @@ export class OrderFormModel {
         () => true,
         () => false,
       );
-      this.deps.notices.error(failedStoreNotice(errorText(error), outcome, released));
+      this.deps.notices.error(failedStoreNotice(failureText(error), outcome, released));
       return false;
     }
   }

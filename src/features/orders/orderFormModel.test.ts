@@ -305,13 +305,13 @@ describe('all or nothing', () => {
       'the batch refused: the hold given back',
       { cart: cartOf(S1, S2), amount: 350.5, saveFails: refused },
       ['save', 'release'],
-      'Error: permission denied\nThe order was not stored: its stones are no longer held and your cart is as it was.',
+      'Error: This is not allowed for your account.\nThe order was not stored: its stones are no longer held and your cart is as it was.',
     ],
     [
       'the batch refused and the release too',
       { cart: cartOf(S1, S2), amount: 350.5, saveFails: refused, releaseFails: unreachable },
       ['save', 'release'],
-      'Error: permission denied\nThe order was not stored and your cart is as it was. Its stones stay held for you for up to 15 minutes.',
+      'Error: This is not allowed for your account.\nThe order was not stored and your cart is as it was. Its stones stay held for you for up to 15 minutes.',
     ],
     [
       'a duplicate found by the store after the hold',

@@ -1,4 +1,4 @@
-import { errorText } from '../../domain/errorText';
+import { failureNotice } from '../../domain/failureNotice';
 import { MARKUP_RULE, parseMarkup } from '../../domain/quotePrice';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Clock, Notices } from '../../ui/ports';
@@ -80,7 +80,7 @@ export class QuoteModel {
       if (delivery === 'downloaded') this.deps.notices.success(QUOTE_DOWNLOADED);
       return delivery !== 'cancelled';
     } catch (error) {
-      this.deps.notices.error(`Error: ${errorText(error)}`);
+      this.deps.notices.error(failureNotice(error));
       return false;
     } finally {
       const now = this.state.value;

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import { rateMatrix, type RateMatrix } from '../../domain/rateGrid';
 import type { RateTable } from '../../domain/rateTable';
 import { ObservableValue } from '../../ui/observables/observableValue';
@@ -50,7 +50,7 @@ export class RateGridModel {
         this.redraw(this.state.value.withDiscount);
       },
       error: (error: unknown) => {
-        this.state.value = Object.freeze({ kind: 'error', message: errorText(error), withDiscount: this.state.value.withDiscount });
+        this.state.value = Object.freeze({ kind: 'error', message: failureText(error), withDiscount: this.state.value.withDiscount });
       },
     });
   }

@@ -1,5 +1,5 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
-import { errorText } from '../../domain/errorText';
+import { failureNotice, failureText } from '../../domain/failureNotice';
 import type { RateChoice } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import { ObservableValue } from '../../ui/observables/observableValue';
@@ -47,7 +47,7 @@ export class RateTablesModel {
         const confirming = sections.some((s) => s.rows.some((r) => r.id === this.state.value.confirming)) ? this.state.value.confirming : null;
         this.publish({ sections, confirming, failure: '' });
       },
-      error: (error: unknown) => this.publish({ ...this.state.value, failure: errorText(error) }),
+      error: (error: unknown) => this.publish({ ...this.state.value, failure: failureText(error) }),
     });
   }
 
@@ -78,7 +78,7 @@ export class RateTablesModel {
       this.deps.notices.success(RATE_TABLE_RETIRED);
     } catch (error) {
       progress.dismiss();
-      this.deps.notices.error(`Error: ${errorText(error)}`);
+      this.deps.notices.error(failureNotice(error));
     }
   }
 

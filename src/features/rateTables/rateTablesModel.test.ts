@@ -82,7 +82,7 @@ describe('the rate tables sheet', () => {
     h.emit([bad, good]);
     h.model.retireAsked('good');
     await h.model.retireConfirmed();
-    expect(h.events).toEqual(['progress shown', 'retire good', 'progress closed', 'error Error: permission denied']);
+    expect(h.events).toEqual(['progress shown', 'retire good', 'progress closed', 'error Error: This is not allowed for your account.']);
   });
 
   it('forgets a question about a table that is gone, and shows why the tables cannot be followed', () => {

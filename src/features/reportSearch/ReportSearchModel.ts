@@ -1,6 +1,6 @@
 import type { FinderRow, StockRecord } from '../../backend/contract';
 import { isReportNo } from '../../../shared/reportNumber';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { oneReportFilter, reportCheckAddress } from './reportCheck';
 
@@ -44,7 +44,7 @@ export class ReportSearchModel {
     try {
       rows = (await this.deps.finder({ finder: oneReportFilter(reportNo) })).DataList;
     } catch (error) {
-      if (ask === this.asked) this.state.value = Object.freeze({ kind: 'error', message: errorText(error) });
+      if (ask === this.asked) this.state.value = Object.freeze({ kind: 'error', message: failureText(error) });
       return;
     }
     if (ask !== this.asked) return;

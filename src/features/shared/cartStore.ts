@@ -1,6 +1,6 @@
 import { distinctUntilChanged, map, shareReplay, type Observable, type Subscription } from 'rxjs';
 import type { DocMap } from '../../backend/contract';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { cartListsFrom, frozenRecord, reportKey, type ListKey, type StockMap } from './cartLists';
 import type { StockRecord } from './sharedMaps';
@@ -66,7 +66,7 @@ export class CartStore {
     this.subscription = this.stored$.subscribe({
       next: (state) => this.receive(state),
       error: (error: unknown) => {
-        this.stored = { ...this.stored, failure: errorText(error) };
+        this.stored = { ...this.stored, failure: failureText(error) };
         this.publish();
       },
     });

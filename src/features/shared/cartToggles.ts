@@ -1,4 +1,4 @@
-import { errorText } from '../../domain/errorText';
+import { failureNotice } from '../../domain/failureNotice';
 import type { Notices, ProgressFactory } from '../../ui/ports';
 import type { ListKey } from './cartLists';
 import type { CartStore } from './cartStore';
@@ -37,7 +37,7 @@ export class CartToggles {
       this.deps.notices.success(MEMBERSHIP_NOTICES[key][member ? 0 : 1]);
       return member;
     } catch (error) {
-      this.deps.notices.error(`Error: ${errorText(error)}`);
+      this.deps.notices.error(failureNotice(error));
       return null;
     } finally {
       progress.dismiss();

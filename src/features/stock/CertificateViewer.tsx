@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Loading } from '../../ui/screens/Loading';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import type { CertificateDocument, CertificateLoader } from './certificateDocument';
 import { canZoomIn, canZoomOut, FIT_WIDTH, keptScroll, zoomIn, zoomOut } from './certificateZoom';
 import { loadPdfCertificate } from './pdfCertificate';
@@ -34,7 +34,7 @@ export function CertificateViewer({ address, loader = loadPdfCertificate }: Cert
         setState({ address, state: { status: 'ready', document } });
       },
       (error: unknown) => {
-        if (live) setState({ address, state: { status: 'error', message: errorText(error) } });
+        if (live) setState({ address, state: { status: 'error', message: failureText(error) } });
       },
     );
     return () => {
@@ -100,7 +100,7 @@ function CertificatePage({ document, pageNumber, width }: { document: Certificat
     // A newer width stops the drawing still under way on the same canvas.
     const drawing = new AbortController();
     document.renderPage(pageNumber, target, width, drawing.signal).catch((error: unknown) => {
-      if (!drawing.signal.aborted) setFailure(errorText(error));
+      if (!drawing.signal.aborted) setFailure(failureText(error));
     });
     return () => drawing.abort();
   }, [document, pageNumber, width]);

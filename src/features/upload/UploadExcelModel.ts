@@ -1,4 +1,4 @@
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import { LOOSE_RATE_KIND, sampleNotFound, UPLOAD_NOT_DESIGNED, uploaded, uploadFailed } from '../../domain/looseRateImport';
 import { DEFAULT_WORKBOOK_LIMITS, FILE_TOO_LARGE, type WorkbookLimits } from '../../domain/workbookSafety';
 import type { Navigator, Notices, ProgressFactory, ProgressNotice } from '../../ui/ports';
@@ -74,7 +74,7 @@ export class UploadExcelModel {
       }
       await this.uploadLooseRate(answer.entries, progress);
     } catch (error) {
-      fail(errorText(error));
+      fail(failureText(error));
     } finally {
       progress.dismiss();
     }

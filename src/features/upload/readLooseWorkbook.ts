@@ -2,7 +2,7 @@
 // workbook reader, the "LooseRate" sheet and the conversion to rate entries. Every failure ends as
 // a refusal carrying the notice's text; nothing here stores anything.
 import ExcelJS from 'exceljs';
-import { errorText } from '../../domain/errorText';
+import { FAILURE_WORDS, failureText } from '../../domain/failureNotice';
 import { LOOSE_RATE_KIND, looseRateEntries, rateSheetNamed } from '../../domain/looseRateImport';
 import { checkWorkbookBytes, DEFAULT_WORKBOOK_LIMITS, NOT_A_WORKBOOK, type WorkbookLimits } from '../../domain/workbookSafety';
 import { excelRateSheet } from './excelRateSheet';
@@ -36,6 +36,7 @@ export async function readLooseWorkbook({ bytes, kind, limits = DEFAULT_WORKBOOK
     return { type: 'entries', entries: looseRateEntries(excelRateSheet(sheet)) };
   } catch (error) {
     // The reader's own text when it has one (the package passed the checks but its contents did not parse).
-    return { type: 'refused', text: errorText(error) || NOT_A_WORKBOOK };
+    const text = failureText(error);
+    return { type: 'refused', text: text === FAILURE_WORDS.unknown ? NOT_A_WORKBOOK : text };
   }
 }

@@ -1,5 +1,5 @@
 import { myErrorToast } from '../notices/notices';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import { chooseFile } from './chooseFile';
 import { decodeWorkbook, type WorkbookView } from './workbookView';
 
@@ -19,7 +19,7 @@ export async function pickFile(): Promise<WorkbookView | null> {
   try {
     return await decodeWorkbook(await file.arrayBuffer());
   } catch (error) {
-    myErrorToast(errorText(error));
+    myErrorToast(failureText(error));
     return null;
   }
 }

@@ -1,5 +1,5 @@
 import type { Workbook } from 'exceljs';
-import { errorText } from '../../domain/errorText';
+import { failureNotice } from '../../domain/failureNotice';
 import type { Notices } from '../ports';
 import { buildWorkbook, type WorkbookFactory } from './buildWorkbook';
 import { saveAndLaunchFile } from './saveAndLaunchFile';
@@ -41,7 +41,7 @@ export async function shareExcel(title: string, source: SgDataSource, deps: Shar
     await save(await workbookBytes(workbook), EXPORT_FILE_NAME);
     return true;
   } catch (error) {
-    notices.error(`Error: ${errorText(error, 'The export')}`);
+    notices.error(failureNotice(error, 'The export'));
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { errorText } from '../../domain/errorText';
+import { failureText } from '../../domain/failureNotice';
 import type { StreamState } from './streamState';
 
 /**
@@ -12,7 +12,7 @@ export function useStream<T>(observable: Observable<T>): StreamState<T> {
   useEffect(() => {
     const subscription = observable.subscribe({
       next: (value) => setState({ source: observable, state: { status: 'value', value } }),
-      error: (error: unknown) => setState({ source: observable, state: { status: 'error', message: errorText(error) } }),
+      error: (error: unknown) => setState({ source: observable, state: { status: 'error', message: failureText(error) } }),
     });
     return () => subscription.unsubscribe();
   }, [observable]);
