@@ -31,14 +31,3 @@ export class ObservableValue<T> {
     return () => subscription.unsubscribe();
   };
 }
-
-/** A screen's refresh signal (`itemNotifier`): flipping it redraws what follows it. */
-export class RefreshSignal extends ObservableValue<boolean> {
-  constructor(initial = true) {
-    super(initial);
-  }
-
-  flip(): void {
-    this.value = !this.value;
-  }
-}

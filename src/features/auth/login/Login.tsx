@@ -13,7 +13,7 @@ import { sColor } from '../../../ui/theme';
 import { useSession } from '../../session';
 import { TermsPanel } from '../TermsPanel';
 import { CountryChooser } from './CountryChooser';
-import { LoginModel } from './LoginModel';
+import { LoginModel, type LoginState } from './LoginModel';
 import '../auth.css';
 
 /** The login screen: a mobile number and the six-digit code sent to it. */
@@ -32,7 +32,7 @@ export function Login() {
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
-  useObservableValue(model.itemNotifier);
+  const state = useObservableValue(model.state);
 
   return (
     <div className="ion-page gl-auth-page">
@@ -41,7 +41,7 @@ export function Login() {
           <div className="gl-auth-logo">
             <HeaderRow banner={false} />
           </div>
-          {model.codeSent ? <CodeView model={model} /> : <NumberView model={model} />}
+          {state.codeSent ? <CodeView model={model} state={state} /> : <NumberView model={model} />}
         </div>
       </IonContent>
       <TermsPanel />
@@ -59,14 +59,14 @@ function NumberView({ model }: { model: LoginModel }) {
   );
 }
 
-function CodeView({ model }: { model: LoginModel }) {
+function CodeView({ model, state }: { model: LoginModel; state: LoginState }) {
   const boxes = useRef<HTMLInputElement>(null);
-  useFocusRequest(boxes, model.codeFocusRequest);
+  useFocusRequest(boxes, state.codeFocusRequest);
   const digitTyped = useCallback((digit: string) => model.digitTyped(digit), [model]);
   useStrayDigits(boxes, digitTyped);
   return (
     <div className="gl-auth-rows">
-      <h1 className="gl-title-golden gl-center">Enter Code sent to {model.phoneNumber}</h1>
+      <h1 className="gl-title-golden gl-center">Enter Code sent to {state.phoneNumber}</h1>
       <OTPInput
         ref={boxes}
         maxLength={6}
@@ -75,7 +75,7 @@ function CodeView({ model }: { model: LoginModel }) {
         autoComplete="one-time-code"
         aria-label="Verification code"
         containerClassName="gl-otp"
-        value={model.codeBoxes}
+        value={state.codeBoxes}
         onChange={(text: string) => model.codeTyped(text)}
         render={({ slots }) => (
           <div className="gl-otp-cells">
@@ -92,7 +92,7 @@ function CodeView({ model }: { model: LoginModel }) {
         <button type="button" className="gl-text-link" onClick={() => model.changeMobileNo()}>
           CHANGE MOBILE NO
         </button>
-        {model.resendShown && (
+        {state.resendShown && (
           <button type="button" className="gl-text-link" onClick={() => model.resend()}>
             RESEND CODE
           </button>

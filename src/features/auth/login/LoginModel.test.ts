@@ -103,8 +103,8 @@ describe('the number view', () => {
   ])('joins the dial code of %s and the ten digits of %j without a blank', async (country, typed, sent) => {
     await typeNumber(typed, country);
     expect(auth.verified).toEqual([sent]);
-    expect(model.phoneNumber).toBe(sent);
-    expect(model.codeSent).toBe(true);
+    expect(model.state.value.phoneNumber).toBe(sent);
+    expect(model.state.value.codeSent).toBe(true);
     expect(progress).toEqual({ shown: 1, dismissed: 1 });
   });
 
@@ -114,7 +114,7 @@ describe('the number view', () => {
     auth.outcome = 'unreachable';
     await typeNumber('9876543210');
     expect(notices).toEqual(['error: Too many codes requested.', `error: ${LOGIN_TEXTS.notFound}`]);
-    expect(model.codeSent).toBe(false);
+    expect(model.state.value.codeSent).toBe(false);
     // The progress notice never outlives the attempt.
     expect(progress).toEqual({ shown: 2, dismissed: 2 });
   });
@@ -133,7 +133,23 @@ describe('refusals to send a code', () => {
     auth.refusal = new BackendError('resource-exhausted', text);
     await typeNumber('9876543210');
     expect(notices).toEqual([`error: ${text}`]);
-    expect(model.codeSent).toBe(false);
+    expect(model.state.value.codeSent).toBe(false);
+  });
+
+  it("a refusal in a developer's words is told in the customer's", async () => {
+    auth.outcome = 'refused';
+    auth.refusal = new BackendError('permission-denied', 'Firebase: Error (auth/captcha-check-failed).');
+    await typeNumber('9876543210');
+    expect(notices).toEqual(['error: This is not allowed for your account.']);
+  });
+});
+
+describe('the published state', () => {
+  it('is frozen and replaced whole: a change leaves the state seen before as it was', async () => {
+    const before = model.state.value;
+    await typeNumber('9876543210');
+    const after = model.state.value;
+    expect([Object.isFrozen(before), Object.isFrozen(after), before.codeSent, after.codeSent, after.phoneNumber]).toEqual([true, true, false, true, '+919876543210']);
   });
 });
 
@@ -151,7 +167,7 @@ describe('the code view', () => {
     model.codeEntered('654321');
     await settle();
     expect(notices).toEqual([`error: ${LOGIN_TEXTS.wrongCode}`]);
-    expect(model.codeSent).toBe(true);
+    expect(model.state.value.codeSent).toBe(true);
     expect(replaced).toEqual([]);
     model.codeEntered('123456');
     await settle();
@@ -168,12 +184,12 @@ describe('the code view', () => {
     model.codeEntered('123456');
     await settle();
     expect(notices).toEqual([`error: ${shown}`]);
-    expect([model.codeSent, model.codeBoxes, replaced]).toEqual([true, '', []]);
+    expect([model.state.value.codeSent, model.state.value.codeBoxes, replaced]).toEqual([true, '', []]);
   });
 
   it('stores no partial input, enters the code at the sixth digit and keeps only digits', async () => {
     for (const text of ['1', '12', '12a3', '1234', '12345']) model.codeTyped(text);
-    expect([model.codeBoxes, model.smsCode, auth.signIns]).toEqual(['12345', '', []]);
+    expect([model.state.value.codeBoxes, model.state.value.smsCode, auth.signIns]).toEqual(['12345', '', []]);
     model.codeTyped('1234567');
     await settle();
     expect(auth.signIns).toEqual(['vid-1:123456']);
@@ -181,13 +197,13 @@ describe('the code view', () => {
   });
 
   it('asks for the focus when the code view opens, and clears the boxes and asks again after a wrong code', async () => {
-    const opened = model.codeFocusRequest;
+    const opened = model.state.value.codeFocusRequest;
     expect(opened).toBeGreaterThan(0);
     model.codeTyped('654321');
     await settle();
     expect(notices).toEqual([`error: ${LOGIN_TEXTS.wrongCode}`]);
-    expect(model.codeBoxes).toBe('');
-    expect(model.codeFocusRequest).toBe(opened + 1);
+    expect(model.state.value.codeBoxes).toBe('');
+    expect(model.state.value.codeFocusRequest).toBe(opened + 1);
     // The wrong code is not sent again by "Continue".
     await model.verifyOTP();
     expect(notices).toEqual([`error: ${LOGIN_TEXTS.wrongCode}`, `warning: ${LOGIN_TEXTS.sixDigits}`]);
@@ -197,36 +213,36 @@ describe('the code view', () => {
 
   it('a resent code opens empty boxes with the focus', async () => {
     model.codeTyped('12');
-    const before = model.codeFocusRequest;
+    const before = model.state.value.codeFocusRequest;
     timers.advance(RESEND_DELAY_MS);
     model.resend();
     await settle();
-    expect(model.codeBoxes).toBe('');
-    expect(model.codeFocusRequest).toBe(before + 1);
+    expect(model.state.value.codeBoxes).toBe('');
+    expect(model.state.value.codeFocusRequest).toBe(before + 1);
   });
 
   it('shows "RESEND CODE" 30 s after the code view, at most three times', async () => {
     timers.advance(RESEND_DELAY_MS - 1);
-    expect(model.resendShown).toBe(false);
+    expect(model.state.value.resendShown).toBe(false);
     timers.advance(1);
-    expect(model.resendShown).toBe(true);
+    expect(model.state.value.resendShown).toBe(true);
     for (let i = 1; i <= 3; i++) {
       model.resend();
       await settle();
-      expect([model.resendShown, model.resendCount]).toEqual([false, i]);
+      expect([model.state.value.resendShown, model.state.value.resendCount]).toEqual([false, i]);
       timers.advance(RESEND_DELAY_MS);
     }
-    expect(model.resendShown).toBe(false);
+    expect(model.state.value.resendShown).toBe(false);
     expect(auth.verified).toEqual(Array(4).fill('+919876543210'));
-    expect(model.verificationId).toBe('vid-4');
+    expect(model.state.value.verificationId).toBe('vid-4');
   });
 
   it('"CHANGE MOBILE NO" brings back an empty number with "+91"', () => {
     model.changeMobileNo();
-    expect(model.codeSent).toBe(false);
+    expect(model.state.value.codeSent).toBe(false);
     expect(model.form.formValue()).toEqual({ countryCode: '+91', mobileNo: '' });
     expect(model.form.text('mobileNo')).toBe('');
     timers.advance(RESEND_DELAY_MS);
-    expect(model.resendShown).toBe(false);
+    expect(model.state.value.resendShown).toBe(false);
   });
 });

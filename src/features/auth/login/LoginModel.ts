@@ -1,11 +1,12 @@
 import { BackendError, type PhoneCredential } from '../../../backend/contract';
 import type { AuthService } from '../../../data/AuthService';
 import { mobileNoText, nationalMobileDigits } from '../../../domain/mobileNumber';
+import { failureText } from '../../../domain/failureNotice';
 import { composeValidators, required, type Validator } from '../../../domain/validators';
 import type { FieldSpec } from '../../../ui/forms/fieldDefinition';
 import { FormModel } from '../../../ui/forms/formModel';
 import { MyFormField } from '../../../ui/forms/myFormField';
-import { RefreshSignal } from '../../../ui/observables/observableValue';
+import { ObservableValue } from '../../../ui/observables/observableValue';
 import type { Navigator, Notices, Page, ProgressFactory, ProgressNotice } from '../../../ui/ports';
 import type { Timers, TimerHandle } from '../../../ui/timers';
 import { countryByCode, FAVOURITE_COUNTRY, type Country } from './countries';
@@ -52,20 +53,37 @@ function countryCodeField(): FieldSpec<Country | null, string> {
   };
 }
 
-/** The login screen's page state: the number view, then the code view, until a code is accepted. */
-export class LoginModel {
-  codeSent = false;
-  phoneNumber = '';
-  verificationId: string | null = null;
-  readonly itemNotifier = new RefreshSignal();
-  resendCount = 0;
-  smsCode = '';
+/** What the login screen shows and remembers, replaced whole on every change. */
+export interface LoginState {
+  /** The code view is shown (else the number view). */
+  readonly codeSent: boolean;
+  readonly phoneNumber: string;
+  readonly verificationId: string | null;
+  readonly resendCount: number;
+  /** The complete code last entered; cleared when it is refused. */
+  readonly smsCode: string;
   /** The "RESEND CODE" link is shown. */
-  resendShown = false;
+  readonly resendShown: boolean;
   /** The digits the six boxes show (partial input, not yet a code). */
-  codeBoxes = '';
+  readonly codeBoxes: string;
   /** Grows each time the code boxes should take the focus (the view opened, a wrong code cleared them). */
-  codeFocusRequest = 0;
+  readonly codeFocusRequest: number;
+}
+
+const FIRST_STATE: LoginState = Object.freeze({
+  codeSent: false,
+  phoneNumber: '',
+  verificationId: null,
+  resendCount: 0,
+  smsCode: '',
+  resendShown: false,
+  codeBoxes: '',
+  codeFocusRequest: 0,
+});
+
+/** The login screen's model: the number view, then the code view, until a code is accepted. */
+export class LoginModel {
+  readonly state = new ObservableValue<LoginState>(FIRST_STATE);
   readonly form: FormModel;
   private resendTimer: TimerHandle | null = null;
   private disposed = false;
@@ -92,7 +110,7 @@ export class LoginModel {
       this.deps.notices.error(LOGIN_TEXTS.tenDigits);
       return;
     }
-    this.phoneNumber = `${String(values.countryCode)}${digits}`;
+    this.publish({ phoneNumber: `${String(values.countryCode)}${digits}` });
     void this.verifyPhoneNumber();
   }
 
@@ -100,7 +118,7 @@ export class LoginModel {
     const progress = this.deps.progress();
     progress.show();
     try {
-      await this.signInWithPhoneNumber(this.phoneNumber, progress);
+      await this.signInWithPhoneNumber(this.state.value.phoneNumber, progress);
     } catch (error) {
       progress.dismiss();
       this.log(error instanceof Error ? error.message : String(error));
@@ -109,7 +127,7 @@ export class LoginModel {
   }
 
   async signInWithPhoneNumber(phoneNumber: string, progress: ProgressNotice): Promise<void> {
-    this.phoneNumber = phoneNumber;
+    this.publish({ phoneNumber });
     await this.deps.auth.signInWithPhoneNumber(phoneNumber, {
       verificationCompleted: (credential: PhoneCredential) => {
         // The gate follows the authentication state; the notice must not outlive this screen.
@@ -117,19 +135,16 @@ export class LoginModel {
       },
       verificationFailed: (error) => {
         progress.dismiss();
-        this.deps.notices.error(error.message);
+        this.deps.notices.error(failureText(error));
       },
       codeSent: (verificationId) => {
-        this.verificationId = verificationId;
-        this.codeSent = true;
         this.form.reset();
         progress.dismiss();
+        this.publish({ verificationId, codeSent: true, ...this.clearedCodeBoxes() });
         this.resendAreaDrawn();
-        this.clearCodeBoxes();
-        this.itemNotifier.flip();
       },
       codeAutoRetrievalTimeout: (verificationId) => {
-        this.verificationId = verificationId;
+        this.publish({ verificationId });
       },
     });
   }
@@ -137,40 +152,38 @@ export class LoginModel {
   /** What the six boxes hold after a keystroke; the sixth digit enters the code. */
   codeTyped(text: string): void {
     const digits = text.replace(/\D/g, '').slice(0, 6);
-    if (digits === this.codeBoxes) return;
-    this.codeBoxes = digits;
-    this.itemNotifier.flip();
+    if (digits === this.state.value.codeBoxes) return;
+    this.publish({ codeBoxes: digits });
     if (digits.length === 6) this.codeEntered(digits);
   }
 
   /** A digit typed while the boxes did not have the focus yet (the progress notice was closing). */
   digitTyped(digit: string): void {
-    this.codeTyped(this.codeBoxes + digit);
+    this.codeTyped(this.state.value.codeBoxes + digit);
   }
 
   /** A complete code typed into the six boxes (partial input is not stored). */
   codeEntered(code: string): void {
     if (code.length !== 6) return;
-    this.smsCode = code;
+    this.publish({ smsCode: code });
     void this.verifyOTP();
   }
 
   async verifyOTP(): Promise<void> {
-    if (this.smsCode.length !== 6) {
+    const { smsCode, verificationId } = this.state.value;
+    if (smsCode.length !== 6) {
       this.deps.notices.warning(LOGIN_TEXTS.sixDigits);
       return;
     }
     const progress = this.deps.progress();
     progress.show();
     try {
-      await this.deps.auth.verifyOTP(this.verificationId, this.smsCode);
+      await this.deps.auth.verifyOTP(verificationId, smsCode);
     } catch (error) {
       progress.dismiss();
       this.deps.notices.error(codeRefusalText(error));
       // The wrong digits go, and so does the stored code: "Continue" would only send it again.
-      this.smsCode = '';
-      this.clearCodeBoxes();
-      this.itemNotifier.flip();
+      this.publish({ smsCode: '', ...this.clearedCodeBoxes() });
       return;
     }
     progress.dismiss();
@@ -180,20 +193,17 @@ export class LoginModel {
 
   /** "CHANGE MOBILE NO": back to the number view, with an empty number and "+91". */
   changeMobileNo(): void {
-    this.codeSent = false;
     this.stopResendTimer();
-    this.resendShown = false;
     this.form.reset();
-    this.itemNotifier.flip();
+    this.publish({ codeSent: false, resendShown: false });
   }
 
   /** "RESEND CODE": hidden again, counted, and the same number verified once more. */
   resend(): void {
-    if (!this.resendShown || this.resendCount >= MAX_RESENDS) return;
-    this.resendShown = false;
-    this.resendCount += 1;
+    const { resendShown, resendCount } = this.state.value;
+    if (!resendShown || resendCount >= MAX_RESENDS) return;
+    this.publish({ resendShown: false, resendCount: resendCount + 1 });
     this.resendAreaDrawn();
-    this.itemNotifier.flip();
     void this.verifyPhoneNumber();
   }
 
@@ -202,20 +212,23 @@ export class LoginModel {
     this.stopResendTimer();
   }
 
-  private clearCodeBoxes(): void {
-    this.codeBoxes = '';
-    this.codeFocusRequest += 1;
+  private publish(change: Partial<LoginState>): void {
+    this.state.value = Object.freeze({ ...this.state.value, ...change });
+  }
+
+  // Empty boxes that take the focus.
+  private clearedCodeBoxes(): Pick<LoginState, 'codeBoxes' | 'codeFocusRequest'> {
+    return { codeBoxes: '', codeFocusRequest: this.state.value.codeFocusRequest + 1 };
   }
 
   // The link comes 30 seconds after the code view, or the resend area, was drawn.
   private resendAreaDrawn(): void {
     this.stopResendTimer();
-    if (this.resendCount >= MAX_RESENDS) return;
+    if (this.state.value.resendCount >= MAX_RESENDS) return;
     this.resendTimer = this.deps.timers.setTimeout(() => {
       this.resendTimer = null;
-      if (this.disposed || !this.codeSent) return;
-      this.resendShown = true;
-      this.itemNotifier.flip();
+      if (this.disposed || !this.state.value.codeSent) return;
+      this.publish({ resendShown: true });
     }, RESEND_DELAY_MS);
   }
 
