@@ -6,8 +6,6 @@ export const FAILURE_WORDS = {
   unauthenticated: 'Your session has ended. Sign in again.',
   'invalid-argument': 'The request was not accepted. Check what you entered and try again.',
   'deadline-exceeded': 'The server took too long to answer. Check the connection and try again.',
-  // The local adapter's own text for a server it cannot reach, which the customer already knows.
-  unavailable: 'The server cannot be reached.',
   internal: 'Something went wrong on the server. Try again later.',
   cancelled: 'The request was cancelled. Try again.',
   unknown: 'Something went wrong. Try again.',
@@ -17,8 +15,10 @@ export const FAILURE_WORDS = {
  * The backend's codes (the contract's `ErrorCode`s, and "cancelled" should one arrive unfolded):
  * `null` where the backend writes the message for the customer — a limit reached ("One customer
  * may hold at most 200 stones…", "You have sent 60 orders…"), a stone no longer available, a
- * certificate number it does not know, a thing that already exists — so it says what cannot be
- * done and what to do; else the code's own words, for a message written for developers.
+ * certificate number it does not know, a thing that already exists, a server or service that
+ * cannot answer now ("The server cannot be reached.", the stock service's own "not reachable at
+ * the moment") — so it says what cannot be done and what to do; else the code's own words, for a
+ * message written for developers.
  */
 const CODE_WORDS: Readonly<Record<string, string | null>> = {
   'resource-exhausted': null,
@@ -29,7 +29,7 @@ const CODE_WORDS: Readonly<Record<string, string | null>> = {
   unauthenticated: FAILURE_WORDS.unauthenticated,
   'invalid-argument': FAILURE_WORDS['invalid-argument'],
   'deadline-exceeded': FAILURE_WORDS['deadline-exceeded'],
-  unavailable: FAILURE_WORDS.unavailable,
+  unavailable: null,
   internal: FAILURE_WORDS.internal,
   cancelled: FAILURE_WORDS.cancelled,
 };
@@ -41,9 +41,9 @@ const CODE_WORDS: Readonly<Record<string, string | null>> = {
  *    connection and try again." (`part` defaults to "This part of the app").
  * 2. A backend failure (a BackendError, or an Error with a contract code) whose code is a
  *    refusal the backend words for the customer (`resource-exhausted`, `failed-precondition`,
- *    `not-found`, `already-exists`): its message as it is, so the limits' texts reach the screen
+ *    `not-found`, `already-exists`, `unavailable`): its message as it is, so the limits' texts reach the screen
  *    unchanged. Any other code (`permission-denied`, `unauthenticated`, `invalid-argument`,
- *    `deadline-exceeded`, `unavailable`, `internal`) carries a developer's text (paths, field
+ *    `deadline-exceeded`, `internal`) carries a developer's text (paths, field
  *    names, the SDK's wording): the code's own words (`FAILURE_WORDS`).
  * 3. A request the browser abandoned (an "AbortError"): the cancelled words.
  * 4. The app's own refusals, thrown as an `Error` or a subclass of its own ("Duplicate Order.",
