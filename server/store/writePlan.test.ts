@@ -119,13 +119,20 @@ describe('planWrite refuses', () => {
   const overBy = (over: number): string =>
     `The document "${PATH}" would be ${MAX_DOCUMENT_BYTES + over} bytes, more than the ${MAX_DOCUMENT_BYTES} bytes a document may hold.`;
 
-  it.each([
+  interface Refusal {
+    name: string;
+    current?: DocMap;
+    data: WriteMap;
+    merge: boolean;
+    error: string;
+  }
+  it.each<Refusal>([
     { name: 'a document one byte over the limit', data: { a: filler(MAX_DOCUMENT_BYTES + 1) }, merge: false, error: overBy(1) },
     { name: 'a merge that takes a full document over the limit', current: { a: filler(MAX_DOCUMENT_BYTES) }, data: { b: 1 }, merge: true, error: overBy(10) },
     { name: 'deleteField in a replacing write', data: { a: deleteField() }, merge: false, error: 'deleteField() can only be used as a field of a merging write' },
     { name: 'deleteField inside a list', data: { a: [deleteField()] }, merge: true, error: 'deleteField() can only be used as a field of a merging write' },
     { name: 'serverTimestamp inside a list', data: { a: [serverTimestamp()] }, merge: true, error: 'serverTimestamp() cannot be used inside a list' },
-  ])('$name', ({ current, data, merge, error }: { current?: DocMap; data: WriteMap; merge: boolean; error: string }) => {
+  ])('$name', ({ current, data, merge, error }) => {
     expect(() => planWrite(current && stored(current), data, merge, at)).toThrow(error);
   });
 
