@@ -14,17 +14,15 @@ import {
   type WriteMap,
 } from '../../src/backend/contract';
 import { decodeDocValue } from '../../src/backend/local/wire';
-import { emptyDocumentSize, fieldSize } from './documentSize';
 import { BatchBefore } from './batchBefore';
 import { MISSING, MISSING_LISTED, overlay, type DocumentState, type ListedState } from './documentState';
-import { fieldRows, sameRows } from './fieldIndex';
 import { LruCache } from './LruCache';
-import { mergeField, replacement } from './mergeData';
 import { checkFieldNames, checkIds } from './nameRules';
 import { planQuery } from './queryPlan';
 import { fieldText, openSchema } from './storeSchema';
-import { DOCUMENT_CACHE_BYTES, DOCUMENT_CACHE_COUNT, MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, STATEMENT_CACHE_SIZE } from './storeLimits';
+import { DOCUMENT_CACHE_BYTES, DOCUMENT_CACHE_COUNT, MAX_BATCH_WRITES, STATEMENT_CACHE_SIZE } from './storeLimits';
 import { StoredDocument } from './StoredDocument';
+import { planWrite, type IndexUpdate, type WritePlan } from './writePlan';
 
 /** Decides inside the write's transaction whether the write may be stored; refuses by throwing, and then nothing changes. */
 export type WriteCheck = (before: DocumentState, after: DocumentState) => void;
@@ -69,10 +67,6 @@ function splitDocumentPath(path: string): Target {
   const normal = documentPath(path);
   const segments = pathSegments(normal);
   return { path: normal, coll: segments.slice(0, -1).join('/'), id: segments[segments.length - 1], segments };
-}
-
-function tooLarge(path: string, size: number): BackendError {
-  return new BackendError('invalid-argument', `The document "${path}" would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} bytes a document may hold.`);
 }
 
 /**
@@ -286,59 +280,38 @@ export class DocumentDatabase {
   private write(target: Target, data: WriteMap, merge: boolean, check: WriteCheck | undefined, time: Timestamp): void {
     const current = this.load(target.path);
     const kept = this.keptBefore(target.path, current);
-    // The new value of every field the write changes; undefined removes the field.
-    const changes = new Map<string, DocValue | undefined>();
-    if (merge) {
-      for (const [name, patch] of Object.entries(data)) changes.set(name, mergeField(current?.value(name), patch, time));
-    } else {
-      const next = replacement(data, time);
-      if (current) for (const name of current.fields.keys()) if (!Object.hasOwn(next, name)) changes.set(name, undefined);
-      for (const [name, value] of Object.entries(next)) changes.set(name, value);
-    }
-    const old = new Map<string, DocValue | undefined>();
-    for (const name of changes.keys()) old.set(name, current?.value(name));
-    kept?.keep(changes.keys(), current);
-    const before: DocumentState = current ? overlay(old, (name) => current.value(name)) : MISSING;
-    const after = overlay(changes, (name) => current?.value(name));
-
-    let size = current?.size ?? emptyDocumentSize(target.segments);
-    const sizes = new Map<string, number>();
-    for (const [name, value] of changes) {
-      size -= current?.fields.get(name)?.size ?? 0;
-      if (value === undefined) continue;
-      const bytes = fieldSize(name, value);
-      sizes.set(name, bytes);
-      size += bytes;
-    }
-    if (size > MAX_DOCUMENT_BYTES) throw tooLarge(target.path, size);
-    check?.(before, after);
-
+    const plan = planWrite(current, data, merge, { path: target.path, segments: target.segments, time });
+    kept?.keep(plan.changes.keys(), current);
+    check?.(plan.before, plan.after);
     this.written?.add(target.path);
-    const doc = merge && current ? current : new StoredDocument(size, 0);
-    if (!merge && current) this.sql.deleteFields.run(target.path);
-    for (const [name, value] of changes) {
-      if (value === undefined) {
-        if (doc.fields.has(name)) this.sql.deleteField.run(target.path, name);
-        doc.remove(name);
-        continue;
-      }
-      const pos = doc.fields.get(name)?.pos ?? doc.nextPos++;
-      const bytes = sizes.get(name) as number;
-      this.sql.upsertField.run(target.path, name, pos, bytes, fieldText(value));
-      doc.put(name, { value, size: bytes, pos });
+    this.cache.set(target.path, this.storeFields(target, current, plan));
+    this.storeIndex(target, plan.index);
+    for (const trigger of this.triggers) trigger({ path: target.path, before: plan.before, after: plan.after });
+  }
+
+  /** Writes the plan's fields and the document's row; a merge changes the cached document in place. */
+  private storeFields(target: Target, current: StoredDocument | undefined, plan: WritePlan): StoredDocument {
+    if (plan.clears) this.sql.deleteFields.run(target.path);
+    const doc = current && !plan.clears ? current : new StoredDocument(0, 0);
+    for (const name of plan.removes) {
+      this.sql.deleteField.run(target.path, name);
+      doc.remove(name);
     }
-    doc.size = size;
-    this.sql.upsertDoc.run(target.path, target.coll, target.id, size, doc.nextPos);
-    // Only the top-level fields the write changes can change their index rows.
-    for (const [name, value] of changes) {
-      const was = fieldRows(name, old.get(name));
-      const next = fieldRows(name, value);
-      if (sameRows(was, next)) continue;
-      if (was.length > 0) this.sql.deleteIndex.run(target.path, name);
-      for (const row of next) this.sql.insertIndex.run(target.path, target.coll, row.field, row.elem, row.kind, row.v);
+    for (const { name, ...field } of plan.puts) {
+      this.sql.upsertField.run(target.path, name, field.pos, field.size, fieldText(field.value));
+      doc.put(name, field);
     }
-    this.cache.set(target.path, doc);
-    for (const trigger of this.triggers) trigger({ path: target.path, before, after });
+    doc.size = plan.size;
+    doc.nextPos = plan.nextPos;
+    this.sql.upsertDoc.run(target.path, target.coll, target.id, plan.size, plan.nextPos);
+    return doc;
+  }
+
+  private storeIndex(target: Target, updates: readonly IndexUpdate[]): void {
+    for (const { field, drop, add } of updates) {
+      if (drop) this.sql.deleteIndex.run(target.path, field);
+      for (const row of add) this.sql.insertIndex.run(target.path, target.coll, row.field, row.elem, row.kind, row.v);
+    }
   }
 
   private notify(paths: readonly string[]): void {

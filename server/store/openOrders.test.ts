@@ -35,6 +35,15 @@ describe('the open-orders document on a running server', () => {
     expect(t.server.store.get(OPEN_ORDERS_PATH)).toMatchObject({ GL100001: true, GL100002: true });
   });
 
+  it('makes no entry for a report number that is not a stone of the stock, and takes the order for its held stones', async () => {
+    const { backend, user } = await t.signedIn('+919800000022');
+    await backend.functions.call('diamondHoldSold', { status: 'HOLD', certNoList: certOf('GL100003') });
+    t.server.store.set('orders/a2', order(user.uid, ['GL100003', 'NO-SUCH-STONE']), false);
+    const entries = t.server.store.get(OPEN_ORDERS_PATH) ?? {};
+    expect([entries.GL100003, Object.hasOwn(entries, 'NO-SUCH-STONE')]).toEqual([true, false]);
+    expect(t.server.store.field('orders/a2', 'status')).toBe('open');
+  });
+
   it('leaves a stone an open order holds out of every stock answer, even once its stored status is set back by hand', () => {
     const stone = generateStock().find((s) => s.ReportNo === 'GL100001');
     if (!stone) throw new Error('the seed stock has no GL100001');

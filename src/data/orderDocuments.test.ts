@@ -98,6 +98,12 @@ describe('saveOrder', () => {
     expect(await service(asha).hasOrderOf(asha.uid, long.slice(0, 60))).toBe(false);
   });
 
+  it('finds a duplicate whose stone is the last of a part: the 30th of 90', async () => {
+    const ninety = Array.from({ length: 90 }, (_, i) => `P${i}`);
+    t.server.store.set('orders/part-end', order(asha.uid, [ninety[29]]), false);
+    expect(await service(asha).hasOrderOf(asha.uid, ninety)).toBe(true);
+  });
+
   it('takes the stones out of the cart in the batch of the order: a refused order leaves the cart as it was', async () => {
     cartOf(asha.uid, ['Z1', 'Z2'], []);
     const budget = t.server.store.get(budgetPath(asha.uid));

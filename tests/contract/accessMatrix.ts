@@ -341,6 +341,8 @@ const queries: AccessCase[] = [
   { name: 'query own orders by status, newest first', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner).where('status', '==', 'open').orderBy('entTime', 'desc').limit(10)), allowed: ['owner', 'admin'] },
   { name: 'query own orders holding some stones', operation: (u) => query(new CollectionQuery('orders').where('userId', '==', u.owner).where('reportNoList', 'array-contains-any', ['R1', 'R2'])), allowed: ['owner', 'admin'] },
   { name: 'query own enquiries', operation: (u) => query(new CollectionQuery('enquiry').where('userId', '==', u.owner).where('status', '==', 'open')), allowed: ['owner', 'admin'] },
+  // The rules confine a customer's query to their own orders by equality only; a range from their id up reaches others'.
+  { name: 'query orders from the own userId up', operation: (u) => query(new CollectionQuery('orders').where('userId', '>=', u.owner)), allowed: ['admin'] },
   { name: 'query every order', operation: () => query(new CollectionQuery('orders')), allowed: ['admin'] },
   { name: 'query open orders of anyone', operation: () => query(new CollectionQuery('orders').where('status', '==', 'open')), allowed: ['admin'] },
   { name: 'query every enquiry', operation: () => query(new CollectionQuery('enquiry').orderBy('entTime', 'desc')), allowed: ['admin'] },
