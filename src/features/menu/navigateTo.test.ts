@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from '../../ui/ports';
-import { MENU_KEYS, menuRows } from './menuEntries';
-import { navigateTo, SYNC_COMPLETE, SYNC_QUESTION, UNDER_DEVELOPMENT, websitePage, type MenuDeps } from './navigateTo';
+import { SYNC_COMPLETE, SYNC_QUESTION, UNDER_DEVELOPMENT, websitePage } from './menuActions';
+import { menuRows } from './menuEntries';
+import type { MenuDeps } from './menuPorts';
+import { navigateTo } from './navigateTo';
+import { MENU_KEYS } from './screenTable';
 
 const ASKED = `asked ${SYNC_QUESTION.header} [Cancel | ${SYNC_QUESTION.confirm}]`;
 
