@@ -18,6 +18,12 @@ export function websitePage(website: string, path: string): string {
   return `${website.replace(/\/+$/, '')}${path}`;
 }
 
+/** An entry the application has no action for yet. */
+export const underDevelopment: OpenAction = ({ notices }) => {
+  notices.info(UNDER_DEVELOPMENT);
+  return 'close';
+};
+
 /** Opens a screen as a new page, not waited for. */
 export function openPage(screen: (screens: MenuScreens) => Page): OpenAction {
   return ({ navigator, screens }) => {
@@ -31,11 +37,11 @@ export function openPage(screen: (screens: MenuScreens) => Page): OpenAction {
  * for); "Under Development" while it has none.
  */
 export function openIfBuilt(screen: (screens: MenuScreens) => (() => Page) | undefined, as: 'page' | 'sheet'): OpenAction {
-  return ({ navigator, notices, screens }) => {
-    const make = screen(screens);
-    if (make === undefined) notices.info(UNDER_DEVELOPMENT);
-    else if (as === 'sheet') void navigator.showBottomSheet(make());
-    else void navigator.push(make());
+  return (deps) => {
+    const make = screen(deps.screens);
+    if (make === undefined) return underDevelopment(deps);
+    if (as === 'sheet') void deps.navigator.showBottomSheet(make());
+    else void deps.navigator.push(make());
     return 'close';
   };
 }

@@ -66,6 +66,15 @@ describe('navigateTo', () => {
     expect(events).toEqual(['open https://www.gleven.example/about']);
   });
 
+  it.each([['profile', 'push Profile'], ['orders', 'push ReportGrid(orders)'], ['about', 'open https://www.gleven.example/about'], ['settings', `info ${UNDER_DEVELOPMENT}`]])(
+    '"%s" closes the menu in the same turn as it acts, before anything is awaited',
+    (key, action) => {
+      const { deps, events } = menuHarness();
+      void navigateTo(deps, key);
+      expect(events).toEqual([action, 'menu closed']);
+    },
+  );
+
   it('joins the website and the page with one slash', () => {
     expect(websitePage('https://x.example/', '/terms')).toBe('https://x.example/terms');
     expect(websitePage('https://x.example/site', '/terms')).toBe('https://x.example/site/terms');

@@ -1,5 +1,5 @@
-import { UNDER_DEVELOPMENT } from './menuActions';
-import type { AfterOpen, MenuDeps } from './menuPorts';
+import { underDevelopment } from './menuActions';
+import type { MenuDeps } from './menuPorts';
 import { screenRow } from './screenTable';
 
 /**
@@ -7,9 +7,7 @@ import { screenRow } from './screenTable';
  * Development" for a key without one), then closes the menu unless the action left it open.
  */
 export async function navigateTo(deps: MenuDeps, key: string): Promise<void> {
-  const screen = screenRow(key);
-  if (screen === undefined) deps.notices.info(UNDER_DEVELOPMENT);
-  const opened: AfterOpen | Promise<AfterOpen> = screen === undefined ? 'close' : screen.open(deps);
+  const opened = (screenRow(key)?.open ?? underDevelopment)(deps);
   // A page opened without waiting closes the menu in the same turn; a waited action when it ends.
   const after = typeof opened === 'string' ? opened : await opened;
   if (after === 'close') deps.closeMenu();
