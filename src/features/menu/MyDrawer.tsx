@@ -17,7 +17,8 @@ import type { MyUser } from '../../data/records/MyUser';
 import { certiRateDate, looseRateDate } from '../../domain/rateTable';
 import { usePageCovered } from '../../ui/navigation/pageCovered';
 import { fbTextStyle } from '../../ui/theme';
-import { menuRows, type MenuIcon, type MenuKey } from './menuEntries';
+import { menuRows } from './menuEntries';
+import type { MenuIcon, MenuKey } from './screenTable';
 import './menu.css';
 
 const ICONS: Record<MenuIcon, string> = {

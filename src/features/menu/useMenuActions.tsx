@@ -9,8 +9,9 @@ import { RateTables } from '../rateTables';
 import { UploadExcel } from '../upload';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
-import type { MenuKey } from './menuEntries';
-import { navigateTo, type MenuDeps } from './navigateTo';
+import type { MenuDeps } from './menuPorts';
+import { navigateTo } from './navigateTo';
+import type { MenuKey } from './screenTable';
 
 /** The menu's dispatcher bound to this session's screens and services. */
 export function menuDeps(session: Session, navigator: Navigator, closeMenu: () => void, confirms: ConfirmCenter): MenuDeps {

@@ -1,4 +1,5 @@
 import type { Locator, Page, ViewportSize } from '@playwright/test';
+import { SCREEN_TABLE, type MenuKey } from '../../../src/features/menu/screenTable';
 import { afterThrottle, enterCode, fillAccount, issuedCode, requestCodeFor } from './app';
 import { expect, placeWalkerOrders, test, WALK_ADMINS, WIDE_STONE, type WalkTable } from './walkServer';
 
@@ -30,6 +31,15 @@ async function closeSheet(page: Page): Promise<void> {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+/** A menu entry's accessible name: its label, or the label before a rate table's day. */
+function entryName(key: MenuKey): string | RegExp {
+  const row = SCREEN_TABLE.find((screen) => screen.key === key);
+  if (row === undefined) throw new Error(`no menu entry "${key}"`);
+  if (row.rateDay === undefined) return row.label;
+  const label = row.label.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
+  return new RegExp(`^${label}: `);
+}
+
 export interface Screen {
   name: string;
   /** From the screen of the row before, to this one. */
@@ -38,7 +48,43 @@ export interface Screen {
   scope?(page: Page): Locator;
   /** The whole screen fits the viewport: nothing on it scrolls. */
   fits?: boolean;
+  /** The side menu's entry that opens this screen. */
+  menu?: MenuKey;
 }
+
+interface MenuScreen extends Omit<Screen, 'reach' | 'menu'> {
+  /** From the screen of the row before, to one with the menu button (or the menu open). */
+  before?(page: Page, mobile: string): Promise<void>;
+  /** Waits for the screen the entry opened. */
+  arrived(page: Page): Promise<void>;
+}
+
+/** A screen opened by tapping the menu's entry of `key`, found by its label in the menu's table. */
+function fromMenu(key: MenuKey, { before, arrived, ...screen }: MenuScreen): Screen {
+  return {
+    ...screen,
+    menu: key,
+    reach: async (page, mobile) => {
+      await before?.(page, mobile);
+      const open = page.getByRole('menu', { name: 'Menu entries' });
+      const menu = (await open.isVisible()) ? open : await openMenu(page);
+      await menu.getByRole('menuitem', { name: entryName(key), exact: true }).click();
+      await arrived(page);
+    },
+  };
+}
+
+/**
+ * The menu's entries the walk does not follow, and why; every other entry opens a screen of the
+ * walk (screenTable.test.ts holds the two lists to the menu's table).
+ */
+export const NOT_WALKED: Readonly<Partial<Record<MenuKey, string>>> = Object.freeze({
+  about: "the company website, in the platform's browser",
+  privacy: "the company website, in the platform's browser",
+  terms: "the company website, in the platform's browser",
+  sync: 'a question over the menu, then notices: no screen of its own',
+  logout: 'the login screen, where the walk starts',
+});
 
 /** Every screen, in the order one walk reaches them, as an administrator of the walks' own server. */
 export const SCREENS: readonly Screen[] = [
@@ -228,15 +274,14 @@ export const SCREENS: readonly Screen[] = [
     },
     scope: (page) => page.getByRole('menu'),
   },
-  {
+  fromMenu('orders', {
     name: 'order history',
-    reach: async (page, mobile) => {
-      placeWalkerOrders(mobile);
-      await page.getByRole('menuitem', { name: 'Order History' }).click();
+    before: async (_page, mobile) => placeWalkerOrders(mobile),
+    arrived: async (page) => {
       await expect(top(page).getByText('Orders List: ', { exact: true })).toBeVisible();
       await expect(top(page).getByRole('cell', { name: '$12345678.90', exact: true })).toBeVisible();
     },
-  },
+  }),
   {
     name: 'search sheet',
     reach: async (page) => {
@@ -253,34 +298,40 @@ export const SCREENS: readonly Screen[] = [
     },
     scope: datePopup,
   },
-  {
-    name: 'wish list',
-    reach: async (page) => {
+  fromMenu('enquiry', {
+    name: 'enquiry history',
+    before: async (page) => {
       await datePopup(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(datePopup(page)).toBeHidden();
       await sheet(page).focus();
       await closeSheet(page);
       await backHome(page);
-      await (await openMenu(page)).getByRole('menuitem', { name: 'Wish List' }).click();
+    },
+    arrived: async (page) => {
+      await expect(top(page).getByText('Enquiry List: ', { exact: true })).toBeVisible();
+    },
+  }),
+  fromMenu('wishList', {
+    name: 'wish list',
+    before: backHome,
+    arrived: async (page) => {
       await expect(top(page).getByRole('heading', { name: /wish/i })).toBeVisible();
     },
-  },
-  {
+  }),
+  fromMenu('contact', {
     name: 'contact',
-    reach: async (page) => {
-      await backHome(page);
-      await (await openMenu(page)).getByRole('menuitem', { name: 'Contact Us' }).click();
+    before: backHome,
+    arrived: async (page) => {
       await expect(top(page).getByRole('heading', { name: 'CONTACT US' })).toBeVisible();
     },
-  },
-  {
+  }),
+  fromMenu('profile', {
     name: 'profile',
-    reach: async (page) => {
-      await backHome(page);
-      await (await openMenu(page)).getByRole('menuitem', { name: 'Profile' }).click();
+    before: backHome,
+    arrived: async (page) => {
       await expect(page.getByText('User Profile')).toBeVisible();
     },
-  },
+  }),
   {
     // The widest names centred and in bold, their neighbours beside them; every name is measured.
     name: 'home, the longest shape names',
@@ -324,25 +375,23 @@ export const SCREENS: readonly Screen[] = [
       await expect(top(page).getByRole('heading', { name: 'Share a quote' })).toBeVisible();
     },
   },
-  {
+  fromMenu('looseRate', {
     name: 'upload panel',
-    reach: async (page) => {
-      await backHome(page);
-      await (await openMenu(page)).getByRole('menuitem', { name: /^looseRate: / }).click();
+    before: backHome,
+    arrived: async (page) => {
       await expect(sheet(page).filter({ hasText: 'Upload Excel: LooseRate' })).toBeVisible();
     },
     scope: sheet,
-  },
-  {
+  }),
+  fromMenu('rateTables', {
     name: 'rate tables',
-    reach: async (page) => {
-      await closeSheet(page);
-      await (await openMenu(page)).getByRole('menuitem', { name: 'Rate tables' }).click();
+    before: closeSheet,
+    arrived: async (page) => {
       await expect(sheet(page).getByRole('heading', { name: 'Rate tables' })).toBeVisible();
       await expect(sheet(page).getByRole('button', { name: /^Retire the loose table of / })).toBeVisible();
     },
     scope: sheet,
-  },
+  }),
   {
     // Only asked: the walk retires nothing, the next walk on this server finds the same tables.
     name: 'rate tables, a retirement asked',
@@ -352,17 +401,18 @@ export const SCREENS: readonly Screen[] = [
     },
     scope: sheet,
   },
-  {
+  fromMenu('inbox', {
     name: 'orders inbox',
-    reach: async (page) => {
+    before: async (page) => {
       await sheet(page).focus();
       await closeSheet(page);
-      await (await openMenu(page)).getByRole('menuitem', { name: 'Orders inbox' }).click();
+    },
+    arrived: async (page) => {
       await expect(top(page).getByRole('heading', { name: 'Orders inbox' })).toBeVisible();
       await expect(top(page).getByRole('article', { name: /^Order of Chitra Iyer/ }).getByRole('link', { name: '+919800000001' })).toBeVisible();
       await expect(top(page).getByRole('article', { name: /^Enquiry of Chitra Iyer/ })).toBeVisible();
     },
-  },
+  }),
   {
     // Only asked: the walk closes nothing, the next walk on this server finds the same records.
     name: 'orders inbox, a cancellation asked',
