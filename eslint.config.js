@@ -85,8 +85,10 @@ export default tseslint.config(
   layer(['server/**'], [forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*'], 'server/ runs in Node, with no user interface and no Firebase')]),
   // shared/ holds the rules both backends run: the local server and the deployable functions.
   layer(['shared/**'], [
-    forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*', 'better-sqlite3', '**/functions/src/**'], 'shared/ knows neither backend\'s store'),
+    forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*', 'better-sqlite3', '**/functions/src/**', '**/server/**'], 'shared/ knows neither backend\'s store'),
   ]),
+  // The deployable functions load no file of the local server: what both need lives in shared/.
+  layer(['functions/**'], [forbid(['**/server/**'], 'functions/ takes what it shares with the local server from shared/')]),
   {
     files: ['server/**/*.ts', 'shared/**/*.ts', 'functions/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -1,7 +1,7 @@
 import { certifiedRange, clarityMap, colorMap, rapNameOf } from '../../src/domain/vocabulary';
 import { CERTIFICATE_PATH, shapeImagePath, VIDEO_PATH } from '../demo/demoPaths';
 import type { StockRecord, StockStatus } from '../stock/stockRecord';
-import { certifiedRate } from './certifiedRates';
+import { certifiedRate } from '../../shared/demoCertifiedRates';
 import { SeededRandom } from './seededRandom';
 
 export const DEMO_STOCK_SEED = 20240611;
