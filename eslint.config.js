@@ -55,11 +55,12 @@ export default tseslint.config(
     rules: { 'local/file-names': 'error' },
   },
   {
-    // A feature uses another one through its public entry, src/features/<area>/index.ts.
-    files: ['src/features/**/*.{ts,tsx}'],
+    // A feature, and app/, use a feature through its public entry, src/features/<area>/index.ts.
+    // The account store is loaded on demand: its cart code and record schema stay out of the first load.
+    files: ['src/features/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { local },
-    rules: { 'local/feature-entry': 'error' },
+    rules: { 'local/feature-entry': ['error', { onDemand: ['src/features/shared/accountStore.ts'] }] },
   },
   layer(['src/domain/**'], [
     forbid(['**/backend/**', '**/data/**', '**/ui/**', '**/features/**', '**/app/**', 'react', 'react-dom', '@ionic/*', 'rxjs', 'firebase', 'firebase/*'], 'domain/ imports nothing of the project and no platform'),
