@@ -55,11 +55,12 @@ export default tseslint.config(
     rules: { 'local/file-names': 'error' },
   },
   {
-    // A feature uses another one through its public entry, src/features/<area>/index.ts.
-    files: ['src/features/**/*.{ts,tsx}'],
+    // A feature, and app/, use a feature through its public entry, src/features/<area>/index.ts.
+    // The account store is loaded on demand: its cart code and record schema stay out of the first load.
+    files: ['src/features/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { local },
-    rules: { 'local/feature-entry': 'error' },
+    rules: { 'local/feature-entry': ['error', { onDemand: ['src/features/shared/accountStore.ts'] }] },
   },
   layer(['src/domain/**'], [
     forbid(['**/backend/**', '**/data/**', '**/ui/**', '**/features/**', '**/app/**', 'react', 'react-dom', '@ionic/*', 'rxjs', 'firebase', 'firebase/*'], 'domain/ imports nothing of the project and no platform'),
@@ -85,8 +86,10 @@ export default tseslint.config(
   layer(['server/**'], [forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*'], 'server/ runs in Node, with no user interface and no Firebase')]),
   // shared/ holds the rules both backends run: the local server and the deployable functions.
   layer(['shared/**'], [
-    forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*', 'better-sqlite3', '**/functions/src/**'], 'shared/ knows neither backend\'s store'),
+    forbid(['react', 'react-dom', '@ionic/*', 'firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*', 'better-sqlite3', '**/functions/src/**', '**/server/**'], 'shared/ knows neither backend\'s store'),
   ]),
+  // The deployable functions load no file of the local server: what both need lives in shared/.
+  layer(['functions/**'], [forbid(['**/server/**'], 'functions/ takes what it shares with the local server from shared/')]),
   {
     files: ['server/**/*.ts', 'shared/**/*.ts', 'functions/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -6,7 +6,7 @@ export default defineConfig({
   cacheDir: '.vite',
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts', 'functions/scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/contract/**/*.test.ts', 'tests/abuse/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts', 'functions/scripts/**/*.test.ts'],
     // Component tests in jsdom get inert layout observers.
     setupFiles: ['tests/support/layoutObservers.ts'],
     testTimeout: 20000,

@@ -3,8 +3,8 @@
 // bystander's longest wait during the attack, beside the attack's own answer and time.
 import { API } from '../src/backend/local/wire';
 import { freePort, startServerProcess } from '../scripts/serverProcess';
-import { signIn } from '../server/abuse/abuseClient';
-import { postFrom, type LoopbackAnswer } from '../server/abuse/loopbackClient';
+import { signIn } from '../tests/abuse/abuseClient';
+import { postFrom, type LoopbackAnswer } from '../tests/abuse/loopbackClient';
 import { median } from './figures';
 
 // The attacker's address: the server counts code requests per source address.

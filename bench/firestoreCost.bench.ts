@@ -11,7 +11,7 @@ import { FirestoreService } from '../src/data/FirestoreService';
 import { MyUser } from '../src/data/records/MyUser';
 import { openAdmin, type AdminServices } from '../functions/src/admin/adminServices';
 import { importStock } from '../functions/src/stock/importStock';
-import type { StockRecord } from '../shared/stockRecord';
+import type { StockStone } from '../shared/stockRecord';
 import { newTally, type Tally } from './countingBackend';
 import { newClient, phoneSignIn, restoredSignIn, startEmulators, type Client, type Emulators } from './firebaseDay';
 
@@ -23,7 +23,7 @@ const OPEN_ORDERS = 'settings/openOrders';
 const PUBLISH_SECONDS = Number(process.env.OPEN_ORDERS_PUBLISH_SECONDS ?? 5);
 const quiet = () => undefined;
 
-function stone(i: number): StockRecord {
+function stone(i: number): StockStone {
   const reportNo = `GL${1000 + i}`;
   const size = 1 + (i % 20) / 100;
   return {
@@ -69,10 +69,10 @@ async function startHome(client: Client, user: AuthUser): Promise<Home> {
   return { service, watches };
 }
 
-const stoneRecord = (record: StockRecord): JsonMap => ({ ...(record as unknown as JsonMap) });
+const stoneRecord = (record: StockStone): JsonMap => ({ ...(record as unknown as JsonMap) });
 
 /** An order as the order form places one: availability, the duplicate check, the hold, then the order. */
-async function placeOrder(client: Client, service: DatabaseService, uid: string, record: StockRecord): Promise<void> {
+async function placeOrder(client: Client, service: DatabaseService, uid: string, record: StockStone): Promise<void> {
   const reportNo = record.ReportNo;
   await client.backend.functions.call('diamondDataFinder', { finder: `ReportNo in ('${reportNo}')` });
   if (await service.hasOrderOf(uid, [reportNo])) throw new Error(`${reportNo} is ordered already`);

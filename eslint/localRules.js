@@ -33,22 +33,36 @@ function eachImport(context, check) {
 
 const FEATURE = /^src\/features\/([^/]+)\//;
 
-/** A feature reaches another feature only through its public entry, src/features/<area>/index.ts. */
+/**
+ * A feature reaches another feature only through its public entry, src/features/<area>/index.ts,
+ * and so does app/. A module listed in `onDemand` may also be named by a dynamic import(): a
+ * chunk split off on purpose, which its feature's entry would pull into the first load.
+ */
 const featureEntry = {
   meta: {
     type: 'problem',
-    docs: { description: 'a feature imports another feature only through that feature\'s index.ts' },
-    schema: [],
+    docs: { description: 'features and app/ import a feature only through that feature\'s index.ts' },
+    schema: [
+      {
+        type: 'object',
+        properties: { onDemand: { type: 'array', items: { type: 'string' } } },
+        additionalProperties: false,
+      },
+    ],
     messages: { internal: 'Import "{{area}}" through src/features/{{area}}/index.ts, not its internals ({{target}}).' },
   },
   create(context) {
-    const own = FEATURE.exec(projectPath(context.filename))?.[1];
+    const { onDemand = [] } = context.options[0] ?? {};
+    const path = projectPath(context.filename);
+    // app/ belongs to no feature: every feature is another one to it.
+    const own = path.startsWith('src/app/') ? '' : FEATURE.exec(path)?.[1];
     if (own === undefined) return {};
     return eachImport(context, (node, specifier) => {
       const target = importedFile(context.filename, specifier);
       const area = target === null ? undefined : FEATURE.exec(target)?.[1];
       if (area === undefined || area === own) return;
       if (target === `src/features/${area}/index.ts`) return;
+      if (node.type === 'ImportExpression' && onDemand.includes(target)) return;
       context.report({ node: node.source, messageId: 'internal', data: { area, target } });
     });
   },

@@ -1,7 +1,7 @@
 // The three stock functions, the same on both backends: each gets its request already checked
 // against the function's request schema and works through the stock repository.
 import { z } from 'zod';
-import type { CheckedRequest, FinderRow, HandlerAnswer, StockRecord as AnswerRecord } from '../src/backend/contract';
+import type { CheckedRequest, FinderRow, HandlerAnswer, StockRecord } from '../src/backend/contract';
 import { clarityMap, colorMap, shapeMap } from '../src/domain/vocabulary';
 import { fallbackReportNos, parseFinderFilter } from './finderFilter';
 import { oneOfField, parseRequest } from './functionRequest';
@@ -21,7 +21,7 @@ export async function searchStock(stock: StockRepository, origin: string, reques
   const { shape, color, clarity } = parseRequest('diamondData', certifiedGrades, request);
   const { min, max } = request;
   const found = await stock.search({ shape, color, clarity, min, max });
-  const dataList: AnswerRecord[] = found.map((record) => ({ ...withOrigin(record, origin), carat: record.Size }));
+  const dataList: StockRecord[] = found.map((record) => ({ ...withOrigin(record, origin), carat: record.Size }));
   return { DataList: dataList, min, max, shape, color, clarity };
 }
 

@@ -1,11 +1,15 @@
-// One stone of the dealer's stock as the stock functions answer it.
+// One stone of the dealer's stock, every key filled, as both backends keep it and the stock
+// functions answer it. The record the app reads, with its schema, is the contract's `StockRecord`
+// (src/backend/functionTable.ts): lenient where stored records vary, so a stone of the stock is
+// always one (checked below).
+import type { StockRecord } from '../src/backend/contract';
 
 export type StockStatus = 'Avail' | 'Hold' | 'Sold';
 
 export const STOCK_STATUSES: readonly StockStatus[] = ['Avail', 'Hold', 'Sold'];
 
 // A type, not an interface, so a record is a JSON map as answers need.
-export type StockRecord = {
+export type StockStone = {
   ReportNo: string;
   Shape: string;
   /** Carat weight, two decimals. */
@@ -55,14 +59,16 @@ export const STOCK_KEYS = [
   'Table', 'Depth', 'Disc', 'RapRate', 'Price/Carat', 'Rate', 'Cert', 'Ref', 'CertNo',
   'Flour', 'Browness', 'Milky', 'EyeClean', 'Girdle', 'GirdlePer', 'PavAngle', 'PavDepth', 'CrAng', 'CrHeight',
   'ImageURL', 'CertPDFURL', 'VideoURL', 'Status',
-] as const satisfies readonly (keyof StockRecord)[];
+] as const satisfies readonly (keyof StockStone)[];
 
 /** The keys whose values are addresses of served files. */
-export const ADDRESS_KEYS = ['ImageURL', 'CertPDFURL', 'VideoURL'] as const satisfies readonly (keyof StockRecord)[];
+export const ADDRESS_KEYS = ['ImageURL', 'CertPDFURL', 'VideoURL'] as const satisfies readonly (keyof StockStone)[];
 
 // Fails to compile when a key of the record is left out of the list above.
-type UnlistedKey = Exclude<keyof StockRecord, (typeof STOCK_KEYS)[number]>;
+type UnlistedKey = Exclude<keyof StockStone, (typeof STOCK_KEYS)[number]>;
 const _everyKeyListed: [UnlistedKey] extends [never] ? true : never = true;
+// Fails to compile when a stone of the stock would not read as the contract's record.
+const _readsAsRecord: StockStone extends StockRecord ? true : never = true;
 
 /**
  * The status a stone is answered with: one an open order holds is never offered as available,

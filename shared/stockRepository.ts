@@ -1,6 +1,6 @@
 // What the stock functions need of wherever the stones are kept: the local server's SQLite table
 // or the production Firestore collection.
-import type { StockRecord } from './stockRecord';
+import type { StockStone } from './stockRecord';
 
 export type Awaitable<T> = T | Promise<T>;
 
@@ -15,9 +15,9 @@ export interface StockSearch {
 
 export interface StockRepository {
   /** Available stones of one shape, colour and clarity with min ≤ carat ≤ max, lightest first, then by report number. */
-  search(query: StockSearch): Awaitable<StockRecord[]>;
+  search(query: StockSearch): Awaitable<StockStone[]>;
   /** The stones with these report numbers, whatever their status, in the order asked, each once; unknown numbers are left out. */
-  findByReportNos(reportNos: readonly string[]): Awaitable<StockRecord[]>;
+  findByReportNos(reportNos: readonly string[]): Awaitable<StockStone[]>;
   /**
    * Puts available stones on hold by certificate number for a customer, all or none (see
    * `checkHoldable`), and keeps who held each and when.

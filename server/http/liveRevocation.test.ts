@@ -1,8 +1,8 @@
 // An expired session's open live socket is told and stops, as a signed-out one is: the server's
 // sweep, against a server in this process with an injected clock and a short sweep.
 import { afterEach, describe, expect, it } from 'vitest';
-import { signIn } from '../abuse/abuseClient';
-import { liveLink, type LiveLink } from '../abuse/liveClient';
+import { signIn } from '../../tests/abuse/abuseClient';
+import { liveLink, type LiveLink } from '../../tests/abuse/liveClient';
 import { GlevenServer } from '../GlevenServer';
 
 const MINUTE = 60 * 1000;

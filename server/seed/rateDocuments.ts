@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { ID_ALPHABET, ID_LENGTH, type DocMap, type QuerySpec } from '../../src/backend/contract';
 import { certifiedRateDocument } from '../../shared/certifiedRateDocument';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
-import { certifiedEntries } from './certifiedRates';
+import { certifiedEntries } from '../../shared/demoCertifiedRates';
 import { looseRateList } from './looseRates';
 
 export const RATE_COLLECTION = 'rapRate';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/backend/contract';
 import { builtInLooseRange, certifiedBandOf, certifiedRange, clarityMap, colorMap, rapNameOf, shapeMap } from '../../src/domain/vocabulary';
 import { CERTIFICATE_PATH, VIDEO_PATH } from '../demo/demoPaths';
-import { STOCK_KEYS, type StockRecord } from '../stock/stockRecord';
+import { STOCK_KEYS, type StockStone } from '../../shared/stockRecord';
 import { StockTable } from '../stock/StockTable';
 import { DocumentDatabase } from '../store/DocumentDatabase';
 import { seedDemo } from './seedDemo';
@@ -13,7 +13,7 @@ const newest = (type: string): QuerySpec => ({ filters: [{ field: 'type', op: '=
 const round2 = (x: number): number => Number(x.toFixed(2));
 
 let store: DocumentDatabase;
-let stones: StockRecord[];
+let stones: StockStone[];
 
 beforeAll(() => {
   store = new DocumentDatabase(':memory:');
@@ -101,7 +101,7 @@ describe('the demo stock', () => {
     expect(new Set(stones.map((s) => s.Shape))).toEqual(new Set(shapeMap.Certified.map((s) => s.name)));
     expect(new Set(stones.map((s) => s.Color))).toEqual(new Set(colorMap.Certified));
     expect(new Set(stones.map((s) => s.Clarity))).toEqual(new Set(clarityMap.Certified));
-    const share = (test: (s: StockRecord) => boolean) => stones.filter(test).length / stones.length;
+    const share = (test: (s: StockStone) => boolean) => stones.filter(test).length / stones.length;
     expect(share((s) => s.Shape === 'ROUND')).toBeGreaterThan(0.4);
     expect(share((s) => s.Size >= 0.3 && s.Size <= 2.49)).toBeGreaterThan(0.8);
     expect(share((s) => s.Status === 'Avail')).toBeGreaterThan(0.85);

@@ -1,7 +1,7 @@
 import { certifiedRange, clarityMap, colorMap, rapNameOf } from '../../src/domain/vocabulary';
 import { CERTIFICATE_PATH, shapeImagePath, VIDEO_PATH } from '../demo/demoPaths';
-import type { StockRecord, StockStatus } from '../stock/stockRecord';
-import { certifiedRate } from './certifiedRates';
+import type { StockStone, StockStatus } from '../../shared/stockRecord';
+import { certifiedRate } from '../../shared/demoCertifiedRates';
 import { SeededRandom } from './seededRandom';
 
 export const DEMO_STOCK_SEED = 20240611;
@@ -92,7 +92,7 @@ function randomGrade(random: SeededRandom, band?: number): StoneGrade {
   }
 }
 
-function makeStone(random: SeededRandom, index: number, grade: StoneGrade, status: StockStatus, withMedia: boolean): StockRecord {
+function makeStone(random: SeededRandom, index: number, grade: StoneGrade, status: StockStatus, withMedia: boolean): StockStone {
   const isRound = grade.shape === 'ROUND';
   const code = rapNameOf('Certified', grade.shape);
   const rapRate = code === undefined ? undefined : certifiedRate(code, grade.clarity, grade.color, bandIndexOf(grade.size));
@@ -153,9 +153,9 @@ function makeStone(random: SeededRandom, index: number, grade: StoneGrade, statu
  * The demo stock: the showcase stones, one random stone in each band (so every band has stock),
  * then random stones; the same list for the same seed.
  */
-export function generateStock(count = DEMO_STOCK_COUNT, seed = DEMO_STOCK_SEED): StockRecord[] {
+export function generateStock(count = DEMO_STOCK_COUNT, seed = DEMO_STOCK_SEED): StockStone[] {
   const random = new SeededRandom(seed);
-  const stones: StockRecord[] = [];
+  const stones: StockStone[] = [];
   for (const { grade, sizes, statuses } of SHOWCASE) {
     sizes.forEach((size, i) => {
       stones.push(makeStone(random, stones.length, { ...grade, size }, statuses?.[i] ?? 'Avail', i % 2 === 0));

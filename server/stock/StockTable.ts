@@ -3,7 +3,7 @@ import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../shared/fairUse';
 import { checkHoldable, checkHoldQuota, holdUntil, settleHold } from '../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../shared/openOrdersRule';
 import { orderedRate, type OrderedStone } from '../../shared/orderVerdict';
-import type { StockRecord, StockStatus } from '../../shared/stockRecord';
+import type { StockStone, StockStatus } from '../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../shared/stockRepository';
 import type { OrderFacts } from './orderFacts';
 
@@ -89,8 +89,8 @@ interface StockRow {
   record: string;
 }
 
-function toRecord(row: StockRow): StockRecord {
-  return { ...(JSON.parse(row.record) as Omit<StockRecord, 'Status'>), Status: row.status as StockStatus };
+function toRecord(row: StockRow): StockStone {
+  return { ...(JSON.parse(row.record) as Omit<StockStone, 'Status'>), Status: row.status as StockStatus };
 }
 
 /** The dealer's stones, in a table of their own beside the documents, with the customers' holds. */
@@ -172,7 +172,7 @@ export class StockTable implements StockRepository {
   }
 
   /** Adds stones in one transaction; a repeated report or certificate number adds none of them. */
-  insertAll(records: readonly StockRecord[]): void {
+  insertAll(records: readonly StockStone[]): void {
     this.db.transaction(() => {
       for (const record of records) {
         const { Status, ...rest } = record;
@@ -182,14 +182,14 @@ export class StockTable implements StockRepository {
   }
 
   /** Available stones of one shape, colour and clarity with min ≤ carat ≤ max, lightest first. */
-  search(query: StockSearch): StockRecord[] {
+  search(query: StockSearch): StockStone[] {
     return this.searchAvailable.all(query.shape, query.color, query.clarity, query.min, query.max).map(toRecord);
   }
 
   /** The stones with these report numbers, whatever their status, in the order asked; unknown numbers are left out. */
-  findByReportNos(reportNos: readonly string[]): StockRecord[] {
+  findByReportNos(reportNos: readonly string[]): StockStone[] {
     const rows = new Map(this.byReportNo.all(JSON.stringify(reportNos)).map((row) => [row.report_no, row]));
-    const found: StockRecord[] = [];
+    const found: StockStone[] = [];
     for (const reportNo of new Set(reportNos)) {
       const row = rows.get(reportNo);
       if (row) found.push(toRecord(row));

@@ -49,8 +49,3 @@ export interface ListedState extends DocumentState {
 }
 
 export const MISSING_LISTED: ListedState = { ...MISSING, names: () => [] };
-
-/** The state of these fields, as they stand. */
-export function listedState(fields: ReadonlyMap<string, DocValue>): ListedState {
-  return { exists: true, field: (name) => fields.get(name), names: () => [...fields.keys()] };
-}

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../features/session/session';
+import type { AppSettings } from '../features/session';
 
 /** The demo company website, used when the build names none. */
 export const DEFAULT_WEBSITE = 'https://www.gleven.example';

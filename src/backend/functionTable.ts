@@ -33,7 +33,8 @@ export const jsonMapSchema: z.ZodType<JsonMap> = z.record(z.string(), jsonValueS
 /**
  * One stone as the stock functions answer it and as the cart document and orders keep it. The
  * keys the app reads are typed; every other key is kept as it came, so stored records with keys
- * of their own survive a round trip. Only "ReportNo", the stone's identity, is required.
+ * of their own survive a round trip. Only "ReportNo", the stone's identity, is required. A stone
+ * of the dealer's stock with every key filled is a `StockStone` (shared/stockRecord.ts).
  */
 export const stockRecordSchema = mapOf({
   ReportNo: textField(),

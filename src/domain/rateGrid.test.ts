@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { priceStone } from './pricing/pricingRules';
+import { priceStone } from './pricing/stonePricing';
 import { newStone } from './pricing/stone';
 import { RateTable, type RateEntry } from './rateTable';
 import { contrast, heatColours, luminance, rateMatrix } from './rateGrid';

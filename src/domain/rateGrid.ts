@@ -1,6 +1,6 @@
 // The rate grid: one shape at one carat weight, every certified colour against every clarity,
 // priced as the calculator prices them, and the heat scale the grid is drawn in.
-import { priceAtDiscount, round2 } from './pricing/priceRules';
+import { priceAtDiscount, round2 } from './pricing/discountMath';
 import { certifiedLookup } from './rateLookup';
 import type { RateTable } from './rateTable';
 import { certifiedBandOf, claritiesOf, colorsOf, type CaratBand } from './vocabulary';

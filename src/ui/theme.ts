@@ -30,6 +30,5 @@ export const fbTextStyle: CSSProperties = {
 
 /** Class names of the same styles in theme.css. */
 export const titleGoldenClass = 'gl-title-golden';
-export const fbTextClass = 'gl-fb-text';
 /** The standard input decoration (outlined, radius 6, grey label 14): a class for IonInput. */
 export const ffDecoration = 'gl-ff-decoration';

@@ -10,7 +10,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAdmin, type AdminServices } from '../../functions/src/admin/adminServices';
 import { loadPriceList, syncCertifiedRates } from '../../functions/src/rates/certifiedRateSync';
-import { certifiedEntries } from '../../server/seed/certifiedRates';
+import { certifiedEntries } from '../../shared/demoCertifiedRates';
 import { rulesEnvironment } from '../support/firestoreEmulator';
 
 const PROJECT = 'demo-gleven-rates';

@@ -8,7 +8,7 @@ import { syncOpenOrders } from '../../functions/src/orders/openOrdersSync';
 import { FirestoreStock } from '../../functions/src/stock/FirestoreStock';
 import { importStock } from '../../functions/src/stock/importStock';
 import { MAX_OPEN_ORDER_ENTRIES } from '../../shared/fairUse';
-import type { StockRecord } from '../../shared/stockRecord';
+import type { StockStone } from '../../shared/stockRecord';
 import { rulesEnvironment } from '../support/firestoreEmulator';
 import { stone } from '../stock/stockRepositorySuite';
 
@@ -32,19 +32,19 @@ const stones = Array.from({ length: 50 }, (_, i) => stone(`PB${String(i).padStar
 const document = async () => (await admin.db.doc('settings/openOrders').get()).data() ?? {};
 const writes = async () => Number((await admin.db.doc(OPEN_ORDERS_LEASE).get()).get('writes') ?? 0);
 
-const hold = (uid: string, record: StockRecord) => new FirestoreStock(admin.db).hold([record.CertNo], uid);
+const hold = (uid: string, record: StockStone) => new FirestoreStock(admin.db).hold([record.CertNo], uid);
 
 /** The customer's order of the stone at the stock's price, as the placement writes it. */
-const writeOrder = (uid: string, record: StockRecord) =>
+const writeOrder = (uid: string, record: StockStone) =>
   admin.db.doc(`orders/order-${record.ReportNo}`).set({ userId: uid, status: 'open', reportNoList: [record.ReportNo], itemMap: { [record.ReportNo]: record } });
 
 /** The customer orders the stone; the order's trigger runs (publishing is left to the caller). */
-async function order(uid: string, record: StockRecord): Promise<boolean> {
+async function order(uid: string, record: StockStone): Promise<boolean> {
   await writeOrder(uid, record);
   return syncOpenOrders(admin.db, `order-${record.ReportNo}`, undefined);
 }
 
-async function holdAndOrder(uid: string, record: StockRecord): Promise<void> {
+async function holdAndOrder(uid: string, record: StockStone): Promise<void> {
   await hold(uid, record);
   await order(uid, record);
 }

@@ -10,7 +10,7 @@ import { openAdmin, type AdminServices } from '../../functions/src/admin/adminSe
 import { FirestoreStock } from '../../functions/src/stock/FirestoreStock';
 import { IMPORT_BATCH, importStock } from '../../functions/src/stock/importStock';
 import { csvRows, readStockFile, StockFileError } from '../../functions/src/stock/stockFile';
-import { STOCK_KEYS, type StockRecord } from '../../shared/stockRecord';
+import { STOCK_KEYS, type StockStone } from '../../shared/stockRecord';
 import { rulesEnvironment } from '../support/firestoreEmulator';
 import { SAMPLE_STOCK, stone } from '../stock/stockRepositorySuite';
 
@@ -32,7 +32,7 @@ const csvCell = (value: unknown) => {
   const text = String(value);
   return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 };
-const toCsv = (records: readonly StockRecord[]) => [STOCK_KEYS.join(','), ...records.map((r) => STOCK_KEYS.map((k) => csvCell(r[k])).join(','))].join('\r\n');
+const toCsv = (records: readonly StockStone[]) => [STOCK_KEYS.join(','), ...records.map((r) => STOCK_KEYS.map((k) => csvCell(r[k])).join(','))].join('\r\n');
 const problems = (work: () => unknown): readonly string[] => {
   try {
     work();

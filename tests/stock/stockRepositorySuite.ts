@@ -1,17 +1,17 @@
 // One table of cases for every stock repository: the local server's SQLite table and the
 // Firestore collection must answer the same searches, finds and holds alike.
 import { describe, expect, it } from 'vitest';
-import type { StockRecord, StockStatus } from '../../shared/stockRecord';
+import type { StockStone, StockStatus } from '../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../shared/stockRepository';
 
 export interface RepositoryUnderTest {
   readonly repository: StockRepository;
   /** Replaces the whole stock with these stones. */
-  load(records: readonly StockRecord[]): Promise<void>;
+  load(records: readonly StockStone[]): Promise<void>;
 }
 
 /** A stone with every key of the record; the grade, weight and status are what the cases vary. */
-export function stone(reportNo: string, grade: { shape?: string; color?: string; clarity?: string; size: number; status?: StockStatus }, certNo = `C-${reportNo}`): StockRecord {
+export function stone(reportNo: string, grade: { shape?: string; color?: string; clarity?: string; size: number; status?: StockStatus }, certNo = `C-${reportNo}`): StockStone {
   return {
     ReportNo: reportNo,
     Shape: grade.shape ?? 'ROUND',
@@ -52,7 +52,7 @@ export function stone(reportNo: string, grade: { shape?: string; color?: string;
 
 // Round D FL stones around 1 ct, with neighbours in every other grade and status, and a report
 // number order that differs from the weight order.
-export const SAMPLE_STOCK: StockRecord[] = [
+export const SAMPLE_STOCK: StockStone[] = [
   stone('GL0004', { size: 1.0 }),
   stone('GL0002', { size: 1.0 }),
   stone('GL0003', { size: 1.2 }),
@@ -86,7 +86,7 @@ export function describeStockRepository(name: string, open: () => Promise<Reposi
       await under.load(SAMPLE_STOCK);
       return under.repository;
     };
-    const numbers = (records: readonly StockRecord[]) => records.map((r) => r.ReportNo);
+    const numbers = (records: readonly StockStone[]) => records.map((r) => r.ReportNo);
 
     it.each<[string, StockSearch, string[]]>([
       ['both bounds inclusive, lightest first and by report number among equals', { ...D_FL, min: 1.0, max: 1.2 }, ['GL0002', 'GL0004', 'GL0001', 'GL0003']],

@@ -1,7 +1,7 @@
 // "rapRateSync" on Firestore: a new certified rate document from the configured price list.
 import { readFile } from 'node:fs/promises';
 import type { Firestore } from 'firebase-admin/firestore';
-import { certifiedEntries } from '../../../server/seed/certifiedRates';
+import { certifiedEntries } from '../../../shared/demoCertifiedRates';
 import { CERTIFIED_TYPE, certifiedRateDocument, parsePriceList, type CertifiedRateEntry } from '../../../shared/certifiedRateDocument';
 import { BackendError } from '../../../src/backend/contract';
 

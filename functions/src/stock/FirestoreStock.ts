@@ -3,10 +3,10 @@ import { FieldValue, type DocumentReference, type DocumentSnapshot, type Firesto
 import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
 import { checkHoldable, checkHoldQuota, holdUntil } from '../../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../../shared/openOrdersRule';
-import type { StockRecord } from '../../../shared/stockRecord';
+import type { StockStone } from '../../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../../shared/stockRepository';
 import { heldBy, markEntries, ordersOf, ownOpenOrders } from '../orders/holderOrders';
-import { holdOf, HOLD_FIELD, inOpenOrder, isStockId, STOCK_COLLECTION, toStockRecord, type StoneHoldField } from './stockDocuments';
+import { holdOf, HOLD_FIELD, inOpenOrder, isStockId, STOCK_COLLECTION, toStockStone, type StoneHoldField } from './stockDocuments';
 
 /** Most values of one "in" filter. */
 const IN_LIMIT = 30;
@@ -33,7 +33,7 @@ export class FirestoreStock implements StockRepository {
     return this.db.collection(STOCK_COLLECTION);
   }
 
-  async search(query: StockSearch): Promise<StockRecord[]> {
+  async search(query: StockSearch): Promise<StockStone[]> {
     const found = await this.stones
       .where('Shape', '==', query.shape)
       .where('Color', '==', query.color)
@@ -44,16 +44,16 @@ export class FirestoreStock implements StockRepository {
       .orderBy('Size')
       .orderBy('ReportNo')
       .get();
-    return found.docs.filter((doc) => !inOpenOrder(doc.data())).map((doc) => toStockRecord(doc.data()));
+    return found.docs.filter((doc) => !inOpenOrder(doc.data())).map((doc) => toStockStone(doc.data()));
   }
 
-  async findByReportNos(reportNos: readonly string[]): Promise<StockRecord[]> {
+  async findByReportNos(reportNos: readonly string[]): Promise<StockStone[]> {
     const wanted = [...new Set(reportNos)].filter(isStockId);
-    const found = new Map<string, StockRecord>();
+    const found = new Map<string, StockStone>();
     for (const part of chunks(wanted, READ_BATCH)) {
       if (part.length === 0) continue;
       const docs = await this.db.getAll(...part.map((reportNo) => this.stones.doc(reportNo)));
-      for (const doc of docs) if (doc.exists) found.set(doc.id, toStockRecord(doc.data() ?? {}));
+      for (const doc of docs) if (doc.exists) found.set(doc.id, toStockStone(doc.data() ?? {}));
     }
     return wanted.flatMap((reportNo) => found.get(reportNo) ?? []);
   }

@@ -1,7 +1,7 @@
 // Writes stones into "stock" with the Admin SDK, one document per report number, in batches.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { OPEN_ORDERS_PATH } from '../../../shared/openOrdersRule';
-import type { StockRecord } from '../../../shared/stockRecord';
+import type { StockStone } from '../../../shared/stockRecord';
 import { STOCK_COLLECTION } from './stockDocuments';
 
 /** Writes per batch, well inside a commit's limits. */
@@ -12,7 +12,7 @@ export const IMPORT_BATCH = 400;
  * does its open-orders entry: the dealer's stock says what the stone is now); stones not in the
  * list are left alone. Returns how many were written.
  */
-export async function importStock(db: Firestore, records: readonly StockRecord[], onBatch: (written: number) => void = () => {}): Promise<number> {
+export async function importStock(db: Firestore, records: readonly StockStone[], onBatch: (written: number) => void = () => {}): Promise<number> {
   let written = 0;
   const entries = (await db.doc(OPEN_ORDERS_PATH).get()).data() ?? {};
   for (let i = 0; i < records.length; i += IMPORT_BATCH) {

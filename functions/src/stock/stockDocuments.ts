@@ -1,6 +1,6 @@
 // One stone per document of "stock", keyed by its report number. A customer's hold is kept on the
 // stone as "hold" (who, when, the order it belongs to, when it ends), which no answer carries.
-import { offeredStatus, STOCK_KEYS, type StockRecord, type StockStatus } from '../../../shared/stockRecord';
+import { offeredStatus, STOCK_KEYS, type StockStone, type StockStatus } from '../../../shared/stockRecord';
 
 export const STOCK_COLLECTION = 'stock';
 
@@ -61,14 +61,14 @@ export function isStockId(reportNo: string): boolean {
  * A stored stone as the answers carry it: the record's keys in their usual order, without the
  * hold or its mark, and never available while an open order holds it.
  */
-export function toStockRecord(data: Record<string, unknown>): StockRecord {
+export function toStockStone(data: Record<string, unknown>): StockStone {
   const out: Record<string, unknown> = {};
   for (const key of STOCK_KEYS) if (key in data) out[key] = data[key];
   for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD && key !== OPEN_ORDER_FIELD) out[key] = value;
   // Status goes last, as the local stock answers it.
   if ('Status' in out) {
     const { Status, ...rest } = out;
-    return { ...rest, Status: offeredStatus(Status as StockStatus, inOpenOrder(data)) } as StockRecord;
+    return { ...rest, Status: offeredStatus(Status as StockStatus, inOpenOrder(data)) } as StockStone;
   }
-  return out as StockRecord;
+  return out as StockStone;
 }

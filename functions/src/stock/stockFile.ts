@@ -1,6 +1,6 @@
 // Reading a stock file (JSON list of stones, or CSV with a header row of record keys) into stone
 // records, with every bad row named. Nothing is written from a file that has one.
-import { STOCK_STATUSES, type StockRecord } from '../../../shared/stockRecord';
+import { STOCK_STATUSES, type StockStone } from '../../../shared/stockRecord';
 import { stockRecordSchema } from '../../../src/backend/contract';
 import { HOLD_FIELD, isStockId } from './stockDocuments';
 
@@ -91,7 +91,7 @@ function problemOf(record: Record<string, unknown>): string | null {
 }
 
 /** The stones of a stock file; `kind` is "json" or "csv". Throws StockFileError listing every bad row. */
-export function readStockFile(text: string, kind: 'json' | 'csv'): StockRecord[] {
+export function readStockFile(text: string, kind: 'json' | 'csv'): StockStone[] {
   let records: unknown[];
   if (kind === 'json') {
     let value: unknown;
@@ -131,5 +131,5 @@ export function readStockFile(text: string, kind: 'json' | 'csv'): StockRecord[]
   });
   if (problems.length > 0) throw new StockFileError(problems);
   if (records.length === 0) throw new StockFileError(['the file lists no stones']);
-  return records as StockRecord[];
+  return records as StockStone[];
 }

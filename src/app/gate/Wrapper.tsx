@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Login } from '../../features/auth/login/Login';
-import { useSession } from '../../features/session/session';
+import { Login } from '../../features/auth';
+import { useSession } from '../../features/session';
 import { useRootScreen } from '../../ui/notices/useRootScreen';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';

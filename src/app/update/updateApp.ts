@@ -1,4 +1,4 @@
-import { canOpenUrl } from '../../features/session/openUrl';
+import { canOpenUrl } from '../../features/session';
 
 /**
  * Opens the update address in the platform's browser or store. An address that cannot be

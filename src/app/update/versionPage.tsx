@@ -2,7 +2,7 @@ import { IonContent } from '../../ui/ionic';
 import { useEffect } from 'react';
 import type { WrapperPage } from '../../data/records/wrapperPage';
 import { appWorker } from '../../features/install';
-import { useSession } from '../../features/session/session';
+import { useSession } from '../../features/session';
 import { MyButton } from '../../ui/buttons/MyButton';
 import { logoUrl } from '../../ui/furniture/logo';
 import { myRichText } from '../../ui/furniture/myRichText';

@@ -197,15 +197,8 @@ export const API = {
   testCode: '/api/test/code', // ?phone=…, only with the test switch
 } as const;
 
-export interface VerifyRequest {
-  phoneNumber: string;
-}
 export interface VerifyResponse {
   verificationId: string;
-}
-export interface SignInRequest {
-  verificationId: string;
-  code: string;
 }
 export interface SignInResponse {
   token: string;
@@ -213,9 +206,6 @@ export interface SignInResponse {
 }
 export interface SessionResponse {
   user: AuthUser | null;
-}
-export interface GetRequest {
-  path: string;
 }
 export interface WireDocument {
   id: string;
@@ -232,11 +222,6 @@ export interface WireQueryDocument {
 export interface QueryResponse {
   docs: WireQueryDocument[];
 }
-export interface SetRequest {
-  path: string;
-  data: WireMap;
-  merge: boolean;
-}
 /**
  * One write of a batch. The contract offers no delete, but a client can send one: the server
  * takes it as a write that leaves the document missing, so the access policy refuses it.
@@ -244,9 +229,6 @@ export interface SetRequest {
 export type WireBatchWrite = { path: string; data: WireMap; merge: boolean } | { path: string; delete: true };
 export interface BatchRequest {
   writes: WireBatchWrite[];
-}
-export interface CallRequest {
-  data: JsonMap;
 }
 export interface CallResponse {
   result: JsonMap;

@@ -1,6 +1,6 @@
 // Diamond A: the stone a recut calculator compares against, copied from the calculator that opens it.
 import type { StoneType } from '../vocabulary';
-import { round2 } from './priceRules';
+import { round2 } from './discountMath';
 
 /** The facts and prices of one priced stone. */
 export interface PricedStone {

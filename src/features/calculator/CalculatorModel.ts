@@ -3,7 +3,7 @@ import type { DocMap, JsonMap } from '../../backend/contract';
 import { parseNumber, plainNumber, plainReal } from '../../domain/numberText';
 import { diamondAOf, type DiamondA } from '../../domain/pricing/diamondA';
 import { discountList } from '../../domain/pricing/discountWheel';
-import { priceStone, type PricingOutputs, type PricingTables, type StoneEdit } from '../../domain/pricing/pricingRules';
+import { priceStone, type PricingOutputs, type PricingTables, type StoneEdit } from '../../domain/pricing/stonePricing';
 import { stoneOfType, type Stone } from '../../domain/pricing/stone';
 import { chosenTable, type RateChoice } from '../../domain/rateChoice';
 import { certiRateDate, looseRangesOf, looseRateDate, type RateKind, type RateTable } from '../../domain/rateTable';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { priceStone, type PricingTables } from '../../domain/pricing/pricingRules';
+import { priceStone, type PricingTables } from '../../domain/pricing/stonePricing';
 import { newStone, stoneOfType, type Stone } from '../../domain/pricing/stone';
 import { buildRateTable, type RateTable } from '../../domain/rateTable';
 import { rebuildPriced } from './rebuildPricing';

@@ -1,5 +1,5 @@
 // What a rebuild of the home screen (any of its streams emitting) does to the priced stone.
-import { priceStone, type Priced, type PricingTables } from '../../domain/pricing/pricingRules';
+import { priceStone, type Priced, type PricingTables } from '../../domain/pricing/stonePricing';
 import type { Stone } from '../../domain/pricing/stone';
 
 /**

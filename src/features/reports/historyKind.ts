@@ -3,4 +3,3 @@ export type HistoryKind = 'orders' | 'enquiry';
 
 /** The statuses the search offers; "all" lists every status. */
 export const STATUS_CHOICES = ['open', 'cancel', 'complete', 'all'] as const;
-export type StatusChoice = (typeof STATUS_CHOICES)[number];

@@ -4,8 +4,6 @@ import type { StockRecord } from './sharedMaps';
 /** The two lists of the cart document, by their key in the document and on the record. */
 export type ListKey = 'cart' | 'wishList';
 
-export const LIST_KEYS: readonly ListKey[] = ['cart', 'wishList'];
-
 /** Report number to frozen stock record, in the document's order. */
 export type StockMap = ReadonlyMap<string, StockRecord>;
 

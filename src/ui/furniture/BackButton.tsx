@@ -31,11 +31,6 @@ export function BackButton({ size, style, className, onBack }: BackButtonProps) 
   );
 }
 
-/** The round back control, sized by its container. */
-export function backBtnIcon() {
-  return <BackButton />;
-}
-
 /** The round back control in a 48 by 48 box. */
 export function backBtn() {
   return <BackButton size={48} />;

@@ -2,5 +2,4 @@
 // hashed address under /assets/, so it is cached safely and needs no public copy).
 import logoUrl from '../../../assets/images/logo.png';
 
-export const LOGO_ASSET = 'assets/images/logo.png';
 export { logoUrl };

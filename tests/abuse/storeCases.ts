@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import { BUDGET_SPENT, RECORD_BUDGET_LIMIT } from '../../src/backend/contract';
 import { API } from '../../src/backend/local/wire';
-import { MAX_ANY_OF_VALUES, MAX_DOCUMENT_BYTES, MAX_ID_BYTES, MAX_ORDER_STONES } from '../store/storeLimits';
+import { MAX_ANY_OF_VALUES, MAX_DOCUMENT_BYTES, MAX_ID_BYTES, MAX_ORDER_STONES } from '../../server/store/storeLimits';
 import { paidOrder, postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 const bearer = (c: Pick<AbuseContext, 'token'>): Record<string, string> => ({ authorization: `Bearer ${c.token}` });

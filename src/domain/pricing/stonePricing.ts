@@ -6,7 +6,7 @@ import { certifiedLookup, looseLookup, type LookupOutcome } from '../rateLookup'
 import type { RateTable } from '../rateTable';
 import type { DiamondA } from './diamondA';
 import { discountItemOf } from './discountWheel';
-import { discountOfPrice, priceAtDiscount, round2 } from './priceRules';
+import { discountOfPrice, priceAtDiscount, round2 } from './discountMath';
 import type { Stone } from './stone';
 
 export const rapRateNotFound = 'Rap Rate not found.';

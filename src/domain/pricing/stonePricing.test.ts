@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildRateTable, type JsonValue, type RateTable } from '../rateTable';
 import { caratText } from './caratText';
 import { diamondAOf } from './diamondA';
-import { calcTotal, priceStone, type PricingTables } from './pricingRules';
+import { calcTotal, priceStone, type PricingTables } from './stonePricing';
 import { newStone, stoneOfType, type Stone } from './stone';
 
 type Row = Partial<Record<'s' | 'p' | 'c' | 'min' | 'max' | 'r', JsonValue>>;

@@ -1,9 +1,9 @@
-import { certifiedRange, clarityMap, colorMap } from '../../src/domain/vocabulary';
-import type { CertifiedRateEntry } from '../../shared/certifiedRateDocument';
+// The demo certified rate table: the local server's seed, and the rates the emulators publish
+// when no price list is configured. Made up, never the dealer's.
+import { certifiedRange, clarityMap, colorMap } from '../src/domain/vocabulary';
+import type { CertifiedRateEntry } from './certifiedRateDocument';
 
-export type { CertifiedRateEntry };
-
-export const RATE_SHAPE_CODES = ['BR', 'PS'] as const;
+const RATE_SHAPE_CODES = ['BR', 'PS'] as const;
 
 // Dollars per carat of a round D FL stone in each of the 29 bands: big stones cost more per carat.
 const BAND_BASE = [
@@ -41,9 +41,4 @@ export function certifiedEntries(): CertifiedRateEntry[] {
     }
   }
   return entries;
-}
-
-/** The "list" of a certified rate document: each entry as its JSON text. */
-export function certifiedRateList(): string[] {
-  return certifiedEntries().map((entry) => JSON.stringify(entry));
 }

@@ -3,8 +3,8 @@
 // socket is told and hears nothing more.
 import { expect } from 'vitest';
 import { API, type ServerMessage } from '../../src/backend/local/wire';
-import { HEADERS_TIMEOUT_MS, HELLO_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, LIVE_CLOSE, MAX_CONNECTIONS_PER_ADDRESS, MAX_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ADDRESS, MAX_WATCHES_PER_ACCOUNT, TIMEOUT_CHECK_MS } from '../http/requestLimits';
-import { SOCKET_LIMIT_ACCOUNT, WATCH_LIMIT_ACCOUNT } from '../live/LiveShares';
+import { HEADERS_TIMEOUT_MS, HELLO_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, LIVE_CLOSE, MAX_CONNECTIONS_PER_ADDRESS, MAX_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ADDRESS, MAX_WATCHES_PER_ACCOUNT, TIMEOUT_CHECK_MS } from '../../server/http/requestLimits';
+import { SOCKET_LIMIT_ACCOUNT, WATCH_LIMIT_ACCOUNT } from '../../server/live/LiveShares';
 import { postText, rawRequest, signIn, type AbuseCase, type AbuseStep } from './abuseClient';
 import { anotherCustomerServed, ATTACKERS, flood, liveLink, silentUpgrade } from './liveClient';
 

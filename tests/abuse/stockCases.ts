@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { JsonMap } from '../../src/backend/contract';
 import { API } from '../../src/backend/local/wire';
-import { MAX_HELD_STONES, MAX_ORDER_STONES } from '../store/storeLimits';
+import { MAX_HELD_STONES, MAX_ORDER_STONES } from '../../server/store/storeLimits';
 import { paidOrder, postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 const DEMO_STONES = 2400;

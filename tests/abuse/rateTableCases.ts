@@ -3,9 +3,9 @@
 // the server starts) a customer's home still finds a readable table, as it asks for it: the
 // newest, then the next below the one it cannot read; an administrator retires the bad one.
 import { API, decodeDocMap, type QueryResponse } from '../../src/backend/local/wire';
-import { seedDemo } from '../seed/seedDemo';
-import { StockTable } from '../stock/StockTable';
-import { DocumentDatabase } from '../store/DocumentDatabase';
+import { seedDemo } from '../../server/seed/seedDemo';
+import { StockTable } from '../../server/stock/StockTable';
+import { DocumentDatabase } from '../../server/store/DocumentDatabase';
 import { postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 /** The administrator of the abuse server (GLEVEN_ADMIN_PHONES). */

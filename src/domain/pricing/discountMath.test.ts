@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { discountOfPrice, priceAtDiscount } from './priceRules';
+import { discountOfPrice, priceAtDiscount } from './discountMath';
 
 describe('price arithmetic', () => {
   it.each([

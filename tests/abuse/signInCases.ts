@@ -3,7 +3,7 @@
 // new numbers from elsewhere.
 import { expect } from 'vitest';
 import { API } from '../../src/backend/local/wire';
-import { DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR } from '../http/requestLimits';
+import { DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR } from '../../server/http/requestLimits';
 import type { AbuseCase, AbuseContext, Answer } from './abuseClient';
 import { postFrom } from './loopbackClient';
 

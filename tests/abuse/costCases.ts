@@ -3,10 +3,10 @@
 // being served.
 import { expect } from 'vitest';
 import { API, MAX_DOCUMENT_FIELDS } from '../../src/backend/local/wire';
-import { bodyTooLargeText } from '../http/httpUtil';
-import { TOO_MANY_FIELDS, TOO_MANY_VALUES } from '../http/jsonGuard';
-import { MAX_AUTH_BODY_BYTES } from '../http/requestLimits';
-import { PERMISSION_DENIED } from '../policy/accessPolicy';
+import { bodyTooLargeText } from '../../server/http/httpUtil';
+import { TOO_MANY_FIELDS, TOO_MANY_VALUES } from '../../server/http/jsonGuard';
+import { MAX_AUTH_BODY_BYTES } from '../../server/http/requestLimits';
+import { PERMISSION_DENIED } from '../../server/policy/accessPolicy';
 import { postText, signIn, type AbuseCase, type AbuseContext, type Answer, type AbuseStep } from './abuseClient';
 
 const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
