@@ -14,7 +14,6 @@ import {
 } from '../backend/contract';
 import { cartPath, type AccountScope } from './accountScope';
 import { writePaid } from './paidWrite';
-import { enquirySummary } from './records/enquiry';
 import type { Order, OrderDraft } from './records/order';
 import { clockTime, type StoreDeps } from './storeDeps';
 
@@ -176,4 +175,10 @@ export class OrderBookStore {
   private savePaid(kind: BudgetedCollection, id: string, writes: readonly BatchWrite[]): Promise<void> {
     return writePaid(this.deps.firestore, budgetPath(this.account.uid), { kind, id }, writes);
   }
+}
+
+/** The summary text the open-enquiry check compares (one that is no text compares as its text form). */
+function enquirySummary(enquiry: DocMap): string {
+  const summary = enquiry.summary;
+  return typeof summary === 'string' ? summary : String(summary ?? '');
 }

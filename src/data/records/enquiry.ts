@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { jsonValueSchema, OPEN_STATUS, type DocMap, type JsonMap, type JsonValue } from '../../backend/contract';
+import { jsonValueSchema, OPEN_STATUS, type JsonMap, type JsonValue } from '../../backend/contract';
 import { contactSchema, type Contact } from './contact';
 import { recordStatusSchema, storedFieldsSchema } from './recordFields';
 
@@ -32,10 +32,4 @@ export type Enquiry = z.infer<typeof enquirySchema>;
  */
 export function buildEnquiry(contact: Contact, userId: string, pricedStone: JsonMap): EnquiryDraft {
   return { ...contact, enqType: ENQUIRY_TYPE, status: OPEN_STATUS, ...pricedStone, userId };
-}
-
-/** The summary text the duplicate check compares (a stone without one compares as its text form). */
-export function enquirySummary(enquiry: DocMap): string {
-  const summary = enquiry.summary;
-  return typeof summary === 'string' ? summary : String(summary ?? '');
 }
