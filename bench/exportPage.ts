@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import { Timestamp, type DocMap } from '../src/backend/contract';
 import { historyColumns } from '../src/features/reports/historyColumns';
-import { withOrderFields } from '../src/features/reports/orderFields';
+import { withOrderFields } from '../src/data/records/orderHistory';
 import { reportTitle } from '../src/features/reports/reportTitle';
 import { buildWorkbook } from '../src/ui/grid/buildWorkbook';
 import { SgDataSource } from '../src/ui/grid/SgDataSource';

@@ -1,5 +1,6 @@
-import type { DocMap, JsonMap } from '../../backend/contract';
+import type { JsonMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
+import { buildEnquiry } from '../../data/records/enquiry';
 import type { MyUser } from '../../data/records/MyUser';
 import { failureNotice } from '../../domain/failureNotice';
 import type { FormModel } from '../../ui/forms/formModel';
@@ -39,12 +40,8 @@ export class EnquiryFormModel {
     this.sending = true;
     const progress = this.deps.progress();
     try {
-      const enquiry: DocMap = contactValues(this.form);
+      const enquiry = buildEnquiry(contactValues(this.form), this.deps.user.docId ?? '', this.deps.summary);
       progress.show();
-      enquiry.enqType = 'Enquiry';
-      enquiry.status = 'open';
-      Object.assign(enquiry, this.deps.summary);
-      enquiry.userId = this.deps.user.docId ?? '';
       await this.deps.database.saveEnquiry(enquiry);
       progress.dismiss();
       this.deps.navigator.pop();

@@ -24,6 +24,7 @@ export function OrderForm({ items, amount }: OrderFormProps) {
     const holdSold = functions.httpsCallable('diamondHoldSold');
     return new OrderFormModel({
       database: session.database,
+      orderBook: session.database.orderBook,
       finder: functions.httpsCallable('diamondDataFinder'),
       hold: holdSold,
       release: holdSold,

@@ -1,7 +1,9 @@
-import { BackendError, type DocMap, type FinderRow } from '../../backend/contract';
+import { BackendError, type FinderRow } from '../../backend/contract';
 import type { TypedCallable } from '../../data/CloudFunctions';
 import { DUPLICATE_ORDER, type DatabaseService } from '../../data/DatabaseService';
+import type { OrderBookStore } from '../../data/OrderBookStore';
 import type { MyUser } from '../../data/records/MyUser';
+import { buildOrder, type OrderDraft } from '../../data/records/order';
 import { failureNotice, failureText } from '../../domain/failureNotice';
 import { money } from '../../domain/money';
 import { toPrecision } from '../../domain/numberText';
@@ -20,7 +22,10 @@ export const ORDER_SENT = 'Order Sent.';
 export const ORDER_PLACED = 'order placed';
 
 export interface OrderFormDeps {
-  database: Pick<DatabaseService, 'saveOrder' | 'hasOrderOf' | 'refreshCartEntries'>;
+  /** The account's cart, brought up to the dealer's prices. */
+  database: Pick<DatabaseService, 'refreshCartEntries'>;
+  /** The account's order book: the duplicate check before the hold, then the store. */
+  orderBook: Pick<OrderBookStore, 'hasOrderOf' | 'placeOrder'>;
   /** "diamondDataFinder": the stones as the stock holds them, with their status. */
   finder: TypedCallable<'diamondDataFinder'>;
   /** "diamondHoldSold": holds the stones. */
@@ -78,13 +83,8 @@ export class OrderFormModel {
     this.placing = true;
     const progress = this.deps.progress();
     try {
-      const order: DocMap = contactValues(this.form);
+      const order = buildOrder(contactValues(this.form), this.deps.user.docId ?? '', itemMap);
       progress.show();
-      order.enqType = 'Order';
-      order.status = 'open';
-      order.userId = this.deps.user.docId ?? '';
-      order.itemMap = Object.fromEntries(itemMap);
-      order.reportNoList = [...lines.reportNos];
       const stock = await this.checkDiamond(lines.reportNos, itemMap);
       if (stock.kind !== 'available') {
         progress.dismiss();
@@ -94,7 +94,7 @@ export class OrderFormModel {
         return;
       }
       // A duplicate is refused before anything is held, so it holds no stone for nobody.
-      if (await this.deps.database.hasOrderOf(String(order.userId), lines.reportNos)) throw new Error(DUPLICATE_ORDER);
+      if (await this.deps.orderBook.hasOrderOf(lines.reportNos)) throw new Error(DUPLICATE_ORDER);
       // Held first: a hold refused (a stone taken meanwhile, the customer's bounds) stores no order.
       try {
         await this.holdDiamond(lines.certNos);
@@ -165,14 +165,14 @@ export class OrderFormModel {
    * been taken without its answer is looked for first; one that is not there gives its stones
    * back, and one notice says what became of the order and the hold.
    */
-  private async store(order: DocMap, lines: OrderLines): Promise<boolean> {
+  private async store(order: OrderDraft, lines: OrderLines): Promise<boolean> {
     try {
-      await this.deps.database.saveOrder(order);
+      await this.deps.orderBook.placeOrder(order);
       return true;
     } catch (error) {
       let outcome: 'stored' | 'not stored' | 'unconfirmed' = 'not stored';
       if (mayHaveBeenStored(error)) {
-        outcome = await this.deps.database.hasOrderOf(String(order.userId), lines.reportNos).then(
+        outcome = await this.deps.orderBook.hasOrderOf(lines.reportNos).then(
           (found) => (found ? 'stored' : 'not stored'),
           () => 'unconfirmed',
         );

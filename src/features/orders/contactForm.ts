@@ -1,13 +1,10 @@
-import type { DocMap } from '../../backend/contract';
+import { CONTACT_FIELDS, type Contact, type ContactField } from '../../data/records/contact';
 import type { MyUser } from '../../data/records/MyUser';
 import { composeValidators, email, maxLength, required } from '../../domain/validators';
 import { FormModel } from '../../ui/forms/formModel';
 import { MyFormField } from '../../ui/forms/myFormField';
 
-/** The buyer's contact details that orders and enquiries carry, in the order the forms show them. */
-export const CONTACT_FIELDS = ['company', 'name', 'email', 'remarks'] as const;
-
-export type ContactField = (typeof CONTACT_FIELDS)[number];
+export { CONTACT_FIELDS, type ContactField };
 
 /**
  * The most characters each contact field takes (254 is the longest e-mail address mail can
@@ -27,10 +24,12 @@ export function contactForm(user: MyUser): FormModel {
   ]);
 }
 
-/** The form's current values as the document's text fields; an empty field is the empty text. */
-export function contactValues(form: FormModel): DocMap {
+/** The form's current values as the record's contact; an empty field is the empty text. */
+export function contactValues(form: FormModel): Contact {
   const values = form.formValue();
-  const data: DocMap = {};
-  for (const name of CONTACT_FIELDS) data[name] = typeof values[name] === 'string' ? values[name] : '';
-  return data;
+  const text = (name: ContactField): string => {
+    const value = values[name];
+    return typeof value === 'string' ? value : '';
+  };
+  return { company: text('company'), name: text('name'), email: text('email'), remarks: text('remarks') };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError, type DocMap, type FinderRow, type FunctionAnswer, type FunctionRequest, type JsonMap } from '../../backend/contract';
+import { BackendError, Timestamp, type DocMap, type FinderRow, type FunctionAnswer, type FunctionRequest, type JsonMap } from '../../backend/contract';
 import { MyUser } from '../../data/records/MyUser';
 import { tooLongMessage } from '../../domain/validators';
 import { harness, stone } from '../../../tests/support/cartTestKit';
@@ -53,21 +53,24 @@ function placing(options: Options) {
   let finds = 0;
   const allAvailable = [...options.cart.values()].map((r) => row(r));
   const model = new OrderFormModel({
-    database: {
-      hasOrderOf: async (userId, reportNos) => {
+    orderBook: {
+      hasOrderOf: async (reportNos) => {
         looks += 1;
-        calls.push(`${looks === 1 ? 'duplicate?' : 'stored?'} ${userId} ${reportNos.join(',')}`);
+        calls.push(`${looks === 1 ? 'duplicate?' : 'stored?'} ${reportNos.join(',')}`);
         if (looks === 1) return options.duplicate ?? false;
         if (typeof options.lookAfter === 'boolean') return options.lookAfter;
         if (options.lookAfter !== undefined) throw failure(options.lookAfter);
         throw new Error('no look expected');
       },
-      saveOrder: async (order) => {
+      placeOrder: async (order) => {
         calls.push('save');
         await Promise.resolve();
         if (options.saveFails) throw failure(options.saveFails);
         orders.push(order);
+        return { ...order, docId: 'o1', entTime: new Timestamp(1766400000, 0) };
       },
+    },
+    database: {
       refreshCartEntries: async (records) => {
         calls.push('refresh');
         if (options.refreshFails) throw failure(options.refreshFails);
@@ -130,7 +133,7 @@ describe('placing an order', () => {
     const p = placing({ cart: cartOf(S1, S2), amount: 350.5 });
     expect(p.model.title).toBe('Order Amount: $350.50');
     await p.model.saveOrder();
-    expect(p.calls).toEqual(['finder', 'duplicate? u1 S1,S2', 'hold', 'held', 'save']);
+    expect(p.calls).toEqual(['finder', 'duplicate? S1,S2', 'hold', 'held', 'save']);
     expect(p.filters).toEqual(["ReportNo in ('S1', 'S2') "]);
     expect(p.holds).toEqual([{ status: 'HOLD', certNoList: 'C1,C2' }]);
     expect(p.orders).toEqual([
@@ -184,13 +187,13 @@ describe('placing an order', () => {
   it('a duplicate order is refused before anything is held', async () => {
     const p = placing({ cart: cartOf(S1), amount: 100, duplicate: true });
     await p.model.saveOrder();
-    expect([p.h.shown, p.calls, p.pops(), p.h.progressOpen()]).toEqual([[['error', 'Error: Duplicate Order.']], ['finder', 'duplicate? u1 S1'], 0, 0]);
+    expect([p.h.shown, p.calls, p.pops(), p.h.progressOpen()]).toEqual([[['error', 'Error: Duplicate Order.']], ['finder', 'duplicate? S1'], 0, 0]);
   });
 
   it.each([
     ['the finder call', { finderFails: 'unavailable' }, ['finder']],
-    ['the hold: no order is stored', { holdFails: 'Diamond not available: C1 (Hold).' }, ['finder', 'duplicate? u1 S1', 'hold']],
-    ["the hold past the customer's bounds: its text as it is", { holdFails: 'One customer may hold at most 200 stones at a time: you hold 200 and asked for 1 more.' }, ['finder', 'duplicate? u1 S1', 'hold']],
+    ['the hold: no order is stored', { holdFails: 'Diamond not available: C1 (Hold).' }, ['finder', 'duplicate? S1', 'hold']],
+    ["the hold past the customer's bounds: its text as it is", { holdFails: 'One customer may hold at most 200 stones at a time: you hold 200 and asked for 1 more.' }, ['finder', 'duplicate? S1', 'hold']],
   ])('a failure of %s: "Error: " and its text, nothing released, the form stays open', async (_name, failure, calls) => {
     const p = placing({ cart: cartOf(S1), amount: 100, ...failure });
     await p.model.saveOrder();
@@ -322,19 +325,19 @@ describe('all or nothing', () => {
     [
       'no answer, and no such order on the server',
       { cart: cartOf(S1, S2), amount: 350.5, saveFails: unreachable, lookAfter: false },
-      ['save', 'stored? u1 S1,S2', 'release'],
+      ['save', 'stored? S1,S2', 'release'],
       'Error: The server cannot be reached.\nThe order was not stored: its stones are no longer held and your cart is as it was.',
     ],
     [
       'the server gone: neither the look nor the release reach it',
       { cart: cartOf(S1, S2), amount: 350.5, saveFails: unreachable, lookAfter: unreachable, releaseFails: unreachable },
-      ['save', 'stored? u1 S1,S2', 'release'],
+      ['save', 'stored? S1,S2', 'release'],
       'Error: The server cannot be reached.\nWhether the order was stored could not be checked: look in Order History before you place it again. If it was not, its stones stay held for you for up to 15 minutes.',
     ],
   ])('%s: one notice, the form stays open', async (_name, options, after, notice) => {
     const p = placing(options);
     await p.model.saveOrder();
-    expect(p.calls).toEqual(['finder', 'duplicate? u1 S1,S2', 'hold', 'held', ...after]);
+    expect(p.calls).toEqual(['finder', 'duplicate? S1,S2', 'hold', 'held', ...after]);
     expect(p.releases).toEqual([{ status: 'RELEASE', certNoList: 'C1,C2' }]);
     expect([p.h.shown, p.pops(), p.h.progressOpen()]).toEqual([[['error', notice]], 0, 0]);
   });
@@ -353,7 +356,7 @@ describe('all or nothing', () => {
       rowsAfterHold: [row(S1), row(S2, { Status: 'Hold' })],
     });
     await p.model.saveOrder();
-    expect(p.calls).toEqual(['finder', 'duplicate? u1 S1,S2', 'hold', 'finder']);
+    expect(p.calls).toEqual(['finder', 'duplicate? S1,S2', 'hold', 'finder']);
     expect([p.h.shown, p.releases, p.orders, p.pops(), p.h.progressOpen()]).toEqual([[['error', 'Diamond not available\nROUND | 1.01 CT | D | FL. $ 250.5.']], [], [], 0, 0]);
   });
 

@@ -53,8 +53,10 @@ function form(who: Customer, cart: StockMap, store?: DocumentStore) {
   const functions = new CloudFunctions(who.backend.functions);
   let amount = 0;
   for (const record of cart.values()) amount += record.Rate ?? 0;
+  const db = database(who, store);
   const model = new OrderFormModel({
-    database: database(who, store),
+    database: db,
+    orderBook: db.orderBook,
     finder: functions.httpsCallable('diamondDataFinder'),
     hold: functions.httpsCallable('diamondHoldSold'),
     release: functions.httpsCallable('diamondHoldSold'),

@@ -7,7 +7,7 @@ import type { SgColumn } from '../../ui/grid/sgColumn';
 import { historyColumns } from './historyColumns';
 import type { HistoryKind } from './historyKind';
 import { withEnquiryFields } from './enquiryFields';
-import { withOrderFields } from './orderFields';
+import { withOrderFields } from '../../data/records/orderHistory';
 import { reportTitle } from './reportTitle';
 import { withStatusText } from './statusText';
 

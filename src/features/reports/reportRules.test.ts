@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocMap } from '../../backend/contract';
 import { summaryText, withEnquiryFields } from './enquiryFields';
 import { historyColumns } from './historyColumns';
-import { orderedStones, withOrderFields } from './orderFields';
+import { orderedStones, withOrderFields } from '../../data/records/orderHistory';
 import { reportTitle } from './reportTitle';
 import { defaultRange, searchFilters } from './searchFilters';
 import { statusText, withStatusText } from './statusText';

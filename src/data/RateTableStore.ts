@@ -1,0 +1,83 @@
+import { defer, map, of, share, switchMap, tap, type Observable, type Subscription } from 'rxjs';
+import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
+import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
+import type { StoreDeps } from './storeDeps';
+
+const IGNORE_ERRORS = { error: () => undefined };
+
+/** The rate tables under "rapRate", the same for every account: one shared watch per kind. */
+export class RateTableStore {
+  /** One watch per kind of rate table, shared by every reader while any follows it. */
+  private readonly watches: Record<RateKind, Observable<RateChoice>>;
+
+  constructor(private readonly deps: StoreDeps) {
+    this.watches = { certified: this.newestRateTable('certified'), loose: this.newestRateTable('loose') };
+  }
+
+  /** The newest readable table of a kind (a list of one table, or empty). */
+  tables(kind: RateKind): Observable<RateTable[]> {
+    return this.watches[kind].pipe(map((choice) => choice.tables));
+  }
+
+  /** The table of a kind the app prices from (the newest it can read) and the newer ones passed over. */
+  choice(kind: RateKind): Observable<RateChoice> {
+    return this.watches[kind];
+  }
+
+  /** Opens both watches now; the returned subscription closes them, and a failed one is opened again by its next reader. */
+  follow(): Subscription {
+    const watches = this.watches.certified.subscribe(IGNORE_ERRORS);
+    watches.add(this.watches.loose.subscribe(IGNORE_ERRORS));
+    return watches;
+  }
+
+  /** Stores an uploaded loose rate table under the upload time in whole milliseconds. */
+  uploadLoose(list: string[]): Promise<void> {
+    const pTm = Math.floor(this.deps.clockMicros() / 1000);
+    return this.deps.firestore.setData({ data: { pTm, type: 'loose', list }, path: `rapRate/${pTm}` });
+  }
+
+  /** Retires a table: its type becomes "retired" and the rest of it is kept. */
+  retire(id: string): Promise<void> {
+    return this.deps.firestore.setData({ data: { type: RETIRED_RATE_TYPE }, path: `rapRate/${id}`, merge: true });
+  }
+
+  private newestRateTable(kind: RateKind): Observable<RateChoice> {
+    // Shared with the newest choice replayed: a later reader gets it at once, and each emission
+    // is decoded once, whoever reads it.
+    return defer(() => this.readableRateTable(kind, [])).pipe(
+      tap((choice) => {
+        // The side menu shows administrators the day of each table priced from.
+        (kind === 'certified' ? certiRateDate : looseRateDate).replace(choice.day);
+      }),
+      share(this.deps.watches.lingering<RateChoice>()),
+    );
+  }
+
+  /**
+   * The newest table of a kind below the ones passed over, one at a time (a certified table is
+   * large, and the home screen waits for it): while the one found cannot be read, the next below
+   * it, live, up to `RATE_CANDIDATES` in all. Each watch asks only below the tables passed over,
+   * so its first answer is never the part of another watch's answer that a cache holds.
+   */
+  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<RateChoice> {
+    const last = passed[passed.length - 1];
+    return this.deps.firestore
+      .collectionStream({
+        path: 'rapRate',
+        queryBuilder: (q) => {
+          const ofKind = q.where('type', '==', kind);
+          return (last === undefined ? ofKind : ofKind.where('pTm', '<=', timeBelow(last.data.pTm))).orderBy('pTm', 'desc').limit(1);
+        },
+        builder: (data, id): StoredRateTable => ({ id, data: data ?? {} }),
+      })
+      .pipe(
+        switchMap((found) => {
+          const seen = [...passed, ...found.filter((table) => !passed.some((p) => p.id === table.id))];
+          const choice = chooseRateTable(kind, seen, this.deps.clockMicros() / 1000);
+          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) return of(choice);
+          return this.readableRateTable(kind, seen);
+        }),
+      );
+  }
+}
