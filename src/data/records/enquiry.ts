@@ -23,7 +23,6 @@ export const enquiryDraftSchema = contactSchema
 export const enquirySchema = enquiryDraftSchema.extend(storedFieldsSchema.shape);
 
 export type EnquiryDraft = Contact & { enqType: string; status: string; userId: string; readonly [field: string]: JsonValue };
-export type Enquiry = z.infer<typeof enquirySchema>;
 
 /**
  * The enquiry of a priced stone (as the stock check hands it over) with the buyer's details. The
