@@ -14,8 +14,9 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // Raised from 100 kB for the sign-in path: the progress notice drawn only when an operation
     // lasts, the live socket's hello again, the shared home watches and the joined sign-in load;
     // raised from 103 kB for back closing the menu and dialogs first and the login number's habits,
-    // and from 104 kB for the notices' queue and placement rules every screen's notice goes through.
-    startApp: 105_000,
+    // from 104 kB for the notices' queue and placement rules every screen's notice goes through,
+    // and from 105 kB for the failure words every screen's error goes through and the data layer's stores.
+    startApp: 106_000,
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
     // The home screen and the screens opened from it.
