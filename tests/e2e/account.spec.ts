@@ -162,11 +162,17 @@ for (const viewport of [
       const errors = watchErrors(page);
       await page.goto('/?noanim');
       const label = page.locator('ion-input').filter({ hasText: 'Mobile No *' }).locator('.label-text');
-      const labelBox = await label.boundingBox();
-      if (labelBox === null) throw new Error('the caption is not drawn');
-      const lines = await borderLines(page.locator('.gl-country-chooser'));
-      expect(lines.length).toBeGreaterThan(0);
-      expect(lines.filter((line) => overlap(line, labelBox))).toEqual([]);
+      // Measured once the screen has settled (its fonts and the field's layout), so a caption still
+      // moving into place is not taken for one the box crosses.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const crossing = async () => {
+        const labelBox = await label.boundingBox();
+        if (labelBox === null) throw new Error('the caption is not drawn');
+        const lines = await borderLines(page.locator('.gl-country-chooser'));
+        expect(lines.length).toBeGreaterThan(0);
+        return lines.filter((line) => overlap(line, labelBox));
+      };
+      await expect.poll(crossing).toEqual([]);
 
       // The country list is a dialog over the login screen: back closes it, the screen stays.
       await page.locator('.gl-country-chooser .gl-dropdown-face').click();
