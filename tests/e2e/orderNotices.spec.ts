@@ -2,20 +2,12 @@ import { test as base, type Browser, type Locator, type Page } from '@playwright
 import type { DocMap } from '../../src/backend/contract';
 import { withOrigin } from '../../shared/stockAddresses';
 import { afterThrottle, registerNew } from './support/app';
-import { startDemoServer, type DemoServer } from './support/demoServer';
+import { demoServerFixture, freshStone, cartPath, ordersOf, stockRate, type DemoServer } from './support/demoServer';
 
 // What the customer is told around an order, on a phone's small screen and on the usual one. The
 // journeys order stones, so they run on a demo server of their own.
 const test = base.extend<object, { backend: DemoServer }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, use) => {
-      const demo = await startDemoServer();
-      await use(demo);
-      await demo.server.close();
-    },
-    { scope: 'worker' },
-  ],
+  backend: demoServerFixture,
   baseURL: async ({ backend }, use) => use(backend.server.url),
 });
 const { expect } = test;
@@ -25,19 +17,6 @@ const sheet = (page: Page): Locator => page.getByRole('dialog');
 const badge = (page: Page): Locator => page.getByRole('button', { name: /^Cart(, \d+ items?)?$/ });
 const card = (page: Page, reportNo: string): Locator => top(page).locator(`article[data-report-no="${reportNo}"]`);
 
-let nextStone = 102000;
-/** An available stone outside the default search, which no journey of this worker has used. */
-function freshStone(backend: DemoServer): string {
-  for (;;) {
-    const reportNo = `GL${nextStone++}`;
-    if (backend.stock.findByReportNos([reportNo])[0]?.Status === 'Avail') return reportNo;
-  }
-}
-
-const rateOf = (backend: DemoServer, reportNo: string): number => backend.stock.findByReportNos([reportNo])[0]?.Rate ?? NaN;
-const cartPath = (backend: DemoServer, mobile: string) => `evUsers/${backend.accountId(mobile)}/masters/cart`;
-const ordersOf = (backend: DemoServer, mobile: string) =>
-  backend.server.store.query('orders', { filters: [{ field: 'userId', op: '==', value: backend.accountId(mobile) }] });
 
 /** Puts the stones into the customer's cart as the stock list writes them. */
 function seedCart(backend: DemoServer, mobile: string, reportNos: readonly string[]): void {
@@ -143,7 +122,7 @@ for (const viewport of [
       // A opens the cart; B orders the stone they share, emptying B's cart.
       await badge(page).click();
       await expect(page.getByRole('heading', { name: 'CART' })).toBeVisible();
-      const both = (rateOf(backend, shared) + rateOf(backend, own)).toFixed(2);
+      const both = (stockRate(backend, shared) + stockRate(backend, own)).toFixed(2);
       await expect(top(page).locator('button.gl-checkout-line')).toHaveText(`CHECKOUT$${both}`);
       await checkout(chitra.page);
       await sheet(chitra.page).getByRole('button', { name: 'Place Order' }).click();
@@ -157,12 +136,12 @@ for (const viewport of [
       // A's cart marks the stone as it happens, and leaves it out of the total.
       await expect(card(page, shared).getByText('No longer available')).toBeVisible();
       await expect(card(page, own).getByText('No longer available')).toHaveCount(0);
-      await expect(top(page).locator('button.gl-checkout-line')).toHaveText(`CHECKOUT$${rateOf(backend, own).toFixed(2)}`);
+      await expect(top(page).locator('button.gl-checkout-line')).toHaveText(`CHECKOUT$${stockRate(backend, own).toFixed(2)}`);
 
       // A's order of the rest goes through.
       await afterThrottle(page);
       await page.getByRole('button', { name: /^CHECKOUT/ }).click();
-      await expect(sheet(page).getByText(`Order Amount: $${rateOf(backend, own).toFixed(2)}`)).toBeVisible();
+      await expect(sheet(page).getByText(`Order Amount: $${stockRate(backend, own).toFixed(2)}`)).toBeVisible();
       await afterThrottle(page);
       const before = (await noticeTexts(page)).length;
       await sheet(page).getByRole('button', { name: 'Place Order' }).click();

@@ -3,21 +3,13 @@ import type { DocMap } from '../../src/backend/contract';
 import { withOrigin } from '../../shared/stockAddresses';
 import { blockingFindings } from './support/axeCheck';
 import { afterThrottle, registerNew, signIn, watchErrors } from './support/app';
-import { startDemoServer, type DemoServer } from './support/demoServer';
+import { demoServerFixture, freshStone, cartPath, ordersOf, stockRate, type DemoServer } from './support/demoServer';
 import { layoutFaults } from './support/layoutFaults';
 
 // Placing orders while others place theirs. The journeys order stones, so they run on a demo
 // server of their own: the default search's stones stay for the other journeys.
 const test = base.extend<object, { placement: DemoServer }>({
-  placement: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, use) => {
-      const demo = await startDemoServer();
-      await use(demo);
-      await demo.server.close();
-    },
-    { scope: 'worker' },
-  ],
+  placement: demoServerFixture,
   baseURL: async ({ placement }, use) => use(placement.server.url),
 });
 const { expect } = test;
@@ -30,21 +22,8 @@ const sheet = (page: Page): Locator => page.getByRole('dialog');
 const badge = (page: Page): Locator => page.getByRole('button', { name: /^Cart(, \d+ items?)?$/ });
 const card = (page: Page, reportNo: string): Locator => top(page).locator(`article[data-report-no="${reportNo}"]`);
 
-let nextStone = 101000;
-/** An available stone outside the default search, which no journey of this worker has used. */
-function freshStone(backend: DemoServer): string {
-  for (;;) {
-    const reportNo = `GL${nextStone++}`;
-    if (backend.stock.findByReportNos([reportNo])[0]?.Status === 'Avail') return reportNo;
-  }
-}
-
-const cartPath = (backend: DemoServer, mobile: string) => `evUsers/${backend.accountId(mobile)}/masters/cart`;
 const cartEntries = (backend: DemoServer, mobile: string): DocMap => (backend.server.store.get(cartPath(backend, mobile))?.cart ?? {}) as DocMap;
-const stockRate = (backend: DemoServer, reportNo: string): number => backend.stock.findByReportNos([reportNo])[0]?.Rate ?? NaN;
 const statusOf = (backend: DemoServer, reportNo: string) => backend.stock.findByReportNos([reportNo])[0]?.Status;
-const ordersOf = (backend: DemoServer, mobile: string) =>
-  backend.server.store.query('orders', { filters: [{ field: 'userId', op: '==', value: backend.accountId(mobile) }] });
 const holdersOf = (backend: DemoServer, reportNo: string) => {
   const certNo = backend.stock.findByReportNos([reportNo])[0]?.CertNo;
   return backend.stock.holdsMadeBefore(Date.now() + 1).filter((hold) => hold.certNo === certNo).map((hold) => hold.uid);

@@ -2,21 +2,13 @@ import { test as base, type Locator, type Page } from '@playwright/test';
 import type { DocMap } from '../../src/backend/contract';
 import { withOrigin } from '../../shared/stockAddresses';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
-import { startDemoServer, type DemoServer } from './support/demoServer';
+import { demoServerFixture, type DemoServer } from './support/demoServer';
 
 // A typed total stays as typed while the home screen's streams emit: a saved query of the
 // customer's own, an order another customer places. The journey orders a stone of the customer's
 // search, so it runs on a demo server of its own.
 const test = base.extend<object, { typed: DemoServer }>({
-  typed: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, use) => {
-      const demo = await startDemoServer();
-      await use(demo);
-      await demo.server.close();
-    },
-    { scope: 'worker' },
-  ],
+  typed: demoServerFixture,
   baseURL: async ({ typed }, use) => use(typed.server.url),
 });
 const { expect } = test;

@@ -54,7 +54,8 @@ function Matrix({ matrix, onTap }: { matrix: RateMatrix; onTap: (color: string, 
     <div className="gl-rate-grid-frame">
       <div ref={scroller} className="gl-rate-grid-scroll" tabIndex={more.left || more.right ? 0 : undefined} role="region" aria-label="Rates per carat">
         <table className="gl-rate-grid">
-          <caption>{caption}</caption>
+          {/* Read out with the table; drawn under the box as the note. */}
+          <caption className="gl-readers-only">{caption}</caption>
           <thead>
             <tr>
               <th scope="col" aria-label="Colour" />

@@ -13,10 +13,16 @@ export function ConfirmHost({ center }: { center: ConfirmCenter }) {
     // An alert taken away by a newer question does not answer that one.
     void presentAlert(asked, (yes) => {
       if (!gone) center.answer(yes);
-    }).then((dismiss) => {
-      if (gone) dismiss();
-      else close = dismiss;
-    });
+    })
+      .then((dismiss) => {
+        if (gone) dismiss();
+        else close = dismiss;
+      })
+      // The alert's code could not be fetched (the connection is gone): the question is not put,
+      // so the action does not run, instead of waiting for an answer that cannot come.
+      .catch(() => {
+        if (!gone) center.answer(false);
+      });
     // A newer question or the menu's end takes this one away.
     return () => {
       gone = true;

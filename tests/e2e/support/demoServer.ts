@@ -33,3 +33,33 @@ export async function startDemoServer(adminPhones: readonly string[] = []): Prom
   };
   return { server, stock, accountId };
 }
+
+/**
+ * A demo server of the worker's own, as a worker fixture, for journeys that order stones: the
+ * default search's stones stay for the other journeys.
+ */
+export const demoServerFixture: [(args: object, use: (demo: DemoServer) => Promise<void>) => Promise<void>, { scope: 'worker' }] = [
+  // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+  async ({}, use: (demo: DemoServer) => Promise<void>) => {
+    const demo = await startDemoServer();
+    await use(demo);
+    await demo.server.close();
+  },
+  { scope: 'worker' },
+];
+
+let nextStone = 101000;
+/** An available stone outside the default search, which no journey of this worker has used. */
+export function freshStone(backend: DemoServer): string {
+  for (;;) {
+    const reportNo = `GL${nextStone++}`;
+    if (backend.stock.findByReportNos([reportNo])[0]?.Status === 'Avail') return reportNo;
+  }
+}
+
+/** The stock's price of the stone. */
+export const stockRate = (backend: DemoServer, reportNo: string): number => backend.stock.findByReportNos([reportNo])[0]?.Rate ?? NaN;
+export const cartPath = (backend: DemoServer, mobile: string): string => `evUsers/${backend.accountId(mobile)}/masters/cart`;
+/** The customer's stored orders. */
+export const ordersOf = (backend: DemoServer, mobile: string) =>
+  backend.server.store.query('orders', { filters: [{ field: 'userId', op: '==', value: backend.accountId(mobile) }] });
