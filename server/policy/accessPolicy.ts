@@ -1,6 +1,7 @@
 import {
   BackendError,
   BUDGET_SPENT,
+  isDigestDocument,
   isBudgetedCollection,
   isClosingStatus,
   OPEN_STATUS,
@@ -28,6 +29,8 @@ function deny(): never {
 
 const OWNER_MASTERS = new Set(['cart', 'query']);
 const BUDGET = 'budget';
+/** The digest marks: the owner's to read and write, in the shape `isDigestDocument` allows. */
+const DIGEST = 'digest';
 const OWN_RECORDS = new Set(['orders', 'enquiry']);
 const SIGNED_IN_READS = new Set(['settings', 'rapRate']);
 const ADMIN_FUNCTIONS = new Set(['rapRateSync']);
@@ -53,7 +56,7 @@ export class AccessPolicy {
     if (s.length === 2 && (s[0] === 'evUsers' || s[0] === 'admin') && s[1] === caller.uid) return;
     // Administrators read a customer's account (the mobile number) one document at a time.
     if (s.length === 2 && s[0] === 'evUsers' && this.isAdmin(caller.uid)) return;
-    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET)) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET || s[3] === DIGEST)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0]) && (this.isAdmin(caller.uid) || (data !== undefined && data.userId === caller.uid))) return;
     deny();
   }
@@ -81,7 +84,7 @@ export class AccessPolicy {
     if (!caller) deny();
     const s = pathSegments(path);
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
-    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET)) return;
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET || s[3] === DIGEST)) return;
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0])) return;
     deny();
@@ -101,6 +104,11 @@ export class AccessPolicy {
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && s[3] === BUDGET) {
       checkBudget(before, batch.after(path), batch);
       return;
+    }
+    if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && s[3] === DIGEST) {
+      const written = batch.after(path);
+      if (isDigestDocument(written.names(), (name) => written.field(name))) return;
+      deny();
     }
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isRateTableWrite(before, after, this.now())) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;

@@ -259,6 +259,7 @@ export interface JsonMap {
 export * from './functionTable';
 export * from './recordBudget';
 export * from './recordStatus';
+export * from './digestMarks';
 
 export interface Functions {
   /**

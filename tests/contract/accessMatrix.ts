@@ -2,6 +2,9 @@
 // (the local server's policy and the production rules on the Firestore emulator) run every row.
 import {
   budgetPath,
+  digestPath,
+  MAX_DIGEST_LINES,
+  MAX_DIGEST_MARKS,
   CollectionQuery,
   deleteField,
   pathSegments,
@@ -110,12 +113,19 @@ function paid(payer: string, path: string, record: DocMap, pay: Payment = newWin
   return { kind: 'batch', writes: [{ path: budgetPath(payer), ...pay(kind, id) }, { path, data: record, merge }] };
 }
 
+// The digest marks: the table last seen per kind, the rates the customer's grades had in it, and
+// the recent digests' lines; each a short text of one pattern, the lists capped.
+const seen = (marks: string[] = ['ROUND G VS1 1.00=7800.00', 'PEAR D IF 2.00=-'], id = 'table1') => ({ id, time: 1766400000000, marks });
+const digestLine = 'certified|1766500000000|1766400000000|ROUND G VS1 1.00|7800.00|8050.00';
+const digest = (data: WriteMap = {}): WriteMap => ({ certified: seen(), loose: seen(['ROUND G+ VS 0.30-0.39=150.00'], '1766400000000'), recent: [digestLine], ...data });
+
 const reads: AccessCase[] = [
   // Administrators read a customer's account for the mobile number; the documents under it stay the customer's.
   { name: 'read the account document', seed: (u) => [[`evUsers/${u.owner}`, { firstName: 'A', mobileNo: '+919811111111' }]], operation: (u) => get(`evUsers/${u.owner}`), allowed: ['owner', 'admin'] },
   { name: 'read a missing account document', operation: (u) => get(`evUsers/${u.other}-none`), allowed: ['admin'] },
   { name: 'read the cart', seed: (u) => [[`evUsers/${u.owner}/masters/cart`, { cart: {} }]], operation: (u) => get(`evUsers/${u.owner}/masters/cart`), allowed: ['owner'] },
   { name: 'read the saved queries', operation: (u) => get(`evUsers/${u.owner}/masters/query`), allowed: ['owner'] },
+  { name: 'read the digest marks', seed: (u) => [[digestPath(u.owner), digest()]], operation: (u) => get(digestPath(u.owner)), allowed: ['owner'] },
   { name: 'read another masters document', seed: (u) => [[`evUsers/${u.owner}/masters/other`, { x: 1 }]], operation: (u) => get(`evUsers/${u.owner}/masters/other`), allowed: [] },
   { name: 'read a document under the account outside masters', seed: (u) => [[`evUsers/${u.owner}/notes/n1`, { x: 1 }]], operation: (u) => get(`evUsers/${u.owner}/notes/n1`), allowed: [] },
   { name: 'read the administrator entry', operation: (u) => get(`admin/${u.admin}`), allowed: ['admin'] },
@@ -137,6 +147,22 @@ const writes: AccessCase[] = [
   { name: 'merge into the account document', operation: (u) => set(`evUsers/${u.owner}`, { city: 'Surat' }, true), allowed: ['owner'] },
   { name: 'write the cart', operation: (u) => set(`evUsers/${u.owner}/masters/cart`, { cart: {} }), allowed: ['owner'] },
   { name: 'write the saved queries', operation: (u) => set(`evUsers/${u.owner}/masters/query`, {}), allowed: ['owner'] },
+  { name: 'write the digest marks', operation: (u) => set(digestPath(u.owner), digest()), allowed: ['owner'] },
+  { name: 'write empty digest marks', operation: (u) => set(digestPath(u.owner), {}), allowed: ['owner'] },
+  { name: 'merge a seen table into the digest marks', seed: (u) => [[digestPath(u.owner), digest()]], operation: (u) => set(digestPath(u.owner), { loose: seen([], '1766500000000') }, true), allowed: ['owner'] },
+  { name: 'write the digest marks with the most marks and lines', operation: (u) => set(digestPath(u.owner), digest({ certified: seen(Array.from({ length: MAX_DIGEST_MARKS }, (_, i) => `ROUND G VS1 ${i}.00=1.00`)), recent: Array.from({ length: MAX_DIGEST_LINES }, () => digestLine) })), allowed: ['owner'] },
+  { name: 'write the digest marks with one mark too many', operation: (u) => set(digestPath(u.owner), digest({ certified: seen(Array.from({ length: MAX_DIGEST_MARKS + 1 }, (_, i) => `ROUND G VS1 ${i}.00=1.00`)) })), allowed: [] },
+  { name: 'write the digest marks with one line too many', operation: (u) => set(digestPath(u.owner), digest({ recent: Array.from({ length: MAX_DIGEST_LINES + 1 }, () => digestLine) })), allowed: [] },
+  { name: 'write the digest marks with another field', operation: (u) => set(digestPath(u.owner), digest({ notes: 'x' })), allowed: [] },
+  { name: 'write the digest marks with a long text for a mark', operation: (u) => set(digestPath(u.owner), digest({ certified: seen(['ROUND G VS1 1.00=7800.00', `${'A'.repeat(2000)}=1.00`]) })), allowed: [] },
+  { name: 'write the digest marks with a mark of small letters', operation: (u) => set(digestPath(u.owner), digest({ certified: seen(['round g vs1 1.00=7800.00']) })), allowed: [] },
+  { name: 'write the digest marks with a number for a mark', operation: (u) => set(digestPath(u.owner), digest({ certified: seen(['ROUND G VS1 1.00=7800.00', 7800] as unknown as string[]) })), allowed: [] },
+  { name: 'write the digest marks with a map for a line', operation: (u) => set(digestPath(u.owner), digest({ recent: [digestLine, { g: 'ROUND' }] })), allowed: [] },
+  { name: 'write the digest marks with a line of another kind', operation: (u) => set(digestPath(u.owner), digest({ recent: [digestLine.replace('certified', 'retired')] })), allowed: [] },
+  { name: 'write the digest marks with a long table id', operation: (u) => set(digestPath(u.owner), digest({ certified: seen([], 'x'.repeat(65)) })), allowed: [] },
+  { name: 'write the digest marks with a real table time', operation: (u) => set(digestPath(u.owner), digest({ certified: { ...seen(), time: 1.5 } })), allowed: [] },
+  { name: 'write the digest marks with a seen table missing its marks', operation: (u) => set(digestPath(u.owner), digest({ certified: { id: 'table1', time: 1 } })), allowed: [] },
+  { name: 'write the digest marks with another field in a seen table', operation: (u) => set(digestPath(u.owner), digest({ certified: { ...seen(), rates: [] } })), allowed: [] },
   { name: 'write another masters document', operation: (u) => set(`evUsers/${u.owner}/masters/other`, { x: 1 }), allowed: [] },
   { name: 'write a document under the account outside masters', operation: (u) => set(`evUsers/${u.owner}/notes/n2`, { x: 1 }), allowed: [] },
   { name: 'write an administrator entry', operation: (u) => set(`admin/${u.owner}`, {}), allowed: [] },
