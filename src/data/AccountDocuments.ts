@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { deleteField, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
+import { deleteField, digestPath, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
 import { cartPath, queryPath, type AccountScope } from './accountScope';
 import { MyUser } from './records/MyUser';
 import type { StoreDeps } from './storeDeps';
@@ -86,5 +86,15 @@ export class AccountDocuments {
   /** The cart document's data, or null while it does not exist. */
   cart(): Observable<DocMap | null> {
     return this.deps.firestore.documentStream({ path: cartPath(this.account), builder: (data) => data ?? null });
+  }
+
+  /** The digest marks' data, or null while the document does not exist; one shared watch. */
+  digestMarks(): Observable<DocMap | null> {
+    return this.deps.watches.document(digestPath(this.account.uid));
+  }
+
+  /** Replaces the digest marks as a whole (no stale mark of an earlier table stays behind). */
+  saveDigestMarks(data: DocMap): Promise<void> {
+    return this.deps.firestore.setData({ data, path: digestPath(this.account.uid) });
   }
 }

@@ -177,6 +177,16 @@ export class DatabaseService {
     return this.account.queries();
   }
 
+  /** The account's digest marks (the rate tables last seen, the recent digests), or null while there are none. */
+  streamDigestMarks(): Observable<DocMap | null> {
+    return this.account.digestMarks();
+  }
+
+  /** Replaces the account's digest marks. */
+  saveDigestMarks(data: DocMap): Promise<void> {
+    return this.account.saveDigestMarks(data);
+  }
+
   /** Inverts one stone's membership of the cart or the wish list; returns the new membership. */
   saveCart(record: JsonMap, saveKey: 'cart' | 'wishList' = 'wishList'): Promise<boolean> {
     return this.account.saveCart(record, saveKey);

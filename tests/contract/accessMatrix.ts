@@ -117,7 +117,7 @@ function paid(payer: string, path: string, record: DocMap, pay: Payment = newWin
 // the recent digests' lines; each a short text of one pattern, the lists capped.
 const seen = (marks: string[] = ['ROUND G VS1 1.00=7800.00', 'PEAR D IF 2.00=-'], id = 'table1') => ({ id, time: 1766400000000, marks });
 const digestLine = 'certified|1766500000000|1766400000000|ROUND G VS1 1.00|7800.00|8050.00';
-const digest = (data: WriteMap = {}): WriteMap => ({ certified: seen(), loose: seen(['ROUND G+ VS 0.30-0.39=150.00'], '1766400000000'), recent: [digestLine], ...data });
+const digest = (data: DocMap = {}): DocMap => ({ certified: seen(), loose: seen(['ROUND G+ VS 0.30-0.39=150.00'], '1766400000000'), recent: [digestLine], ...data });
 
 const reads: AccessCase[] = [
   // Administrators read a customer's account for the mobile number; the documents under it stay the customer's.

@@ -9,6 +9,7 @@ import { useAccount, useSession } from '../session';
 import type { AccountStore } from '../shared';
 import { CalculatorBody } from './CalculatorBody';
 import { CalculatorModel, type CalculatorScreens } from './CalculatorModel';
+import { useDigestWatch } from '../digest';
 import { EnquiryForm } from '../orders';
 import { DiamondGrid } from '../stock';
 import './calculator.css';
@@ -23,7 +24,14 @@ export interface CalculatorProps {
 /** The price calculator: the home screen, or a recut screen over it; nothing once signed out. */
 export function Calculator(props: CalculatorProps) {
   const account = useAccount();
-  return account === null ? null : <CalculatorScreen key={account.accountId} account={account} {...props} />;
+  if (account === null) return null;
+  return props.diamondAMap === undefined ? <HomeScreen key={account.accountId} account={account} {...props} /> : <CalculatorScreen key={account.accountId} account={account} {...props} />;
+}
+
+/** The home screen also tells the customer, once per new rate table, what moved for their stones. */
+function HomeScreen(props: CalculatorProps & { account: AccountStore }) {
+  useDigestWatch(props.account);
+  return <CalculatorScreen {...props} />;
 }
 
 /**
