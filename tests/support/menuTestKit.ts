@@ -12,6 +12,7 @@ export const baseScreens: MenuScreens = {
   cart: (mode) => page(`CartGrid(${mode})`),
   history: (kind) => page(`ReportGrid(${kind})`),
   contact: () => page('ContactUs'),
+  changes: () => page('DigestPage'),
   gate: () => page('Wrapper'),
 };
 

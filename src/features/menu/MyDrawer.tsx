@@ -11,6 +11,7 @@ import {
   personCircleOutline,
   shieldCheckmarkOutline,
   syncOutline,
+  trendingUpOutline,
 } from 'ionicons/icons';
 import { useState, type RefObject } from 'react';
 import type { MyUser } from '../../data/records/MyUser';
@@ -33,6 +34,7 @@ const ICONS: Record<MenuIcon, string> = {
   tables: layersOutline,
   inbox: fileTrayFullOutline,
   logout: logOutOutline,
+  changes: trendingUpOutline,
 };
 
 export interface MyDrawerProps {

@@ -8,6 +8,8 @@ export interface MenuScreens {
   cart(mode: string): Page;
   history(kind: 'orders' | 'enquiry'): Page;
   contact(): Page;
+  /** What moved for the customer's grades in the recent rate tables. */
+  changes(): Page;
   /** A new sign-in gate. */
   gate(): Page;
   /** The loose-rate upload form; none while the application has no upload screen. */

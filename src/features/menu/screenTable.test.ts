@@ -13,6 +13,7 @@ const OPENS: Record<MenuKey, { events: string[]; waits: boolean; after: AfterOpe
   wishList: { events: ['push CartGrid(wishlist)'], waits: false, after: 'close' },
   orders: { events: ['push ReportGrid(orders)'], waits: false, after: 'close' },
   enquiry: { events: ['push ReportGrid(enquiry)'], waits: false, after: 'close' },
+  changes: { events: ['push DigestPage'], waits: false, after: 'close' },
   about: { events: ['open https://www.gleven.example/about'], waits: false, after: 'close' },
   contact: { events: ['push ContactUs'], waits: false, after: 'close' },
   privacy: { events: ['open https://www.gleven.example/privacy'], waits: false, after: 'close' },

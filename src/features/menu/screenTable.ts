@@ -6,7 +6,7 @@ import { logOut, openIfBuilt, openPage, openWebsite, syncRates } from './menuAct
 import type { OpenAction } from './menuPorts';
 
 /** The role of an entry's icon; the drawer gives each role its glyph. */
-export type MenuIcon = 'account' | 'bookmark' | 'list' | 'building' | 'mail' | 'privacy' | 'documents' | 'sync' | 'tables' | 'inbox' | 'logout';
+export type MenuIcon = 'account' | 'bookmark' | 'list' | 'building' | 'mail' | 'privacy' | 'documents' | 'sync' | 'tables' | 'inbox' | 'logout' | 'changes';
 
 /** The menu's groups in order; a divider stands between two groups that are shown. */
 export type MenuSection = 'account' | 'lists' | 'company' | 'legal' | 'rates' | 'leave';
@@ -35,6 +35,7 @@ export const SCREEN_TABLE = Object.freeze([
   row({ key: 'wishList', label: 'Wish List', icon: 'bookmark', section: 'lists', adminOnly: false, open: openPage((s) => s.cart('wishlist')) }),
   row({ key: 'orders', label: 'Order History', icon: 'list', section: 'lists', adminOnly: false, open: openPage((s) => s.history('orders')) }),
   row({ key: 'enquiry', label: 'Enquiry History', icon: 'list', section: 'lists', adminOnly: false, open: openPage((s) => s.history('enquiry')) }),
+  row({ key: 'changes', label: 'What changed', icon: 'changes', section: 'lists', adminOnly: false, open: openPage((s) => s.changes()) }),
   row({ key: 'about', label: 'About Us', icon: 'building', section: 'company', adminOnly: false, open: openWebsite('/about') }),
   row({ key: 'contact', label: 'Contact Us', icon: 'mail', section: 'company', adminOnly: false, open: openPage((s) => s.contact()) }),
   row({ key: 'privacy', label: 'Privacy Policy', icon: 'privacy', section: 'legal', adminOnly: false, open: openWebsite('/privacy') }),

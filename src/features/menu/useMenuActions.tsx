@@ -3,6 +3,7 @@ import type { ConfirmCenter } from '../../ui/confirm/confirmCenter';
 import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
+import { DigestPage } from '../digest';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
 import { RateTables } from '../rateTables';
@@ -30,6 +31,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       cart: (mode) => session.screens.cart(mode),
       history: (kind) => <ReportGrid kind={kind} />,
       contact: () => <ContactUs />,
+      changes: () => <DigestPage />,
       gate: () => session.newGate(),
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
       rateTables: () => <RateTables />,

@@ -318,6 +318,13 @@ export const SCREENS: readonly Screen[] = [
       await expect(top(page).getByRole('heading', { name: /wish/i })).toBeVisible();
     },
   }),
+  fromMenu('changes', {
+    name: 'what changed',
+    before: backHome,
+    arrived: async (page) => {
+      await expect(top(page).getByRole('heading', { name: 'What changed' })).toBeVisible();
+    },
+  }),
   fromMenu('contact', {
     name: 'contact',
     before: backHome,
