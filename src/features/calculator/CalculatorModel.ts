@@ -7,6 +7,7 @@ import { priceStone, type PricingOutputs, type PricingTables, type StoneEdit } f
 import { stoneOfType, type Stone } from '../../domain/pricing/stone';
 import { chosenTable, type RateChoice } from '../../domain/rateChoice';
 import { certiRateDate, looseRangesOf, looseRateDate, type RateKind, type RateTable } from '../../domain/rateTable';
+import { queryGrade } from '../../domain/rateDigest';
 import { rateDateLine, skippedTablesLine, skippedTablesNotice, type RateTablesSeen } from '../../domain/rateDateText';
 import { maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
 import { failureText } from '../../domain/failureNotice';
@@ -14,7 +15,7 @@ import type { Notices, ProgressFactory } from '../../ui/ports';
 import type { StockRecord } from '../shared';
 import { freshFields, indexOn, newCPage, wheelNames, wheelsAt, type CPage, type GradingWheel, type WheelPosition } from './cPage';
 import { rebuildPriced } from './rebuildPricing';
-import { queryListOf, queryTitle, type SavedQuery } from './savedQueries';
+import { earlierTableText, queryListOf, queryPricingOf, queryTitle, type SavedQuery } from './savedQueries';
 import { enquirySummary, type SearchAnswer, type SearchRequest } from './stockCheck';
 import { stockTiles, type StockTile } from './stockTiles';
 
@@ -348,12 +349,20 @@ export class CalculatorModel {
     const title = queryTitle(stone);
     if (!queryList.some((q) => q.title === title) && !this.savingTitles.has(title)) {
       this.savingTitles = new Set([...this.savingTitles, title]);
-      const queryMap: DocMap = { type: 'Certified', carat: stone.carat, shape: stone.shape, color: stone.color, clarity: stone.clarity, discount: stone.discount };
+      const queryMap: DocMap = { type: 'Certified', carat: stone.carat, shape: stone.shape, color: stone.color, clarity: stone.clarity, discount: stone.discount, ...this.pricedOn() };
       this.deps.database.saveQuery({ queryMap }).catch(() => {
         this.savingTitles = new Set([...this.savingTitles].filter((t) => t !== title));
       });
     }
     this.deps.notices.success(QUERY_SAVED);
+  }
+
+  /** The certified table the stone is priced on now and the rap price it gives, for a saved query to remember. */
+  private pricedOn(): DocMap {
+    const time = this.state.rateChoices.certified?.time ?? null;
+    const rapPrice = this.state.stone.rapPrice;
+    if (time === null) return {};
+    return Number.isFinite(rapPrice) && rapPrice > 0 ? { rateTime: time, rapRate: rapPrice } : { rateTime: time };
   }
 
   /** Deletes a saved query behind the progress notice; a failed write changes nothing and says nothing. */
@@ -378,6 +387,10 @@ export class CalculatorModel {
       return;
     }
     this.setQuery(query, { ...this.state, selectedQuery: query });
+    // A query priced on an older table says so, and how its rate moved since.
+    const { stone, rateChoices } = this.state;
+    const said = earlierTableText(queryPricingOf(query), { time: rateChoices.certified?.time ?? null, rapPrice: stone.rapPrice, grade: queryGrade(query) });
+    if (said !== '') this.deps.notices.info(said);
   }
 
   /**

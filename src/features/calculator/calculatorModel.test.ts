@@ -290,7 +290,8 @@ describe('saved queries', () => {
     h.emit([certified], [loose], { q1: { type: 'Certified', carat: 1, shape: 'ROUND', color: 'D', clarity: 'FL', discount: -89 } });
     h.model.discountTurned(100);
     h.model.saveQuery();
-    expect(h.saved).toEqual([{ queryMap: { type: 'Certified', carat: 1.0, shape: 'ROUND', color: 'D', clarity: 'FL', discount: -89.0 } }]);
+    // The query remembers the table it was priced on and the rap price it gave there.
+    expect(h.saved).toEqual([{ queryMap: { type: 'Certified', carat: 1.0, shape: 'ROUND', color: 'D', clarity: 'FL', discount: -89.0, rateTime: DEC_22, rapRate: 5000 } }]);
     expect(h.notices).toEqual([QUERY_SAVED, QUERY_SAVED]);
   });
 
@@ -312,6 +313,20 @@ describe('saved queries', () => {
     h.emit([certified], [loose], {});
     h.model.saveBtn();
     expect(h.saved).toHaveLength(3);
+  });
+
+  it.each([
+    ['priced on an older table: says so, with the move', { rateTime: DEC_22 - 7 * 86_400_000, rapRate: 4800 }, ['This query was priced on the rates of 15 Dec 2026; now ROUND D FL 1.00: $4800.00 → $5000.00 (+4.2 %).']],
+    ['priced on an older table at the same rate', { rateTime: DEC_22 - 86_400_000, rapRate: 5000 }, ['This query was priced on the rates of 21 Dec 2026; its rate has not moved.']],
+    ['priced on an older table, its rate not kept', { rateTime: DEC_22 - 86_400_000 }, ['This query was priced on the rates of 21 Dec 2026.']],
+    ['priced on the table in use', { rateTime: DEC_22, rapRate: 4800 }, []],
+    ['saved before queries kept their table', {}, []],
+    ['a table time that is no time', { rateTime: 'yesterday', rapRate: 4800 }, []],
+  ])('reopening a query %s', (_, pricing, notices) => {
+    h.emit([certified], [loose], { q1: { type: 'Certified', carat: 1, shape: 'ROUND', color: 'D', clarity: 'FL', discount: -89, ...pricing } });
+    h.model.querySelected(h.page.queryList[0]);
+    expect(h.stone.rapPrice).toBe(5000);
+    expect(h.notices).toEqual(notices);
   });
 
   it('deletes the chosen query behind the progress notice and turns the button back into "SAVE"', async () => {

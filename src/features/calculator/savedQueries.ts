@@ -1,5 +1,9 @@
+import { z } from 'zod';
 import { isDocMap, type DocMap, type DocValue } from '../../backend/contract';
+import { myDateFormat } from '../../domain/dateText';
 import { plainReal } from '../../domain/numberText';
+import { rateDayText } from '../../domain/rateDateText';
+import { gradeLabel, lineText, moveOf, type Grade } from '../../domain/rateDigest';
 
 /** A saved query as the title picker lists it: the stored map with "docId" and "title". */
 export type SavedQuery = DocMap & { docId: string; title: string };
@@ -31,4 +35,36 @@ export function queryListOf(document: DocMap | null): readonly SavedQuery[] {
     list.push(Object.freeze({ ...query, docId, title: queryTitle(query) }));
   }
   return Object.freeze(list);
+}
+
+/**
+ * The rate table a query was priced on when saved: its time ("rateTime", milliseconds since
+ * 1970) and the rap price it gave ("rapRate"). Both optional: a query saved before they were
+ * kept, or one with a field that cannot be read, simply has none.
+ */
+export const queryPricingSchema = z.object({
+  rateTime: z.number().int().positive(),
+  rapRate: z.number().positive().optional(),
+});
+export type QueryPricing = z.infer<typeof queryPricingSchema>;
+
+/** The table a saved query was priced on, or null when it does not say (older queries). */
+export function queryPricingOf(query: DocMap): QueryPricing | null {
+  const read = queryPricingSchema.safeParse({ rateTime: query.rateTime, rapRate: typeof query.rapRate === 'number' ? query.rapRate : undefined });
+  return read.success ? read.data : null;
+}
+
+/**
+ * What a query reopened on a newer table says: the day it was priced on and, where both rates are
+ * known, the move ("ROUND G VS1 1.00: $7800.00 → $8050.00 (+3.2 %)"); "" on the same table or
+ * for a query that does not say.
+ */
+export function earlierTableText(pricing: QueryPricing | null, now: { time: number | null; rapPrice: number; grade: Grade | null }): string {
+  if (pricing === null || now.time === null || pricing.rateTime === now.time) return '';
+  const saved = `This query was priced on the rates of ${rateDayText(myDateFormat(pricing.rateTime))}`;
+  const rate = now.rapPrice > 0 ? now.rapPrice : null;
+  if (pricing.rapRate === undefined || now.grade === null || rate === null) return `${saved}.`;
+  const move = moveOf(pricing.rapRate, rate);
+  if (move === 'unchanged') return `${saved}; its rate has not moved.`;
+  return `${saved}; now ${lineText({ grade: gradeLabel(now.grade), old: pricing.rapRate, new: rate, move: move ?? 'unchanged' })}.`;
 }
