@@ -1,7 +1,6 @@
 import {
   BackendError,
   BUDGET_SPENT,
-  isDigestDocument,
   isBudgetedCollection,
   isClosingStatus,
   OPEN_STATUS,
@@ -12,6 +11,7 @@ import {
   type DocMap,
   type QuerySpec,
 } from '../../src/backend/contract';
+import { isDigestDocument } from '../../src/backend/digestMarks';
 import type { BatchView } from '../store/DocumentDatabase';
 import { changedFields, type DocumentState, type ListedState } from '../store/documentState';
 import { DOCUMENT_ID_FIELD } from '../store/queryPlan';

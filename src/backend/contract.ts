@@ -259,7 +259,6 @@ export interface JsonMap {
 export * from './functionTable';
 export * from './recordBudget';
 export * from './recordStatus';
-export * from './digestMarks';
 
 export interface Functions {
   /**

@@ -1,8 +1,8 @@
 // The account's digest document: which rate table of each kind the customer last saw the digest
 // for, the rates their grades had in it, and the lines of the recent digests. Every customer may
 // be hostile, so its shape is small and capped, and both enforcers check each element by one
-// pattern: contract.ts re-exports this file; firebase/firestore.rules holds the same patterns as
-// literals (a test keeps them equal).
+// pattern. Not re-exported by contract.ts, so only the screens that use it load it;
+// firebase/firestore.rules holds the same patterns as literals (a test keeps them equal).
 
 /** The document's fields: the seen table of each kind, and the recent digests' lines. */
 export const DIGEST_FIELDS = ['certified', 'loose', 'recent'] as const;

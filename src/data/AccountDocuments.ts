@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
-import { deleteField, digestPath, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
-import { cartPath, queryPath, type AccountScope } from './accountScope';
+import { deleteField, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
+import { cartPath, digestMarksPath, queryPath, type AccountScope } from './accountScope';
 import { MyUser } from './records/MyUser';
 import type { StoreDeps } from './storeDeps';
 
@@ -90,11 +90,11 @@ export class AccountDocuments {
 
   /** The digest marks' data, or null while the document does not exist; one shared watch. */
   digestMarks(): Observable<DocMap | null> {
-    return this.deps.watches.document(digestPath(this.account.uid));
+    return this.deps.watches.document(digestMarksPath(this.account));
   }
 
   /** Replaces the digest marks as a whole (no stale mark of an earlier table stays behind). */
   saveDigestMarks(data: DocMap): Promise<void> {
-    return this.deps.firestore.setData({ data, path: digestPath(this.account.uid) });
+    return this.deps.firestore.setData({ data, path: digestMarksPath(this.account) });
   }
 }

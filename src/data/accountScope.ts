@@ -17,3 +17,6 @@ export const cartPath = (account: AccountScope): string => `${account.path}/mast
 
 /** The saved-query document of an account. */
 export const queryPath = (account: AccountScope): string => `${account.path}/masters/query`;
+
+/** The digest marks of an account (`digestPath` of the contract names the same document for the enforcers). */
+export const digestMarksPath = (account: AccountScope): string => `${account.path}/masters/digest`;

@@ -2,9 +2,6 @@
 // (the local server's policy and the production rules on the Firestore emulator) run every row.
 import {
   budgetPath,
-  digestPath,
-  MAX_DIGEST_LINES,
-  MAX_DIGEST_MARKS,
   CollectionQuery,
   deleteField,
   pathSegments,
@@ -16,6 +13,7 @@ import {
   type DocMap,
   type WriteMap,
 } from '../../src/backend/contract';
+import { digestPath, MAX_DIGEST_LINES, MAX_DIGEST_MARKS } from '../../src/backend/digestMarks';
 import { LOOSE_RATE_COLUMNS, looseRateEntries, sheetOfRows } from '../../src/domain/looseRateImport';
 import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
 

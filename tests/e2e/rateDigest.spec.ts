@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { digestPath } from '../../src/backend/contract';
+import { digestPath } from '../../src/backend/digestMarks';
 import { certifiedRateDocument } from '../../shared/certifiedRateDocument';
 import { certifiedEntries } from '../../shared/demoCertifiedRates';
 import { registerNew, watchErrors } from './support/app';

@@ -2,7 +2,8 @@
 // and the rates the customer's grades had in it, and the lines of the recent digests, newest
 // first. Stored as short texts of one pattern each (`backend/digestMarks.ts`), which both
 // enforcers check; what cannot be read is dropped, never thrown on.
-import { GRADE_PATTERN, LINE_PATTERN, MARK_PATTERN, MAX_DIGEST_LINES, MAX_DIGEST_MARKS, MAX_TABLE_ID_LENGTH, type DocMap } from '../../backend/contract';
+import type { DocMap } from '../../backend/contract';
+import { GRADE_PATTERN, LINE_PATTERN, MARK_PATTERN, MAX_DIGEST_LINES, MAX_DIGEST_MARKS, MAX_TABLE_ID_LENGTH } from '../../backend/digestMarks';
 import { amountText } from '../../domain/money';
 import type { Digest, DigestLine, Move } from '../../domain/rateDigest';
 import { moveOf } from '../../domain/rateDigest';

@@ -1,5 +1,6 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
-import { isDocMap, MAX_DIGEST_MARKS, type DocMap } from '../../backend/contract';
+import { isDocMap, type DocMap } from '../../backend/contract';
+import { MAX_DIGEST_MARKS } from '../../backend/digestMarks';
 import { digestData, readDigestRecord, storableGrade, type RecentDigest } from '../../data/records/digestRecord';
 import type { RateChoice } from '../../domain/rateChoice';
 import { gradesOfInterest } from '../../domain/rateDigest';

@@ -1,7 +1,7 @@
 // What one emission of the rate tables does to the account's digest marks: a first table is
 // remembered without a digest; the same table gains the rates of grades added since; a new
 // table gives the digest against the one seen last, and is remembered in its place.
-import { MAX_DIGEST_MARKS } from '../../backend/contract';
+import { MAX_DIGEST_MARKS } from '../../backend/digestMarks';
 import { recentDigest, type DigestRecord, type RecentDigest, type SeenTable } from '../../data/records/digestRecord';
 import { digestOf, gradeLabel, gradeRate, type Grade } from '../../domain/rateDigest';
 import type { RateKind, RateTable } from '../../domain/rateTable';
