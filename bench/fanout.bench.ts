@@ -70,13 +70,14 @@ function longestBlock(): () => number {
 const now = (): number => performance.timeOrigin + performance.now();
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 
-async function round(server: GlevenServer, tokens: string[], admin: string, bystanderToken: string): Promise<string | null> {
+async function round(server: GlevenServer, tokens: string[], admin: string, bystanderToken: string): Promise<void> {
   const listeners = child();
   const bystander = child();
   order(listeners, { kind: 'listen', url: server.url, tokens, query: CERTIFIED });
   const ready = await report(listeners, 'ready');
   const delivered: number[] = [];
   const waits: number[] = [];
+  const broadcastWaits: number[] = [];
   const blocks: number[] = [];
   let bytes = 0;
   for (let n = 0; n < SYNCS; n++) {
@@ -87,6 +88,7 @@ async function round(server: GlevenServer, tokens: string[], admin: string, byst
     const block = longestBlock();
     const start = now();
     await post(server, `${API.call}rapRateSync`, { data: {} }, admin);
+    const written = now();
     const { last, bytes: frameBytes } = await arrived;
     const blocked = block();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -94,6 +96,8 @@ async function round(server: GlevenServer, tokens: string[], admin: string, byst
     const during = (await report(bystander, 'waits')).waits.filter(([at, ms]) => at + ms >= start && at <= last);
     delivered.push(last - start);
     waits.push(Math.max(0, ...during.map(([, ms]) => ms)));
+    const afterWrite = during.filter(([at]) => at >= written).map(([, ms]) => ms);
+    if (afterWrite.length > 0) broadcastWaits.push(Math.max(...afterWrite));
     blocks.push(blocked);
     bytes = frameBytes;
   }
@@ -102,13 +106,18 @@ async function round(server: GlevenServer, tokens: string[], admin: string, byst
   console.log(
     `${tokens.length.toLocaleString('en')} listeners: last listener's frame median ${median(delivered).toFixed(0)} ms (${delivered.map((d) => d.toFixed(0)).join(', ')}), ` +
       `frame ${kB(bytes)} on the wire (first frame ${kB(ready.firstBytes)}), bystander's longest wait median ${median(waits).toFixed(1)} ms (max ${Math.max(...waits).toFixed(1)}), ` +
+      `of a request sent after the sync's answer (the broadcast alone) ${broadcastWaits.length === 0 ? '— (none sent before the last frame)' : `median ${median(broadcastWaits).toFixed(1)} ms (max ${Math.max(...broadcastWaits).toFixed(1)})`}, ` +
       `server's longest event-loop block median ${median(blocks).toFixed(1)} ms`,
   );
-  return ready.digest;
 }
 
 /** What a start with the newest table already on the device is sent for it. */
-async function knownStart(server: GlevenServer, token: string, digest: string | null): Promise<void> {
+async function knownStart(server: GlevenServer, token: string): Promise<void> {
+  const first = child();
+  order(first, { kind: 'listen', url: server.url, tokens: [token], query: CERTIFIED });
+  const { digest, firstBytes } = await report(first, 'ready');
+  order(first, { kind: 'stop' });
+  console.log(`first start: ${firstBytes} bytes for the table`);
   if (digest === null) {
     console.log('start with the table on the device: this server names no digest, the table is sent whole');
     return;
@@ -139,9 +148,8 @@ async function main(): Promise<void> {
     const tokens: string[] = [];
     for (let i = 0; i < Math.max(...COUNTS); i++) tokens.push(await signIn(server, `+9197${String(10_000_000 + i)}`));
     console.log(`certified table sync, ${SYNCS} syncs per count; listeners and a bystander reading "settings/version" in processes of their own`);
-    let digest: string | null = null;
-    for (const count of COUNTS) digest = await round(server, tokens.slice(0, count), admin, bystander);
-    await knownStart(server, tokens[0], digest);
+    for (const count of COUNTS) await round(server, tokens.slice(0, count), admin, bystander);
+    await knownStart(server, tokens[0]);
   } finally {
     await server.close();
   }

@@ -153,7 +153,7 @@ async function watcherMemory(server: GlevenServer, count: number, distinct: numb
   collect();
   const before = process.memoryUsage().heapUsed;
   const stops = Array.from({ length: count }, (_, i) =>
-    server.live.watchDocument(`evUsers/u${i % distinct}`, { next: () => void (frames.n += 1), error: () => undefined }, () => undefined),
+    server.live.watchDocument(`evUsers/u${i % distinct}`, { next: () => void (frames.n += 1), unchanged: () => undefined, error: () => undefined }, () => undefined),
   );
   await new Promise((resolve) => setImmediate(resolve));
   collect();

@@ -3,14 +3,20 @@ import { BackendError, type DocMap, type QuerySpec } from '../../src/backend/con
 import { encodeMap } from '../../src/backend/local/wire';
 import { LIVE_FLUSH_SLICE_MS } from '../http/requestLimits';
 import { DocumentDatabase } from '../store/DocumentDatabase';
-import { LiveQueries, type Watcher } from './LiveQueries';
+import { LiveQueries, type LiveFrame, type Watcher } from './LiveQueries';
 
-/** A watcher that records the frames (parsed) and the failure it is given. */
+/** A watcher that records the frames (parsed), its "unchanged" answers and the failure it is given. */
 class Recorder implements Watcher {
   readonly frames: unknown[] = [];
+  readonly shared: LiveFrame[] = [];
+  unchangedAnswers = 0;
   failure: unknown = null;
-  next(json: string): void {
-    this.frames.push(JSON.parse(json));
+  next(frame: LiveFrame): void {
+    this.shared.push(frame);
+    this.frames.push(JSON.parse(frame.json));
+  }
+  unchanged(): void {
+    this.unchangedAnswers++;
   }
   error(error: unknown): void {
     this.failure = error;
@@ -53,7 +59,7 @@ describe('watches alike share one evaluation', () => {
     expect(watchers.every((w) => w.frames.length === 2 && JSON.stringify(w.frames[1]) === JSON.stringify(wire))).toBe(true);
   });
 
-  it(`${N} watches of one query: one query per change; different criteria are entries of their own`, async () => {
+  it(`${N} watches of one query: one query per change it can see; different criteria are entries of their own`, async () => {
     const reads = vi.spyOn(store, 'query');
     const same = Array.from({ length: N }, () => new Recorder());
     same.forEach((w) => live.watchQuery('orders', own('u1'), w));
@@ -63,7 +69,8 @@ describe('watches alike share one evaluation', () => {
     expect([reads.mock.calls.length, live.distinct]).toEqual([2, 2]);
     store.set('orders/a', { userId: 'u1', status: 'open' }, false);
     await settle();
-    expect(reads.mock.calls.length).toBe(4);
+    // Only u1's query is read again: the order matches it, and neither matches nor was in u2's answer.
+    expect(reads.mock.calls.length).toBe(3);
     expect(same.every((w) => w.frames.length === 2)).toBe(true);
     expect(same[0].frames[1]).toEqual([{ id: 'a', data: encodeMap({ userId: 'u1', status: 'open' }) }]);
     // The other query's answer did not change: no frame.
