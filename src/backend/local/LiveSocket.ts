@@ -357,7 +357,10 @@ export class LiveSocket implements Connection {
         const watch = this.watches.get(message.id);
         if (!watch || watch.delivered) return;
         watch.delivered = true;
-        watch.onCurrent?.();
+        const current = watch.onCurrent;
+        // The caller's state is needed no longer: not kept alive by the watch.
+        watch.onCurrent = undefined;
+        current?.();
         return;
       }
       case 'error': {
@@ -374,6 +377,7 @@ export class LiveSocket implements Connection {
     const watch = this.watches.get(id);
     if (!watch) return undefined;
     watch.delivered = true;
+    watch.onCurrent = undefined;
     watch.known = digest;
     return watch;
   }
