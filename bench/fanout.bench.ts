@@ -6,6 +6,8 @@
 // their own (bench/fanoutListeners.ts). Last: what a start with the table already on the device
 // is sent, and the heap the live layer holds per watcher.
 import { fork, type ChildProcess } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { API } from '../src/backend/local/wire';
 import { installDemoBackend } from '../server/demo/installDemoBackend';
 import { GlevenServer } from '../server/GlevenServer';
@@ -70,11 +72,21 @@ function longestBlock(): () => number {
 const now = (): number => performance.timeOrigin + performance.now();
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 
+/** The server's memory after a full collection: the heap, and the buffers outside it. */
+function memory(): { heap: number; outside: number } {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+  const { heapUsed, external } = process.memoryUsage();
+  return { heap: heapUsed, outside: external };
+}
+
 async function round(server: GlevenServer, tokens: string[], admin: string, bystanderToken: string): Promise<void> {
   const listeners = child();
   const bystander = child();
+  const before = memory();
   order(listeners, { kind: 'listen', url: server.url, tokens, query: CERTIFIED });
   const ready = await report(listeners, 'ready');
+  const after = memory();
   const delivered: number[] = [];
   const waits: number[] = [];
   const broadcastWaits: number[] = [];
@@ -107,7 +119,8 @@ async function round(server: GlevenServer, tokens: string[], admin: string, byst
     `${tokens.length.toLocaleString('en')} listeners: last listener's frame median ${median(delivered).toFixed(0)} ms (${delivered.map((d) => d.toFixed(0)).join(', ')}), ` +
       `frame ${kB(bytes)} on the wire (first frame ${kB(ready.firstBytes)}), bystander's longest wait median ${median(waits).toFixed(1)} ms (max ${Math.max(...waits).toFixed(1)}), ` +
       `of a request sent after the sync's answer (the broadcast alone) ${broadcastWaits.length === 0 ? '— (none sent before the last frame)' : `median ${median(broadcastWaits).toFixed(1)} ms (max ${Math.max(...broadcastWaits).toFixed(1)})`}, ` +
-      `server's longest event-loop block median ${median(blocks).toFixed(1)} ms`,
+      `server's longest event-loop block median ${median(blocks).toFixed(1)} ms; ` +
+      `server memory per listener (its socket, session and watch) ${((after.heap - before.heap) / tokens.length / 1024).toFixed(1)} kB of heap, ${((after.outside - before.outside) / tokens.length / 1024).toFixed(1)} kB outside it`,
   );
 }
 

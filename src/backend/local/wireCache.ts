@@ -49,7 +49,10 @@ interface Row extends CachedState {
 export class IdbWireCache implements WireCache {
   private db: Promise<IDBPDatabase> | null = null;
 
-  constructor(private readonly name = 'gleven-wire') {}
+  /** Opens the database at once, so the start's first watches do not wait for it. */
+  constructor(private readonly name = 'gleven-wire') {
+    void this.open().catch(() => undefined);
+  }
 
   async get(key: string): Promise<CachedState | undefined> {
     try {
@@ -80,6 +83,11 @@ export class IdbWireCache implements WireCache {
     this.db ??= openDB(this.name, 1, {
       upgrade(db) {
         db.createObjectStore(STORE);
+      },
+      // Another tab's newer version of the app wants it: this one lets go and opens it again when next asked.
+      blocking: () => {
+        void this.db?.then((db) => db.close());
+        this.db = null;
       },
     });
     return this.db;
