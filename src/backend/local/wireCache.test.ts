@@ -126,6 +126,20 @@ describe('a start with the certified table on the device', () => {
     expect([JSON.stringify(held.map((doc) => doc.data.list)) === json, held[0].id === table[0].id, newer[0].id !== table[0].id]).toEqual([true, true, true]);
   });
 
+  it('a watch stopped while the cache is still being read is never sent', async () => {
+    let release: () => void = () => undefined;
+    const slow: WireCache = {
+      get: () => new Promise((resolve) => (release = () => resolve(undefined))),
+      put: () => undefined,
+    };
+    const { backend } = await client(slow, '+919811111111');
+    const subscription = backend.store.watchQuery(CERTIFIED).subscribe();
+    subscription.unsubscribe();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(t.server.live.size).toBe(0);
+  });
+
   it('a caller the server refuses is never shown the cached table', async () => {
     const cache = new MemoryCache();
     const first = await client(cache, '+919811111111');
