@@ -68,7 +68,7 @@ export const MAX_WATCHES_PER_ACCOUNT = 300;
 
 /**
  * Live watches the whole server holds at a time, over all sockets: each costs its slot in a shared
- * entry and its socket's record of it (a few hundred bytes, `npm run bench -- liveWatches`);
- * watches alike share one evaluation and one frame, so 2,000 customers' home screens fit.
+ * entry and its socket's record of it (about 1.2 kB, `npm run bench -- liveWatches`); watches
+ * alike share one evaluation and one frame, so 2,000 customers' home screens fit.
  */
 export const MAX_WATCHES_PER_SERVER = 20_000;
