@@ -23,7 +23,8 @@ class Recorder implements Watcher {
   }
 }
 
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+// Two turns of the event loop: after a write the evaluations wait one turn.
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 const own = (uid: string): QuerySpec => ({ filters: [{ field: 'userId', op: '==', value: uid }] });
 const N = 50;
 
@@ -308,5 +309,18 @@ describe('a large audience is served in slices', () => {
     for (let i = 0; i < 3000; i++) live.watchDocument('settings/version', watcherOf(i));
     setImmediate(() => store.set('settings/version', { minVer: '2.0' }, false));
     await vi.waitFor(() => expect(last.size === 3000 && [...last.values()].every((json) => json.includes('2.0'))).toBe(true), { timeout: 5000 });
+  });
+});
+
+describe('after a write, the evaluations wait one turn of the event loop', () => {
+  it('what was queued behind the write runs before the entry is read again', async () => {
+    live.watchDocument('settings/version', new Recorder());
+    await settle();
+    const reads = vi.spyOn(store, 'get');
+    store.set('settings/version', { minVer: '2.0' }, false);
+    let readsBehind = -1;
+    setImmediate(() => (readsBehind = reads.mock.calls.length));
+    await settle();
+    expect([readsBehind, reads.mock.calls.length]).toEqual([0, 1]);
   });
 });

@@ -140,7 +140,10 @@ export class LiveQueries {
     this.dirty.add(entry);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => this.flush());
+    // After a write, one turn of the event loop first: requests that came in while it ran (a
+    // large table's write takes tens of milliseconds) are answered before any evaluation.
+    if (changed) setImmediate(() => setImmediate(() => this.flush()));
+    else setImmediate(() => this.flush());
   }
 
   private onCommit(paths: readonly string[]): void {
