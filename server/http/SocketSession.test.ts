@@ -326,3 +326,25 @@ describe('SocketSession frames by the wire the hello names', () => {
     expect(ws.closed).toEqual({ code: 1003, reason: 'malformed message' });
   });
 });
+
+describe('SocketSession read gates', () => {
+  it('a read the data cannot change is not checked again at each change; one that depends on the data is', async () => {
+    const policy = new AccessPolicy(() => false);
+    const checks = vi.spyOn(policy, 'checkRead');
+    store.set('settings/version', { minVer: '1.0' }, false);
+    store.set('orders/o1', { userId: 'u1' }, false);
+    const ws = session({ policy });
+    ws.frame({ type: 'hello', token: 't-u1' });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'settings/version' });
+    ws.frame({ type: 'watchDoc', id: 2, path: 'orders/o1' });
+    await settle();
+    for (const minVer of ['2.0', '3.0']) {
+      store.set('settings/version', { minVer }, false);
+      store.set('orders/o1', { userId: 'u1', note: minVer }, false);
+      await settle();
+      await settle();
+    }
+    const checked = (path: string) => checks.mock.calls.filter(([, p]) => p === path).length;
+    expect([checked('settings/version'), checked('orders/o1'), ws.sent.filter((m) => m.type === 'doc').length]).toEqual([0, 3, 6]);
+  });
+});
