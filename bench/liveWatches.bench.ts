@@ -13,6 +13,7 @@ import { API, decodeDocMap, encodeMap, type ServerMessage, type WireDocument } f
 import { budgetSpend } from '../src/data/budgetSpend';
 import { installDemoBackend } from '../server/demo/installDemoBackend';
 import { GlevenServer } from '../server/GlevenServer';
+import { MAX_WATCHES_PER_SERVER } from '../shared/fairUse';
 
 const ACCOUNTS = 20;
 const WATCHES_PER_SOCKET = 100;
@@ -123,11 +124,14 @@ async function measure(server: GlevenServer, name: string, shape: { watch: Watch
     const id = `bench${name.length}x${n}${Date.now()}`;
     const reportNoList = stones.slice(n * STONES_PER_ORDER, (n + 1) * STONES_PER_ORDER);
     // Only stones the customer holds enter the open-orders document, as a placement holds them first.
+    // The order lists its stones at the stock's prices, or the backend does not take it.
+    const found = server.stock.findByReportNos(reportNoList);
     if (shape.changes) {
-      const certNoList = server.stock.findByReportNos(reportNoList).map((stone) => stone.CertNo).join(',');
+      const certNoList = found.map((stone) => stone.CertNo).join(',');
       await post(server, `${API.call}diamondHoldSold`, { data: { status: 'HOLD', certNoList } }, customer.token);
     }
-    await storeOrder(server, customer, id, { reportNoList, entTime: Date.now() });
+    const itemMap = Object.fromEntries(found.map((stone) => [stone.ReportNo, { Rate: stone.Rate }]));
+    await storeOrder(server, customer, id, { reportNoList, itemMap, entTime: Date.now() });
     answers.push(performance.now() - start);
     await settled;
     delivered.push(frames > 0 ? lastFrameAt - start : 0);
@@ -153,9 +157,10 @@ async function watcherMemory(server: GlevenServer, count: number, distinct: numb
   collect();
   const before = process.memoryUsage().heapUsed;
   const stops = Array.from({ length: count }, (_, i) =>
-    server.live.watchDocument(`evUsers/u${i % distinct}`, { next: () => void (frames.n += 1), error: () => undefined }, () => undefined),
+    server.live.watchDocument(`evUsers/u${i % distinct}`, { next: () => void (frames.n += 1), unchanged: () => undefined, error: () => undefined }, () => undefined),
   );
-  await new Promise((resolve) => setImmediate(resolve));
+  // Every first frame delivered: a large audience is served over several turns.
+  while (frames.n < count) await new Promise((resolve) => setImmediate(resolve));
   collect();
   const held = process.memoryUsage().heapUsed - before;
   console.log(
@@ -185,7 +190,7 @@ async function main(): Promise<void> {
       await measure(server, name, shape, accounts, customer, stones.slice(offset));
       offset += ORDERS * STONES_PER_ORDER;
     }
-    await watcherMemory(server, 10_000, 100);
+    await watcherMemory(server, MAX_WATCHES_PER_SERVER, 100);
   } finally {
     await server.close();
   }

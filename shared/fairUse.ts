@@ -57,3 +57,18 @@ export function heldStonesLimitText(held: number, asked: number, releaseMs: numb
 /** The refusal of a hold while the customer has `MAX_OPEN_ORDERS` open orders. */
 export const OPEN_ORDERS_LIMIT_TEXT =
   `You have ${MAX_OPEN_ORDERS} open orders, the most one customer may have at a time. ` + 'Once the dealer completes or cancels one, you can order again.';
+
+// ---- Live watches on the local server: each account's share of the live layer ----
+
+/** Live watches one WebSocket may hold at a time. */
+export const MAX_WATCHES_PER_SOCKET = 100;
+
+/** Live watches one account may hold over all its sockets; the app holds about 10 per device. */
+export const MAX_WATCHES_PER_ACCOUNT = 300;
+
+/**
+ * Live watches the whole server holds at a time, over all sockets: each costs its slot in a shared
+ * entry and its socket's record of it (about 1.2 kB, `npm run bench -- liveWatches`); watches
+ * alike share one evaluation and one frame, so 2,000 customers' home screens fit.
+ */
+export const MAX_WATCHES_PER_SERVER = 20_000;

@@ -2,7 +2,8 @@ import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../../src/backend/contract';
-import type { ServerMessage } from '../../src/backend/local/wire';
+import { BINARY_FRAME_MIN_CHARS, LIVE_WIRE_VERSION, MAX_KNOWN_DIGEST_LENGTH, splitBinaryFrame, type ServerMessage } from '../../src/backend/local/wire';
+import { inflateRawSync } from 'node:zlib';
 import { LiveQueries } from '../live/LiveQueries';
 import { LiveShares, SOCKET_LIMIT_ACCOUNT, WATCH_LIMIT_ACCOUNT } from '../live/LiveShares';
 import { AccessPolicy } from '../policy/accessPolicy';
@@ -26,9 +27,19 @@ class FakeSocket extends EventEmitter {
   readyState = 1;
   bufferedAmount = 0;
   readonly sent: ServerMessage[] = [];
+  /** Binary messages, each the fragments it was sent in. */
+  readonly binary: Buffer[][] = [];
+  private fragments: Buffer[] = [];
   closed: { code?: number; reason?: string } | null = null;
-  send(text: string): void {
-    this.sent.push(JSON.parse(text) as ServerMessage);
+  send(data: string | Uint8Array, options?: { binary?: boolean; fin?: boolean }): void {
+    if (typeof data === 'string') {
+      this.sent.push(JSON.parse(data) as ServerMessage);
+      return;
+    }
+    this.fragments.push(Buffer.isBuffer(data) ? data : Buffer.from(data));
+    if (options?.fin === false) return;
+    this.binary.push(this.fragments);
+    this.fragments = [];
   }
   close(code?: number, reason?: string): void {
     this.closed = { code, reason };
@@ -256,5 +267,84 @@ describe('SocketSession hello', () => {
     expect([current.closed, anonymous.closed]).toEqual([null, null]);
     expect(seen.sort()).toEqual(['t-u1', 't-u2']);
     expect(shares.watchesOf('u1')).toBe(0);
+  });
+});
+
+describe('SocketSession frames by the wire the hello names', () => {
+  const large = { minVer: '1.0', note: 'x'.repeat(BINARY_FRAME_MIN_CHARS) };
+
+  function greeted(wire?: number): FakeSocket {
+    const ws = session();
+    ws.frame({ type: 'hello', token: 't-u1', ...(wire === undefined ? {} : { wire }) });
+    return ws;
+  }
+
+  it.each([
+    { name: 'an older app (no wire named): text frames, no digest', wire: undefined, text: 2, binary: 0, digest: false },
+    { name: 'wire 2: small states as text with their digest, large ones compressed', wire: LIVE_WIRE_VERSION, text: 1, binary: 1, digest: true },
+  ])('$name', async ({ wire, text, binary, digest }) => {
+    store.set('settings/small', { minVer: '1.0' }, false);
+    store.set('settings/large', large, false);
+    const ws = greeted(wire);
+    ws.frame({ type: 'watchDoc', id: 1, path: 'settings/small' });
+    ws.frame({ type: 'watchDoc', id: 2, path: 'settings/large' });
+    const other = greeted(LIVE_WIRE_VERSION);
+    other.frame({ type: 'watchDoc', id: 7, path: 'settings/large' });
+    await settle();
+    const frames = ws.sent.filter((m) => m.type === 'doc');
+    expect([frames.length, ws.binary.length, frames.every((m) => m.type === 'doc' && (m.digest !== undefined) === digest)]).toEqual([text, binary, true]);
+    if (binary === 0) return;
+    // Two fragments: this watch's head, then the state deflated, the same buffer for every socket.
+    const [fragments] = ws.binary;
+    const split = splitBinaryFrame(Buffer.concat(fragments));
+    expect(split?.head).toMatchObject({ type: 'doc', id: 2 });
+    expect(JSON.parse(inflateRawSync(split?.body ?? Buffer.alloc(0)).toString('utf8'))).toMatchObject({ path: 'settings/large', data: { note: large.note } });
+    expect([other.binary[0][1], splitBinaryFrame(Buffer.concat(other.binary[0]))?.head.id]).toEqual([fragments[1], 7]);
+    expect(other.binary[0][1]).toBe(fragments[1]);
+  });
+
+  it.each([
+    { name: 'wire 2 with the current digest: "unchanged"', wire: LIVE_WIRE_VERSION, same: true, answer: 'unchanged' },
+    { name: 'wire 2 with another digest: the state', wire: LIVE_WIRE_VERSION, same: false, answer: 'doc' },
+    { name: 'an older app naming one: the state, as it reads no "unchanged"', wire: undefined, same: true, answer: 'doc' },
+  ])('a watch that names the state it holds, $name', async ({ wire, same, answer }) => {
+    store.set('settings/version', { minVer: '1.0' }, false);
+    const probe = greeted(LIVE_WIRE_VERSION);
+    probe.frame({ type: 'watchDoc', id: 1, path: 'settings/version' });
+    await settle();
+    const first = probe.sent.find((m) => m.type === 'doc');
+    const digest = first?.type === 'doc' ? first.digest : undefined;
+    const ws = greeted(wire);
+    ws.frame({ type: 'watchDoc', id: 3, path: 'settings/version', known: same ? digest : 'another' });
+    await settle();
+    expect(ws.sent.filter((m) => m.type !== 'ready').map((m) => m.type)).toEqual([answer]);
+  });
+
+  it('a digest longer than any the server names closes the socket as malformed', () => {
+    const ws = greeted(LIVE_WIRE_VERSION);
+    ws.frame({ type: 'watchDoc', id: 1, path: 'settings/version', known: 'x'.repeat(MAX_KNOWN_DIGEST_LENGTH + 1) });
+    expect(ws.closed).toEqual({ code: 1003, reason: 'malformed message' });
+  });
+});
+
+describe('SocketSession read gates', () => {
+  it('a read the data cannot change is not checked again at each change; one that depends on the data is', async () => {
+    const policy = new AccessPolicy(() => false);
+    const checks = vi.spyOn(policy, 'checkRead');
+    store.set('settings/version', { minVer: '1.0' }, false);
+    store.set('orders/o1', { userId: 'u1' }, false);
+    const ws = session({ policy });
+    ws.frame({ type: 'hello', token: 't-u1' });
+    ws.frame({ type: 'watchDoc', id: 1, path: 'settings/version' });
+    ws.frame({ type: 'watchDoc', id: 2, path: 'orders/o1' });
+    await settle();
+    for (const minVer of ['2.0', '3.0']) {
+      store.set('settings/version', { minVer }, false);
+      store.set('orders/o1', { userId: 'u1', note: minVer }, false);
+      await settle();
+      await settle();
+    }
+    const checked = (path: string) => checks.mock.calls.filter(([, p]) => p === path).length;
+    expect([checked('settings/version'), checked('orders/o1'), ws.sent.filter((m) => m.type === 'doc').length]).toEqual([0, 3, 6]);
   });
 });

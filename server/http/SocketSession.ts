@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
-import type { AuthUser } from '../../src/backend/contract';
-import type { ServerMessage } from '../../src/backend/local/wire';
+import type { AuthUser, DocMap } from '../../src/backend/contract';
+import { BINARY_FRAME_MIN_CHARS, binaryFrameHead, LIVE_WIRE_VERSION, type ServerMessage } from '../../src/backend/local/wire';
 import { BackendError } from '../../src/backend/contract';
-import type { LiveQueries, Watcher } from '../live/LiveQueries';
+import type { LiveFrame, LiveQueries, Watcher } from '../live/LiveQueries';
 import type { LiveShares } from '../live/LiveShares';
 import type { AccessPolicy, Caller } from '../policy/accessPolicy';
 import { asBackendError } from './httpUtil';
@@ -48,6 +48,8 @@ interface OpenWatch {
 export class SocketSession {
   private caller: Caller = null;
   private greeted = false;
+  /** The wire the hello said the client reads (1: text frames only, an older app). */
+  private wire = 1;
   private ended = false;
   /** The account whose share of sockets this one holds. */
   private account: string | null = null;
@@ -143,7 +145,7 @@ export class SocketSession {
     }
     const message = result.data;
     if (message.type === 'hello') {
-      this.hello(message.token);
+      this.hello(message.token, message.wire ?? 1);
       return;
     }
     if (!this.greeted) {
@@ -159,14 +161,17 @@ export class SocketSession {
           // No document is readable without an account, whatever it holds: refused before it takes a slot.
           if (this.caller === null) this.deps.policy.checkRead(null, message.path, undefined);
           const caller = this.caller;
-          return this.deps.live.watchDocument(message.path, this.watcher(message.id, 'doc'), (data) => this.deps.policy.checkRead(caller, message.path, data));
+          // A read the data cannot change (a settings document, the caller's own account) is checked once, not at each change.
+          const fixed = this.deps.policy.readsWhateverData(caller, message.path);
+          const gate = fixed ? undefined : (data: DocMap | undefined) => this.deps.policy.checkRead(caller, message.path, data);
+          return this.deps.live.watchDocument(message.path, this.watcher(message.id, 'doc'), gate, this.known(message.known));
         });
         return;
       case 'watchQuery':
         this.start(message.id, Buffer.byteLength(text), () => {
           const criteria = toQuerySpec(message.query);
           this.deps.policy.checkQuery(this.caller, message.query.collection, criteria);
-          return this.deps.live.watchQuery(message.query.collection, criteria, this.watcher(message.id, 'query'));
+          return this.deps.live.watchQuery(message.query.collection, criteria, this.watcher(message.id, 'query'), undefined, this.known(message.known));
         });
         return;
     }
@@ -177,12 +182,13 @@ export class SocketSession {
    * under the old one stops first, so nothing of it reaches the new one, and the account's share
    * of sockets passes to the new identity, or the socket closes with the text the app shows.
    */
-  private hello(token: string | null): void {
+  private hello(token: string | null, wire: number): void {
     if (this.helloTimer) clearTimeout(this.helloTimer);
     this.helloTimer = null;
     this.stopAll();
     this.leaveAccount();
     this.greeted = true;
+    this.wire = wire;
     this.token = token;
     const user = this.deps.resolve(token);
     this.caller = user ? { uid: user.uid } : null;
@@ -203,11 +209,25 @@ export class SocketSession {
     this.account = null;
   }
 
-  /** Frames the entry's encoded state for this watch id: the state is encoded once for all its watchers. */
+  /** A watch's `known` digest, heeded only from a client that reads "unchanged" answers. */
+  private known(digest: string | undefined): string | undefined {
+    return this.wire >= LIVE_WIRE_VERSION ? digest : undefined;
+  }
+
+  /**
+   * Frames the entry's state for this watch id: the state is encoded, digested and compressed once
+   * for all its watchers. A large one goes as a binary message in two fragments, this watch's head
+   * and the compressed state every socket is sent as it is.
+   */
   private watcher(id: number, kind: 'doc' | 'query'): Watcher {
-    const head = kind === 'doc' ? `{"type":"doc","id":${id},"doc":` : `{"type":"query","id":${id},"docs":`;
+    const field = kind === 'doc' ? 'doc' : 'docs';
     return {
-      next: (json) => this.sendText(`${head}${json}}`),
+      next: (frame: LiveFrame) => {
+        if (this.wire < LIVE_WIRE_VERSION) this.sendText(`{"type":"${kind}","id":${id},"${field}":${frame.json}}`);
+        else if (frame.json.length < BINARY_FRAME_MIN_CHARS) this.sendText(`{"type":"${kind}","id":${id},"digest":"${frame.digest}","${field}":${frame.json}}`);
+        else this.sendBinary(binaryFrameHead({ type: kind, id, digest: frame.digest }), frame.deflated);
+      },
+      unchanged: () => this.send({ type: 'unchanged', id }),
       error: (error) => this.fail(id, error),
     };
   }
@@ -258,14 +278,26 @@ export class SocketSession {
   }
 
   private sendText(text: string): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.mayQueue()) this.ws.send(text);
+  }
+
+  /** One binary message of two fragments: the head, then the shared body as it is (not copied). */
+  private sendBinary(head: Uint8Array, body: Buffer): void {
+    if (!this.mayQueue()) return;
+    this.ws.send(head, { binary: true, fin: false, compress: false });
+    this.ws.send(body, { binary: true, fin: true, compress: false });
+  }
+
+  /** The socket is open and reads what it is sent; one that does not is dropped here. */
+  private mayQueue(): boolean {
+    if (this.ws.readyState !== this.ws.OPEN) return false;
     // What earlier frames left unsent counts, not the frame itself: one large answer (an inbox of
     // large orders) goes out to a client that reads, a client that does not read is cut.
     if (this.ws.bufferedAmount > MAX_SOCKET_BUFFERED_BYTES) {
       this.dropSlowReader();
-      return;
+      return false;
     }
-    this.ws.send(text);
+    return true;
   }
 
   /** The client does not read what it asked for: its watches stop and the socket goes, so its backlog is freed. */

@@ -19,11 +19,8 @@ export { MAX_NESTING_DEPTH };
 /** Deepest raw JSON a request may carry (the wire's tags and the request envelope add levels); checked before anything recursive runs. */
 export const MAX_JSON_DEPTH = 2 * (MAX_NESTING_DEPTH + 1) + 8;
 
-/** Live watches one WebSocket may hold at a time. */
-export const MAX_WATCHES_PER_SOCKET = 100;
-
-/** Live watches the whole server holds at a time, over all sockets: each costs a digest, watches alike share one evaluation. */
-export const MAX_WATCHES_PER_SERVER = 10_000;
+/** Live watches per socket, per account and in the whole server: the customers' shares, kept with the others. */
+export { MAX_WATCHES_PER_ACCOUNT, MAX_WATCHES_PER_SERVER, MAX_WATCHES_PER_SOCKET } from '../../shared/fairUse';
 
 /** Unsent bytes a socket may queue before it is dropped as not reading. */
 export const MAX_SOCKET_BUFFERED_BYTES = 8 * MIB;
@@ -80,9 +77,6 @@ export { LIVE_CLOSE } from '../../src/backend/local/wire';
 
 /** Live sockets one account may hold at once: its phones and tabs. */
 export const MAX_SOCKETS_PER_ACCOUNT = 10;
-
-/** Live watches one account may hold over all its sockets; the app holds about 10 per device. */
-export const MAX_WATCHES_PER_ACCOUNT = 300;
 
 /** Bytes of watch requests one account's open watches may hold: the server keeps each query's criteria. */
 export const MAX_WATCH_BYTES_PER_ACCOUNT = 2 * MIB;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { QuerySpec } from '../../src/backend/contract';
-import { decodeDocValue, type WireMap, type WireQuery, type WireValue } from '../../src/backend/local/wire';
+import { decodeDocValue, MAX_KNOWN_DIGEST_LENGTH, type WireMap, type WireQuery, type WireValue } from '../../src/backend/local/wire';
 
 // Requests come from outside: their shape is checked before anything acts on them. A value inside
 // them is whatever JSON holds, which is a wire value by construction, so it is not walked again
@@ -38,9 +38,12 @@ export function toQuerySpec(query: WireQuery): QuerySpec {
   };
 }
 
+// The digest of the state a watch's client holds; it is only compared, never kept past the first answer's check.
+const known = z.string().min(1).max(MAX_KNOWN_DIGEST_LENGTH).optional();
+
 export const clientMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('hello'), token: z.string().max(200).nullable() }),
-  z.object({ type: z.literal('watchDoc'), id: z.number().int(), path: z.string().min(1).max(1500) }),
-  z.object({ type: z.literal('watchQuery'), id: z.number().int(), query: wireQuery }),
+  z.object({ type: z.literal('hello'), token: z.string().max(200).nullable(), wire: z.number().int().min(1).max(1000).optional() }),
+  z.object({ type: z.literal('watchDoc'), id: z.number().int(), path: z.string().min(1).max(1500), known }),
+  z.object({ type: z.literal('watchQuery'), id: z.number().int(), query: wireQuery, known }),
   z.object({ type: z.literal('unwatch'), id: z.number().int() }),
 ]);

@@ -3,21 +3,28 @@ import { BackendError, type DocMap, type QuerySpec } from '../../src/backend/con
 import { encodeMap } from '../../src/backend/local/wire';
 import { LIVE_FLUSH_SLICE_MS } from '../http/requestLimits';
 import { DocumentDatabase } from '../store/DocumentDatabase';
-import { LiveQueries, type Watcher } from './LiveQueries';
+import { LiveQueries, type LiveFrame, type Watcher } from './LiveQueries';
 
-/** A watcher that records the frames (parsed) and the failure it is given. */
+/** A watcher that records the frames (parsed), its "unchanged" answers and the failure it is given. */
 class Recorder implements Watcher {
   readonly frames: unknown[] = [];
+  readonly shared: LiveFrame[] = [];
+  unchangedAnswers = 0;
   failure: unknown = null;
-  next(json: string): void {
-    this.frames.push(JSON.parse(json));
+  next(frame: LiveFrame): void {
+    this.shared.push(frame);
+    this.frames.push(JSON.parse(frame.json));
+  }
+  unchanged(): void {
+    this.unchangedAnswers++;
   }
   error(error: unknown): void {
     this.failure = error;
   }
 }
 
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+// Two turns of the event loop: after a write the evaluations wait one turn.
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 const own = (uid: string): QuerySpec => ({ filters: [{ field: 'userId', op: '==', value: uid }] });
 const N = 50;
 
@@ -53,7 +60,7 @@ describe('watches alike share one evaluation', () => {
     expect(watchers.every((w) => w.frames.length === 2 && JSON.stringify(w.frames[1]) === JSON.stringify(wire))).toBe(true);
   });
 
-  it(`${N} watches of one query: one query per change; different criteria are entries of their own`, async () => {
+  it(`${N} watches of one query: one query per change it can see; different criteria are entries of their own`, async () => {
     const reads = vi.spyOn(store, 'query');
     const same = Array.from({ length: N }, () => new Recorder());
     same.forEach((w) => live.watchQuery('orders', own('u1'), w));
@@ -63,7 +70,8 @@ describe('watches alike share one evaluation', () => {
     expect([reads.mock.calls.length, live.distinct]).toEqual([2, 2]);
     store.set('orders/a', { userId: 'u1', status: 'open' }, false);
     await settle();
-    expect(reads.mock.calls.length).toBe(4);
+    // Only u1's query is read again: the order matches it, and neither matches nor was in u2's answer.
+    expect(reads.mock.calls.length).toBe(3);
     expect(same.every((w) => w.frames.length === 2)).toBe(true);
     expect(same[0].frames[1]).toEqual([{ id: 'a', data: encodeMap({ userId: 'u1', status: 'open' }) }]);
     // The other query's answer did not change: no frame.
@@ -169,5 +177,150 @@ describe('evaluations are sliced', () => {
     expect(seenBetween).toBeGreaterThan(0);
     expect(seenBetween).toBeLessThanOrEqual(Math.ceil(LIVE_FLUSH_SLICE_MS / perRead) + 1);
     expect(watchers.every((w) => w.frames.length === 1)).toBe(true);
+  });
+});
+
+describe('a write re-reads only the queries it can change', () => {
+  const newest = (type: string): QuerySpec => ({ filters: [{ field: 'type', op: '==', value: type }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 });
+
+  it.each([
+    { name: 'a loose table upload leaves the certified query unread', path: 'rapRate/l2', data: { type: 'loose', pTm: 5 }, certified: 0, loose: 1 },
+    { name: 'a new certified table reads the certified query only', path: 'rapRate/c2', data: { type: 'certified', pTm: 5 }, certified: 1, loose: 0 },
+    { name: 'a table retired out of the certified answer reads it again', path: 'rapRate/c1', data: { type: 'retired', pTm: 1 }, certified: 1, loose: 0 },
+    { name: 'a document without the ordered field matches neither', path: 'rapRate/x', data: { type: 'certified' }, certified: 0, loose: 0 },
+  ] as { name: string; path: string; data: DocMap; certified: number; loose: number }[])('$name', async ({ path, data, certified, loose }) => {
+    store.set('rapRate/c1', { type: 'certified', pTm: 1 }, false);
+    store.set('rapRate/l1', { type: 'loose', pTm: 1 }, false);
+    const watchers = { certified: new Recorder(), loose: new Recorder() };
+    live.watchQuery('rapRate', newest('certified'), watchers.certified);
+    live.watchQuery('rapRate', newest('loose'), watchers.loose);
+    await settle();
+    const reads = vi.spyOn(store, 'query');
+    store.set(path, data, false);
+    await settle();
+    const read = (type: string) => reads.mock.calls.filter(([, criteria]) => criteria.filters[0].value === type).length;
+    expect([read('certified'), read('loose')]).toEqual([certified, loose]);
+  });
+
+  it('a document that matched before but is not in the answer and matches no more changes nothing and is not read for', async () => {
+    store.set('orders/a', { userId: 'u1', n: 1 }, false);
+    store.set('orders/b', { userId: 'u1', n: 2 }, false);
+    const top = new Recorder();
+    live.watchQuery('orders', { ...own('u1'), orderBy: { field: 'n', direction: 'desc' }, limit: 1 }, top);
+    await settle();
+    const reads = vi.spyOn(store, 'query');
+    store.set('orders/a', { userId: 'u2', n: 1 }, false);
+    await settle();
+    expect([reads.mock.calls.length, top.frames.length]).toEqual([0, 1]);
+    store.set('orders/b', { userId: 'u2', n: 2 }, false);
+    await settle();
+    expect([reads.mock.calls.length, top.frames.at(-1)]).toEqual([1, []]);
+  });
+});
+
+describe('one frame per evaluation, shared by its watchers', () => {
+  it('every watcher is handed the same frame, compressed once at the first asking', async () => {
+    store.set('settings/version', { minVer: '1.0', text: 'x'.repeat(20_000) }, false);
+    const watchers = Array.from({ length: 5 }, () => new Recorder());
+    watchers.forEach((w) => live.watchDocument('settings/version', w));
+    await settle();
+    const frames = watchers.map((w) => w.shared[0]);
+    expect(frames.every((frame) => frame === frames[0])).toBe(true);
+    expect(frames[0].deflated).toBe(frames[1].deflated);
+    expect(frames[0].deflated.length).toBeLessThan(frames[0].json.length / 10);
+  });
+});
+
+describe('a watch that names the state it holds', () => {
+  async function digestOf(path: string): Promise<string> {
+    const probe = new Recorder();
+    const stop = live.watchDocument(path, probe);
+    await settle();
+    stop();
+    return probe.shared[0].digest;
+  }
+
+  it.each([
+    { name: 'the current state: "unchanged", then frames as the state changes', same: true, frames: [0, 1], unchanged: 1 },
+    { name: 'another state: the frame', same: false, frames: [1, 2], unchanged: 0 },
+  ])('$name', async ({ same, frames, unchanged }) => {
+    store.set('settings/version', { minVer: '1.0' }, false);
+    const digest = await digestOf('settings/version');
+    const holder = new Recorder();
+    live.watchDocument('settings/version', holder, undefined, same ? digest : 'another');
+    await settle();
+    const first = holder.frames.length;
+    store.set('settings/version', { minVer: '2.0' }, false);
+    await settle();
+    expect([first, holder.frames.length, holder.unchangedAnswers]).toEqual([...frames, unchanged]);
+  });
+
+  it('a gate that refuses answers the refusal, not "unchanged"', async () => {
+    store.set('orders/o1', { userId: 'u1' }, false);
+    const digest = await digestOf('orders/o1');
+    const stranger = new Recorder();
+    live.watchDocument('orders/o1', stranger, () => {
+      throw new BackendError('permission-denied', 'permission denied');
+    }, digest);
+    await settle();
+    expect([stranger.unchangedAnswers, stranger.frames.length, (stranger.failure as BackendError).code]).toEqual([0, 0, 'permission-denied']);
+  });
+});
+
+describe('a large audience is served in slices', () => {
+  it('watchers past the slice are served on later turns, those joining meanwhile too, all from one read', async () => {
+    const count = 3000;
+    store.set('settings/version', { minVer: '1.0' }, false);
+    let served = 0;
+    const slow: Watcher = {
+      next: () => {
+        served++;
+        const until = performance.now() + 0.02;
+        while (performance.now() < until);
+      },
+      unchanged: () => undefined,
+      error: () => undefined,
+    };
+    for (let i = 0; i < count; i++) live.watchDocument('settings/version', slow);
+    const reads = vi.spyOn(store, 'get');
+    let servedAtFirstTurn = -1;
+    setImmediate(() => {
+      servedAtFirstTurn = served;
+      live.watchDocument('settings/version', slow);
+    });
+    await vi.waitFor(() => expect(served).toBe(count + 1), { timeout: 5000 });
+    expect(servedAtFirstTurn).toBeGreaterThan(0);
+    expect(servedAtFirstTurn).toBeLessThan(count);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change during a delivery starts it again from the new state for everyone', async () => {
+    store.set('settings/version', { minVer: '1.0' }, false);
+    const last = new Map<number, string>();
+    const watcherOf = (i: number): Watcher => ({
+      next: (frame) => {
+        last.set(i, frame.json);
+        const until = performance.now() + 0.02;
+        while (performance.now() < until);
+      },
+      unchanged: () => undefined,
+      error: () => undefined,
+    });
+    for (let i = 0; i < 3000; i++) live.watchDocument('settings/version', watcherOf(i));
+    setImmediate(() => store.set('settings/version', { minVer: '2.0' }, false));
+    await vi.waitFor(() => expect(last.size === 3000 && [...last.values()].every((json) => json.includes('2.0'))).toBe(true), { timeout: 5000 });
+  });
+});
+
+describe('after a write, the evaluations wait one turn of the event loop', () => {
+  it('what was queued behind the write runs before the entry is read again', async () => {
+    live.watchDocument('settings/version', new Recorder());
+    await settle();
+    const reads = vi.spyOn(store, 'get');
+    store.set('settings/version', { minVer: '2.0' }, false);
+    let readsBehind = -1;
+    setImmediate(() => (readsBehind = reads.mock.calls.length));
+    await settle();
+    expect([readsBehind, reads.mock.calls.length]).toEqual([0, 1]);
   });
 });

@@ -3,11 +3,20 @@ import { encodeMap, encodeQuery, type WireDocument, type WireQueryDocument } fro
 import { LIVE_FLUSH_SLICE_MS } from '../http/requestLimits';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
 import { LiveEntry, type ReadGate, type Watcher } from './LiveEntry';
+import { mayMatch } from './queryMatch';
 
-export type { ReadGate, Watcher } from './LiveEntry';
+export type { LiveFrame, ReadGate, Watcher } from './LiveEntry';
 
 type DocEntry = LiveEntry<DocMap | undefined>;
 type QueryEntry = LiveEntry<QueryDocument[]>;
+
+/** A query entry with the criteria a written document is matched against. */
+interface IndexedQuery {
+  readonly entry: QueryEntry;
+  readonly criteria: QuerySpec;
+}
+
+const idsOf = (docs: QueryDocument[]): ReadonlySet<string> => new Set(docs.map((doc) => doc.id));
 
 function encodeDocument(path: string, data: DocMap | undefined): string {
   const segments = pathSegments(path);
@@ -19,20 +28,22 @@ function encodeDocuments(docs: QueryDocument[]): string {
   return JSON.stringify(docs.map((doc): WireQueryDocument => ({ id: doc.id, data: encodeMap(doc.data) })));
 }
 
-function parentOf(path: string): string {
-  return pathSegments(path).slice(0, -1).join('/');
+function parentOf(path: string): { collection: string; id: string } {
+  const segments = pathSegments(path);
+  return { collection: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
 }
 
 /**
  * Live document and query watches. Watches alike (the same document, or the same collection
- * and criteria) share one entry: after each commit the affected entries are evaluated again,
- * each once however many follow it, in slices so requests are answered in between; each watcher
- * gets a frame only when what it may see has changed.
+ * and criteria) share one entry: after each commit the entries it can change are evaluated again
+ * (a query's only when the written document may match it or was in its last answer), each once
+ * however many follow it, in slices of time so requests are answered in between, a large audience
+ * over several slices; each watcher gets a frame only when what it may see has changed.
  */
 export class LiveQueries {
   private readonly documents = new Map<string, DocEntry>();
   /** Query entries by collection, then by their criteria's wire text. */
-  private readonly queries = new Map<string, Map<string, QueryEntry>>();
+  private readonly queries = new Map<string, Map<string, IndexedQuery>>();
   private readonly dirty = new Set<DocEntry | QueryEntry>();
   private watcherCount = 0;
   private flushScheduled = false;
@@ -42,8 +53,11 @@ export class LiveQueries {
     this.stopListening = store.onCommit((paths) => this.onCommit(paths));
   }
 
-  /** Follows one document; `gate` sees its data (undefined while it is missing). The first frame follows shortly. */
-  watchDocument(path: string, watcher: Watcher, gate?: ReadGate<DocMap | undefined>): () => void {
+  /**
+   * Follows one document; `gate` sees its data (undefined while it is missing). The first answer
+   * follows shortly: "unchanged" when its state's digest is `known`, else its frame.
+   */
+  watchDocument(path: string, watcher: Watcher, gate?: ReadGate<DocMap | undefined>, known?: string): () => void {
     const normal = documentPath(path);
     let entry = this.documents.get(normal);
     if (!entry) {
@@ -55,11 +69,11 @@ export class LiveQueries {
       this.documents.set(normal, created);
       entry = created;
     }
-    return this.follow(entry, entry.add(watcher, gate));
+    return this.follow(entry, entry.add(watcher, gate, known));
   }
 
-  /** Follows the documents of a query; `gate` sees them at each evaluation. The first frame follows shortly. */
-  watchQuery(collection: string, criteria: QuerySpec, watcher: Watcher, gate?: ReadGate<QueryDocument[]>): () => void {
+  /** Follows the documents of a query; `gate` sees them at each evaluation. The first answer follows shortly, as a document's. */
+  watchQuery(collection: string, criteria: QuerySpec, watcher: Watcher, gate?: ReadGate<QueryDocument[]>, known?: string): () => void {
     const normal = collectionPath(collection);
     const key = JSON.stringify(encodeQuery(normal, criteria));
     let inCollection = this.queries.get(normal);
@@ -68,7 +82,7 @@ export class LiveQueries {
       this.queries.set(normal, inCollection);
     }
     const entries = inCollection;
-    let entry = entries.get(key);
+    let entry = entries.get(key)?.entry;
     if (!entry) {
       const created: QueryEntry = new LiveEntry(
         () => this.store.query(normal, criteria),
@@ -78,11 +92,12 @@ export class LiveQueries {
             entries.delete(key);
             if (entries.size === 0) this.queries.delete(normal);
           }),
+        idsOf,
       );
-      entries.set(key, created);
+      entries.set(key, { entry: created, criteria });
       entry = created;
     }
-    return this.follow(entry, entry.add(watcher, gate));
+    return this.follow(entry, entry.add(watcher, gate, known));
   }
 
   /** Watchers over every entry. */
@@ -120,28 +135,39 @@ export class LiveQueries {
     unindex();
   }
 
-  private markDirty(entry: DocEntry | QueryEntry): void {
+  private markDirty(entry: DocEntry | QueryEntry, changed = false): void {
+    if (changed) entry.invalidate();
     this.dirty.add(entry);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => this.flush());
+    // After a write, one turn of the event loop first: requests that came in while it ran (a
+    // large table's write takes tens of milliseconds) are answered before any evaluation.
+    if (changed) setImmediate(() => setImmediate(() => this.flush()));
+    else setImmediate(() => this.flush());
   }
 
   private onCommit(paths: readonly string[]): void {
     for (const path of paths) {
       const doc = this.documents.get(path);
-      if (doc) this.markDirty(doc);
-      for (const entry of this.queries.get(parentOf(path))?.values() ?? []) this.markDirty(entry);
+      if (doc) this.markDirty(doc, true);
+      const { collection, id } = parentOf(path);
+      const queries = this.queries.get(collection);
+      if (!queries) continue;
+      const written = this.store.get(path) === undefined ? undefined : { id, field: (name: string) => this.store.field(path, name) };
+      for (const { entry, criteria } of queries.values()) {
+        if (entry.lastIds.has(id) || mayMatch(criteria, written)) this.markDirty(entry, true);
+      }
     }
   }
 
   private flush(): void {
     this.flushScheduled = false;
-    const started = performance.now();
+    const deadline = performance.now() + LIVE_FLUSH_SLICE_MS;
     for (const entry of this.dirty) {
+      // An entry whose audience is not all served by the deadline stays first for the next slice.
+      if (!entry.evaluate(deadline)) break;
       this.dirty.delete(entry);
-      entry.evaluate();
-      if (performance.now() - started >= LIVE_FLUSH_SLICE_MS) break;
+      if (performance.now() >= deadline) break;
     }
     if (this.dirty.size > 0 && !this.flushScheduled) {
       this.flushScheduled = true;

@@ -61,6 +61,18 @@ export class AccessPolicy {
     deny();
   }
 
+  /**
+   * True when `checkRead` lets this caller read the path whatever the document holds and whoever
+   * is an administrator, so a live watch of it is checked once, not at each change.
+   */
+  readsWhateverData(caller: Caller, path: string): boolean {
+    if (!caller) return false;
+    const s = pathSegments(path);
+    if (s.length === 2 && SIGNED_IN_READS.has(s[0])) return true;
+    if (s.length === 2 && (s[0] === 'evUsers' || s[0] === 'admin') && s[1] === caller.uid) return true;
+    return s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET);
+  }
+
   checkQuery(caller: Caller, collection: string, criteria: QuerySpec): void {
     if (!caller) deny();
     const s = pathSegments(collection);

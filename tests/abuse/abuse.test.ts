@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, NESTING_TOO_DEEP, RESERVED_PROTO } from '../../src/backend/local/wire';
+import { API, LIVE_WIRE_VERSION, MAX_KNOWN_DIGEST_LENGTH, NESTING_TOO_DEEP, RESERVED_PROTO } from '../../src/backend/local/wire';
 import { BODY_TOO_LARGE } from '../../server/http/httpUtil';
 import { NESTED_TOO_DEEP } from '../../server/http/jsonGuard';
 import { CLOSE_NOT_READING, MAX_NESTING_DEPTH, MAX_WATCHES_PER_SOCKET } from '../../server/http/requestLimits';
@@ -133,6 +133,20 @@ const CASES: AbuseCase[] = [
         readAfter: () => printedLine(c.server, /Dropped a live socket that was not reading/),
       }),
     expect: { closeCode: CLOSE_NOT_READING, messages: expect.toSatisfy((m: unknown[]) => m.length < MAX_WATCHES_PER_SOCKET + 1) },
+  },
+
+  // The digest a watch names is only compared, and no longer than the server's own: a long one is refused.
+  {
+    name: `a watch naming a digest of ${MAX_KNOWN_DIGEST_LENGTH * 1000} characters`,
+    send: (c) =>
+      sendFrames(c.server.url, {
+        frames: [
+          JSON.stringify({ type: 'hello', token: c.token, wire: LIVE_WIRE_VERSION }),
+          JSON.stringify({ type: 'watchQuery', id: 1, query: { collection: 'rapRate', filters: [] }, known: 'x'.repeat(MAX_KNOWN_DIGEST_LENGTH * 1000) }),
+        ],
+        untilMessages: 5,
+      }),
+    expect: { closeCode: 1003, closeReason: 'malformed message' },
   },
 
   // Bodies over the limit: 413, and the connection closed rather than left mid-body.

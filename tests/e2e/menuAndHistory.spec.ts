@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
 import { DEMO_ADMIN_MOBILE, expect, test } from './support/historyServer';
+import { liveFrameText } from './support/liveFrames';
 
 // Notices are queued five seconds each.
 const QUEUED = { timeout: 30_000 };
@@ -181,7 +182,7 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   const frames: string[] = [];
-  page.on('websocket', (socket) => socket.on('framereceived', (frame) => void frames.push(String(frame.payload))));
+  page.on('websocket', (socket) => socket.on('framereceived', (frame) => void frames.push(liveFrameText(frame.payload))));
   await registerNew(page, DEMO_ADMIN_MOBILE, { company: 'Gleven', firstName: 'Demo', surname: 'Admin', email: 'admin@gleven.example' });
   await expect(page.getByText('Price Calculator')).toBeVisible();
   await expect(page.getByTestId('rap-price')).not.toHaveText('0.0');

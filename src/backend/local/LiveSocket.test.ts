@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '../connection';
 import { BackendError } from '../contract';
 import { LiveSocket, MAX_BACKOFF_MS, SOCKET_REFUSED, SOUND_LINK_MS, type SocketLike } from './LiveSocket';
-import { LIVE_CLOSE } from './wire';
+import { deflateRawSync } from 'node:zlib';
+import { binaryFrameHead, LIVE_CLOSE, LIVE_WIRE_VERSION, type WireQueryDocument } from './wire';
 
 /** A socket the test opens, greets and closes by hand. */
 class HandSocket implements SocketLike {
@@ -28,6 +29,15 @@ class HandSocket implements SocketLike {
   }
   receive(message: unknown): void {
     this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  /** A state frame as the server sends a large one: its head, then the state deflated. */
+  receiveCompressed(head: { type: 'doc' | 'query'; id: number; digest: string }, state: unknown): void {
+    const first = binaryFrameHead(head);
+    const body = deflateRawSync(JSON.stringify(state));
+    const bytes = new Uint8Array(first.length + body.length);
+    bytes.set(first);
+    bytes.set(body, first.length);
+    this.onmessage?.({ data: bytes.buffer });
   }
   drop(code = 1006, reason = ''): void {
     this.readyState = 3;
@@ -136,7 +146,7 @@ describe('live socket identity', () => {
     dropped();
     expect(sockets).toHaveLength(1);
     expect(types(sockets[0]).slice(3)).toEqual([
-      { type: 'hello', token: 'other' },
+      { type: 'hello', token: 'other', wire: LIVE_WIRE_VERSION },
       expect.objectContaining({ type: 'watchQuery', id: 3 }),
       { type: 'unwatch', id: 2 },
     ]);
@@ -166,7 +176,7 @@ describe('live socket identity', () => {
     token = 'other';
     live.restart();
     sockets[0].open();
-    expect([sockets.length, types(sockets[0])]).toEqual([1, [{ type: 'hello', token: 'other' }]]);
+    expect([sockets.length, types(sockets[0])]).toEqual([1, [{ type: 'hello', token: 'other', wire: LIVE_WIRE_VERSION }]]);
   });
 });
 
@@ -250,5 +260,66 @@ describe('live socket refusals', () => {
     sockets[0].receive({ type: 'error', id: 1, error: { code: 'resource-exhausted', message: 'Too many live watches for this account (at most 300).' } });
     expect(failures).toEqual([new BackendError('resource-exhausted', 'Too many live watches for this account (at most 300).')]);
     expect(failures[0].code).toBe('resource-exhausted');
+  });
+});
+
+describe('live socket: compressed frames, digests and states the caller holds', () => {
+  const rates = { collection: 'rapRate', filters: [], limit: 1 };
+  const table: WireQueryDocument[] = [{ id: 't1', data: { list: ['a', 'b'] } }];
+  const sentWatches = (socket: HandSocket) => socket.sent.map((m) => JSON.parse(m) as { type: string; known?: string }).filter((m) => m.type === 'watchQuery');
+
+  it('a compressed frame is read back, and messages after it wait their turn', async () => {
+    vi.useRealTimers();
+    const seenFrames: string[] = [];
+    live.watchQuery(rates, (docs, digest) => seenFrames.push(`${docs[0]?.id}@${digest}`), (e) => seenFrames.push(`error ${e.message}`));
+    sockets[0].open();
+    sockets[0].greet();
+    sockets[0].receiveCompressed({ type: 'query', id: 1, digest: 'd1' }, table);
+    sockets[0].receive({ type: 'query', id: 1, digest: 'd2', docs: [] });
+    sockets[0].receive({ type: 'error', id: 1, error: { code: 'permission-denied', message: 'no' } });
+    expect(seenFrames).toEqual([]);
+    await vi.waitFor(() => expect(seenFrames).toEqual(['t1@d1', 'undefined@d2', 'error no']));
+  });
+
+  it('a compressed frame of a link since lost is dropped; the watch is sent again with the last digest it had', async () => {
+    vi.useRealTimers();
+    const seenFrames: string[] = [];
+    live.watchQuery(rates, (docs, digest) => seenFrames.push(`${docs.length}@${digest}`), () => undefined);
+    sockets[0].open();
+    sockets[0].greet();
+    sockets[0].receive({ type: 'query', id: 1, digest: 'd1', docs: table });
+    sockets[0].receiveCompressed({ type: 'query', id: 1, digest: 'late' }, table);
+    sockets[0].drop();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sockets).toHaveLength(2);
+    sockets[1].open();
+    expect([seenFrames, sentWatches(sockets[1]).map((m) => m.known)]).toEqual([['1@d1'], ['d1']]);
+  });
+
+  it.each([
+    { name: 'before any frame, the caller is told its state is current', delivered: false, current: 1 },
+    { name: 'after a frame (a reconnect), nothing is delivered again', delivered: true, current: 0 },
+  ])('"unchanged" $name', ({ delivered, current }) => {
+    let told = 0;
+    const frames: string[] = [];
+    live.watchQuery(rates, (_docs, digest) => frames.push(String(digest)), () => undefined, { digest: 'held', current: () => told++ });
+    sockets[0].open();
+    sockets[0].greet();
+    expect(sentWatches(sockets[0]).map((m) => m.known)).toEqual(['held']);
+    if (delivered) sockets[0].receive({ type: 'query', id: 1, digest: 'held', docs: table });
+    sockets[0].receive({ type: 'unchanged', id: 1 });
+    sockets[0].receive({ type: 'unchanged', id: 1 });
+    expect([told, frames.length]).toEqual([current, delivered ? 1 : 0]);
+  });
+
+  it('a frame that is neither text nor a compressed state is ignored', async () => {
+    vi.useRealTimers();
+    const frames: unknown[] = [];
+    live.watchQuery(rates, (docs) => frames.push(docs), () => undefined);
+    sockets[0].open();
+    sockets[0].greet();
+    sockets[0].onmessage?.({ data: new Uint8Array([0, 0, 0, 99, 1]).buffer });
+    sockets[0].receive({ type: 'query', id: 1, docs: [] });
+    await vi.waitFor(() => expect(frames).toEqual([[]]));
   });
 });

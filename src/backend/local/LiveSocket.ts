@@ -1,7 +1,8 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Connection, ConnectionStatus } from '../connection';
 import { BackendError } from '../contract';
-import { LIVE_CLOSE, toBackendError, type ClientMessage, type ServerMessage, type WireDocument, type WireQuery, type WireQueryDocument } from './wire';
+import { readFrame } from './binaryFrame';
+import { LIVE_CLOSE, LIVE_WIRE_VERSION, toBackendError, type ClientMessage, type ServerMessage, type WireDocument, type WireQuery, type WireQueryDocument } from './wire';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers it in Node). */
 export interface SocketLike {
@@ -12,17 +13,35 @@ export interface SocketLike {
   onmessage: ((event: { data: unknown }) => void) | null;
   send(data: string): void;
   close(): void;
+  /** The browser's: "arraybuffer" spares a compressed frame the trip through a Blob. */
+  binaryType?: string;
 }
 
 export type SocketFactory = (url: string) => SocketLike;
 
 type WatchTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery };
 
+/** What a watch is told beside its state: the state's digest, which a later watch of it may name. */
+export type OnDoc = (doc: WireDocument, digest: string | undefined) => void;
+export type OnQuery = (docs: WireQueryDocument[], digest: string | undefined) => void;
+
+/** A watch's options: the digest of the state its caller holds, and what to do when the server says that state is current. */
+export interface KnownState {
+  readonly digest: string;
+  readonly current: () => void;
+}
+
 interface Watch {
   target: WatchTarget;
-  onDoc?: (doc: WireDocument) => void;
-  onQuery?: (docs: WireQueryDocument[]) => void;
+  onDoc?: OnDoc;
+  onQuery?: OnQuery;
   onError: (error: BackendError) => void;
+  /** Digest of the state this watch holds (its last frame's, or the caller's), sent with the watch so a state unchanged is not sent again. */
+  known?: string;
+  /** The caller's own state, told current by an "unchanged" answer before any frame. */
+  onCurrent?: () => void;
+  /** The watch has delivered a state: an "unchanged" answer then needs nothing. */
+  delivered: boolean;
 }
 
 const CONNECTING = 0;
@@ -34,6 +53,26 @@ export const SOUND_LINK_MS = 10_000;
 
 /** Shown when the server refuses the account another live socket without saying why. */
 export const SOCKET_REFUSED = 'Too many live connections for this account. Close the app on another phone or tab and try again.';
+
+/** The wire this client reads: compressed frames need the platform's raw-deflate decompression. */
+const WIRE_VERSION = canInflate() ? LIVE_WIRE_VERSION : 1;
+
+function canInflate(): boolean {
+  try {
+    new DecompressionStream('deflate-raw');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function parse(text: string): ServerMessage | null {
+  try {
+    return JSON.parse(text) as ServerMessage;
+  } catch {
+    return null;
+  }
+}
 
 /** The close code and reason of a close event (the browser's and the `ws` package's both carry them). */
 function closeOf(event: unknown): { code: number; reason: string } {
@@ -65,6 +104,8 @@ export class LiveSocket implements Connection {
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
   private backoff = FIRST_BACKOFF_MS;
+  /** Messages waiting behind a compressed frame being read; null while none is. */
+  private inbox: Promise<void> | null = null;
   /** The last link was refused the account's share; the next attempt is the planned one. */
   private refusedLast = false;
   /** When the present link was greeted; null while it has not been. */
@@ -88,12 +129,12 @@ export class LiveSocket implements Connection {
     private readonly onSessionInvalid: () => void,
   ) {}
 
-  watchDocument(path: string, onDoc: (doc: WireDocument) => void, onError: (error: BackendError) => void): () => void {
-    return this.add({ target: { kind: 'doc', path }, onDoc, onError });
+  watchDocument(path: string, onDoc: OnDoc, onError: (error: BackendError) => void, known?: KnownState): () => void {
+    return this.add({ target: { kind: 'doc', path }, onDoc, onError, known: known?.digest, onCurrent: known?.current, delivered: false });
   }
 
-  watchQuery(query: WireQuery, onQuery: (docs: WireQueryDocument[]) => void, onError: (error: BackendError) => void): () => void {
-    return this.add({ target: { kind: 'query', query }, onQuery, onError });
+  watchQuery(query: WireQuery, onQuery: OnQuery, onError: (error: BackendError) => void, known?: KnownState): () => void {
+    return this.add({ target: { kind: 'query', query }, onQuery, onError, known: known?.digest, onCurrent: known?.current, delivered: false });
   }
 
   get currentStatus(): ConnectionStatus {
@@ -186,6 +227,7 @@ export class LiveSocket implements Connection {
     }
     this.refusedLast = false;
     const socket = this.createSocket(this.url);
+    socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.helloes = 0;
     this.saidHello = false;
@@ -194,7 +236,7 @@ export class LiveSocket implements Connection {
       this.hello();
       for (const [id, watch] of this.watches) this.sendWatch(id, watch);
     };
-    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onmessage = (event) => this.arrive(socket, event.data);
     socket.onerror = () => {
       // The close event follows and schedules the reconnect.
     };
@@ -239,7 +281,7 @@ export class LiveSocket implements Connection {
 
   /** Hello under the current token; watches may follow at once, the server takes frames in order. */
   private hello(): void {
-    this.send({ type: 'hello', token: this.token() });
+    this.send({ type: 'hello', token: this.token(), ...(WIRE_VERSION > 1 ? { wire: WIRE_VERSION } : {}) });
     this.helloes++;
     this.saidHello = true;
   }
@@ -255,13 +297,29 @@ export class LiveSocket implements Connection {
     }, delay);
   }
 
-  private receive(text: string): void {
-    let message: ServerMessage;
-    try {
-      message = JSON.parse(text) as ServerMessage;
-    } catch {
+  /**
+   * A message as it comes: text is handled at once; a compressed frame is decompressed first, and
+   * what comes after it waits its turn, so every message is handled in the order it was sent.
+   */
+  private arrive(socket: SocketLike, data: unknown): void {
+    if (typeof data === 'string' && this.inbox === null) {
+      this.receive(parse(data));
       return;
     }
+    const message = typeof data === 'string' ? Promise.resolve(parse(data)) : readFrame(data).catch(() => null);
+    const turn = (this.inbox ?? Promise.resolve()).then(async () => {
+      const read = await message;
+      // A message of a link since lost belongs to watches that were sent again on the next one.
+      if (this.socket === socket) this.receive(read);
+    });
+    this.inbox = turn;
+    void turn.finally(() => {
+      if (this.inbox === turn) this.inbox = null;
+    });
+  }
+
+  private receive(message: ServerMessage | null): void {
+    if (message === null) return;
     switch (message.type) {
       case 'ready':
         this.helloes = Math.max(0, this.helloes - 1);
@@ -285,12 +343,26 @@ export class LiveSocket implements Connection {
     }
     if (this.helloes > 0) return;
     switch (message.type) {
-      case 'doc':
-        this.watches.get(message.id)?.onDoc?.(message.doc);
+      case 'doc': {
+        const watch = this.delivering(message.id, message.digest);
+        watch?.onDoc?.(message.doc, message.digest);
         return;
-      case 'query':
-        this.watches.get(message.id)?.onQuery?.(message.docs);
+      }
+      case 'query': {
+        const watch = this.delivering(message.id, message.digest);
+        watch?.onQuery?.(message.docs, message.digest);
         return;
+      }
+      case 'unchanged': {
+        const watch = this.watches.get(message.id);
+        if (!watch || watch.delivered) return;
+        watch.delivered = true;
+        const current = watch.onCurrent;
+        // The caller's state is needed no longer: not kept alive by the watch.
+        watch.onCurrent = undefined;
+        current?.();
+        return;
+      }
       case 'error': {
         const watch = this.watches.get(message.id);
         this.watches.delete(message.id);
@@ -300,9 +372,20 @@ export class LiveSocket implements Connection {
     }
   }
 
+  /** The watch a state frame is for, its digest kept for the next time it is sent. */
+  private delivering(id: number, digest: string | undefined): Watch | undefined {
+    const watch = this.watches.get(id);
+    if (!watch) return undefined;
+    watch.delivered = true;
+    watch.onCurrent = undefined;
+    watch.known = digest;
+    return watch;
+  }
+
   private sendWatch(id: number, watch: Watch): void {
-    if (watch.target.kind === 'doc') this.send({ type: 'watchDoc', id, path: watch.target.path });
-    else this.send({ type: 'watchQuery', id, query: watch.target.query });
+    const known = watch.known !== undefined ? { known: watch.known } : {};
+    if (watch.target.kind === 'doc') this.send({ type: 'watchDoc', id, path: watch.target.path, ...known });
+    else this.send({ type: 'watchQuery', id, query: watch.target.query, ...known });
   }
 
   private send(message: ClientMessage): void {

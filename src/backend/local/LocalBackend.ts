@@ -7,6 +7,7 @@ import { LocalAuth, type TokenStorage } from './LocalAuth';
 import { LocalFunctions } from './LocalFunctions';
 import { LocalStore } from './LocalStore';
 import { API } from './wire';
+import { defaultWireCache, type WireCache } from './wireCache';
 
 export interface LocalBackendOptions {
   /** "http://127.0.0.1:8787", or the page's own origin. */
@@ -19,6 +20,8 @@ export interface LocalBackendOptions {
   fetch?: FetchLike;
   /** Keep the live socket open from the start, for the connection status (the app); else it opens with the first watch. */
   connectAtStart?: boolean;
+  /** Where the last states of watches every customer reads alike are kept; IndexedDB where the platform has it, null for none. */
+  wireCache?: WireCache | null;
 }
 
 /** The backend contract over the local server: HTTP for one-time requests, one WebSocket for live ones. */
@@ -43,7 +46,7 @@ export class LocalBackend implements Backend, WithConnection {
     this.localAuth = new LocalAuth(http, options.tokens, () => this.socket.restart());
     this.kept = new KeptSessionAuth(this.localAuth, options.users ?? memoryUserStorage());
     this.auth = this.kept;
-    this.store = new LocalStore(http, this.socket);
+    this.store = new LocalStore(http, this.socket, options.wireCache === undefined ? defaultWireCache() : options.wireCache);
     this.functions = new LocalFunctions(http);
     this.restored = this.restore(options.tokens);
     // Once the server answers again, a session kept without it is confirmed (or refused).

@@ -14,6 +14,7 @@ import {
 } from '../contract';
 import type { HttpClient } from './httpClient';
 import type { LiveSocket } from './LiveSocket';
+import { documentKey, queryKey, type CachedState, type WireCache } from './wireCache';
 import { API, decodeDocMap, encodeMap, encodeQuery, type BatchRequest, type QueryResponse, type WireDocument, type WireQueryDocument } from './wire';
 
 function toSnapshot(doc: WireDocument): DocumentSnapshot {
@@ -42,6 +43,8 @@ export class LocalStore implements DocumentStore {
   constructor(
     private readonly http: HttpClient,
     private readonly socket: LiveSocket,
+    /** The last states of watches every customer reads alike, so a start need not be sent them again; none: always sent. */
+    private readonly cache: WireCache | null = null,
   ) {}
 
   async getDocument(path: string): Promise<DocumentSnapshot> {
@@ -56,10 +59,16 @@ export class LocalStore implements DocumentStore {
   watchDocument(path: string): Observable<DocumentSnapshot> {
     return new Observable<DocumentSnapshot>((subscriber) => {
       const normal = documentPath(path);
-      return this.socket.watchDocument(
-        normal,
-        (doc) => subscriber.next(toSnapshot(doc)),
-        (error) => subscriber.error(error),
+      return this.cached(documentKey(normal), (held, keep) =>
+        this.socket.watchDocument(
+          normal,
+          (doc, digest) => {
+            subscriber.next(toSnapshot(doc));
+            if (digest) keep({ digest, doc });
+          },
+          (error) => subscriber.error(error),
+          held?.doc && { digest: held.digest, current: () => subscriber.next(toSnapshot(held.doc as WireDocument)) },
+        ),
       );
     });
   }
@@ -67,12 +76,36 @@ export class LocalStore implements DocumentStore {
   watchQuery(query: CollectionQuery): Observable<QueryDocument[]> {
     return new Observable<QueryDocument[]>((subscriber) => {
       const wire = encodeQuery(collectionPath(query.path), query.criteria);
-      return this.socket.watchQuery(
-        wire,
-        (docs) => subscriber.next(toDocuments(docs)),
-        (error) => subscriber.error(error),
+      return this.cached(queryKey(wire), (held, keep) =>
+        this.socket.watchQuery(
+          wire,
+          (docs, digest) => {
+            subscriber.next(toDocuments(docs));
+            if (digest) keep({ digest, docs });
+          },
+          (error) => subscriber.error(error),
+          held?.docs && { digest: held.digest, current: () => subscriber.next(toDocuments(held.docs as WireQueryDocument[])) },
+        ),
       );
     });
+  }
+
+  /**
+   * Opens a watch with the state the cache holds for `key` (when the watch is one every customer
+   * reads alike), after the cache is read; `keep` stores each new state. Returns the watch's stop.
+   */
+  private cached(key: string | null, open: (held: CachedState | undefined, keep: (state: CachedState) => void) => () => void): () => void {
+    const cache = this.cache;
+    if (!cache || key === null) return open(undefined, () => undefined);
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void cache.get(key).then((held) => {
+      if (!stopped) stop = open(held, (state) => cache.put(key, state));
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   async setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void> {
@@ -90,6 +123,8 @@ export class LocalStore implements DocumentStore {
   }
 
   async disablePersistence(): Promise<void> {
-    // This adapter keeps no local copy of any document: every read goes to the server.
+    // This adapter keeps no copy of an account's documents: every read goes to the server. The
+    // wire cache holds only states every customer reads alike, shown only when the server says
+    // they are current for the caller of the moment.
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deleteField, serverTimestamp, ServerTimestampMarker, Timestamp, type WriteMap } from '../contract';
-import { decodeDocMap, decodeDocValue, decodeWriteMap, encodeMap, MAX_DOCUMENT_FIELDS, MAX_NESTING_DEPTH, NESTING_TOO_DEEP, RESERVED_PROTO, TOO_MANY_DOCUMENT_FIELDS, type WireValue } from './wire';
+import { binaryFrameHead, decodeDocMap, decodeDocValue, decodeWriteMap, encodeMap, MAX_DOCUMENT_FIELDS, splitBinaryFrame, MAX_NESTING_DEPTH, NESTING_TOO_DEEP, RESERVED_PROTO, TOO_MANY_DOCUMENT_FIELDS, type WireValue } from './wire';
 
 /** A value `depth` maps deep (each map holds the next under "a"), ending in `leaf`. */
 function maps(depth: number, leaf: WireValue = 1): WireValue {
@@ -112,5 +112,42 @@ describe('the server time of a write', () => {
   it('is not taken for a document of its own', () => {
     expect(() => decodeWriteMap({ $s: 1 })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     expect(decodeWriteMap(JSON.parse(JSON.stringify(encodeMap({ gone: deleteField() }))))).toEqual({ gone: deleteField() });
+  });
+});
+
+describe('binary frames: a head of known length, then the compressed state', () => {
+  const bytes = (...parts: Uint8Array[]): Uint8Array => {
+    const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      all.set(part, at);
+      at += part.length;
+    }
+    return all;
+  };
+  const body = new Uint8Array([1, 2, 3]);
+
+  it('reads back the head it wrote and the body after it, also inside a larger buffer', () => {
+    const head = { type: 'query' as const, id: 7, digest: 'abc' };
+    const framed = bytes(new Uint8Array([9, 9]), binaryFrameHead(head), body);
+    const split = splitBinaryFrame(framed.subarray(2));
+    expect([split?.head, [...(split?.body ?? [])]]).toEqual([head, [1, 2, 3]]);
+  });
+
+  const text = (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value));
+  const withLength = (head: Uint8Array, length = head.length): Uint8Array => {
+    const prefix = new Uint8Array(4);
+    new DataView(prefix.buffer).setUint32(0, length);
+    return bytes(prefix, head, body);
+  };
+  it.each([
+    { name: 'fewer than 4 bytes', frame: new Uint8Array([0, 0]) },
+    { name: 'a length past the end', frame: withLength(text({ type: 'doc', id: 1, digest: 'd' }), 1000) },
+    { name: 'a head that is not JSON', frame: withLength(new TextEncoder().encode('{nope')) },
+    { name: 'a head of another type', frame: withLength(text({ type: 'error', id: 1, digest: 'd' })) },
+    { name: 'a head without its digest', frame: withLength(text({ type: 'doc', id: 1 })) },
+    { name: 'a head whose id is no number', frame: withLength(text({ type: 'doc', id: '1', digest: 'd' })) },
+  ])('is not one with $name', ({ frame }) => {
+    expect(splitBinaryFrame(frame)).toBeNull();
   });
 });

@@ -239,20 +239,70 @@ export interface ErrorResponse {
 
 // ---- WebSocket ----
 
+/**
+ * The socket's wire a client's hello says it reads: 2 takes compressed binary frames, "unchanged"
+ * answers and digests. A hello without it (an older app) is sent text frames only, as before.
+ */
+export const LIVE_WIRE_VERSION = 2;
+
+/** Longest `known` digest a watch may carry (a SHA-256 in base64 is 44 characters). */
+export const MAX_KNOWN_DIGEST_LENGTH = 64;
+
 /** Client → server. The first message authenticates the socket (token may be null: anonymous). */
 export type ClientMessage =
-  | { type: 'hello'; token: string | null }
-  | { type: 'watchDoc'; id: number; path: string }
-  | { type: 'watchQuery'; id: number; query: WireQuery }
+  | { type: 'hello'; token: string | null; wire?: number }
+  | { type: 'watchDoc'; id: number; path: string; known?: string }
+  | { type: 'watchQuery'; id: number; query: WireQuery; known?: string }
   | { type: 'unwatch'; id: number };
 
-/** Server → client. */
+/**
+ * Server → client. A state's frame names its digest (wire 2), which a later watch of the same
+ * target may carry as `known`: "unchanged" then answers it when the state is still that one.
+ */
 export type ServerMessage =
   | { type: 'ready' }
-  | { type: 'doc'; id: number; doc: WireDocument }
-  | { type: 'query'; id: number; docs: WireQueryDocument[] }
+  | { type: 'doc'; id: number; digest?: string; doc: WireDocument }
+  | { type: 'query'; id: number; digest?: string; docs: WireQueryDocument[] }
+  | { type: 'unchanged'; id: number }
   | { type: 'error'; id: number; error: { code: ErrorCode; message: string } }
   | { type: 'session'; valid: boolean };
+
+/** A state frame's envelope, without the state: the head of a binary frame. */
+export interface BinaryFrameHead {
+  type: 'doc' | 'query';
+  id: number;
+  digest: string;
+}
+
+/**
+ * State frames at least this long (in JSON text) travel compressed, as a binary message: a
+ * 4-byte big-endian length, the head's JSON, then the state's JSON deflated (raw). The state is
+ * compressed once per evaluation, whatever number of sockets it goes to.
+ */
+export const BINARY_FRAME_MIN_CHARS = 8 * 1024;
+
+/** The first bytes of a binary frame: its head's length and the head. */
+export function binaryFrameHead(head: BinaryFrameHead): Uint8Array {
+  const json = new TextEncoder().encode(JSON.stringify(head));
+  const bytes = new Uint8Array(4 + json.length);
+  new DataView(bytes.buffer).setUint32(0, json.length);
+  bytes.set(json, 4);
+  return bytes;
+}
+
+/** A binary frame's head and its compressed state; null when the bytes are not one. */
+export function splitBinaryFrame(bytes: Uint8Array): { head: BinaryFrameHead; body: Uint8Array } | null {
+  if (bytes.length < 4) return null;
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (4 + length > bytes.length) return null;
+  try {
+    const head = JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + length))) as Partial<BinaryFrameHead>;
+    if ((head.type !== 'doc' && head.type !== 'query') || typeof head.id !== 'number' || typeof head.digest !== 'string') return null;
+    return { head: { type: head.type, id: head.id, digest: head.digest }, body: bytes.subarray(4 + length) };
+  } catch {
+    return null;
+  }
+}
 
 /** Close codes of a live socket: the server's reasons, which the client tells apart. */
 export const LIVE_CLOSE = {
