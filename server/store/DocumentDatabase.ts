@@ -16,6 +16,7 @@ import {
 import { decodeDocValue } from '../../src/backend/local/wire';
 import { BatchBefore } from './batchBefore';
 import { MISSING, MISSING_LISTED, overlay, type DocumentState, type ListedState } from './documentState';
+import { checkIndexed } from './indexExemptions';
 import { LruCache } from './LruCache';
 import { checkFieldNames, checkIds } from './nameRules';
 import { planQuery } from './queryPlan';
@@ -135,6 +136,7 @@ export class DocumentDatabase {
   }
 
   query(collection: string, criteria: QuerySpec): QueryDocument[] {
+    checkIndexed(collectionPath(collection), criteria);
     const plan = planQuery(collectionPath(collection), criteria);
     let statement = this.statements.get(plan.sql);
     if (!statement) {

@@ -2,6 +2,7 @@ import { BackendError, type DocValue, type Timestamp, type WriteMap } from '../.
 import { emptyDocumentSize, fieldSize } from './documentSize';
 import { MISSING, overlay, type DocumentState } from './documentState';
 import { fieldRows, sameRows, type IndexRow } from './fieldIndex';
+import { isIndexed } from './indexExemptions';
 import { mergeField, replacement } from './mergeData';
 import { MAX_DOCUMENT_BYTES } from './storeLimits';
 import { StoredDocument, type StoredField } from './StoredDocument';
@@ -66,7 +67,7 @@ export function planWrite(current: StoredDocument | undefined, data: WriteMap, m
     after: overlay(changes, (name) => current?.value(name)),
     clears,
     ...layout,
-    index: indexUpdates(changes, old),
+    index: indexUpdates(changes, old, at.segments[at.segments.length - 2] ?? ''),
   };
 }
 
@@ -106,9 +107,14 @@ function layOut(base: StoredDocument | undefined, changes: ReadonlyMap<string, D
   return { removes, puts, size, nextPos };
 }
 
-function indexUpdates(changes: ReadonlyMap<string, DocValue | undefined>, old: ReadonlyMap<string, DocValue | undefined>): IndexUpdate[] {
+function indexUpdates(changes: ReadonlyMap<string, DocValue | undefined>, old: ReadonlyMap<string, DocValue | undefined>, collection: string): IndexUpdate[] {
   const updates: IndexUpdate[] = [];
   for (const [name, value] of changes) {
+    // Rows a store kept before the field left the index go with its next write.
+    if (!isIndexed(collection, name)) {
+      updates.push({ field: name, drop: true, add: [] });
+      continue;
+    }
     const was = fieldRows(name, old.get(name));
     const add = fieldRows(name, value);
     if (!sameRows(was, add)) updates.push({ field: name, drop: was.length > 0, add });
