@@ -19,10 +19,12 @@ export interface StartFigures {
 }
 
 // Runs in the page before any of its scripts: notes the first frame in which a number field is
-// drawn by a defined input and can take the focus, the first rap price drawn, and every long task.
+// drawn by a defined input and can take the focus, the first rap price drawn, the last key down
+// and every long task.
 const WATCH = `(() => {
   const w = window;
   w.__longTasks = [];
+  document.addEventListener('keydown', () => (w.__lastKeyAt = performance.now()), true);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     const input = document.querySelector('ion-input.hydrated input');
@@ -55,7 +57,7 @@ export async function throttle(page: Page, slowLink: boolean): Promise<CDPSessio
 }
 
 /** Waits for a mark the watch sets and reads it (ms from navigation). */
-export async function mark(page: Page, name: '__focusableAt' | '__pricedAt', timeout = 120_000): Promise<number> {
+export async function mark(page: Page, name: '__focusableAt' | '__pricedAt' | '__lastKeyAt', timeout = 120_000): Promise<number> {
   await page.waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key] !== undefined, name, { timeout, polling: 50 });
   return page.evaluate((key) => (window as unknown as Record<string, number>)[key], name);
 }
