@@ -1,7 +1,8 @@
 // Two builds run against run: one server per build, the runs alternated, so both meet the same
 // load on a noisy machine. Prints each build's median and the median of the paired differences
-// for code accepted → first priced home (4× CPU) and, unless BENCH_ONLY=code, the cold start
-// (number field focusable, longest task before it, 4×) and the slow link's start figures. Not
+// for code accepted → first priced home (4× CPU), the cold start (number field focusable, longest
+// task before it, 4×) and the slow link's start figures; BENCH_ONLY=code or BENCH_ONLY=start keeps
+// the first, or the cold start and the slow link's first visit. Not
 // part of `npm run bench`; for example:
 //   AB=dist-old,dist-new BENCH_RUNS=15 npx tsx bench/compareBuilds.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +17,7 @@ import { signedInRun } from './slowLinkRuns';
 import { firstVisit, SLOW_LINK, THROTTLE } from './startupPage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const ALL = process.env.BENCH_ONLY !== 'code';
+const ONLY = process.env.BENCH_ONLY;
 const builds = (process.env.AB ?? '').split(',').filter((b) => b !== '');
 
 type Figure = 'code → priced home' | 'cold start → number field' | 'longest task before it' | 'slow: first visit → login' | 'slow: code → priced home' | 'slow: signed-in start (worker cache)' | 'slow: signed-in start (over the link)';
@@ -40,13 +41,16 @@ async function main(): Promise<void> {
       for (const server of servers) {
         const add = (figure: Figure, value: number) => server.figures.set(figure, [...(server.figures.get(figure) ?? []), value]);
         const mobile = `97100${String(run).padStart(5, '0')}`;
-        await registered(server.base, mobile);
-        add('code → priced home', await codeToPricedHome(browser, server.base, mobile, THROTTLE));
-        if (!ALL) continue;
+        if (ONLY !== 'start') {
+          await registered(server.base, mobile);
+          add('code → priced home', await codeToPricedHome(browser, server.base, mobile, THROTTLE));
+        }
+        if (ONLY === 'code') continue;
         const cold = await firstVisit(browser, server.base, false);
         add('cold start → number field', cold.focusable);
         add('longest task before it', cold.longestTask);
         add('slow: first visit → login', (await firstVisit(browser, server.proxy, true)).focusable);
+        if (ONLY === 'start') continue;
         const slowMobile = `97300${String(run).padStart(5, '0')}`;
         await registered(server.base, slowMobile);
         const signedIn = await signedInRun(browser, server.proxy, server.base, server.link, slowMobile);
