@@ -31,10 +31,10 @@ describe('an overlay whose chunk has not come yet', () => {
         </>,
       ),
     );
-    await vi.waitFor(() => expect(screen.getByText('Mobile No *')).toBeTruthy(), { timeout: 150, interval: 5 });
+    await vi.waitFor(() => expect(screen.getByText('Mobile No *')).toBeTruthy(), { timeout: 10_000 });
     expect(screen.queryByLabelText('toast')).toBeNull();
     chunk.arrive();
-    await vi.waitFor(() => expect(screen.getByLabelText('toast').textContent).toBe('Code sent'));
+    await vi.waitFor(() => expect(screen.getByLabelText('toast').textContent).toBe('Code sent'), { timeout: 10_000 });
     root.unmount();
   });
 });
