@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { firebaseBuildCheck } from './scripts/build/firebaseBuildCheck';
 import { ionicPure } from './scripts/build/ionicPure';
+import { startPreload } from './scripts/build/startPreload';
 import { installableApp } from './pwa.config';
 
 const serverPort = Number(process.env.PORT ?? 8787);
@@ -13,6 +14,7 @@ export default defineConfig({
     firebaseBuildCheck(),
     react(),
     ionicPure(),
+    startPreload(),
     // Brotli and gzip copies beside each text file; the local server sends the one a request accepts.
     compression({ include: /\.(js|mjs|css|html|svg|json|webmanifest)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     installableApp(),

@@ -21,10 +21,16 @@ async function throttled(page: Page): Promise<CDPSession> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Longest main-thread task while the shape wheel is flung from "ROUND" to its last item. */
-async function flingLongestTask(page: Page, cdp: CDPSession): Promise<number> {
+const SHAPES = { first: 'ROUND', last: 'CUSHION SQ' } as const;
+const FLINGS = 6;
+
+/** Longest main-thread task while the shape wheel is flung from its first item to its last, or back. */
+async function flingLongestTask(page: Page, cdp: CDPSession, down: boolean): Promise<number> {
+  const [from, to] = down ? [SHAPES.first, SHAPES.last] : [SHAPES.last, SHAPES.first];
+  const active = (name: string) =>
+    page.waitForFunction((text) => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active')?.textContent === text, name, { timeout: 20_000 });
   // The harness's own script is evaluated once before the trace starts, so it is not measured.
-  await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active') !== null);
+  await active(from);
   return longestMainThreadTask(
     cdp,
     async () => {
@@ -32,8 +38,8 @@ async function flingLongestTask(page: Page, cdp: CDPSession): Promise<number> {
       const box = await column.boundingBox();
       if (!box) throw new Error('no shape wheel');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
-      await page.waitForFunction(() => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active')?.textContent === 'CUSHION SQ', undefined, { timeout: 20_000 });
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, down ? 120 : -120);
+      await active(to);
       await page.waitForTimeout(1500);
     },
     process.env.BENCH_TRACE,
@@ -101,8 +107,9 @@ async function main(): Promise<void> {
     });
     await page.waitForTimeout(1000);
     const cdp = await throttled(page);
-    const longest = await flingLongestTask(page, cdp);
-    console.log(`longest main-thread task while the shape wheel is flung from ROUND to CUSHION SQ (${THROTTLE}×): ${longest.toFixed(1)} ms (target: none over 50 ms)`);
+    const flings: number[] = [];
+    for (let i = 0; i < FLINGS; i++) flings.push(await flingLongestTask(page, cdp, i % 2 === 0));
+    console.log(`longest main-thread task while the shape wheel is flung between ${SHAPES.first} and ${SHAPES.last} (${THROTTLE}×, ${FLINGS} flings): median ${median(flings).toFixed(1)} ms, worst ${Math.max(...flings).toFixed(1)} ms (runs: ${flings.map((t) => t.toFixed(1)).join(', ')}; goal ≤ 35 ms)`);
     const rests: number[] = [];
     for (let i = 0; i < 5; i++) rests.push(await restToPrice(page));
     console.log(`wheel at rest to new price on screen (${THROTTLE}×, 5 one-item turns): median ${median(rests).toFixed(0)} ms (negative: the price is shown before the wheel comes to rest)`);

@@ -14,6 +14,11 @@ export interface LinkEvent {
  */
 export class SlowLink {
   delayMs = 0;
+  /**
+   * The delay of what the client sends over a socket, when the browser throttles the rest itself
+   * (Chromium's throttling paces socket bytes but gives their frames no latency); `delayMs` when null.
+   */
+  socketDelayMs: number | null = null;
   readonly events: LinkEvent[] = [];
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
@@ -66,7 +71,7 @@ export class SlowLink {
     // Each chunk waits its own delay after it arrived; a chain keeps them in order.
     let chain = Promise.resolve();
     const later = (data: Buffer, what: string | null) => {
-      const due = Date.now() + this.delayMs;
+      const due = Date.now() + (this.socketDelayMs ?? this.delayMs);
       if (what) this.note(what);
       chain = chain.then(() => new Promise<void>((resolve) => setTimeout(() => {
         upstream.write(data);
@@ -75,6 +80,9 @@ export class SlowLink {
     };
     later(opening, null);
     client.on('data', (data: Buffer) => later(data, `socket message (${data.length} bytes)`));
-    upstream.pipe(client);
+    upstream.on('data', (data: Buffer) => {
+      this.note(`socket to the client (${data.length} bytes)`);
+      client.write(data);
+    });
   }
 }

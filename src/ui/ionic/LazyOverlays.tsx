@@ -1,26 +1,48 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 type Overlays = typeof import('./overlays');
 type OverlayName = 'IonModal' | 'IonPopover' | 'IonToast';
 
 let loading: Promise<Overlays> | undefined;
+let loaded: Overlays | null = null;
 
-/** Fetches the overlays' chunk once; the first overlay drawn (even closed) starts it. */
+/** Fetches the overlays' chunk once (again after a failed fetch); the first overlay drawn (even closed) starts it. */
 export function loadOverlays(): Promise<Overlays> {
-  loading ??= import('./overlays');
+  loading ??= import('./overlays').then(
+    (overlays) => (loaded = overlays),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
 function deferred<N extends OverlayName>(name: N): Overlays[N] {
   // The props pass through untouched; the exported type is the overlay's own.
   type Props = Record<string, unknown>;
-  const Lazy = lazy(async () => ({ default: (await loadOverlays())[name] as unknown as ComponentType<Props> }));
-  // Each overlay waits in a boundary of its own, so the screen around it is drawn meanwhile.
-  const Deferred = (props: Props) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  // Drawn as nothing until the chunk is there, without suspending: a suspended overlay in the
+  // first screen held that screen's whole commit back until the chunk had come and then drew
+  // both in one long task. The overlay follows in a commit of its own.
+  const Deferred = (props: Props) => {
+    const [overlays, setOverlays] = useState(loaded);
+    useEffect(() => {
+      if (overlays) return;
+      let live = true;
+      loadOverlays().then(
+        (chunk) => {
+          if (live) startTransition(() => setOverlays(chunk));
+        },
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [overlays]);
+    if (!overlays) return null;
+    const Overlay = overlays[name] as unknown as ComponentType<Props>;
+    return <Overlay {...props} />;
+  };
   return Deferred as unknown as Overlays[N];
 }
 
