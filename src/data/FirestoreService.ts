@@ -22,11 +22,18 @@ export class FirestoreService {
 
   private readonly store: () => DocumentStore;
 
+  /** `writeCheck` throws when writes are refused now (offline): a refused write never reaches the store. */
   constructor(
     store: DocumentStore | (() => DocumentStore),
     private readonly log: DiagnosticLog = logLine,
+    private readonly writeCheck: () => void = () => undefined,
   ) {
     this.store = typeof store === 'function' ? store : () => store;
+  }
+
+  /** The same store, its writes checked first. */
+  withWriteCheck(check: () => void): FirestoreService {
+    return new FirestoreService(this.store, this.log, check);
   }
 
   collectionStream<T>(args: { path: string; builder: DocBuilder<T>; queryBuilder: QueryBuilder }): Observable<T[]> {
@@ -76,12 +83,19 @@ export class FirestoreService {
     return (await this.store().getDocument(args.path)).data ?? null;
   }
 
-  setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
+  /** Throws when writes are refused now: an operation that writes after some reads refuses before them. */
+  checkWrite(): void {
+    this.writeCheck();
+  }
+
+  async setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
+    this.writeCheck();
     return this.store().setDocument(args.path, args.data, { merge: args.merge ?? false });
   }
 
   /** Every write or none. */
-  writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    this.writeCheck();
     return this.store().writeBatch(writes);
   }
 

@@ -1,7 +1,17 @@
 import { defer, map, of, share, switchMap, tap, type Observable, type Subscription } from 'rxjs';
+import type { DocMap } from '../backend/contract';
 import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
 import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
+import { isDocMap } from './deviceCopy/copiedDocuments';
+import { sharedSlot } from './deviceCopy/deviceCopy';
+import { withCopy } from './deviceCopy/withCopy';
 import type { StoreDeps } from './storeDeps';
+
+/** A choice and the stored table it chose (null when none), which the device's copy keeps. */
+interface Found {
+  readonly choice: RateChoice;
+  readonly chosen: StoredRateTable | null;
+}
 
 const IGNORE_ERRORS = { error: () => undefined };
 
@@ -9,6 +19,8 @@ const IGNORE_ERRORS = { error: () => undefined };
 export class RateTableStore {
   /** One watch per kind of rate table, shared by every reader while any follows it. */
   private readonly watches: Record<RateKind, Observable<RateChoice>>;
+  /** The id of the table of each kind the copy holds, so the same table is not written again. */
+  private readonly copiedIds: Record<RateKind, string | null> = { certified: null, loose: null };
 
   constructor(private readonly deps: StoreDeps) {
     this.watches = { certified: this.newestRateTable('certified'), loose: this.newestRateTable('loose') };
@@ -45,7 +57,15 @@ export class RateTableStore {
   private newestRateTable(kind: RateKind): Observable<RateChoice> {
     // Shared with the newest choice replayed: a later reader gets it at once, and each emission
     // is decoded once, whoever reads it.
-    return defer(() => this.readableRateTable(kind, [])).pipe(
+    // A start draws the table the device kept until the live one answers.
+    return defer(() =>
+      withCopy(
+        this.readableRateTable(kind, []),
+        () => this.copiedTable(kind),
+        (found) => this.keepTable(kind, found),
+      ),
+    ).pipe(
+      map((found) => found.choice),
       tap((choice) => {
         // The side menu shows administrators the day of each table priced from.
         (kind === 'certified' ? certiRateDate : looseRateDate).replace(choice.day);
@@ -60,7 +80,37 @@ export class RateTableStore {
    * it, live, up to `RATE_CANDIDATES` in all. Each watch asks only below the tables passed over,
    * so its first answer is never the part of another watch's answer that a cache holds.
    */
-  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<RateChoice> {
+  /** The kept table read as a live one is: a table of the copy that cannot be read is deleted. */
+  private async copiedTable(kind: RateKind): Promise<{ readonly value: Found } | null> {
+    const slot = sharedSlot(kind);
+    const entry = await this.deps.copy.read(slot);
+    if (entry === null) return null;
+    const data = entry.data;
+    if (isDocMap(data) && typeof data.id === 'string' && isDocMap(data.doc)) {
+      const chosen: StoredRateTable = { id: data.id, data: data.doc };
+      const choice = chooseRateTable(kind, [chosen], this.deps.clockMicros() / 1000);
+      if (choice.id !== null) {
+        this.copiedIds[kind] ??= choice.id;
+        return { value: { choice, chosen } };
+      }
+    }
+    this.deps.copy.drop(slot);
+    return null;
+  }
+
+  private keepTable(kind: RateKind, { choice, chosen }: Found): void {
+    if (choice.id === null || chosen === null) {
+      // No table of the kind can be priced from any more (every one retired): the copy keeps none either.
+      this.deps.copy.drop(sharedSlot(kind));
+      this.copiedIds[kind] = null;
+      return;
+    }
+    if (this.copiedIds[kind] === chosen.id) return;
+    this.copiedIds[kind] = chosen.id;
+    this.deps.copy.keep(sharedSlot(kind), { id: chosen.id, doc: chosen.data as DocMap });
+  }
+
+  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<Found> {
     const last = passed[passed.length - 1];
     return this.deps.firestore
       .collectionStream({
@@ -75,7 +125,9 @@ export class RateTableStore {
         switchMap((found) => {
           const seen = [...passed, ...found.filter((table) => !passed.some((p) => p.id === table.id))];
           const choice = chooseRateTable(kind, seen, this.deps.clockMicros() / 1000);
-          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) return of(choice);
+          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) {
+            return of({ choice, chosen: seen.find((table) => table.id === choice.id) ?? null });
+          }
           return this.readableRateTable(kind, seen);
         }),
       );

@@ -1,0 +1,153 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import type { DocValue } from '../../backend/contract';
+import { decodeCopy, encodeCopy } from './copyCodec';
+import type { CopiedEntry, CopySlot, DeviceCopy } from './deviceCopy';
+
+export const COPY_DATABASE = 'gleven-device-copy';
+const ENTRIES = 'entries';
+/** The entries' form; an entry of another form (an older build's) is deleted when read. */
+const COPY_FORMAT = 1;
+/**
+ * The longest entry kept, in characters of its text: a stored document is at most 1 MiB, and its
+ * text a little more. One past it is not kept, and the slot's older entry goes with it.
+ */
+export const MAX_COPY_ENTRY_CHARS = 2_000_000;
+
+interface StoredEntry {
+  readonly format: number;
+  readonly time: number;
+  readonly text: string;
+}
+
+const ACCOUNTS = 'account/';
+const keyOf = (slot: CopySlot): string => (slot.kind === 'shared' ? `shared/${slot.name}` : `${ACCOUNTS}${slot.uid}/${slot.name}`);
+// Every account's key lies between "account/" and "account0" ("0" follows "/").
+const everyAccount = (): IDBKeyRange => IDBKeyRange.bound(ACCOUNTS, 'account0', false, true);
+
+export interface IdbDeviceCopyOptions {
+  readonly name?: string;
+  readonly clock?: () => number;
+  /** When kept entries are written: after the current task, so a live answer is drawn first. */
+  readonly later?: (write: () => void) => void;
+}
+
+/**
+ * The device's copy in IndexedDB: one entry per slot, written after the current task (the newest
+ * data of a slot kept meanwhile wins), every change in order. Any failure of the database leaves
+ * the copy without the entry: it is a convenience, never a reason for a start to fail.
+ */
+export class IdbDeviceCopy implements DeviceCopy {
+  private readonly database: Promise<IDBPDatabase | null>;
+  private readonly clock: () => number;
+  private readonly later: (write: () => void) => void;
+  /** The open account; null while none is signed in. */
+  private account: string | null = null;
+  /** Kept and not yet written, by key. */
+  private readonly waiting = new Map<string, { readonly time: number; readonly data: DocValue }>();
+  private writeScheduled = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(options: IdbDeviceCopyOptions = {}) {
+    this.clock = options.clock ?? Date.now;
+    this.later = options.later ?? ((write) => setTimeout(write, 0));
+    this.database = openDB(options.name ?? COPY_DATABASE, 1, {
+      upgrade: (db) => {
+        db.createObjectStore(ENTRIES);
+      },
+    }).catch(() => null);
+  }
+
+  async read(slot: CopySlot): Promise<CopiedEntry | null> {
+    if (!this.mayHold(slot)) return null;
+    const key = keyOf(slot);
+    const waiting = this.waiting.get(key);
+    if (waiting) return waiting;
+    await this.queue;
+    const db = await this.database;
+    if (db === null) return null;
+    try {
+      const stored = (await db.get(ENTRIES, key)) as unknown;
+      if (stored === undefined) return null;
+      const entry = readEntry(stored);
+      // An account closed meanwhile gives nothing.
+      return this.mayHold(slot) ? entry : null;
+    } catch {
+      this.drop(slot);
+      return null;
+    }
+  }
+
+  keep(slot: CopySlot, data: DocValue): void {
+    if (!this.mayHold(slot)) return;
+    this.waiting.set(keyOf(slot), { time: this.clock(), data });
+    if (this.writeScheduled) return;
+    this.writeScheduled = true;
+    this.later(() => {
+      this.writeScheduled = false;
+      const entries = [...this.waiting];
+      this.waiting.clear();
+      this.change(async (db) => {
+        for (const [key, { time, data: value }] of entries) {
+          const text = encodeCopy(value);
+          if (text.length > MAX_COPY_ENTRY_CHARS) await db.delete(ENTRIES, key);
+          else await db.put(ENTRIES, { format: COPY_FORMAT, time, text } satisfies StoredEntry, key);
+        }
+      });
+    });
+  }
+
+  drop(slot: CopySlot): void {
+    const key = keyOf(slot);
+    this.waiting.delete(key);
+    this.change((db) => db.delete(ENTRIES, key));
+  }
+
+  openAccount(uid: string): void {
+    this.account = uid;
+    const own = `${ACCOUNTS}${uid}/`;
+    this.forgetWaiting((key) => !key.startsWith(own));
+    this.change(async (db) => {
+      const keys = await db.getAllKeys(ENTRIES, everyAccount());
+      for (const key of keys) if (typeof key === 'string' && !key.startsWith(own)) await db.delete(ENTRIES, key);
+    });
+  }
+
+  closeAccounts(): void {
+    this.account = null;
+    this.forgetWaiting(() => true);
+    this.change((db) => db.delete(ENTRIES, everyAccount()));
+  }
+
+  /** Resolves once every change asked for so far is done (tests). */
+  settled(): Promise<void> {
+    return new Promise<void>((resolve) => this.later(() => resolve())).then(() => this.queue);
+  }
+
+  private mayHold(slot: CopySlot): boolean {
+    return slot.kind === 'shared' || slot.uid === this.account;
+  }
+
+  private forgetWaiting(drop: (key: string) => boolean): void {
+    for (const key of [...this.waiting.keys()]) if (key.startsWith(ACCOUNTS) && drop(key)) this.waiting.delete(key);
+  }
+
+  private change(work: (db: IDBPDatabase) => Promise<unknown>): void {
+    this.queue = this.queue.then(async () => {
+      const db = await this.database;
+      if (db === null) return;
+      try {
+        await work(db);
+      } catch {
+        // A full or closed database keeps what it has; reads check every entry they give.
+      }
+    });
+  }
+}
+
+function readEntry(stored: unknown): CopiedEntry {
+  const entry = stored as Partial<StoredEntry> | null;
+  if (typeof entry !== 'object' || entry === null || entry.format !== COPY_FORMAT || typeof entry.time !== 'number' || typeof entry.text !== 'string') {
+    throw new Error('not an entry of this build');
+  }
+  return { time: entry.time, data: decodeCopy(entry.text) };
+}
