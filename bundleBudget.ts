@@ -15,8 +15,10 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // lasts, the live socket's hello again, the shared home watches and the joined sign-in load;
     // raised from 103 kB for back closing the menu and dialogs first and the login number's habits,
     // from 104 kB for the notices' queue and placement rules every screen's notice goes through,
-    // and from 105 kB for the failure words every screen's error goes through and the data layer's stores.
-    startApp: 106_000,
+    // from 105 kB for the failure words every screen's error goes through and the data layer's stores,
+    // and from 106 kB for the device's copy the home screen starts from (its IndexedDB code is a
+    // chunk of its own; the streams' hook-ups, the gate's offline start and the write refusal stay here).
+    startApp: 107_000,
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
     // The home screen and the screens opened from it.

@@ -1,16 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import { deleteField, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
 import { cartPath, queryPath, type AccountScope } from './accountScope';
-import { documentWithCopy, isDocMap } from './deviceCopy/copiedDocuments';
 import { accountSlot } from './deviceCopy/deviceCopy';
-import { MyUser } from './records/MyUser';
+import { documentWithCopy } from './deviceCopy/withCopy';
 import type { StoreDeps } from './storeDeps';
-
-/** The sign-in load's part of an account: its record and whether it has an administrator entry. */
-export interface AccountRecord {
-  readonly record: MyUser;
-  readonly admin: boolean;
-}
 
 const IGNORE_ERRORS = { error: () => undefined };
 
@@ -21,36 +14,9 @@ export class AccountDocuments {
     readonly account: AccountScope,
   ) {}
 
-  /** The account record, or null when there is none or it cannot be read as one. */
-  record(): Promise<MyUser | null> {
-    return this.deps.firestore.dbDocument({ path: this.account.path, fromJson: MyUser.fromJson });
-  }
-
   /** The account document's data as the store gives it (with "docId"), or null when it is missing or cannot be read. */
   recordData(): Promise<DocMap | null> {
     return this.deps.firestore.dbDocument({ path: this.account.path });
-  }
-
-  /** Keeps the account's record and administrator entry on the device for the next start. */
-  keepRecord(data: DocMap, admin: boolean): void {
-    this.deps.copy.keep(accountSlot(this.account.uid, 'account'), { record: data, admin });
-  }
-
-  /** The record kept on the device, read as a live one is; null when none is kept or it cannot be read (then it is deleted). */
-  async copiedRecord(): Promise<AccountRecord | null> {
-    const slot = accountSlot(this.account.uid, 'account');
-    const entry = await this.deps.copy.read(slot);
-    if (entry === null) return null;
-    const data = entry.data;
-    if (isDocMap(data) && isDocMap(data.record) && typeof data.admin === 'boolean') {
-      try {
-        return { record: MyUser.fromJson(data.record), admin: data.admin };
-      } catch {
-        // Read below as unreadable.
-      }
-    }
-    this.deps.copy.drop(slot);
-    return null;
   }
 
   /** Whether the account has an administrator entry (only its existence counts). */

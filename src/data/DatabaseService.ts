@@ -7,8 +7,7 @@ import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
 import { AccountDocuments } from './AccountDocuments';
 import { accountScope, type AccountScope } from './accountScope';
-import { isDocMap } from './deviceCopy/copiedDocuments';
-import { noDeviceCopy, sharedSlot, type DeviceCopy } from './deviceCopy/deviceCopy';
+import { accountSlot, noDeviceCopy, sharedSlot, type DeviceCopy } from './deviceCopy/deviceCopy';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { logLine } from './logger';
 import { OrderBookStore } from './OrderBookStore';
@@ -18,7 +17,7 @@ import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { SHARED_WATCH_LINGER_MS, SharedWatches } from './sharedWatches';
 import type { StoreDeps } from './storeDeps';
 import { installedVersionNumber, minimumVersion } from './versionRule';
-import { WriteGate } from './writeGate';
+import { writeRefusals } from './writeGate';
 
 export { ANY_OF_CHUNK, DUPLICATE_ENQUIRY, HISTORY_NEWEST, INBOX_NEWEST } from './OrderBookStore';
 export { SHARED_WATCH_LINGER_MS } from './sharedWatches';
@@ -53,7 +52,7 @@ export class DatabaseService {
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly log: DiagnosticLog;
   private readonly stores: StoreDeps;
-  private readonly writes: WriteGate;
+  private readonly refusal: () => Error | null;
   /** The rate tables, the same for every account. */
   readonly rateTables: RateTableStore;
   private accountStores: { account: AccountDocuments; orderBook: OrderBookStore };
@@ -64,8 +63,8 @@ export class DatabaseService {
     this.parentUid = '-';
     if (this.parentUid === '') throw new Error('Parent UID not found.');
     this._mPath = `business/${this.parentUid}`;
-    this.writes = new WriteGate(deps.connection);
-    const firestore = (deps.firestore ?? FirestoreService.instance).withWriteCheck(() => this.writes.check());
+    const refusal = (this.refusal = writeRefusals(deps.connection));
+    const firestore = (deps.firestore ?? FirestoreService.instance).withWriteCheck(refusal);
     const copy = deps.copy ?? noDeviceCopy;
     this.stores = {
       firestore,
@@ -129,7 +128,7 @@ export class DatabaseService {
     const record = data === null ? null : recordOf(data, this.log);
     // What the next start's gate decides from before the server answers.
     if (settings !== null) this.stores.copy.keep(sharedSlot('version'), { doc: settings });
-    if (data !== null && record !== null) account.keepRecord(data, adminUser);
+    if (data !== null && record !== null) this.stores.copy.keep(accountSlot(account.account.uid, 'account'), { record: data, admin: adminUser });
     return this.signInPage(packageInfo, settings ?? {}, record, adminUser);
   }
 
@@ -140,13 +139,10 @@ export class DatabaseService {
    */
   async copiedSignIn(user: AuthUser): Promise<WrapperPage | null> {
     this.stores.copy.openAccount(user.uid);
-    const account = this.storesOf(accountScope(user.uid)).account;
-    const [packageInfo, version, copied] = await Promise.all([this.packageInfo(), this.stores.copy.read(sharedSlot('version')), account.copiedRecord()]);
+    const [packageInfo, copied] = await Promise.all([this.packageInfo(), this.stores.copy.signIn(user.uid)]);
     if (copied === null) return null;
-    let settings: DocMap = {};
-    if (version !== null && isDocMap(version.data) && isDocMap(version.data.doc)) settings = version.data.doc;
     try {
-      return this.signInPage(packageInfo, settings, copied.record, copied.admin);
+      return this.signInPage(packageInfo, copied.versionSettings, copied.record, copied.admin);
     } catch {
       // Version settings the live load would refuse too: the copy's are dropped, the live load decides.
       this.stores.copy.drop(sharedSlot('version'));
@@ -161,7 +157,7 @@ export class DatabaseService {
 
   /** The refusal every write meets now (offline), or null while writes are taken. */
   writeRefusal(): Error | null {
-    return this.writes.refusal();
+    return this.refusal();
   }
 
   private signInPage(packageInfo: PackageInfo, versionSettings: DocMap, record: MyUser | null, adminUser: boolean): WrapperPage {
@@ -264,7 +260,7 @@ export class DatabaseService {
    * stores through the order book, so its placement is checked once.
    */
   async saveOrder(order: DocMap): Promise<void> {
-    this.writes.check();
+    this.stores.firestore.checkWrite();
     const reportNos = textList(order.reportNoList);
     if (await this.hasOrderOf(typeof order.userId === 'string' ? order.userId : '', reportNos)) throw new Error(DUPLICATE_ORDER);
     await this.orderBook.storeOrder(order, reportNos);

@@ -22,18 +22,18 @@ export class FirestoreService {
 
   private readonly store: () => DocumentStore;
 
-  /** `writeCheck` throws when writes are refused now (offline): a refused write never reaches the store. */
+  /** `refusal` gives the failure writes meet now (offline): a refused write never reaches the store. */
   constructor(
     store: DocumentStore | (() => DocumentStore),
     private readonly log: DiagnosticLog = logLine,
-    private readonly writeCheck: () => void = () => undefined,
+    private readonly refusal: () => Error | null = () => null,
   ) {
     this.store = typeof store === 'function' ? store : () => store;
   }
 
   /** The same store, its writes checked first. */
-  withWriteCheck(check: () => void): FirestoreService {
-    return new FirestoreService(this.store, this.log, check);
+  withWriteCheck(refusal: () => Error | null): FirestoreService {
+    return new FirestoreService(this.store, this.log, refusal);
   }
 
   collectionStream<T>(args: { path: string; builder: DocBuilder<T>; queryBuilder: QueryBuilder }): Observable<T[]> {
@@ -85,17 +85,18 @@ export class FirestoreService {
 
   /** Throws when writes are refused now: an operation that writes after some reads refuses before them. */
   checkWrite(): void {
-    this.writeCheck();
+    const refusal = this.refusal();
+    if (refusal !== null) throw refusal;
   }
 
   async setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
-    this.writeCheck();
+    this.checkWrite();
     return this.store().setDocument(args.path, args.data, { merge: args.merge ?? false });
   }
 
   /** Every write or none. */
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
-    this.writeCheck();
+    this.checkWrite();
     return this.store().writeBatch(writes);
   }
 

@@ -1,17 +1,9 @@
 import { defer, map, of, share, switchMap, tap, type Observable, type Subscription } from 'rxjs';
-import type { DocMap } from '../backend/contract';
 import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
 import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
-import { isDocMap } from './deviceCopy/copiedDocuments';
-import { sharedSlot } from './deviceCopy/deviceCopy';
+import type { FoundTable } from './deviceCopy/deviceCopy';
 import { withCopy } from './deviceCopy/withCopy';
 import type { StoreDeps } from './storeDeps';
-
-/** A choice and the stored table it chose (null when none), which the device's copy keeps. */
-interface Found {
-  readonly choice: RateChoice;
-  readonly chosen: StoredRateTable | null;
-}
 
 const IGNORE_ERRORS = { error: () => undefined };
 
@@ -19,8 +11,6 @@ const IGNORE_ERRORS = { error: () => undefined };
 export class RateTableStore {
   /** One watch per kind of rate table, shared by every reader while any follows it. */
   private readonly watches: Record<RateKind, Observable<RateChoice>>;
-  /** The id of the table of each kind the copy holds, so the same table is not written again. */
-  private readonly copiedIds: Record<RateKind, string | null> = { certified: null, loose: null };
 
   constructor(private readonly deps: StoreDeps) {
     this.watches = { certified: this.newestRateTable('certified'), loose: this.newestRateTable('loose') };
@@ -61,8 +51,8 @@ export class RateTableStore {
     return defer(() =>
       withCopy(
         this.readableRateTable(kind, []),
-        () => this.copiedTable(kind),
-        (found) => this.keepTable(kind, found),
+        () => this.deps.copy.table(kind, this.deps.clockMicros() / 1000),
+        (found) => this.deps.copy.keepTable(kind, found),
       ),
     ).pipe(
       map((found) => found.choice),
@@ -80,37 +70,7 @@ export class RateTableStore {
    * it, live, up to `RATE_CANDIDATES` in all. Each watch asks only below the tables passed over,
    * so its first answer is never the part of another watch's answer that a cache holds.
    */
-  /** The kept table read as a live one is: a table of the copy that cannot be read is deleted. */
-  private async copiedTable(kind: RateKind): Promise<{ readonly value: Found } | null> {
-    const slot = sharedSlot(kind);
-    const entry = await this.deps.copy.read(slot);
-    if (entry === null) return null;
-    const data = entry.data;
-    if (isDocMap(data) && typeof data.id === 'string' && isDocMap(data.doc)) {
-      const chosen: StoredRateTable = { id: data.id, data: data.doc };
-      const choice = chooseRateTable(kind, [chosen], this.deps.clockMicros() / 1000);
-      if (choice.id !== null) {
-        this.copiedIds[kind] ??= choice.id;
-        return { value: { choice, chosen } };
-      }
-    }
-    this.deps.copy.drop(slot);
-    return null;
-  }
-
-  private keepTable(kind: RateKind, { choice, chosen }: Found): void {
-    if (choice.id === null || chosen === null) {
-      // No table of the kind can be priced from any more (every one retired): the copy keeps none either.
-      this.deps.copy.drop(sharedSlot(kind));
-      this.copiedIds[kind] = null;
-      return;
-    }
-    if (this.copiedIds[kind] === chosen.id) return;
-    this.copiedIds[kind] = chosen.id;
-    this.deps.copy.keep(sharedSlot(kind), { id: chosen.id, doc: chosen.data as DocMap });
-  }
-
-  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<Found> {
+  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<FoundTable> {
     const last = passed[passed.length - 1];
     return this.deps.firestore
       .collectionStream({

@@ -1,7 +1,7 @@
 import { defer, ReplaySubject, share, timer, type Observable, type ShareConfig } from 'rxjs';
 import type { DocMap } from '../backend/contract';
-import { documentWithCopy } from './deviceCopy/copiedDocuments';
 import { noDeviceCopy, type CopySlot, type DeviceCopy } from './deviceCopy/deviceCopy';
+import { documentWithCopy } from './deviceCopy/withCopy';
 import type { FirestoreService } from './FirestoreService';
 
 /**

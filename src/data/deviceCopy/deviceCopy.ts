@@ -1,29 +1,52 @@
-import type { DocValue } from '../../backend/contract';
+import type { DocMap, DocValue } from '../../backend/contract';
+import type { RateChoice, StoredRateTable } from '../../domain/rateChoice';
+import type { RateKind } from '../../domain/rateTable';
+import type { MyUser } from '../records/MyUser';
 
 /** Entries every account reads alike: the rate tables, the version settings, the open-orders list. */
-export type SharedEntry = 'certified' | 'loose' | 'version' | 'openOrders';
+export type SharedEntry = RateKind | 'version' | 'openOrders';
 /** Entries of one account: its record (with its administrator entry), saved queries, cart and wish list. */
 export type AccountEntry = 'account' | 'queries' | 'cart';
 
 export type CopySlot = { readonly kind: 'shared'; readonly name: SharedEntry } | { readonly kind: 'account'; readonly uid: string; readonly name: AccountEntry };
 
-/** One kept entry: the data as the store gave it, and when it was kept (milliseconds since 1970). */
-export interface CopiedEntry {
-  readonly time: number;
-  readonly data: DocValue;
+/** A kept document: its data, or null for one that did not exist. */
+export interface CopiedDocument {
+  readonly value: DocMap | null;
+}
+
+/** A rate choice and the stored table it chose (null when none), which the copy keeps. */
+export interface FoundTable {
+  readonly choice: RateChoice;
+  readonly chosen: StoredRateTable | null;
+}
+
+/** The sign-in load's part the copy keeps: the account record (read as a live one is) and the version settings. */
+export interface CopiedSignIn {
+  readonly record: MyUser;
+  readonly admin: boolean;
+  /** "settings/version" as last read; empty when none was kept. */
+  readonly versionSettings: DocMap;
 }
 
 /**
  * The device's copy of what the home screen needs, kept from the live streams, read back at a
- * start before they answer. Entries of an account are kept and given only while that account is
- * the open one; another account's are deleted when one opens, every account's at sign-out.
+ * start before they answer. Every read gives null when nothing is kept, and deletes an entry of
+ * another shape (a damaged or older one). Entries of an account are kept and given only while
+ * that account is the open one; another account's are deleted when one opens, every account's at
+ * sign-out.
  */
 export interface DeviceCopy {
-  /** The entry kept, or null (none, another account's, or unreadable: then it is deleted). */
-  read(slot: CopySlot): Promise<CopiedEntry | null>;
+  /** The kept rate table of a kind chosen at `now` as a live one is; one that cannot be read is deleted. */
+  table(kind: RateKind, now: number): Promise<{ readonly value: FoundTable } | null>;
+  /** Keeps the table a live choice chose (unless it is the one kept); a choice of none deletes the kept one. */
+  keepTable(kind: RateKind, found: FoundTable): void;
+  /** The kept state of a document. */
+  document(slot: CopySlot): Promise<CopiedDocument | null>;
+  /** The kept record of an account and the version settings; null without a readable record. */
+  signIn(uid: string): Promise<CopiedSignIn | null>;
   /** Keeps the data in place of the slot's entry, soon and in order; another account's is not kept. */
   keep(slot: CopySlot, data: DocValue): void;
-  /** Deletes the slot's entry. */
   drop(slot: CopySlot): void;
   /** The signed-in account: its entries are kept and given from now on, every other account's deleted. */
   openAccount(uid: string): void;
@@ -34,29 +57,32 @@ export interface DeviceCopy {
 export const sharedSlot = (name: SharedEntry): CopySlot => ({ kind: 'shared', name });
 export const accountSlot = (uid: string, name: AccountEntry): CopySlot => ({ kind: 'account', uid, name });
 
+const none = () => Promise.resolve(null);
+const nothing = () => undefined;
+
 /** A copy that keeps nothing (no IndexedDB, tests that do not look at it). */
-export const noDeviceCopy: DeviceCopy = {
-  read: () => Promise.resolve(null),
-  keep: () => undefined,
-  drop: () => undefined,
-  openAccount: () => undefined,
-  closeAccounts: () => undefined,
-};
+export const noDeviceCopy: DeviceCopy = { table: none, keepTable: nothing, document: none, signIn: none, keep: nothing, drop: nothing, openAccount: nothing, closeAccounts: nothing };
 
 /**
- * The copy whose code is fetched at its first use, so the login screen's first load does not
- * carry it. Calls made meanwhile are carried out in order once it has arrived; without it (the
- * chunk cannot be fetched) the copy keeps nothing.
+ * The copy whose code is fetched at its first use, so the first load does not carry it. Calls
+ * made meanwhile are carried out in order once it has arrived; without it (the chunk cannot be
+ * fetched) the copy keeps nothing.
  */
 export function lazyDeviceCopy(load: () => Promise<DeviceCopy>): DeviceCopy {
   let loaded: Promise<DeviceCopy> | null = null;
-  const copy = () => (loaded ??= load().catch(() => noDeviceCopy));
+  const later =
+    <K extends keyof DeviceCopy>(name: K) =>
+    (...args: Parameters<DeviceCopy[K]>) =>
+      (loaded ??= load().catch(() => noDeviceCopy)).then((copy) => (copy[name] as (...a: Parameters<DeviceCopy[K]>) => unknown)(...args));
   return {
-    read: (slot) => copy().then((c) => c.read(slot)),
-    keep: (slot, data) => void copy().then((c) => c.keep(slot, data)),
-    drop: (slot) => void copy().then((c) => c.drop(slot)),
-    openAccount: (uid) => void copy().then((c) => c.openAccount(uid)),
-    closeAccounts: () => void copy().then((c) => c.closeAccounts()),
+    table: later('table') as DeviceCopy['table'],
+    keepTable: later('keepTable'),
+    document: later('document') as DeviceCopy['document'],
+    signIn: later('signIn') as DeviceCopy['signIn'],
+    keep: later('keep'),
+    drop: later('drop'),
+    openAccount: later('openAccount'),
+    closeAccounts: later('closeAccounts'),
   };
 }
 

@@ -1,7 +1,21 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { DocValue } from '../../backend/contract';
+import type { DocMap, DocValue } from '../../backend/contract';
+import { chooseRateTable } from '../../domain/rateChoice';
+import type { RateKind } from '../../domain/rateTable';
+import { MyUser } from '../records/MyUser';
 import { decodeCopy, encodeCopy } from './copyCodec';
-import type { CopiedEntry, CopySlot, DeviceCopy } from './deviceCopy';
+import type { CopiedDocument, CopiedSignIn, CopySlot, DeviceCopy, FoundTable } from './deviceCopy';
+
+/** One kept entry: the data as the store gave it, and when it was kept (milliseconds since 1970). */
+export interface CopiedEntry {
+  readonly time: number;
+  readonly data: DocValue;
+}
+
+/** A map of the store's values (not a list, not a time). */
+function isDocMap(value: DocValue | undefined): value is DocMap {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
 
 export const COPY_DATABASE = 'gleven-device-copy';
 const ENTRIES = 'entries';
@@ -40,8 +54,10 @@ export class IdbDeviceCopy implements DeviceCopy {
   private readonly database: Promise<IDBPDatabase | null>;
   private readonly clock: () => number;
   private readonly later: (write: () => void) => void;
+  /** The id of the table of each kind kept, so the same table is not written again. */
+  private readonly tableIds: Record<RateKind, string | null> = { certified: null, loose: null };
   /** The open account; null while none is signed in. */
-  private account: string | null = null;
+  private openUid: string | null = null;
   /** Kept and not yet written, by key. */
   private readonly waiting = new Map<string, { readonly time: number; readonly data: DocValue }>();
   private writeScheduled = false;
@@ -57,6 +73,42 @@ export class IdbDeviceCopy implements DeviceCopy {
     }).catch(() => null);
   }
 
+  table(kind: RateKind, now: number): Promise<{ readonly value: FoundTable } | null> {
+    return this.shaped({ kind: 'shared', name: kind }, (data) => {
+      if (!isDocMap(data) || typeof data.id !== 'string' || !isDocMap(data.doc)) return null;
+      const chosen = { id: data.id, data: data.doc };
+      const choice = chooseRateTable(kind, [chosen], now);
+      if (choice.id === null) return null;
+      this.tableIds[kind] ??= choice.id;
+      return { value: { choice, chosen } };
+    });
+  }
+
+  keepTable(kind: RateKind, { choice, chosen }: FoundTable): void {
+    const slot: CopySlot = { kind: 'shared', name: kind };
+    if (choice.id === null || chosen === null) {
+      // No table of the kind can be priced from any more (every one retired): the copy keeps none either.
+      if (this.tableIds[kind] !== null) this.drop(slot);
+      this.tableIds[kind] = null;
+      return;
+    }
+    if (this.tableIds[kind] === chosen.id) return;
+    this.tableIds[kind] = chosen.id;
+    this.keep(slot, { id: chosen.id, doc: chosen.data as DocValue });
+  }
+
+  document(slot: CopySlot): Promise<CopiedDocument | null> {
+    return this.shaped(slot, (data) => (isDocMap(data) && (data.doc === null || isDocMap(data.doc)) ? { value: data.doc } : null));
+  }
+
+  async signIn(uid: string): Promise<CopiedSignIn | null> {
+    const [version, account] = [this.document({ kind: 'shared', name: 'version' }), this.shaped({ kind: 'account', uid, name: 'account' }, readAccount)];
+    const copied = await account;
+    const settings = (await version)?.value ?? {};
+    return copied === null ? null : { ...copied, versionSettings: settings };
+  }
+
+  /** The entry, with its time, or null (none, another account's, or unreadable: then it is deleted). */
   async read(slot: CopySlot): Promise<CopiedEntry | null> {
     if (!this.mayHold(slot)) return null;
     const key = keyOf(slot);
@@ -103,7 +155,7 @@ export class IdbDeviceCopy implements DeviceCopy {
   }
 
   openAccount(uid: string): void {
-    this.account = uid;
+    this.openUid = uid;
     const own = `${ACCOUNTS}${uid}/`;
     this.forgetWaiting((key) => !key.startsWith(own));
     this.change(async (db) => {
@@ -113,9 +165,18 @@ export class IdbDeviceCopy implements DeviceCopy {
   }
 
   closeAccounts(): void {
-    this.account = null;
+    this.openUid = null;
     this.forgetWaiting(() => true);
     this.change((db) => db.delete(ENTRIES, everyAccount()));
+  }
+
+  /** The entry's data in the shape asked for; an entry of another shape is deleted. */
+  private async shaped<T>(slot: CopySlot, shape: (data: DocValue) => T | null): Promise<T | null> {
+    const entry = await this.read(slot);
+    if (entry === null) return null;
+    const value = shape(entry.data);
+    if (value === null) this.drop(slot);
+    return value;
   }
 
   /** Resolves once every change asked for so far is done (tests). */
@@ -124,7 +185,7 @@ export class IdbDeviceCopy implements DeviceCopy {
   }
 
   private mayHold(slot: CopySlot): boolean {
-    return slot.kind === 'shared' || slot.uid === this.account;
+    return slot.kind === 'shared' || slot.uid === this.openUid;
   }
 
   private forgetWaiting(drop: (key: string) => boolean): void {
@@ -141,6 +202,16 @@ export class IdbDeviceCopy implements DeviceCopy {
         // A full or closed database keeps what it has; reads check every entry they give.
       }
     });
+  }
+}
+
+/** The kept account record read as a live one is; null for one that cannot be read. */
+function readAccount(data: DocValue): { readonly record: MyUser; readonly admin: boolean } | null {
+  if (!isDocMap(data) || !isDocMap(data.record) || typeof data.admin !== 'boolean') return null;
+  try {
+    return { record: MyUser.fromJson(data.record), admin: data.admin };
+  } catch {
+    return null;
   }
 }
 

@@ -1,4 +1,6 @@
 import { Observable } from 'rxjs';
+import type { DocMap } from '../../backend/contract';
+import type { CopySlot, DeviceCopy } from './deviceCopy';
 
 /**
  * The live stream, served first from the device's copy: the copy's value is given while the live
@@ -25,4 +27,13 @@ export function withCopy<T>(live: Observable<T>, copied: () => Promise<{ readonl
       complete: () => subscriber.complete(),
     });
   });
+}
+
+/** A live document stream served first from the copy, every state kept. */
+export function documentWithCopy(live: Observable<DocMap | null>, copy: DeviceCopy, slot: CopySlot): Observable<DocMap | null> {
+  return withCopy(
+    live,
+    () => copy.document(slot),
+    (doc) => copy.keep(slot, { doc }),
+  );
 }
