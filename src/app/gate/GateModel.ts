@@ -121,12 +121,7 @@ export class GateModel {
     this.load = load;
     this.publishedAccount = null;
     this.publishedRecord = null;
-    // The home screen's rate tables do not depend on the account, and its documents are almost
-    // always under the user's own id: they load beside the account's reads (from the device's
-    // copy first, while the backend has not answered).
-    this.closeHomeWatches();
-    this.homeWatches = this.deps.database.followRateTables();
-    this.homeWatches.add(this.deps.database.followAccountDocuments(user.uid));
+    // First, as it opens the account's part of the device's copy, which the watches below read.
     this.deps.database.copiedSignIn(user).then(
       (page) => {
         load.copied = page;
@@ -134,6 +129,12 @@ export class GateModel {
       },
       () => undefined,
     );
+    // The home screen's rate tables do not depend on the account, and its documents are almost
+    // always under the user's own id: they load beside the account's reads (from the device's
+    // copy first, while the backend has not answered).
+    this.closeHomeWatches();
+    this.homeWatches = this.deps.database.followRateTables();
+    this.homeWatches.add(this.deps.database.followAccountDocuments(user.uid));
     return load;
   }
 
