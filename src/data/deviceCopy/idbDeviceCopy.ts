@@ -27,6 +27,15 @@ const COPY_FORMAT = 1;
  */
 export const MAX_COPY_ENTRY_CHARS = 2_000_000;
 
+/**
+ * A kept table's text costs tens of milliseconds on a phone: it is written once the page has
+ * drawn what the live answer brought (within 2 s), or after the current task without idle callbacks.
+ */
+function whenIdle(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => write(), { timeout: 2000 });
+  else setTimeout(write, 0);
+}
+
 interface StoredEntry {
   readonly format: number;
   readonly time: number;
@@ -41,7 +50,7 @@ const everyAccount = (): IDBKeyRange => IDBKeyRange.bound(ACCOUNTS, 'account0', 
 export interface IdbDeviceCopyOptions {
   readonly name?: string;
   readonly clock?: () => number;
-  /** When kept entries are written: after the current task, so a live answer is drawn first. */
+  /** When kept entries are written: when the page is idle by default, so a live answer is drawn first. */
   readonly later?: (write: () => void) => void;
 }
 
@@ -65,7 +74,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   constructor(options: IdbDeviceCopyOptions = {}) {
     this.clock = options.clock ?? Date.now;
-    this.later = options.later ?? ((write) => setTimeout(write, 0));
+    this.later = options.later ?? whenIdle;
     this.database = openDB(options.name ?? COPY_DATABASE, 1, {
       upgrade: (db) => {
         db.createObjectStore(ENTRIES);
