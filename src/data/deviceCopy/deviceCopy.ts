@@ -86,8 +86,22 @@ export function lazyDeviceCopy(load: () => Promise<DeviceCopy>): DeviceCopy {
   };
 }
 
+/** Set while the copy may hold an account's entries, so a signed-out start need not fetch the copy to find none. */
+export const ACCOUNT_MARK = 'gleven.copy.account';
+
 /** The browser's copy in IndexedDB where the page has it, else none. */
-export function browserDeviceCopy(scope: { readonly indexedDB?: unknown }): DeviceCopy {
-  if (typeof scope.indexedDB !== 'object' || scope.indexedDB === null) return noDeviceCopy;
-  return lazyDeviceCopy(() => import('./idbDeviceCopy').then((m) => new m.IdbDeviceCopy()));
+export function browserDeviceCopy(scope: { readonly indexedDB?: unknown; readonly localStorage?: Storage }): DeviceCopy {
+  const storage = scope.localStorage;
+  if (typeof scope.indexedDB !== 'object' || scope.indexedDB === null || storage === undefined) return noDeviceCopy;
+  const copy = lazyDeviceCopy(() => import('./idbDeviceCopy').then((m) => new m.IdbDeviceCopy({ accountsGone: () => storage.removeItem(ACCOUNT_MARK) })));
+  return {
+    ...copy,
+    openAccount: (uid) => {
+      storage.setItem(ACCOUNT_MARK, '1');
+      copy.openAccount(uid);
+    },
+    closeAccounts: () => {
+      if (storage.getItem(ACCOUNT_MARK) !== null) copy.closeAccounts();
+    },
+  };
 }

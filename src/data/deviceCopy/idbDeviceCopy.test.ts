@@ -3,8 +3,8 @@ import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap, type DocValue } from '../../backend/contract';
 import { chooseRateTable } from '../../domain/rateChoice';
-import { accountSlot, lazyDeviceCopy, noDeviceCopy, sharedSlot, type CopySlot, type DeviceCopy } from './deviceCopy';
-import { IdbDeviceCopy, MAX_COPY_ENTRY_CHARS } from './idbDeviceCopy';
+import { ACCOUNT_MARK, accountSlot, browserDeviceCopy, lazyDeviceCopy, noDeviceCopy, sharedSlot, type CopySlot, type DeviceCopy } from './deviceCopy';
+import { COPY_DATABASE, IdbDeviceCopy, MAX_COPY_ENTRY_CHARS } from './idbDeviceCopy';
 
 let databases = 0;
 const NOW = Date.UTC(2026, 11, 24, 12);
@@ -160,5 +160,45 @@ describe('the copy fetched at its first use', () => {
     const lazy = lazyDeviceCopy(() => Promise.reject(new Error('chunk not found')));
     lazy.keep(sharedSlot('certified'), { id: 'T1', doc: TABLE });
     expect(await lazy.table('certified', NOW)).toBeNull();
+  });
+});
+
+describe("the browser's copy", () => {
+  /** Storage in memory, as the page's local storage. */
+  function memoryStorage(): Storage {
+    const items = new Map<string, string>();
+    return {
+      get length() {
+        return items.size;
+      },
+      clear: () => items.clear(),
+      getItem: (key) => items.get(key) ?? null,
+      key: (index) => [...items.keys()][index] ?? null,
+      removeItem: (key) => void items.delete(key),
+      setItem: (key, value) => void items.set(key, value),
+    };
+  }
+
+  it('marks an opened account until a sign-out has deleted its entries; a signed-out start without the mark leaves the copy alone', async () => {
+    const localStorage = memoryStorage();
+    const copy = browserDeviceCopy({ indexedDB, localStorage });
+    copy.openAccount('asha');
+    expect(localStorage.getItem(ACCOUNT_MARK)).not.toBeNull();
+    copy.keep(accountSlot('asha', 'cart'), { doc: null });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await keysOf(COPY_DATABASE)).toEqual(['account/asha/cart']);
+    copy.closeAccounts();
+    await expect.poll(() => localStorage.getItem(ACCOUNT_MARK)).toBeNull();
+    expect(await keysOf(COPY_DATABASE)).toEqual([]);
+
+    // Entries without the mark (none is ever written so): a signed-out start does not look for them.
+    await putRaw(COPY_DATABASE, 'account/chitra/cart', { format: 1, time: NOW, text: '{"doc":null}' });
+    browserDeviceCopy({ indexedDB, localStorage }).closeAccounts();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await keysOf(COPY_DATABASE)).toEqual(['account/chitra/cart']);
+  });
+
+  it('is none where the page has no IndexedDB', () => {
+    expect(browserDeviceCopy({ localStorage: memoryStorage() })).toBe(noDeviceCopy);
   });
 });

@@ -52,6 +52,8 @@ export interface IdbDeviceCopyOptions {
   readonly clock?: () => number;
   /** When kept entries are written: when the page is idle by default, so a live answer is drawn first. */
   readonly later?: (write: () => void) => void;
+  /** Told once every account's entries have been deleted (sign-out). */
+  readonly accountsGone?: () => void;
 }
 
 /**
@@ -63,6 +65,7 @@ export class IdbDeviceCopy implements DeviceCopy {
   private readonly database: Promise<IDBPDatabase | null>;
   private readonly clock: () => number;
   private readonly later: (write: () => void) => void;
+  private readonly accountsGone: () => void;
   /** The id of the table of each kind kept, so the same table is not written again. */
   private readonly tableIds: Record<RateKind, string | null> = { certified: null, loose: null };
   /** The open account; null while none is signed in. */
@@ -75,6 +78,7 @@ export class IdbDeviceCopy implements DeviceCopy {
   constructor(options: IdbDeviceCopyOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.later = options.later ?? whenIdle;
+    this.accountsGone = options.accountsGone ?? (() => undefined);
     this.database = openDB(options.name ?? COPY_DATABASE, 1, {
       upgrade: (db) => {
         db.createObjectStore(ENTRIES);
@@ -176,7 +180,11 @@ export class IdbDeviceCopy implements DeviceCopy {
   closeAccounts(): void {
     this.openUid = null;
     this.forgetWaiting(() => true);
-    this.change((db) => db.delete(ENTRIES, everyAccount()));
+    this.change(async (db) => {
+      await db.delete(ENTRIES, everyAccount());
+      // An account opened meanwhile keeps its mark.
+      if (this.openUid === null) this.accountsGone();
+    });
   }
 
   /** The entry's data in the shape asked for; an entry of another shape is deleted. */
