@@ -57,7 +57,7 @@ export interface IdbDeviceCopyOptions {
 }
 
 /**
- * The device's copy in IndexedDB: one entry per slot, written after the current task (the newest
+ * The device's copy in IndexedDB: one entry per slot, written when the page is idle (the newest
  * data of a slot kept meanwhile wins), every change in order. Any failure of the database leaves
  * the copy without the entry: it is a convenience, never a reason for a start to fail.
  */
@@ -101,7 +101,7 @@ export class IdbDeviceCopy implements DeviceCopy {
     const slot: CopySlot = { kind: 'shared', name: kind };
     if (choice.id === null || chosen === null) {
       // No table of the kind can be priced from any more (every one retired): the copy keeps none either.
-      if (this.tableIds[kind] !== null) this.drop(slot);
+      this.drop(slot);
       this.tableIds[kind] = null;
       return;
     }
