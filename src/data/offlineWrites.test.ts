@@ -23,9 +23,10 @@ function recordingStore(calls: string[]): DocumentStore {
   };
 }
 
-function serviceAt(status: ConnectionStatus) {
+/** A service whose link went through these states, the last one now. */
+function serviceAt(...statuses: [ConnectionStatus, ...ConnectionStatus[]]) {
   const calls: string[] = [];
-  const link = new BehaviorSubject<ConnectionStatus>(status);
+  const link = new BehaviorSubject<ConnectionStatus>(statuses[0]);
   const db = new DatabaseService({
     firestore: new FirestoreService(recordingStore(calls), () => undefined),
     packageInfo: async () => ({ version: '1.0' }),
@@ -33,6 +34,7 @@ function serviceAt(status: ConnectionStatus) {
     connection: { status: link },
   });
   db.setPath('asha');
+  for (const status of statuses.slice(1)) link.next(status);
   return { db, calls, link };
 }
 
@@ -50,9 +52,13 @@ const WRITES: readonly [string, (db: DatabaseService) => Promise<unknown>][] = [
 ];
 
 describe('writes while the server cannot be reached', () => {
-  it.each<ConnectionStatus>(['offline', 'reconnecting'])('are refused at once while %s, before anything reaches the store', async (status) => {
+  it.each<[string, [ConnectionStatus, ...ConnectionStatus[]]]>([
+    ['offline', ['reconnecting', 'offline']],
+    ['the link is lost', ['reconnecting', 'online', 'reconnecting']],
+    ['an attempt after a loss failed', ['online', 'reconnecting', 'offline']],
+  ])('are refused at once when %s, before anything reaches the store', async (_name, statuses) => {
     for (const [name, write] of WRITES) {
-      const { db, calls } = serviceAt(status);
+      const { db, calls } = serviceAt(...statuses);
       const failure = await write(db).then(
         () => null,
         (error: unknown) => error,
@@ -60,6 +66,13 @@ describe('writes while the server cannot be reached', () => {
       expect(failure, name).toBeInstanceOf(BackendError);
       expect([(failure as BackendError).code, failureNotice(failure), calls], name).toEqual(['unavailable', `Error: ${OFFLINE_REFUSAL}`, []]);
     }
+  });
+
+  it('are taken while the first link is still being made (a start from the device: nothing is known yet)', async () => {
+    const { db, calls } = serviceAt('reconnecting');
+    expect(db.writeRefusal()).toBeNull();
+    await db.saveCart({ ReportNo: 'GL100001' }, 'cart');
+    expect(calls).toEqual(['write evUsers/asha/masters/cart']);
   });
 
   it('reach the store once the server answers again, and the service says so', async () => {
