@@ -192,6 +192,19 @@ for (const viewport of VIEWPORTS)
       const before = await copiedTableId(page);
       expect(before).not.toBeNull();
 
+      // With the server there, a start drawn from the copy never says it is offline, however briefly.
+      await page.addInitScript(() => {
+        const w = window as unknown as { bannerSeen: boolean };
+        w.bannerSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('.gl-connection-banner') !== null) w.bannerSeen = true;
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await page.reload();
+      await expect(page.getByTestId('rap-price')).not.toHaveText('0.0');
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => (window as unknown as { bannerSeen: boolean }).bannerSeen)).toBe(false);
+
       await backend.stop();
       await page.reload();
       await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
