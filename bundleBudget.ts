@@ -5,8 +5,9 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
-  // Raised from 360 kB with the firebase chunk below.
-  firstLoadFirebase: 364_000,
+  // Raised from 360 kB with the firebase chunk below, and from 364 kB for the device's copy's
+  // hook-ups in the start-up chunk (see startApp).
+  firstLoadFirebase: 366_000,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,
@@ -15,8 +16,10 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // lasts, the live socket's hello again, the shared home watches and the joined sign-in load;
     // raised from 103 kB for back closing the menu and dialogs first and the login number's habits,
     // from 104 kB for the notices' queue and placement rules every screen's notice goes through,
-    // and from 105 kB for the failure words every screen's error goes through and the data layer's stores.
-    startApp: 106_000,
+    // from 105 kB for the failure words every screen's error goes through and the data layer's stores,
+    // and from 106 kB for the device's copy the home screen starts from (its IndexedDB code is a
+    // chunk of its own; the streams' hook-ups, the gate's offline start and the write refusal stay here).
+    startApp: 107_000,
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
     // The home screen and the screens opened from it.

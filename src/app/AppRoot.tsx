@@ -6,6 +6,7 @@ import type { AuthUser } from '../backend/contract';
 import { AuthService } from '../data/AuthService';
 import { CloudFunctions } from '../data/CloudFunctions';
 import { DatabaseService } from '../data/DatabaseService';
+import { browserDeviceCopy } from '../data/deviceCopy/deviceCopy';
 import { MyUser } from '../data/records/MyUser';
 import { failureText } from '../domain/failureNotice';
 import { AccountHolder } from '../features/shared';
@@ -36,7 +37,7 @@ export function publishedUser(changes: Observable<AuthUser | null>, showError: (
 function createSession(settings: AppSettings, connection: Connection): Session {
   const auth = new AuthService();
   return {
-    database: new DatabaseService({ packageInfo: async () => ({ version: settings.appVersion }) }),
+    database: new DatabaseService({ packageInfo: async () => ({ version: settings.appVersion }), connection, copy: browserDeviceCopy(window) }),
     userHolder: new ObservableValue(new MyUser()),
     authUser: publishedUser(auth.userStream(), notices.error),
     auth: () => new AuthService(),

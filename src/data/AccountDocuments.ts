@@ -1,6 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import { deleteField, type DocMap, type JsonMap, type WriteMap } from '../backend/contract';
 import { cartPath, digestMarksPath, queryPath, type AccountScope } from './accountScope';
+import { accountSlot } from './deviceCopy/deviceCopy';
+import { documentWithCopy } from './deviceCopy/withCopy';
 import { MyUser } from './records/MyUser';
 import type { StoreDeps } from './storeDeps';
 
@@ -13,9 +15,9 @@ export class AccountDocuments {
     readonly account: AccountScope,
   ) {}
 
-  /** The account record, or null when there is none or it cannot be read as one. */
-  record(): Promise<MyUser | null> {
-    return this.deps.firestore.dbDocument({ path: this.account.path, fromJson: MyUser.fromJson });
+  /** The account document's data as the store gives it (with "docId"), or null when it is missing or cannot be read. */
+  recordData(): Promise<DocMap | null> {
+    return this.deps.firestore.dbDocument({ path: this.account.path });
   }
 
   /** Whether the account has an administrator entry (only its existence counts). */
@@ -47,7 +49,7 @@ export class AccountDocuments {
 
   /** The saved-query document's data, or null while it does not exist; one shared watch. */
   queries(): Observable<DocMap | null> {
-    return this.deps.watches.document(queryPath(this.account));
+    return this.deps.watches.document(queryPath(this.account), accountSlot(this.account.uid, 'queries'));
   }
 
   /** Opens the saved-query watch now; the returned subscription closes it. */
@@ -83,9 +85,10 @@ export class AccountDocuments {
     await this.deps.firestore.setData({ data: { cart: entries }, path: cartPath(this.account), merge: true });
   }
 
-  /** The cart document's data, or null while it does not exist. */
+  /** The cart document's data, or null while it does not exist; first the last state kept on the device. */
   cart(): Observable<DocMap | null> {
-    return this.deps.firestore.documentStream({ path: cartPath(this.account), builder: (data) => data ?? null });
+    const live = this.deps.firestore.documentStream({ path: cartPath(this.account), builder: (data) => data ?? null });
+    return documentWithCopy(live, this.deps.copy, accountSlot(this.account.uid, 'cart'));
   }
 
   /** The digest marks' data, or null while the document does not exist; one shared watch. */

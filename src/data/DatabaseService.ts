@@ -1,19 +1,23 @@
 import type { Observable, Subscription } from 'rxjs';
+import type { Connection } from '../backend/connection';
 import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, JsonMap, Timestamp } from '../backend/contract';
+import { errorText } from '../domain/errorText';
 import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
 import { AccountDocuments } from './AccountDocuments';
 import { accountScope, type AccountScope } from './accountScope';
+import { accountSlot, noDeviceCopy, sharedSlot, type DeviceCopy } from './deviceCopy/deviceCopy';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { logLine } from './logger';
 import { OrderBookStore } from './OrderBookStore';
 import { RateTableStore } from './RateTableStore';
-import type { MyUser } from './records/MyUser';
+import { MyUser } from './records/MyUser';
 import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { SHARED_WATCH_LINGER_MS, SharedWatches } from './sharedWatches';
 import type { StoreDeps } from './storeDeps';
 import { installedVersionNumber, minimumVersion } from './versionRule';
+import { writeRefusals } from './writeGate';
 
 export { ANY_OF_CHUNK, DUPLICATE_ENQUIRY, HISTORY_NEWEST, INBOX_NEWEST } from './OrderBookStore';
 export { SHARED_WATCH_LINGER_MS } from './sharedWatches';
@@ -29,6 +33,10 @@ export interface DatabaseServiceDeps {
   log?: DiagnosticLog;
   /** How long a shared watch outlives its last reader (`SHARED_WATCH_LINGER_MS` unless given). */
   watchLingerMs?: number;
+  /** The backend's link: while it does not answer, every write is refused at once. */
+  connection?: Pick<Connection, 'status'>;
+  /** The device's copy the home screen starts from (none unless given). */
+  copy?: DeviceCopy;
 }
 
 /**
@@ -44,6 +52,7 @@ export class DatabaseService {
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly log: DiagnosticLog;
   private readonly stores: StoreDeps;
+  private readonly refusal: () => Error | null;
   /** The rate tables, the same for every account. */
   readonly rateTables: RateTableStore;
   private accountStores: { account: AccountDocuments; orderBook: OrderBookStore };
@@ -54,8 +63,15 @@ export class DatabaseService {
     this.parentUid = '-';
     if (this.parentUid === '') throw new Error('Parent UID not found.');
     this._mPath = `business/${this.parentUid}`;
-    const firestore = deps.firestore ?? FirestoreService.instance;
-    this.stores = { firestore, clockMicros: deps.clockMicros ?? (() => Date.now() * 1000), watches: new SharedWatches(firestore, deps.watchLingerMs ?? SHARED_WATCH_LINGER_MS) };
+    const refusal = (this.refusal = writeRefusals(deps.connection));
+    const firestore = (deps.firestore ?? FirestoreService.instance).withWriteCheck(refusal);
+    const copy = deps.copy ?? noDeviceCopy;
+    this.stores = {
+      firestore,
+      clockMicros: deps.clockMicros ?? (() => Date.now() * 1000),
+      watches: new SharedWatches(firestore, deps.watchLingerMs ?? SHARED_WATCH_LINGER_MS, copy),
+      copy,
+    };
     this.packageInfo = deps.packageInfo;
     this.log = deps.log ?? logLine;
     this.rateTables = new RateTableStore(this.stores);
@@ -89,6 +105,7 @@ export class DatabaseService {
    */
   setMyUser(user: AuthUser | null): Promise<WrapperPage | null> {
     if (!user) return Promise.resolve(null);
+    this.stores.copy.openAccount(user.uid);
     this.setPath(user.uid);
     const running = this.runningLoad;
     if (running !== null && running.uid === user.uid) return running.result;
@@ -102,13 +119,48 @@ export class DatabaseService {
   }
 
   private async readSignInLoad(account: AccountDocuments): Promise<WrapperPage | null> {
-    const [packageInfo, settings, record, adminUser] = await Promise.all([
+    const [packageInfo, settings, data, adminUser] = await Promise.all([
       this.packageInfo(),
       this.stores.firestore.dbDocument({ path: 'settings/version' }),
-      account.record(),
+      account.recordData(),
       account.isAdministrator(),
     ]);
-    const versionSettings: DocMap = settings ?? {};
+    const record = data === null ? null : recordOf(data, this.log);
+    // What the next start's gate decides from before the server answers.
+    if (settings !== null) this.stores.copy.keep(sharedSlot('version'), { doc: settings });
+    if (data !== null && record !== null) this.stores.copy.keep(accountSlot(account.account.uid, 'account'), { record: data, admin: adminUser });
+    return this.signInPage(packageInfo, settings ?? {}, record, adminUser);
+  }
+
+  /**
+   * The sign-in load from the device's copy: the last known version settings and account record,
+   * read as the live ones are; null when the copy holds no record of the account. The version
+   * gate applies to the copy's "minVer" as to the live one's.
+   */
+  async copiedSignIn(user: AuthUser): Promise<WrapperPage | null> {
+    this.stores.copy.openAccount(user.uid);
+    const [packageInfo, copied] = await Promise.all([this.packageInfo(), this.stores.copy.signIn(user.uid)]);
+    if (copied === null) return null;
+    try {
+      return this.signInPage(packageInfo, copied.versionSettings, copied.record, copied.admin);
+    } catch {
+      // Version settings the live load would refuse too: the copy's are dropped, the live load decides.
+      this.stores.copy.drop(sharedSlot('version'));
+      return null;
+    }
+  }
+
+  /** Signed out: the device's copy of every account goes (the rate tables stay). */
+  forgetAccountCopy(): void {
+    this.stores.copy.closeAccounts();
+  }
+
+  /** The refusal every write meets now (offline), or null while writes are taken. */
+  writeRefusal(): Error | null {
+    return this.refusal();
+  }
+
+  private signInPage(packageInfo: PackageInfo, versionSettings: DocMap, record: MyUser | null, adminUser: boolean): WrapperPage {
     const installed = installedVersionNumber(packageInfo.version);
     const minimum = minimumVersion(versionSettings);
     this.log(`pkgVersion: ${plainReal(installed)}`);
@@ -218,6 +270,7 @@ export class DatabaseService {
    * stores through the order book, so its placement is checked once.
    */
   async saveOrder(order: DocMap): Promise<void> {
+    this.stores.firestore.checkWrite();
     const reportNos = textList(order.reportNoList);
     if (await this.hasOrderOf(typeof order.userId === 'string' ? order.userId : '', reportNos)) throw new Error(DUPLICATE_ORDER);
     await this.orderBook.storeOrder(order, reportNos);
@@ -257,6 +310,16 @@ export class DatabaseService {
   /** Closes an open order or enquiry, "complete" or "cancel". Administrators only, once per record. */
   closeRecord(collection: BudgetedCollection, id: string, status: ClosingStatus): Promise<void> {
     return this.orderBook.closeRecord(collection, id, status);
+  }
+}
+
+/** The account record of a document's data, as a one-time read gives it: null (and a log line) when it cannot be read as one. */
+function recordOf(data: DocMap, log: DiagnosticLog): MyUser | null {
+  try {
+    return MyUser.fromJson(data);
+  } catch (error) {
+    log(`inner: ${errorText(error)}`);
+    return null;
   }
 }
 

@@ -22,11 +22,18 @@ export class FirestoreService {
 
   private readonly store: () => DocumentStore;
 
+  /** `refusal` gives the failure writes meet now (offline): a refused write never reaches the store. */
   constructor(
     store: DocumentStore | (() => DocumentStore),
     private readonly log: DiagnosticLog = logLine,
+    private readonly refusal: () => Error | null = () => null,
   ) {
     this.store = typeof store === 'function' ? store : () => store;
+  }
+
+  /** The same store, its writes checked first. */
+  withWriteCheck(refusal: () => Error | null): FirestoreService {
+    return new FirestoreService(this.store, this.log, refusal);
   }
 
   collectionStream<T>(args: { path: string; builder: DocBuilder<T>; queryBuilder: QueryBuilder }): Observable<T[]> {
@@ -76,12 +83,20 @@ export class FirestoreService {
     return (await this.store().getDocument(args.path)).data ?? null;
   }
 
-  setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
+  /** Throws when writes are refused now: an operation that writes after some reads refuses before them. */
+  checkWrite(): void {
+    const refusal = this.refusal();
+    if (refusal !== null) throw refusal;
+  }
+
+  async setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
+    this.checkWrite();
     return this.store().setDocument(args.path, args.data, { merge: args.merge ?? false });
   }
 
   /** Every write or none. */
-  writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    this.checkWrite();
     return this.store().writeBatch(writes);
   }
 

@@ -13,6 +13,7 @@ import {
   type WriteMap,
 } from '../backend/contract';
 import { cartPath, type AccountScope } from './accountScope';
+import { sharedSlot } from './deviceCopy/deviceCopy';
 import { writePaid } from './paidWrite';
 import type { Order, OrderDraft } from './records/order';
 import { clockTime, type StoreDeps } from './storeDeps';
@@ -88,6 +89,7 @@ export class OrderBookStore {
    * untouched) and the budget's write that pays for it; a refused order leaves the cart as it was.
    */
   async storeOrder(order: DocMap, reportNos: readonly string[]): Promise<StoredFields> {
+    this.deps.firestore.checkWrite();
     const stored = this.stamp(order, 'orders');
     const writes: BatchWrite[] = [{ path: `orders/${stored.docId}`, data: order }];
     // An empty map would replace the whole cart: an order without stones leaves it alone.
@@ -105,6 +107,7 @@ export class OrderBookStore {
    * the same summary text. The data gains "docId" and "entTime" in place.
    */
   async placeEnquiry(enquiry: DocMap): Promise<StoredFields> {
+    this.deps.firestore.checkWrite();
     const summary = enquirySummary(enquiry);
     const open = await this.deps.firestore.dbCollection({
       path: 'enquiry',
@@ -139,7 +142,7 @@ export class OrderBookStore {
 
   /** The open-orders document's data (report numbers as keys), or null while it does not exist; one shared watch. */
   openReportNos(): Observable<DocMap | null> {
-    return this.deps.watches.document(OPEN_ORDERS_PATH);
+    return this.deps.watches.document(OPEN_ORDERS_PATH, sharedSlot('openOrders'));
   }
 
   /** Opens the open-orders watch now; the returned subscription closes it. */

@@ -1,6 +1,8 @@
 import { defer, map, of, share, switchMap, tap, type Observable, type Subscription } from 'rxjs';
 import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
 import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
+import type { FoundTable } from './deviceCopy/deviceCopy';
+import { withCopy } from './deviceCopy/withCopy';
 import type { StoreDeps } from './storeDeps';
 
 const IGNORE_ERRORS = { error: () => undefined };
@@ -45,7 +47,15 @@ export class RateTableStore {
   private newestRateTable(kind: RateKind): Observable<RateChoice> {
     // Shared with the newest choice replayed: a later reader gets it at once, and each emission
     // is decoded once, whoever reads it.
-    return defer(() => this.readableRateTable(kind, [])).pipe(
+    // A start draws the table the device kept until the live one answers.
+    return defer(() =>
+      withCopy(
+        this.readableRateTable(kind, []),
+        () => this.deps.copy.table(kind, this.deps.clockMicros() / 1000),
+        (found) => this.deps.copy.keepTable(kind, found),
+      ),
+    ).pipe(
+      map((found) => found.choice),
       tap((choice) => {
         // The side menu shows administrators the day of each table priced from.
         (kind === 'certified' ? certiRateDate : looseRateDate).replace(choice.day);
@@ -60,7 +70,7 @@ export class RateTableStore {
    * it, live, up to `RATE_CANDIDATES` in all. Each watch asks only below the tables passed over,
    * so its first answer is never the part of another watch's answer that a cache holds.
    */
-  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<RateChoice> {
+  private readableRateTable(kind: RateKind, passed: readonly StoredRateTable[]): Observable<FoundTable> {
     const last = passed[passed.length - 1];
     return this.deps.firestore
       .collectionStream({
@@ -75,7 +85,9 @@ export class RateTableStore {
         switchMap((found) => {
           const seen = [...passed, ...found.filter((table) => !passed.some((p) => p.id === table.id))];
           const choice = chooseRateTable(kind, seen, this.deps.clockMicros() / 1000);
-          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) return of(choice);
+          if (choice.id !== null || seen.length === passed.length || seen.length >= RATE_CANDIDATES) {
+            return of({ choice, chosen: seen.find((table) => table.id === choice.id) ?? null });
+          }
           return this.readableRateTable(kind, seen);
         }),
       );

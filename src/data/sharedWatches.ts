@@ -1,5 +1,7 @@
 import { defer, ReplaySubject, share, timer, type Observable, type ShareConfig } from 'rxjs';
 import type { DocMap } from '../backend/contract';
+import { noDeviceCopy, type CopySlot, type DeviceCopy } from './deviceCopy/deviceCopy';
+import { documentWithCopy } from './deviceCopy/withCopy';
 import type { FirestoreService } from './FirestoreService';
 
 /**
@@ -19,13 +21,18 @@ export class SharedWatches {
   constructor(
     private readonly firestore: FirestoreService,
     private readonly lingerMs: number,
+    private readonly copy: DeviceCopy = noDeviceCopy,
   ) {}
 
-  /** A document's data or null, one watch shared by every reader, replaying the newest snapshot. */
-  document(path: string): Observable<DocMap | null> {
+  /**
+   * A document's data or null, one watch shared by every reader, replaying the newest snapshot;
+   * with a slot of the device's copy, served first from it and every state kept in it.
+   */
+  document(path: string, slot?: CopySlot): Observable<DocMap | null> {
     let shared = this.documents.get(path);
     if (shared === undefined) {
-      shared = defer(() => this.firestore.documentStream({ path, builder: (data) => data ?? null })).pipe(share(this.lingering<DocMap | null>()));
+      const live = defer(() => this.firestore.documentStream({ path, builder: (data) => data ?? null }));
+      shared = (slot === undefined ? live : defer(() => documentWithCopy(live, this.copy, slot))).pipe(share(this.lingering<DocMap | null>()));
       this.documents.set(path, shared);
     }
     return shared;

@@ -1,4 +1,5 @@
 import { Timestamp } from '../backend/contract';
+import type { DeviceCopy } from './deviceCopy/deviceCopy';
 import type { FirestoreService } from './FirestoreService';
 import type { SharedWatches } from './sharedWatches';
 
@@ -8,6 +9,8 @@ export interface StoreDeps {
   /** Microseconds since 1970 (upload time of a loose rate table, time of an order or enquiry). */
   readonly clockMicros: () => number;
   readonly watches: SharedWatches;
+  /** The device's copy the home screen's streams start from and keep. */
+  readonly copy: DeviceCopy;
 }
 
 /** The clock's time as the store's timestamp, to the microsecond. */

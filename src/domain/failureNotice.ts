@@ -12,6 +12,12 @@ export const FAILURE_WORDS = {
 } as const;
 
 /**
+ * The refusal of every write while the server cannot be reached ("unavailable"): told at once,
+ * before anything is handed to the store, which would otherwise keep it and send it later.
+ */
+export const OFFLINE_REFUSAL = 'You are offline: nothing can be saved or sent until the server can be reached again.';
+
+/**
  * The backend's codes (the contract's `ErrorCode`s, and "cancelled" should one arrive unfolded):
  * `null` where the backend writes the message for the customer — a limit reached ("One customer
  * may hold at most 200 stones…", "You have sent 60 orders…"), a stone no longer available, a

@@ -115,10 +115,12 @@ test('on a slow link, a stone added on a just-opened stock list is in the cart o
   expect(await page.evaluate(() => (window as unknown as { emptySeen: string[] }).emptySeen)).toEqual([]);
 });
 
-test('a reload while the server cannot be reached keeps the session, says so with a retry, and comes back home', async ({ page }) => {
+test('a reload while the server cannot be reached and the device holds no copy keeps the session, says so with a retry, and comes back home', async ({ page }) => {
   test.setTimeout(120_000);
   await registerNew(page);
   await expect(page.getByText('Price Calculator')).toBeVisible();
+  // Without the device's copy of the account (a browser that keeps none) there is nothing to price from.
+  await page.route('**/assets/idbDeviceCopy-*.js', (route) => route.abort('connectionrefused'));
 
   // The server can be reached again from the press of Retry on: the app's own attempts before it
   // (its back-off keeps trying) find it unreachable, so the offline screen stays until the press.

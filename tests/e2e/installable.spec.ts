@@ -57,7 +57,7 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-test('installable: manifest and worker; the second start comes from the cache; without the server it opens to the offline screen', async ({ page, shell }) => {
+test('installable: manifest and worker; the second start comes from the cache; without the server it opens to the home screen priced from the device', async ({ page, shell }) => {
   await registerNew(page);
   await expect(page.getByText('Price Calculator')).toBeVisible();
 
@@ -96,12 +96,14 @@ test('installable: manifest and worker; the second start comes from the cache; w
   await page.goto('/?noanim');
   await expect(page.getByText('Price Calculator')).toBeVisible();
 
-  // The server goes away: a new start opens the app from the device, and it says it is offline.
+  // The server goes away: a new start opens the app from the device, priced from the device's
+  // copy, and it says it is offline.
   await shell.server.close();
   const offline = await page.reload();
   expect(offline?.status()).toBe(200);
-  await expect(page.getByText('You are offline.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByText('Offline — changes will not be saved')).toBeVisible();
+  await expect(page.getByText('Price Calculator')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
 
 test('a new build waits for the next start, and the update page of the version gate takes it at once', async ({ page, context, shell }) => {

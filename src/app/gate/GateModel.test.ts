@@ -1,8 +1,11 @@
+import 'fake-indexeddb/auto';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser, DocMap } from '../../backend/contract';
 import type { LocalBackend } from '../../backend/local/LocalBackend';
 import { DatabaseService } from '../../data/DatabaseService';
+import { accountSlot, sharedSlot } from '../../data/deviceCopy/deviceCopy';
+import { IdbDeviceCopy } from '../../data/deviceCopy/idbDeviceCopy';
 import { FirestoreService } from '../../data/FirestoreService';
 import { MyUser } from '../../data/records/MyUser';
 import type { PackageInfo } from '../../data/records/wrapperPage';
@@ -30,10 +33,10 @@ interface Harness {
   loads: number;
 }
 
-function gateFor(backend: LocalBackend, packageInfo: () => Promise<PackageInfo> = async () => ({ version: '1.0' })): Harness {
+function gateFor(backend: LocalBackend, packageInfo: () => Promise<PackageInfo> = async () => ({ version: '1.0' }), copy?: IdbDeviceCopy): Harness {
   const harness = { closed: 0, loads: 0, accounts: [] } as unknown as Harness;
   harness.holder = new ObservableValue(new MyUser());
-  harness.database = new DatabaseService({ firestore: new FirestoreService(backend.store, () => undefined), packageInfo, log: () => undefined });
+  harness.database = new DatabaseService({ firestore: new FirestoreService(backend.store, () => undefined), packageInfo, log: () => undefined, copy });
   const load = harness.database.setMyUser.bind(harness.database);
   harness.database.setMyUser = (user) => {
     harness.loads++;
@@ -195,5 +198,66 @@ describe('the sign-in gate', () => {
     // Once home, a lost link keeps the screen (the banner tells of it).
     h.gate.connectionChanged('offline');
     expect([h.gate.current.kind, h.loads]).toEqual(['home', 1]);
+  });
+
+  describe("with the device's copy", () => {
+    let copies = 0;
+    /** A gate that has been home once with the backend reachable, and the database name its copy kept that in. */
+    async function keptOnce(): Promise<{ backend: LocalBackend; name: string; uid: string }> {
+      const { backend, user } = await account({ firstName: 'Asha', surname: 'Rao' });
+      const name = `gate-copy-${++copies}`;
+      const copy = new IdbDeviceCopy({ name });
+      const h = gateFor(backend, undefined, copy);
+      h.gate.rebuild();
+      expect(await settled(h.gate)).toMatchObject({ kind: 'home' });
+      h.gate.dispose();
+      await copy.settled();
+      return { backend, name, uid: user.uid };
+    }
+
+    it('draws home from the copy while the backend cannot be reached, then takes the live load without opening the account again', async () => {
+      const { backend, name } = await keptOnce();
+      const h = gateFor(backend, undefined, new IdbDeviceCopy({ name }));
+      h.gate.connectionChanged('offline');
+      await expect.poll(() => h.gate.current.kind).toBe('home');
+      const copied = h.holder.value;
+      expect([copied.name, h.loads, h.accounts]).toEqual(['Asha Rao', 0, [`open ${copied.docId}`]]);
+      h.gate.connectionChanged('online');
+      await expect.poll(() => h.holder.value !== copied).toBe(true);
+      expect([h.gate.current.kind, h.holder.value.name, h.loads, h.accounts]).toEqual(['home', 'Asha Rao', 1, [`open ${copied.docId}`]]);
+    });
+
+    it('keeps the offline screen for an account the copy does not hold', async () => {
+      const { name } = await keptOnce();
+      const { backend } = await account({ firstName: 'Chitra' });
+      const h = gateFor(backend, undefined, new IdbDeviceCopy({ name }));
+      h.gate.connectionChanged('offline');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([h.gate.current, h.loads, h.accounts]).toEqual([{ kind: 'offline' }, 0, []]);
+    });
+
+    it('holds the copy to its last known minimum version', async () => {
+      const { backend, name } = await keptOnce();
+      const copy = new IdbDeviceCopy({ name });
+      copy.keep(sharedSlot('version'), { doc: { minVer: 9.0, ver: '9.0', url: 'https://example.invalid/app' } });
+      await copy.settled();
+      const h = gateFor(backend, undefined, copy);
+      h.gate.connectionChanged('offline');
+      await expect.poll(() => h.gate.current.kind).toBe('update');
+      expect(h.holder.value.docId).toBeUndefined();
+    });
+
+    it("deletes the account's copy when the user becomes none", async () => {
+      const { backend, name, uid } = await keptOnce();
+      const copy = new IdbDeviceCopy({ name });
+      copy.openAccount(uid);
+      expect(await copy.signIn(uid)).not.toBeNull();
+      await backend.auth.signOut();
+      const h = gateFor(backend, undefined, copy);
+      h.gate.rebuild();
+      copy.openAccount(uid);
+      expect(await copy.document(accountSlot(uid, 'queries'))).toBeNull();
+      expect(await copy.signIn(uid)).toBeNull();
+    });
   });
 });

@@ -37,9 +37,13 @@ export interface AccountScope {
 
 interface Load {
   readonly uid: string;
+  /** Whether the live load has been asked for (only while the backend answers). */
+  started: boolean;
   done: boolean;
   result: WrapperPage | null;
   error: string | null;
+  /** The sign-in load from the device's copy, drawn until the live one is done; null while there is none. */
+  copied: WrapperPage | null;
 }
 
 const EMPTY_PAGE: WrapperPage = { packageInfo: { version: '' }, versionSettings: {}, versionAllowed: false, user: null };
@@ -51,7 +55,9 @@ const EMPTY_PAGE: WrapperPage = { packageInfo: { version: '' }, versionSettings:
 export class GateModel {
   private readonly screenSubject = new BehaviorSubject<GateScreen>({ kind: 'login' });
   private load: Load | null = null;
-  private published: Load | null = null;
+  /** The account whose shared state is open, and the record published for it. */
+  private publishedAccount: string | null = null;
+  private publishedRecord: MyUser | null = null;
   private disposed = false;
   /** Until told otherwise the backend counts as reachable. */
   private connection: ConnectionStatus = 'online';
@@ -72,8 +78,11 @@ export class GateModel {
     const user = this.deps.currentUser();
     if (!user) {
       this.load = null;
-      this.published = null;
+      this.publishedAccount = null;
+      this.publishedRecord = null;
       this.closeHomeWatches();
+      // A signed-out device keeps no account's copy.
+      this.deps.database.forgetAccountCopy();
       // Everything of the account that left goes before the login screen draws.
       this.deps.account?.close();
       (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
@@ -82,15 +91,12 @@ export class GateModel {
       this.show({ kind: 'login' });
       return;
     }
-    const loaded = this.load !== null && this.load.uid === user.uid;
-    if (!loaded && this.connection !== 'online') {
-      // A load now would read nothing and take the account for a new one: wait for the backend.
-      this.show(this.connection === 'offline' ? { kind: 'offline' } : { kind: 'loading' });
-      return;
-    }
     // Same user: the load already running or done for this gate is kept.
-    if (!loaded) this.startLoad(user);
-    this.decide(user);
+    const load = this.load !== null && this.load.uid === user.uid ? this.load : this.newLoad(user);
+    // A live load without the backend would read nothing and take the account for a new one: it
+    // waits for the backend, and the device's copy is drawn meanwhile.
+    if (!load.started && this.connection === 'online') this.startLoad(load, user);
+    this.decide(user, load);
   }
 
   /** The backend's connection status changed. */
@@ -110,14 +116,30 @@ export class GateModel {
     this.homeWatches = null;
   }
 
-  private startLoad(user: AuthUser): void {
-    const load: Load = { uid: user.uid, done: false, result: null, error: null };
+  private newLoad(user: AuthUser): Load {
+    const load: Load = { uid: user.uid, started: false, done: false, result: null, error: null, copied: null };
     this.load = load;
+    this.publishedAccount = null;
+    this.publishedRecord = null;
+    // First, as it opens the account's part of the device's copy, which the watches below read.
+    this.deps.database.copiedSignIn(user).then(
+      (page) => {
+        load.copied = page;
+        if (page !== null && this.load === load && !load.done) this.rebuild();
+      },
+      () => undefined,
+    );
     // The home screen's rate tables do not depend on the account, and its documents are almost
-    // always under the user's own id: they load beside the account's reads.
+    // always under the user's own id: they load beside the account's reads (from the device's
+    // copy first, while the backend has not answered).
     this.closeHomeWatches();
     this.homeWatches = this.deps.database.followRateTables();
     this.homeWatches.add(this.deps.database.followAccountDocuments(user.uid));
+    return load;
+  }
+
+  private startLoad(load: Load, user: AuthUser): void {
+    load.started = true;
     this.deps.database.setMyUser(user).then(
       (result) => {
         load.result = result;
@@ -133,20 +155,28 @@ export class GateModel {
     );
   }
 
-  private decide(user: AuthUser): void {
-    const load = this.load as Load;
+  private decide(user: AuthUser, load: Load): void {
     if (load.error !== null) return this.show({ kind: 'error', message: load.error });
-    if (!load.done) return this.show({ kind: 'loading' });
-    const page = load.result ?? EMPTY_PAGE;
+    // The live load decides once it is done; until then the device's copy, when it has the account.
+    const page = load.done ? (load.result ?? EMPTY_PAGE) : load.copied;
+    if (page === null) {
+      if (load.started) return this.show({ kind: 'loading' });
+      return this.show(this.connection === 'offline' ? { kind: 'offline' } : { kind: 'loading' });
+    }
     if (page.versionAllowed !== true) return this.show({ kind: 'update', page });
     if (!page.user) return this.show({ kind: 'register', phoneNumber: user.phoneNumber ?? '' });
     const record = page.user;
-    if (this.published !== load) {
-      this.published = load;
-      const accountId = record.docId ?? user.uid;
+    const accountId = record.docId ?? user.uid;
+    if (this.publishedAccount !== accountId) {
+      this.publishedAccount = accountId;
+      this.publishedRecord = record;
       this.deps.database.setPath(accountId);
       this.deps.userHolder.value = record;
       this.deps.account?.open(accountId);
+    } else if (this.publishedRecord !== record) {
+      // The live record in place of the copy's: the account's shared state stays open.
+      this.publishedRecord = record;
+      this.deps.userHolder.value = record;
     }
     this.show({ kind: 'home', appVersion: page.packageInfo.version ?? '', user: record });
   }

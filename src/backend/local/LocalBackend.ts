@@ -49,6 +49,9 @@ export class LocalBackend implements Backend, WithConnection {
     this.store = new LocalStore(http, this.socket, options.wireCache === undefined ? defaultWireCache() : options.wireCache);
     this.functions = new LocalFunctions(http);
     this.restored = this.restore(options.tokens);
+    // A kept session starts from the device at once (the home screen from the device's copy); the
+    // server confirms or refuses it meanwhile, and the screens wait for that before they load.
+    if (options.tokens.get() !== null) this.kept.keepUnconfirmed();
     // Once the server answers again, a session kept without it is confirmed (or refused).
     this.socket.onReady = () => {
       if (this.kept.unconfirmed) void this.restore(options.tokens);
@@ -61,7 +64,7 @@ export class LocalBackend implements Backend, WithConnection {
   }
 
   ready(): Promise<void> {
-    return this.restored;
+    return this.kept.unconfirmed ? Promise.resolve() : this.restored;
   }
 
   /** Stops the live socket (tests; the app keeps it for its whole run). */

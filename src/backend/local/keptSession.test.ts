@@ -59,6 +59,35 @@ describe('kept session and connection status', () => {
     backend.close();
   });
 
+  it('a start with a kept session is ready at once with the kept user, before the server has answered, and waits for it before it says online', async () => {
+    const tokens = memoryTokenStorage();
+    const earlier = new LocalBackend({ baseUrl: t.server.url, tokens, users: memoryUserStorage(), createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+    const id = await requestCode(earlier, '+919811100003');
+    const user = await earlier.auth.signInWithCredential(earlier.auth.credentialFromCode(id, t.server.issuedCode('+919811100003') ?? ''));
+    earlier.close();
+    const users = memoryUserStorage();
+    users.set(user);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const backend = new LocalBackend({
+      baseUrl: t.server.url,
+      tokens,
+      users,
+      connectAtStart: true,
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      // The session check is held back until the test lets it through.
+      fetch: (input, init) => held.then(() => fetch(input, init)),
+    });
+    const statuses: ConnectionStatus[] = [];
+    backend.connection.status.subscribe((status) => statuses.push(status));
+    await backend.ready();
+    expect([backend.auth.currentUser(), statuses.includes('online')]).toEqual([user, false]);
+    answer();
+    expect(await reaches(backend, 'online')).toBe('online');
+    expect(backend.auth.currentUser()?.uid).toBe(user.uid);
+    backend.close();
+  });
+
   it('a kept token the server no longer knows signs out once the server answers', async () => {
     const tokens = memoryTokenStorage();
     tokens.set('revoked-or-unknown-token');

@@ -1,6 +1,7 @@
 import type { DocMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
+import { failureNotice } from '../../domain/failureNotice';
 import type { FormModel } from '../../ui/forms/formModel';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Notices, ProgressFactory } from '../../ui/ports';
@@ -17,7 +18,7 @@ export interface AccountRecordHolder {
 }
 
 export interface ProfileDeps {
-  database: Pick<DatabaseService, 'saveProfile'>;
+  database: Pick<DatabaseService, 'saveProfile'> & Partial<Pick<DatabaseService, 'writeRefusal'>>;
   notices: Notices;
   progress: ProgressFactory;
   /** The shared record; the form starts from the one held when the screen is drawn. */
@@ -47,6 +48,12 @@ export class ProfileModel {
 
   async saveProfile(): Promise<void> {
     if (!this.profileForm.saveAndValidate()) return;
+    // Offline the profile is not saved: one notice says so at once.
+    const refusal = this.deps.database.writeRefusal?.() ?? null;
+    if (refusal !== null) {
+      this.deps.notices.error(failureNotice(refusal));
+      return;
+    }
     const data = this.document();
     const progress = this.deps.progress();
     progress.show();

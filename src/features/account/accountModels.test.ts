@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocMap } from '../../backend/contract';
+import { BackendError, Timestamp, type DocMap } from '../../backend/contract';
 import { MyUser } from '../../data/records/MyUser';
+import { OFFLINE_REFUSAL } from '../../domain/failureNotice';
 import { ManualTimers } from '../../ui/manualTimers';
 import type { Navigator, Page, ProgressNotice } from '../../ui/ports';
 import { ProfileModel, PROFILE_UPDATE_FAILED, SAVED_SHOWN_MS } from './ProfileModel';
@@ -153,6 +154,17 @@ describe('profile', () => {
     fill(model.profileForm, { company: 'New Co' });
     await model.saveProfile();
     expect([h.errors, h.open(), userHolder.value, model.saved.value]).toEqual([[PROFILE_UPDATE_FAILED], 0, before, false]);
+  });
+
+  it('offline, saves nothing and says so in one notice at once', async () => {
+    const h = harness();
+    const saved: unknown[] = [];
+    const database = { saveProfile: (data: unknown) => (saved.push(data), Promise.resolve()), writeRefusal: () => new BackendError('unavailable', OFFLINE_REFUSAL) };
+    const userHolder = { value: stored() };
+    const model = new ProfileModel({ ...h, database, userHolder, timers: new ManualTimers() });
+    fill(model.profileForm, { company: 'New Co' });
+    await model.saveProfile();
+    expect([saved, h.errors, h.open(), model.saved.value]).toEqual([[], [`Error: ${OFFLINE_REFUSAL}`], 0, false]);
   });
 
   it("leaves alone a record another load put in the holder while the save was on its way", async () => {

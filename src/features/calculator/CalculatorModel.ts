@@ -10,7 +10,7 @@ import { certiRateDate, looseRangesOf, looseRateDate, type RateKind, type RateTa
 import { queryGrade } from '../../domain/rateDigest';
 import { rateDateLine, skippedTablesLine, skippedTablesNotice, type RateTablesSeen } from '../../domain/rateDateText';
 import { maxCertiRange, minCertiRange, type CaratBand, type StoneType } from '../../domain/vocabulary';
-import { failureText } from '../../domain/failureNotice';
+import { failureNotice, failureText } from '../../domain/failureNotice';
 import type { Notices, ProgressFactory } from '../../ui/ports';
 import type { StockRecord } from '../shared';
 import { freshFields, indexOn, newCPage, wheelNames, wheelsAt, type CPage, type GradingWheel, type WheelPosition } from './cPage';
@@ -32,6 +32,8 @@ export interface CalculatorStreams {
   getRapRate(): Observable<RateTable[]>;
   streamQuery(): Observable<DocMap | null>;
   saveQuery(args: { queryMap?: DocMap; queryDocId?: string }): Promise<void>;
+  /** The refusal every write meets now (offline), or null while writes are taken. */
+  writeRefusal?(): Error | null;
 }
 
 /** The screens the calculator opens; the view provides them. */
@@ -161,6 +163,13 @@ export class CalculatorModel {
   }
 
   // ---- the rules ----
+
+  /** A write refused now (offline) says so at once, and nothing is saved or shown as saved. */
+  private refusedWrite(): boolean {
+    const refusal = this.deps.database.writeRefusal?.() ?? null;
+    if (refusal !== null) this.deps.notices.error(failureNotice(refusal));
+    return refusal !== null;
+  }
 
   private publish(page: CPage): void {
     Object.freeze(page.stone);
@@ -345,6 +354,7 @@ export class CalculatorModel {
    * the write is not waited for, and a failed one is not reported (the query just does not appear).
    */
   saveQuery(): void {
+    if (this.refusedWrite()) return;
     const { stone, queryList } = this.state;
     const title = queryTitle(stone);
     if (!queryList.some((q) => q.title === title) && !this.savingTitles.has(title)) {
@@ -367,6 +377,7 @@ export class CalculatorModel {
 
   /** Deletes a saved query behind the progress notice; a failed write changes nothing and says nothing. */
   async deleteQuery(docId: string): Promise<void> {
+    if (this.refusedWrite()) return;
     const progress = this.deps.progress();
     progress.show();
     try {

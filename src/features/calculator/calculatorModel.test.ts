@@ -1,6 +1,7 @@
 import { BehaviorSubject, map, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocMap, JsonMap } from '../../backend/contract';
+import { BackendError, type DocMap, type JsonMap } from '../../backend/contract';
+import { OFFLINE_REFUSAL } from '../../domain/failureNotice';
 import { myDateFormat } from '../../domain/dateText';
 import type { RateChoice, SkippedRateTable } from '../../domain/rateChoice';
 import { buildRateTable, type RateKind, type RateTable } from '../../domain/rateTable';
@@ -53,6 +54,8 @@ class Harness {
   notices: string[] = [];
   opened: string[] = [];
   progress: string[] = [];
+  /** The refusal writes meet now (offline), null while they are taken. */
+  refusal: Error | null = null;
   model: CalculatorModel;
 
   constructor(admin = false) {
@@ -70,6 +73,7 @@ class Harness {
           this.saved.push(args);
           return new Promise<void>((resolve, reject) => this.writes.push({ resolve, reject }));
         },
+        writeRefusal: () => this.refusal,
       },
       openReportNos: this.open,
       diamondData: (request) => {
@@ -293,6 +297,15 @@ describe('saved queries', () => {
     // The query remembers the table it was priced on and the rap price it gave there.
     expect(h.saved).toEqual([{ queryMap: { type: 'Certified', carat: 1.0, shape: 'ROUND', color: 'D', clarity: 'FL', discount: -89.0, rateTime: DEC_22, rapRate: 5000 } }]);
     expect(h.notices).toEqual([QUERY_SAVED, QUERY_SAVED]);
+  });
+
+  it.each([
+    ['SAVE', (model: CalculatorModel) => model.saveQuery()],
+    ['DELETE', (model: CalculatorModel) => void model.deleteQuery('q1')],
+  ])('offline, %s is refused at once with the one notice and writes nothing', (_name, press) => {
+    h.refusal = new BackendError('unavailable', OFFLINE_REFUSAL);
+    press(h.model);
+    expect([h.saved, h.notices, h.progress]).toEqual([[], [`Error: ${OFFLINE_REFUSAL}`], []]);
   });
 
   it('writes one field for a double tap on SAVE, before the server has answered', () => {

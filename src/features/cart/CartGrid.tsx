@@ -4,6 +4,7 @@ import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
+import { useObservable } from '../../ui/observables/useObservable';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { Loading } from '../../ui/screens/Loading';
 import { titleGoldenClass } from '../../ui/theme';
@@ -14,6 +15,9 @@ import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
 import { RemoveButton } from './RemoveButton';
 import './cart.css';
+
+export const LAST_KNOWN_CART = 'The last known cart (offline)';
+export const LAST_KNOWN_WISH_LIST = 'The last known wish list (offline)';
 
 /** The cart or the wish list ("cart", or any other mode text): its stones, their total and checkout. */
 export function CartGrid({ mode }: { mode: string }) {
@@ -42,6 +46,8 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
   });
   const state = useObservableValue(model.state);
   useObservableValue(model.openStones.state);
+  // Offline the lists are the last ones the server gave (kept on the device): they say so.
+  const online = useObservable(session.connection.status, 'online') === 'online';
   useEffect(() => {
     const stop = model.follow();
     model.open();
@@ -56,6 +62,11 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
         <h1 className={titleGoldenClass}>{model.title}</h1>
       </button>
       <IonContent className="gl-cart-content">
+        {!online && state.loaded && state.failure === null ? (
+          <p className="gl-cart-last-known" role="status">
+            {model.isCart ? LAST_KNOWN_CART : LAST_KNOWN_WISH_LIST}
+          </p>
+        ) : null}
         {state.failure !== null ? (
           <p className="gl-cart-failure" role="alert">
             {state.failure}

@@ -23,7 +23,7 @@ export const ORDER_PLACED = 'order placed';
 
 export interface OrderFormDeps {
   /** The account's cart, brought up to the dealer's prices. */
-  database: Pick<DatabaseService, 'refreshCartEntries'>;
+  database: Pick<DatabaseService, 'refreshCartEntries'> & Partial<Pick<DatabaseService, 'writeRefusal'>>;
   /** The account's order book: the duplicate check before the hold, then the store. */
   orderBook: Pick<OrderBookStore, 'hasOrderOf' | 'placeOrder'>;
   /** "diamondDataFinder": the stones as the stock holds them, with their status. */
@@ -69,6 +69,12 @@ export class OrderFormModel {
   async saveOrder(): Promise<void> {
     if (this.placing) return;
     if (!this.form.saveAndValidate()) return;
+    // Offline nothing is checked, held or stored: one notice says so at once.
+    const refusal = this.deps.database.writeRefusal?.() ?? null;
+    if (refusal !== null) {
+      this.deps.notices.error(failureNotice(refusal));
+      return;
+    }
     const itemMap = this.deps.cart();
     const lines = orderLines(itemMap);
     if (lines.withoutCertNo !== null) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError, Timestamp, type DocMap, type FinderRow, type FunctionAnswer, type FunctionRequest, type JsonMap } from '../../backend/contract';
 import { MyUser } from '../../data/records/MyUser';
+import { OFFLINE_REFUSAL } from '../../domain/failureNotice';
 import { tooLongMessage } from '../../domain/validators';
 import { harness, stone } from '../../../tests/support/cartTestKit';
 import type { StockMap, StockRecord } from '../shared';
@@ -35,6 +36,8 @@ interface Options {
   rowsAfterHold?: FinderRow[] | Failure;
   refreshFails?: Failure;
   releaseFails?: Failure;
+  /** Writes are refused now (offline). */
+  offline?: boolean;
 }
 
 /** The form over fakes that record every call, in order. */
@@ -71,6 +74,7 @@ function placing(options: Options) {
       },
     },
     database: {
+      writeRefusal: () => (options.offline ? new BackendError('unavailable', OFFLINE_REFUSAL) : null),
       refreshCartEntries: async (records) => {
         calls.push('refresh');
         if (options.refreshFails) throw failure(options.refreshFails);
@@ -129,6 +133,12 @@ function placing(options: Options) {
 }
 
 describe('placing an order', () => {
+  it('offline, checks, holds and stores nothing, and says so in one notice at once', async () => {
+    const p = placing({ cart: cartOf(S1, S2), amount: 350.5, offline: true });
+    await p.model.saveOrder();
+    expect([p.calls, p.h.shown, p.h.progressCreated(), p.pops()]).toEqual([[], [['error', `Error: ${OFFLINE_REFUSAL}`]], 0, 0]);
+  });
+
   it('checks, refuses duplicates, holds and then stores; closes the form and the cart', async () => {
     const p = placing({ cart: cartOf(S1, S2), amount: 350.5 });
     expect(p.model.title).toBe('Order Amount: $350.50');
