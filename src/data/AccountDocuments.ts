@@ -3,7 +3,6 @@ import { deleteField, type DocMap, type JsonMap, type WriteMap } from '../backen
 import { cartPath, digestMarksPath, queryPath, type AccountScope } from './accountScope';
 import { accountSlot } from './deviceCopy/deviceCopy';
 import { documentWithCopy } from './deviceCopy/withCopy';
-import { MyUser } from './records/MyUser';
 import type { StoreDeps } from './storeDeps';
 
 const IGNORE_ERRORS = { error: () => undefined };
