@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, JsonMap, Timestamp } from '../backend/contract';
+import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, EncodedTextList, JsonMap, Timestamp } from '../backend/contract';
 import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
@@ -160,6 +160,11 @@ export class DatabaseService {
   /** Stores an uploaded loose rate table under the upload time in whole milliseconds. */
   uploadLooseRate(list: string[]): Promise<void> {
     return this.rateTables.uploadLoose(list);
+  }
+
+  /** The same, for the list as the upload's worker encoded it: the page sends its bytes as they are. */
+  uploadEncodedLooseRate(list: EncodedTextList): Promise<void> {
+    return this.rateTables.uploadLooseEncoded(list);
   }
 
   /** Retires a rate table (a bad upload or sync). Administrators only. */

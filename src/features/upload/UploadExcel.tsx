@@ -4,7 +4,9 @@ import { chooseFile } from '../../ui/files/chooseFile';
 import { myRichText } from '../../ui/furniture/myRichText';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { pColor, sColor } from '../../ui/theme';
+import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useSession } from '../session';
+import { ReadingProgress } from './ReadingProgress';
 import { looseSampleUrl } from './sampleAddress';
 import { UploadExcelModel } from './UploadExcelModel';
 import { readInWorker } from './workbookWorker';
@@ -37,6 +39,7 @@ export function UploadExcel({ kind }: UploadExcelProps) {
     model.panelOpened();
     return () => model.panelClosed();
   }, [model]);
+  const { reading } = useObservableValue(model.state);
   return (
     <div className="gl-upload-excel">
       <div className="gl-upload-excel-row">
@@ -45,7 +48,11 @@ export function UploadExcel({ kind }: UploadExcelProps) {
           Sample Excel File
         </button>
       </div>
-      <MyButton label="Upload Excel" textColor="#ffffff" color={sColor} radius={10} style={{ marginTop: 25 }} onPressed={() => void model.uploadExcel()} />
+      {reading === null ? (
+        <MyButton label="Upload Excel" textColor="#ffffff" color={sColor} radius={10} style={{ marginTop: 25 }} onPressed={() => void model.uploadExcel()} />
+      ) : (
+        <ReadingProgress stage={reading.stage} since={reading.since} onCancel={() => model.cancelReading()} />
+      )}
     </div>
   );
 }

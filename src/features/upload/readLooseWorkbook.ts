@@ -1,14 +1,21 @@
 // What the upload's worker does with a chosen file: the safety checks on its bytes, then the
-// workbook reader, the "LooseRate" sheet and the conversion to rate entries. Every failure ends as
-// a refusal carrying the notice's text; nothing here stores anything.
+// workbook reader, the "LooseRate" sheet and the conversion to rate entries, the stored size's
+// check and the encoding of the table's list for the request. Every failure ends as a refusal
+// carrying the notice's text; nothing here stores anything.
 import ExcelJS from 'exceljs';
 import { FAILURE_WORDS, failureText } from '../../domain/failureNotice';
 import { LOOSE_RATE_KIND, looseRateEntries, rateSheetNamed } from '../../domain/looseRateImport';
+import { looseTableRefusal } from '../../domain/rateTableSize';
 import { checkWorkbookBytes, DEFAULT_WORKBOOK_LIMITS, NOT_A_WORKBOOK, type WorkbookLimits } from '../../domain/workbookSafety';
+import type { EncodedTextList } from '../../backend/contract';
+import { encodeTextList } from './encodedTextList';
 import { excelRateSheet } from './excelRateSheet';
 
+/** How far the worker has come, for the progress the panel shows. */
+export type ImportStage = 'checking' | 'reading' | 'converting' | 'preparing';
+
 export type ImportAnswer =
-  | { readonly type: 'entries'; readonly entries: string[] }
+  | { readonly type: 'table'; readonly table: EncodedTextList }
   | { readonly type: 'refused'; readonly text: string }
   | { readonly type: 'notDesigned' };
 
@@ -26,14 +33,27 @@ function excel(): ExcelModule {
   return mod.Workbook === undefined && mod.default !== undefined ? mod.default : mod;
 }
 
-export async function readLooseWorkbook({ bytes, kind, limits = DEFAULT_WORKBOOK_LIMITS }: ImportRequest): Promise<ImportAnswer> {
+const NO_STAGES = (): void => undefined;
+
+export async function readLooseWorkbook(
+  { bytes, kind, limits = DEFAULT_WORKBOOK_LIMITS }: ImportRequest,
+  stage: (stage: ImportStage) => void = NO_STAGES,
+): Promise<ImportAnswer> {
   try {
+    stage('checking');
     checkWorkbookBytes(new Uint8Array(bytes), limits);
+    stage('reading');
     const workbook = new (excel().Workbook)();
     await workbook.xlsx.load(bytes);
     const sheet = rateSheetNamed(workbook.worksheets);
     if (kind !== LOOSE_RATE_KIND) return { type: 'notDesigned' };
-    return { type: 'entries', entries: looseRateEntries(excelRateSheet(sheet)) };
+    stage('converting');
+    const entries = looseRateEntries(excelRateSheet(sheet));
+    // Before a byte of the request is built: a table the store cannot hold is refused in words.
+    const tooLarge = looseTableRefusal(entries);
+    if (tooLarge !== null) return { type: 'refused', text: tooLarge };
+    stage('preparing');
+    return { type: 'table', table: encodeTextList(entries) };
   } catch (error) {
     // The reader's own text when it has one (the package passed the checks but its contents did not parse).
     const text = failureText(error);
