@@ -1,6 +1,7 @@
 // Uploading a loose-rate workbook in Chromium, from the file's bytes to the local server's answer:
-// the byte checks, the workbook reader, the conversion, the stored size's check and the request's
-// encoding in the upload's worker, then the request sent. Each size runs the upload as it is and
+// the byte checks, the workbook reader, the conversion, the stored size's check, the comparison
+// with a current table of the same size (the preview) and the request's encoding in the upload's
+// worker, then the request sent (the preview's "Publish" is not waited for). Each size runs the upload as it is and
 // as it was before the worker encoded the request (the page built and sent it), run against run.
 // Targets: at most 1.5 s, and no main-thread task over 50 ms, the write included. 10,000 price
 // rows (60,000 rates) are too large to store: refused in words now, built and sent before.

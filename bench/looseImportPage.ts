@@ -4,6 +4,7 @@
 import { HttpClient } from '../src/backend/local/httpClient';
 import type { LiveSocket } from '../src/backend/local/LiveSocket';
 import { LocalStore } from '../src/backend/local/LocalStore';
+import type { RateCell } from '../shared/rateTableDiff';
 import { readInWorker } from '../src/features/upload/workbookWorker';
 
 interface Outcome {
@@ -15,10 +16,27 @@ interface Outcome {
 const store = () => new LocalStore(new HttpClient(location.origin, () => 'bench'), {} as LiveSocket);
 const workbook = async (rows: number) => (await fetch(`/bench-${rows}.xlsx`)).arrayBuffer();
 
+/** A current table of the same shapes and bands as the workbook's rows (tests/support/looseRateCorpus.ts), every rate 5 % lower. */
+function currentTable(rows: number): RateCell[] {
+  const cells: RateCell[] = [];
+  for (let i = 0; i < rows; i++) {
+    const min = Math.round((0.01 + (i % 500) * 0.02) * 100) / 100;
+    const max = Math.round((min + 0.01) * 100) / 100;
+    const base = 600 + (i % 997);
+    const s = i % 2 === 0 ? 'BR' : 'PS';
+    [['G+', 'VVS', base], ['G+', 'VS', base - 50], ['G+', 'SI', base - 120], ['G-', 'VVS', base - 80], ['G-', 'VS', base - 130], ['G-', 'SI', base - 200]].forEach(([c, p, r]) =>
+      cells.push({ s, c: c as string, p: p as string, min, max, r: Math.round((r as number) * 0.95) }),
+    );
+  }
+  return cells;
+}
+
 async function current(rows: number): Promise<Outcome> {
   const bytes = await workbook(rows);
+  const table = currentTable(rows);
   const started = performance.now();
-  const answer = await readInWorker({ bytes, kind: 'LooseRate' });
+  // As the panel does: the current table goes to the worker, which compares and encodes.
+  const answer = await readInWorker({ bytes, kind: 'LooseRate', current: table, settings: { jumpPercent: 25 } });
   if (answer.type !== 'table') return { ms: performance.now() - started, result: answer.type === 'refused' ? answer.text : answer.type };
   const pTm = Date.now();
   await store().setDocumentWithTextList(`rapRate/${pTm}`, { pTm, type: 'loose' }, 'list', answer.table);

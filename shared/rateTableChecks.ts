@@ -3,7 +3,7 @@
 // move past the set percentage, a zero where the current table had a rate. Pure; both backends
 // and the app run the same rules.
 import { clarityMap, colorMap } from '../src/domain/vocabulary';
-import { cellKey, firstCells, movePercent, type RateCell } from './rateTableDiff';
+import { firstCells, movePercent, type RateCell } from './rateTableDiff';
 
 export type RateKind = 'certified' | 'loose';
 

@@ -40,10 +40,20 @@ const numberOf = (value: unknown): number => {
 };
 
 /**
- * The cells of a rate document's list (each element an entry's JSON text), in table order; an
- * element that is not an entry with text grades and numeric bounds is left out, as the lookup
- * cannot match it. A rate that is not a number reads as 0, as the lookup prices it.
+ * One entry as a cell, or null when it is not an entry with text grades and numeric bounds (the
+ * lookup cannot match it). A rate that is not a number reads as 0, as the lookup prices it.
  */
+export function rateCellOf(value: unknown): RateCell | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entry = value as Record<string, unknown>;
+  const min = numberOf(entry.min);
+  const max = numberOf(entry.max);
+  if (typeof entry.s !== 'string' || typeof entry.p !== 'string' || typeof entry.c !== 'string' || !Number.isFinite(min) || !Number.isFinite(max)) return null;
+  const r = numberOf(entry.r);
+  return { s: entry.s, p: entry.p, c: entry.c, min, max, r: Number.isFinite(r) ? r : 0 };
+}
+
+/** The cells of a rate document's list (each element an entry's JSON text), in table order. */
 export function rateCellsOf(list: readonly unknown[]): RateCell[] {
   const cells: RateCell[] = [];
   for (const element of list) {
@@ -54,13 +64,8 @@ export function rateCellsOf(list: readonly unknown[]): RateCell[] {
     } catch {
       continue;
     }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
-    const entry = value as Record<string, unknown>;
-    const min = numberOf(entry.min);
-    const max = numberOf(entry.max);
-    if (typeof entry.s !== 'string' || typeof entry.p !== 'string' || typeof entry.c !== 'string' || !Number.isFinite(min) || !Number.isFinite(max)) continue;
-    const r = numberOf(entry.r);
-    cells.push({ s: entry.s, p: entry.p, c: entry.c, min, max, r: Number.isFinite(r) ? r : 0 });
+    const cell = rateCellOf(value);
+    if (cell !== null) cells.push(cell);
   }
   return cells;
 }

@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, EncodedTextList, JsonMap, Timestamp } from '../backend/contract';
+import { RATE_CHECKS_PATH, rateCheckSettings, type RateCheckSettings } from '../../shared/rateTableChecks';
 import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
@@ -165,6 +166,11 @@ export class DatabaseService {
   /** The same, for the list as the upload's worker encoded it: the page sends its bytes as they are. */
   uploadEncodedLooseRate(list: EncodedTextList): Promise<void> {
     return this.rateTables.uploadLooseEncoded(list);
+  }
+
+  /** The checks' setting for a new rate table ("settings/rateChecks"); the default while none can be read. */
+  async rateCheckSettings(): Promise<RateCheckSettings> {
+    return rateCheckSettings(await this.stores.firestore.dbDocument({ path: RATE_CHECKS_PATH }));
   }
 
   /** Retires a rate table (a bad upload or sync). Administrators only. */

@@ -2,6 +2,10 @@ import type { EncodedTextList } from '../../backend/contract';
 import { failureText } from '../../domain/failureNotice';
 import { LOOSE_RATE_KIND, sampleNotFound, UPLOAD_NOT_DESIGNED, uploaded, uploadFailed } from '../../domain/looseRateImport';
 import { DEFAULT_WORKBOOK_LIMITS, FILE_TOO_LARGE, type WorkbookLimits } from '../../domain/workbookSafety';
+import type { RatePreview } from '../../../shared/ratePreview';
+import type { RateCheckSettings } from '../../../shared/rateTableChecks';
+import type { RateCell } from '../../../shared/rateTableDiff';
+import { publishStep } from '../ratePreview';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Clock, Navigator, Notices, ProgressFactory } from '../../ui/ports';
 import { UPLOAD_CANCELLED } from './importProgress';
@@ -28,6 +32,8 @@ export interface UploadExcelDeps {
   /** The kind of table: "LooseRate" from the side menu. */
   readonly kind: string;
   readonly database: { uploadEncodedLooseRate(list: EncodedTextList): Promise<void> };
+  /** What the new table is compared with: the current loose table's rates and the checks' setting. */
+  readonly currentRates: () => Promise<{ readonly cells: readonly RateCell[]; readonly settings: RateCheckSettings }>;
   readonly notices: Notices;
   readonly progress: ProgressFactory;
   readonly navigator: Pick<Navigator, 'pop'>;
@@ -43,20 +49,26 @@ export interface UploadExcelDeps {
   readonly limits?: WorkbookLimits;
 }
 
-/** The panel's own progress while the worker reads; null when nothing is being read. */
+/** The panel's own state: its progress while the worker reads, then the preview of the table read. */
 export interface UploadPanelState {
   readonly reading: { readonly stage: ImportStage; readonly since: number } | null;
+  /** The table read, before it is stored; `confirming` once its warnings were put to the administrator. */
+  readonly preview: { readonly preview: RatePreview; readonly confirming: boolean } | null;
 }
+
+const IDLE: UploadPanelState = Object.freeze({ reading: null, preview: null });
 
 /** The upload panel's operations: the sample download and the import of a chosen workbook. */
 export class UploadExcelModel {
   readonly kind: string;
-  readonly state = new ObservableValue<UploadPanelState>(Object.freeze({ reading: null }));
+  readonly state = new ObservableValue<UploadPanelState>(IDLE);
   private readonly deps: UploadExcelDeps;
   private readonly limits: WorkbookLimits;
   private readonly clock: Clock;
   private open = true;
   private reading: AbortController | null = null;
+  /** The encoded table the preview shows, stored as it is on "Publish". */
+  private pending: EncodedTextList | null = null;
 
   constructor(deps: UploadExcelDeps) {
     this.deps = deps;
@@ -73,11 +85,12 @@ export class UploadExcelModel {
 
   /**
    * "Upload Excel": progress first, then the chooser (still within the tap). While the worker
-   * checks, reads and encodes the file, the panel shows how far it has come and can cancel it;
-   * then the store, behind the progress notice. Each progress closes on every way out.
+   * checks, reads, compares and encodes the file, the panel shows how far it has come and can
+   * cancel it; then the preview, which the administrator publishes or cancels. Each progress
+   * closes on every way out.
    */
   async uploadExcel(): Promise<void> {
-    if (this.reading !== null) return;
+    if (this.reading !== null || this.pending !== null) return;
     const progress = this.deps.progress();
     progress.show();
     let file: ChosenFile | null;
@@ -92,11 +105,34 @@ export class UploadExcelModel {
     // The size is known before a byte is read.
     if (file.size > this.limits.maxBytes) return this.deps.notices.error(FILE_TOO_LARGE);
     const answer = await this.read(file);
+    // The progress gives way to the preview at once, or to the panel's button.
+    if (answer === null || answer.type !== 'table' || answer.table.count === 0) this.publish(IDLE);
     if (answer === null) return;
     if (answer.type === 'cancelled') return this.deps.notices.info(UPLOAD_CANCELLED);
     if (answer.type === 'refused') return this.deps.notices.error(answer.text);
     if (answer.type === 'notDesigned') return this.deps.notices.info(UPLOAD_NOT_DESIGNED);
-    await this.uploadLooseRate(answer.table);
+    if (answer.table.count === 0) return this.deps.notices.error(uploadFailed(this.kind));
+    this.pending = answer.table;
+    this.publish({ reading: null, preview: { preview: answer.preview, confirming: false } });
+  }
+
+  /** "Publish" on the preview: with warnings, the first tap asks "Publish anyway"; then the table the preview shows is stored. */
+  async publishPreview(): Promise<void> {
+    const shown = this.state.value.preview;
+    const table = this.pending;
+    if (shown === null || table === null) return;
+    if (publishStep(shown.preview, shown.confirming) === 'ask') return this.publish({ ...this.state.value, preview: { ...shown, confirming: true } });
+    this.pending = null;
+    this.publish(IDLE);
+    await this.uploadLooseRate(table);
+  }
+
+  /** "Cancel" on the preview: nothing is stored and the panel is ready for another file. */
+  cancelPreview(): void {
+    if (this.pending === null) return;
+    this.pending = null;
+    this.publish(IDLE);
+    this.deps.notices.info(UPLOAD_CANCELLED);
   }
 
   /** "Cancel" beside the progress: the worker ends and its memory with it; nothing is stored. */
@@ -109,21 +145,19 @@ export class UploadExcelModel {
     this.open = true;
   }
 
-  /** The panel's sheet has closed (its backdrop, or after an upload): a reading still running stops; a store still running closes nothing. */
+  /** The panel's sheet has closed (its backdrop, or after an upload): a reading still running stops, a preview is dropped unstored; a store still running closes nothing. */
   panelClosed(): void {
     this.open = false;
     this.cancelReading();
+    this.pending = null;
+    this.publish(IDLE);
   }
 
   /**
-   * Hands the encoded table to the store behind the progress notice. No entry: "<kind> Upload
-   * Failed." and nothing is stored. Stored: the progress closes, then the panel, then "<kind> Uploaded.".
+   * Hands the encoded table to the store behind the progress notice, as the preview showed it.
+   * Stored: the progress closes, then the panel, then "<kind> Uploaded.".
    */
-  async uploadLooseRate(table: EncodedTextList): Promise<void> {
-    if (table.count === 0) {
-      this.deps.notices.error(uploadFailed(this.kind));
-      return;
-    }
+  private async uploadLooseRate(table: EncodedTextList): Promise<void> {
     const progress = this.deps.progress();
     progress.show();
     try {
@@ -143,21 +177,21 @@ export class UploadExcelModel {
   private async read(file: ChosenFile): Promise<ReadAnswer | null> {
     const controller = new AbortController();
     this.reading = controller;
-    this.publish({ reading: { stage: 'checking', since: this.clock() } });
+    this.publish({ reading: { stage: 'checking', since: this.clock() }, preview: null });
     const stage = (next: ImportStage) => {
       const reading = this.state.value.reading;
-      if (this.reading === controller && reading !== null) this.publish({ reading: { ...reading, stage: next } });
+      if (this.reading === controller && reading !== null) this.publish({ ...this.state.value, reading: { ...reading, stage: next } });
     };
     try {
-      const bytes = await file.arrayBuffer();
+      const [bytes, current] = await Promise.all([file.arrayBuffer(), this.deps.currentRates()]);
       if (controller.signal.aborted) return { type: 'cancelled' };
-      return await this.deps.readWorkbook({ bytes, kind: this.kind, limits: this.limits }, { stage, signal: controller.signal });
+      const request: ImportRequest = { bytes, kind: this.kind, limits: this.limits, current: current.cells, settings: current.settings };
+      return await this.deps.readWorkbook(request, { stage, signal: controller.signal });
     } catch (error) {
       this.deps.notices.error(failureText(error));
       return null;
     } finally {
       this.reading = null;
-      this.publish({ reading: null });
     }
   }
 

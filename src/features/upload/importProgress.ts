@@ -5,6 +5,7 @@ export const STAGE_WORDS: Readonly<Record<ImportStage, string>> = Object.freeze(
   checking: 'Checking the file',
   reading: 'Reading the workbook',
   converting: 'Reading the rates',
+  comparing: 'Comparing with the current table',
   preparing: 'Preparing the upload',
 });
 
