@@ -5,7 +5,7 @@ import { Profile } from '../account';
 import { ContactUs } from '../contact';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
-import { RateTables } from '../rateTables';
+import { CertifiedSyncSheet, RateTables } from '../rateTables';
 import { UploadExcel } from '../upload';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
@@ -22,7 +22,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
     progress: session.progress,
     openUrl: session.openUrl,
     website: session.settings.website,
-    rapRateSync: () => rapRateSync({}),
+    rapRateSync: (request) => rapRateSync(request),
     confirm: (question) => confirms.ask(question),
     signOut: () => session.auth().signOut(),
     screens: {
@@ -33,6 +33,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       gate: () => session.newGate(),
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
       rateTables: () => <RateTables />,
+      certifiedSync: (fetched) => <CertifiedSyncSheet fetched={fetched} />,
       inbox: () => <OrdersInbox />,
     },
     closeMenu,

@@ -1,6 +1,8 @@
 // The words of the administrator's preview of a new rate table.
 import type { RatePreview } from '../../../shared/ratePreview';
 
+/** A certified table published, from the menu's sync (at once) or after its preview. */
+export const SYNC_COMPLETE = 'Sync Complete';
 export const PREVIEW_TITLE = 'Check before publishing';
 export const PUBLISH = 'Publish';
 export const PUBLISH_ANYWAY = 'Publish anyway';
