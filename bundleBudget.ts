@@ -5,8 +5,9 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
-  // Raised from 360 kB with the firebase chunk below.
-  firstLoadFirebase: 364_000,
+  // Raised from 360 kB with the firebase chunk below, then to 364.5 kB for the loose upload's
+  // encoded write (the data layer's path for a list encoded off the screen).
+  firstLoadFirebase: 364_500,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,

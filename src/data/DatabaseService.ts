@@ -1,6 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, EncodedTextList, JsonMap, Timestamp } from '../backend/contract';
-import { RATE_CHECKS_PATH, rateCheckSettings, type RateCheckSettings } from '../../shared/rateTableChecks';
 import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
@@ -20,6 +19,9 @@ export { ANY_OF_CHUNK, DUPLICATE_ENQUIRY, HISTORY_NEWEST, INBOX_NEWEST } from '.
 export { SHARED_WATCH_LINGER_MS } from './sharedWatches';
 
 export const DUPLICATE_ORDER = 'Duplicate Order.';
+
+/** The rate checks' settings, written by the backend (shared/rateTableChecks.ts reads them). */
+const RATE_CHECKS_PATH = 'settings/rateChecks';
 
 export interface DatabaseServiceDeps {
   firestore?: FirestoreService;
@@ -168,9 +170,9 @@ export class DatabaseService {
     return this.rateTables.uploadLooseEncoded(list);
   }
 
-  /** The checks' setting for a new rate table ("settings/rateChecks"); the default while none can be read. */
-  async rateCheckSettings(): Promise<RateCheckSettings> {
-    return rateCheckSettings(await this.stores.firestore.dbDocument({ path: RATE_CHECKS_PATH }));
+  /** The rate checks' settings document ("settings/rateChecks"), or null while none can be read. */
+  rateCheckDocument(): Promise<DocMap | null> {
+    return this.stores.firestore.dbDocument({ path: RATE_CHECKS_PATH });
   }
 
   /** Retires a rate table (a bad upload or sync). Administrators only. */

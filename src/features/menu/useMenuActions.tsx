@@ -5,10 +5,9 @@ import { Profile } from '../account';
 import { ContactUs } from '../contact';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
-import { CertifiedSyncSheet, RateTables } from '../rateTables';
-import { UploadExcel } from '../upload';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
+import { AdminSheet } from './AdminSheet';
 import type { MenuDeps } from './menuPorts';
 import { navigateTo } from './navigateTo';
 import type { MenuKey } from './screenTable';
@@ -31,9 +30,9 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       history: (kind) => <ReportGrid kind={kind} />,
       contact: () => <ContactUs />,
       gate: () => session.newGate(),
-      looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
-      rateTables: () => <RateTables />,
-      certifiedSync: (fetched) => <CertifiedSyncSheet fetched={fetched} />,
+      looseRateUpload: () => <AdminSheet sheet="looseRateUpload" kind={LOOSE_RATE_KIND} />,
+      rateTables: () => <AdminSheet sheet="rateTables" />,
+      certifiedSync: (fetched) => <AdminSheet sheet="certifiedSync" fetched={fetched} />,
       inbox: () => <OrdersInbox />,
     },
     closeMenu,
