@@ -15,8 +15,7 @@ export interface RateCheckSettings {
 /** The setting when none is stored ("settings/rateChecks" without a usable "jumpPercent"). */
 export const DEFAULT_JUMP_PERCENT = 25;
 
-/** The settings document's path and what it holds. */
-export const RATE_CHECKS_PATH = 'settings/rateChecks';
+export { RATE_CHECKS_PATH } from './rateChecksPath';
 
 /** The setting from the stored document's data; anything but a positive finite number gives the default. */
 export function rateCheckSettings(data: { readonly [key: string]: unknown } | null | undefined): RateCheckSettings {

@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, EncodedTextList, JsonMap, Timestamp } from '../backend/contract';
+import { RATE_CHECKS_PATH } from '../../shared/rateChecksPath';
 import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
@@ -19,9 +20,6 @@ export { ANY_OF_CHUNK, DUPLICATE_ENQUIRY, HISTORY_NEWEST, INBOX_NEWEST } from '.
 export { SHARED_WATCH_LINGER_MS } from './sharedWatches';
 
 export const DUPLICATE_ORDER = 'Duplicate Order.';
-
-/** The rate checks' settings, written by the backend (shared/rateTableChecks.ts reads them). */
-const RATE_CHECKS_PATH = 'settings/rateChecks';
 
 export interface DatabaseServiceDeps {
   firestore?: FirestoreService;
