@@ -57,4 +57,16 @@ async function before(rows: number): Promise<Outcome> {
   return { ms: performance.now() - started, result: entries.length };
 }
 
-Object.assign(window, { uploads: { current, before } });
+/** A large workbook read as the panel reads it, cancelled `afterMs` into the reading (0: read to its end). */
+async function cancelled(rows: number, afterMs: number): Promise<{ ms: number; stage: string; answer: string }> {
+  const bytes = await workbook(rows);
+  const controller = new AbortController();
+  let stage = 'none';
+  const started = performance.now();
+  const timer = afterMs > 0 ? setTimeout(() => controller.abort(), afterMs) : undefined;
+  const answer = await readInWorker({ bytes, kind: 'LooseRate' }, { stage: (s) => (stage = s), signal: controller.signal });
+  clearTimeout(timer);
+  return { ms: performance.now() - started, stage, answer: answer.type === 'refused' ? answer.text : answer.type };
+}
+
+Object.assign(window, { uploads: { current, before, cancelled } });
