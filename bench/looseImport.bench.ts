@@ -5,14 +5,12 @@
 // as it was before the worker encoded the request (the page built and sent it), run against run.
 // Targets: at most 1.5 s, and no main-thread task over 50 ms, the write included. 10,000 price
 // rows (60,000 rates) are too large to store: refused in words now, built and sent before. Last, a
-// workbook of 110,000 rows (BENCH_CANCEL_ROWS; 0 leaves it out), which takes seconds and hundreds
-// of MiB to read, is cancelled 3 s in and then read whole: the browser's memory before, while
-// reading and after the cancel.
+// workbook of 110,000 rows (BENCH_CANCEL_ROWS; 0 leaves it out), which takes seconds to read, is
+// cancelled 3 s in (the answer's time) and then read whole.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { manyPriceRows, rateSheet, workbookBytes } from '../tests/support/looseRateCorpus';
@@ -84,34 +82,6 @@ interface Outcome {
 const upload = (page: Page, mode: Mode, rows: number) =>
   page.evaluate(([m, r]) => (window as unknown as { uploads: Record<string, (rows: number) => Promise<Outcome>> }).uploads[m](r), [mode, rows] as const);
 
-/** A switch Chromium ignores, by which this run's browser process is found. */
-const MARK = `--gleven-bench-run=${process.pid}`;
-
-/** Resident memory of this run's browser and every process below it, in MiB (Linux `ps`). */
-function browserMiB(): number {
-  const listed = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' }).trim().split('\n').map((line) => line.trim().split(/\s+/));
-  const rows = listed.map(([pid, ppid, rss]) => [Number(pid), Number(ppid), Number(rss)]);
-  const roots = listed.filter((fields) => fields.includes(MARK)).map(([pid]) => Number(pid));
-  const tree = new Set(roots);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, ppid] of rows) if (tree.has(ppid) && !tree.has(pid)) grew = tree.add(pid) !== undefined;
-  }
-  return rows.filter(([pid]) => tree.has(pid)).reduce((sum, [, , rss]) => sum + rss, 0) / 1024;
-}
-
-/** The largest memory seen while `during` runs, sampled every 100 ms. */
-async function peakMiB(during: () => Promise<unknown>): Promise<number> {
-  let peak = browserMiB();
-  const timer = setInterval(() => (peak = Math.max(peak, browserMiB())), 100);
-  try {
-    await during();
-  } finally {
-    clearInterval(timer);
-  }
-  return Math.max(peak, browserMiB());
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 await bundle();
@@ -119,7 +89,7 @@ const workbooks = new Map<number, Uint8Array>();
 for (const rows of SIZES) workbooks.set(rows, await workbookBytes(rateSheet(manyPriceRows(rows))));
 const server = await serve(workbooks);
 if (CANCEL_ROWS > 0) workbooks.set(CANCEL_ROWS, await workbookBytes(rateSheet(manyPriceRows(CANCEL_ROWS))));
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-first-run', '--disable-background-networking', MARK] });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-first-run', '--disable-background-networking'] });
 try {
   const page = await browser.newPage();
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -156,20 +126,12 @@ try {
   if (CANCEL_ROWS > 0) {
     const book = workbooks.get(CANCEL_ROWS) as Uint8Array;
     const cancel = (afterMs: number) => page.evaluate(([r, a]) => (window as unknown as { uploads: { cancelled(rows: number, afterMs: number): Promise<unknown> } }).uploads.cancelled(r, a), [CANCEL_ROWS, afterMs] as const);
-    // Cancelled first, so nothing of an earlier read is still held; then the whole read, for its time.
     type Outcome = { ms: number; stage: string; answer: string };
-    await new Promise((done) => setTimeout(done, 2000));
-    const idle = browserMiB();
-    let stopped: Outcome = { ms: 0, stage: '', answer: '' };
-    const readingPeak = await peakMiB(async () => (stopped = (await cancel(CANCEL_AFTER_MS)) as Outcome));
-    await new Promise((done) => setTimeout(done, 1000));
-    const afterCancel = browserMiB();
-    let whole: Outcome = { ms: 0, stage: '', answer: '' };
-    const wholePeak = await peakMiB(async () => (whole = (await cancel(0)) as Outcome));
+    const stopped = (await cancel(CANCEL_AFTER_MS)) as Outcome;
+    const whole = (await cancel(0)) as Outcome;
     console.log(
-      `a large workbook (${CANCEL_ROWS} price rows, ${(book.length / 1e6).toFixed(2)} MB file), the browser's resident memory (all its processes) ${idle.toFixed(0)} MiB before: ` +
-        `cancelled ${CANCEL_AFTER_MS} ms into the reading (at "${stopped.stage}"), answered "${stopped.answer}" after ${stopped.ms.toFixed(0)} ms; peak ${readingPeak.toFixed(0)} MiB while reading, ${afterCancel.toFixed(0)} MiB 1 s after the cancel. ` +
-        `Read whole: ${whole.ms.toFixed(0)} ms, peak ${wholePeak.toFixed(0)} MiB, "${whole.answer}"`,
+      `a large workbook (${CANCEL_ROWS} price rows, ${(book.length / 1e6).toFixed(2)} MB file): cancelled ${CANCEL_AFTER_MS} ms into the reading (at "${stopped.stage}"), answered "${stopped.answer}" after ${stopped.ms.toFixed(0)} ms (its worker terminated); ` +
+        `read whole: ${whole.ms.toFixed(0)} ms, "${whole.answer}"`,
     );
   }
 } finally {
