@@ -16,8 +16,16 @@ interface Outcome {
 const store = () => new LocalStore(new HttpClient(location.origin, () => 'bench'), {} as LiveSocket);
 const workbook = async (rows: number) => (await fetch(`/bench-${rows}.xlsx`)).arrayBuffer();
 
-/** A current table of the same shapes and bands as the workbook's rows (tests/support/looseRateCorpus.ts), every rate 5 % lower. */
-function currentTable(rows: number): RateCell[] {
+/**
+ * A current table of the same shapes and bands as the workbook's first rows
+ * (tests/support/looseRateCorpus.ts), every rate 5 % lower; at most 2,500 rows (15,000 rates), as
+ * a stored loose table holds at most about 17,800. Built once per size, outside the timed upload.
+ */
+const tables = new Map<number, RateCell[]>();
+function currentTable(workbookRows: number): RateCell[] {
+  const rows = Math.min(workbookRows, 2500);
+  const built = tables.get(rows);
+  if (built !== undefined) return built;
   const cells: RateCell[] = [];
   for (let i = 0; i < rows; i++) {
     const min = Math.round((0.01 + (i % 500) * 0.02) * 100) / 100;
@@ -28,6 +36,7 @@ function currentTable(rows: number): RateCell[] {
       cells.push({ s, c: c as string, p: p as string, min, max, r: Math.round((r as number) * 0.95) }),
     );
   }
+  tables.set(rows, cells);
   return cells;
 }
 
