@@ -5,9 +5,10 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
-  // Raised from 360 kB with the firebase chunk below, and from 364 kB for the device's copy's
-  // hook-ups in the start-up chunk (see startApp).
-  firstLoadFirebase: 366_000,
+  // Raised from 360 kB with the firebase chunk below, from 364 kB for the device's copy's hook-ups
+  // in the start-up chunk (see startApp) and the loose upload's encoded write (the data layer's
+  // path for a list encoded off the screen).
+  firstLoadFirebase: 366_500,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,

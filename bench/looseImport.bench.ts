@@ -1,7 +1,12 @@
-// Importing a loose-rate workbook of 10,000 price rows in Chromium: the byte checks, the
-// workbook reader and the conversion to rate entries in the upload's worker, from the file's
-// bytes to the entries back on the page. Target: at most 1.5 s, and no main-thread task over
-// 50 ms while it runs. The page and its worker are bundled by Vite with the application's alias.
+// Uploading a loose-rate workbook in Chromium, from the file's bytes to the local server's answer:
+// the byte checks, the workbook reader, the conversion, the stored size's check, the comparison
+// with a current table of the same size (the preview) and the request's encoding in the upload's
+// worker, then the request sent (the preview's "Publish" is not waited for). Each size runs the upload as it is and
+// as it was before the worker encoded the request (the page built and sent it), run against run.
+// Targets: at most 1.5 s, and no main-thread task over 50 ms, the write included. 10,000 price
+// rows (60,000 rates) are too large to store: refused in words now, built and sent before. Last, a
+// workbook of 110,000 rows (BENCH_CANCEL_ROWS; 0 leaves it out), which takes seconds to read, is
+// cancelled 3 s in (the answer's time) and then read whole.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,14 +16,19 @@ import { build } from 'vite';
 import { manyPriceRows, rateSheet, workbookBytes } from '../tests/support/looseRateCorpus';
 import { longestMainThreadTask } from './mainThreadTrace';
 
-const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
+const SIZES = (process.env.BENCH_ROWS ?? '10000,2500').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1500;
 const TASK_TARGET_MS = 50;
 /** BENCH_THROTTLE=4 slows the page's main thread 4×; Chromium does not slow workers, so only the longest task changes. */
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 1);
+/** A workbook that takes seconds and hundreds of MiB to read: read whole once, then cancelled into its reading. */
+const CANCEL_ROWS = Number(process.env.BENCH_CANCEL_ROWS ?? 110_000);
+const CANCEL_AFTER_MS = 3000;
 const out = resolve('bench/out/looseImport');
 const site = join(out, 'site');
+const MODES = ['before', 'current'] as const;
+type Mode = (typeof MODES)[number];
 
 async function bundle(): Promise<void> {
   rmSync(out, { recursive: true, force: true });
@@ -36,14 +46,22 @@ async function bundle(): Promise<void> {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.xlsx': 'application/octet-stream' };
 
-/** A loopback server for the bundle and the workbook (module workers need a real origin). */
-async function serve(workbook: Uint8Array): Promise<{ url: string; close: () => void }> {
+/** A loopback server for the bundle, the workbooks and the store's write (read to its end, then answered). */
+async function serve(workbooks: Map<number, Uint8Array>): Promise<{ url: string; close: () => void; received: number[] }> {
+  const received: number[] = [];
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (path === '/bench.xlsx') {
-      response.writeHead(200, { 'content-type': TYPES['.xlsx'] }).end(workbook);
+    if (request.method === 'POST') {
+      let bytes = 0;
+      request.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      request.on('end', () => {
+        received.push(bytes);
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      });
       return;
     }
+    const book = /^\/bench-(\d+)\.xlsx$/.exec(path);
+    if (book) return void response.writeHead(200, { 'content-type': TYPES['.xlsx'] }).end(workbooks.get(Number(book[1])));
     const file = normalize(join(site, path === '/' ? 'index.html' : path));
     if (!file.startsWith(site)) return void response.writeHead(404).end();
     try {
@@ -53,41 +71,69 @@ async function serve(workbook: Uint8Array): Promise<{ url: string; close: () => 
     }
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close(), received };
 }
 
-const run = (page: Page) => page.evaluate(() => (window as unknown as { importOnce(): Promise<{ ms: number; entries: number }> }).importOnce());
+interface Outcome {
+  ms: number;
+  result: number | string;
+}
 
-/** The longest task on the page's main thread during one import. */
-const longestTask = (page: Page, cdp: CDPSession) => longestMainThreadTask(cdp, async () => void (await run(page)));
+const upload = (page: Page, mode: Mode, rows: number) =>
+  page.evaluate(([m, r]) => (window as unknown as { uploads: Record<string, (rows: number) => Promise<Outcome>> }).uploads[m](r), [mode, rows] as const);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 await bundle();
-const workbook = await workbookBytes(rateSheet(manyPriceRows(ROWS)));
-const server = await serve(workbook);
+const workbooks = new Map<number, Uint8Array>();
+for (const rows of SIZES) workbooks.set(rows, await workbookBytes(rateSheet(manyPriceRows(rows))));
+const server = await serve(workbooks);
+if (CANCEL_ROWS > 0) workbooks.set(CANCEL_ROWS, await workbookBytes(rateSheet(manyPriceRows(CANCEL_ROWS))));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-first-run', '--disable-background-networking'] });
 try {
   const page = await browser.newPage();
-  const cdp = await page.context().newCDPSession(page);
+  const cdp: CDPSession = await page.context().newCDPSession(page);
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(server.url);
-  await page.waitForFunction(() => 'importOnce' in window);
-  await run(page); // warm-up: the worker script is fetched and compiled once
-  const times: number[] = [];
-  let entries = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const result = await run(page);
-    times.push(result.ms);
-    entries = result.entries;
+  await page.waitForFunction(() => 'uploads' in window);
+  for (const rows of SIZES) {
+    for (const mode of MODES) await upload(page, mode, rows); // warm-up: each worker script fetched and compiled once
+    const times: Record<Mode, number[]> = { before: [], current: [] };
+    const tasks: Record<Mode, number[]> = { before: [], current: [] };
+    const results: Record<Mode, number | string> = { before: 0, current: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      for (const mode of MODES) {
+        const sent = server.received.length;
+        let outcome: Outcome = { ms: 0, result: 0 };
+        tasks[mode].push(await longestMainThreadTask(cdp, async () => void (outcome = await upload(page, mode, rows))));
+        times[mode].push(outcome.ms);
+        results[mode] = typeof outcome.result === 'number' ? `${outcome.result} entries sent to the store, ${((server.received.at(-1) ?? 0) / 1e6).toFixed(2)} MB sent` : `refused: "${outcome.result}"`;
+        if (typeof outcome.result === 'number' && server.received.length === sent) throw new Error('the write did not reach the server');
+      }
+    }
+    console.log(`loose-rate upload of ${rows} price rows (${((workbooks.get(rows)?.length ?? 0) / 1024).toFixed(0)} KiB workbook; Chromium${THROTTLE > 1 ? `, main thread ${THROTTLE}× slower` : ''}; ${RUNS} runs each, alternated):`);
+    for (const mode of MODES) {
+      const m = median(times[mode]);
+      const t = median(tasks[mode]);
+      console.log(
+        `  ${mode === 'before' ? 'before (the page builds and sends the request)' : 'now (the worker checks the size and encodes)   '}: ${results[mode]}; ` +
+          `median ${m.toFixed(0)} ms (target ≤ ${TARGET_MS}: ${m <= TARGET_MS ? 'met' : 'NOT met'}); longest main-thread task median ${t.toFixed(1)} ms, max ${Math.max(...tasks[mode]).toFixed(1)} ms (target ≤ ${TASK_TARGET_MS}: ${t <= TASK_TARGET_MS ? 'met' : 'NOT met'})`,
+      );
+    }
+    const differences = tasks.current.map((t, i) => t - tasks.before[i]);
+    console.log(`  longest task, now − before, run against run: median ${median(differences).toFixed(1)} ms`);
   }
-  const longest = await longestTask(page, cdp);
-  const m = median(times);
-  console.log(
-    `loose-rate import of ${ROWS} price rows (${(workbook.length / 1024).toFixed(0)} KiB workbook, ${entries} entries; checks + read + convert in the worker, Chromium${THROTTLE > 1 ? `, main thread ${THROTTLE}× slower` : ''}): ` +
-      `median ${m.toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'NOT met'}`,
-  );
-  console.log(`longest main-thread task during an import: ${longest.toFixed(1)} ms; target ≤ ${TASK_TARGET_MS} ms: ${longest <= TASK_TARGET_MS ? 'met' : 'NOT met'}`);
+  if (CANCEL_ROWS > 0) {
+    const book = workbooks.get(CANCEL_ROWS) as Uint8Array;
+    const cancel = (afterMs: number) => page.evaluate(([r, a]) => (window as unknown as { uploads: { cancelled(rows: number, afterMs: number): Promise<unknown> } }).uploads.cancelled(r, a), [CANCEL_ROWS, afterMs] as const);
+    type Outcome = { ms: number; stage: string; answer: string };
+    const stopped = (await cancel(CANCEL_AFTER_MS)) as Outcome;
+    const whole = (await cancel(0)) as Outcome;
+    console.log(
+      `a large workbook (${CANCEL_ROWS} price rows, ${(book.length / 1e6).toFixed(2)} MB file): cancelled ${CANCEL_AFTER_MS} ms into the reading (at "${stopped.stage}"), answered "${stopped.answer}" after ${stopped.ms.toFixed(0)} ms (its worker terminated); ` +
+        `read whole: ${whole.ms.toFixed(0)} ms, "${whole.answer}"`,
+    );
+  }
 } finally {
   await browser.close();
   server.close();

@@ -33,4 +33,16 @@ describe('server settings', () => {
   it.each(['0', '2.5', 'many'])('refuses %s as a number of codes', (text) => {
     expect(() => readConfig({ GLEVEN_NEW_NUMBER_CODES_PER_HOUR: text }, '/srv')).toThrow(/GLEVEN_NEW_NUMBER_CODES_PER_HOUR/);
   });
+
+  it.each<[string, string | undefined, number | null]>([
+    ['not set: the stored setting stays', undefined, null],
+    ['a whole percentage', '30', 30],
+    ['a fraction of a percent', '12.5', 12.5],
+  ])('the rate checks\' limit, %s', (_, text, rateJumpPercent) => {
+    expect(readConfig(text === undefined ? {} : { GLEVEN_RATE_JUMP_PERCENT: text }, '/srv').rateJumpPercent).toBe(rateJumpPercent);
+  });
+
+  it.each(['0', '-5', 'lots'])('refuses %s as the rate checks\' limit', (text) => {
+    expect(() => readConfig({ GLEVEN_RATE_JUMP_PERCENT: text }, '/srv')).toThrow(/GLEVEN_RATE_JUMP_PERCENT/);
+  });
 });

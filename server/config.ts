@@ -23,6 +23,8 @@ export interface ServerConfig {
   newNumberCodesPerHour: number;
   /** Units of work an account's request budget regains per second; it holds a minute of them (GLEVEN_ACCOUNT_UNITS_PER_SECOND). */
   accountUnitsPerSecond: number;
+  /** The rate checks' limit: a move past this percentage of the old rate is a warning (GLEVEN_RATE_JUMP_PERCENT, written to "settings/rateChecks" at start); null leaves the document as it is. */
+  rateJumpPercent: number | null;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -63,6 +65,15 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
+/** A percentage above 0 from the environment, or null when it is not set. */
+function percent(env: NodeJS.ProcessEnv, name: string): number | null {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return null;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a percentage above 0, not "${text}"`);
+  return value;
+}
+
 // The demo administrator; replace it with GLEVEN_ADMIN_PHONES.
 const DEMO_ADMIN_PHONE = '+919999900000';
 
@@ -91,5 +102,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     newNumberCodesPerAddressHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS', DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR),
     newNumberCodesPerHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_HOUR', DEFAULT_NEW_NUMBER_CODES_PER_HOUR),
     accountUnitsPerSecond: count(env, 'GLEVEN_ACCOUNT_UNITS_PER_SECOND', ACCOUNT_BUDGET_UNITS_PER_SECOND),
+    rateJumpPercent: percent(env, 'GLEVEN_RATE_JUMP_PERCENT'),
   };
 }

@@ -1,3 +1,4 @@
+import { RATE_CHECKS_PATH } from '../shared/rateTableChecks';
 import { readConfig } from './config';
 import { createDemoRoute } from './demo/demoRoute';
 import { installDemoBackend } from './demo/installDemoBackend';
@@ -23,6 +24,8 @@ export async function runServer(): Promise<GlevenServer> {
     extraRoutes: [await createDemoRoute()],
   });
   installDemoBackend(server, { updateUrl: config.updateUrl });
+  // The rate checks' setting, read by the administrators' previews on this server.
+  if (config.rateJumpPercent !== null) server.store.set(RATE_CHECKS_PATH, { jumpPercent: config.rateJumpPercent }, false);
   console.log(`Gleven is running at ${server.url}`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -10,7 +10,7 @@ import { findStock, holdStock, searchStock } from '../../shared/stockFunctions';
 import { callable } from './calls/callable';
 import { publishSoon, rebuildOpenOrders } from './orders/openOrdersPublisher';
 import { syncOpenOrders } from './orders/openOrdersSync';
-import { syncCertifiedRates } from './rates/certifiedRateSync';
+import { certifiedRateSync } from './rates/certifiedRateSync';
 import type { HoldTimes } from '../../shared/fairUse';
 import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, OPEN_ORDERS_PUBLISH_SECONDS, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
@@ -55,10 +55,7 @@ export const diamondDataFinder = callable(db, 'diamondDataFinder', (request) => 
 
 export const diamondHoldSold = callable(db, 'diamondHoldSold', (request, uid) => holdStock(stock(), request, uid));
 
-export const rapRateSync = callable(db, 'rapRateSync', async () => {
-  await syncCertifiedRates(db(), RAP_RATE_SOURCE.value(), Date.now());
-  return {};
-});
+export const rapRateSync = callable(db, 'rapRateSync', (request) => certifiedRateSync(db(), RAP_RATE_SOURCE.value(), request, Date.now));
 
 /**
  * On every write of an order: created, or its status changed away from "open". Retried on

@@ -25,7 +25,9 @@ describe('FunctionDispatcher', () => {
     ['diamondData', { size: -1, min: 1, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' }, 'diamondData: "size" must be above 0.'],
     ['diamondDataFinder', { finder: 7 }, 'diamondDataFinder: "finder" must be text.'],
     ['diamondHoldSold', { status: 'SOLD', certNoList: '1' }, 'diamondHoldSold: "status" must be "HOLD" or "RELEASE".'],
-    ['rapRateSync', { table: 'certified' }, 'rapRateSync: takes no data.'],
+    ['rapRateSync', { table: 'certified' }, 'rapRateSync: takes only "step" and "previewId".'],
+    ['rapRateSync', { step: 'publish' }, 'rapRateSync: "previewId" is missing.'],
+    ['rapRateSync', { step: 'now' }, 'rapRateSync: "step" must be "preview" or "publish".'],
   ])('refuses a malformed request to %s before its handler runs', async (name, data, message) => {
     const { dispatcher, received } = recording();
     expect(await failure(dispatcher.call(name, data, context))).toMatchObject({ code: 'invalid-argument', message });

@@ -1,11 +1,28 @@
-import { writeCertifiedRates } from '../seed/rateDocuments';
+import { certifiedSync, previewChanged } from '../../shared/certifiedSync';
+import { certifiedEntries } from '../../shared/demoCertifiedRates';
+import { RATE_CHECKS_PATH, rateCheckSettings } from '../../shared/rateTableChecks';
+import { newestRateDocument, writeCertifiedRates } from '../seed/rateDocuments';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
 import type { ServerFunction } from './dispatcher';
 
-/** Certified rate synchronisation: stores a new certified table, which becomes the current one. */
+/**
+ * Certified rate synchronisation: the demo price list previewed against the current table, then
+ * stored as a new certified table, which becomes the current one. The store is one thread, so the
+ * current table checked is the one the new table follows.
+ */
 export function rapRateSync(store: DocumentDatabase, clock: () => number): ServerFunction<'rapRateSync'> {
-  return () => {
-    writeCertifiedRates(store, clock());
-    return {};
+  const current = () => {
+    const newest = newestRateDocument(store, 'certified');
+    return newest === undefined ? null : { id: newest.id, list: Array.isArray(newest.data.list) ? newest.data.list : [] };
   };
+  return (request) =>
+    certifiedSync(request, {
+      load: async () => certifiedEntries(),
+      current: async () => current(),
+      settings: async () => rateCheckSettings(store.get(RATE_CHECKS_PATH)),
+      publish: async (entries, expectedCurrentId) => {
+        if (expectedCurrentId !== undefined && (current()?.id ?? null) !== expectedCurrentId) throw previewChanged();
+        return writeCertifiedRates(store, clock(), entries);
+      },
+    });
 }

@@ -136,6 +136,52 @@ describe('rapRateSync', () => {
     expect(second.id).not.toBe(first.id);
     expect(second.data.pTm).toBe(now + 1);
   });
+
+  it('previews the fetched table against the current one, and publishes exactly that table on the second call', async () => {
+    // A current table whose first rate is a tenth lower and whose second is missing.
+    const demo = t.server.store.query('rapRate', newestCertified)[0].data.list as string[];
+    const lowered = JSON.parse(demo[0]) as { r: number };
+    now += 60_000;
+    t.server.store.set('rapRate/handMade', { type: 'certified', pTm: now, list: [JSON.stringify({ ...lowered, r: lowered.r * 0.5 }), ...demo.slice(2)] }, false);
+    const count = () => t.server.store.query('rapRate', { filters: [{ field: 'type', op: '==', value: 'certified' }] }).length;
+    const before = count();
+
+    const answer = await admin.functions.call('rapRateSync', { step: 'preview' });
+    expect(answer.preview).toMatchObject({ kind: 'certified', total: 4640, added: 1, removed: 0, up: 1, down: 0, unchanged: 4638, warningCount: 1 });
+    expect(answer.preview?.largestMoves).toEqual(['BR D FL 0.30–0.39 ct: 2,600 → 5,200 (+100.0 %)']);
+    expect(answer.preview?.warnings).toEqual(['BR D FL 0.30–0.39 ct: 2,600 → 5,200 (+100.0 %), a move past the set limit.']);
+    expect(count()).toBe(before);
+
+    // A preview id that is not the table's publishes nothing.
+    expect(await failure(admin.functions.call('rapRateSync', { step: 'publish', previewId: 'another' }))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/changed since the preview/) });
+    expect(await failure(customer.functions.call('rapRateSync', { step: 'publish', previewId: answer.previewId as string }))).toMatchObject({ code: 'permission-denied' });
+    expect(count()).toBe(before);
+
+    now += 1000;
+    const published = await admin.functions.call('rapRateSync', { step: 'publish', previewId: answer.previewId as string });
+    const newest = t.server.store.query('rapRate', newestCertified)[0];
+    expect(published).toEqual({ published: `rapRate/${newest.id}` });
+    expect(newest.data.list).toEqual(demo);
+    expect(count()).toBe(before + 1);
+
+    // Published once: the same id now compares against another current table.
+    expect(await failure(admin.functions.call('rapRateSync', { step: 'publish', previewId: answer.previewId as string }))).toMatchObject({ code: 'failed-precondition' });
+    expect(count()).toBe(before + 1);
+  });
+
+  it('takes the moves\' limit from "settings/rateChecks"', async () => {
+    const demo = t.server.store.query('rapRate', newestCertified)[0].data.list as string[];
+    const first = JSON.parse(demo[0]) as { r: number };
+    now += 60_000;
+    t.server.store.set('rapRate/handMade2', { type: 'certified', pTm: now, list: [JSON.stringify({ ...first, r: first.r * 0.8 }), ...demo.slice(1)] }, false);
+    expect((await admin.functions.call('rapRateSync', { step: 'preview' })).preview?.warningCount).toBe(0);
+    t.server.store.set('settings/rateChecks', { jumpPercent: 10 }, false);
+    try {
+      expect((await admin.functions.call('rapRateSync', { step: 'preview' })).preview?.warnings).toEqual(['BR D FL 0.30–0.39 ct: 4,160 → 5,200 (+25.0 %), a move past the set limit.']);
+    } finally {
+      t.server.store.set('settings/rateChecks', {}, false);
+    }
+  });
 });
 
 describe('requests', () => {
@@ -157,7 +203,7 @@ describe('requests', () => {
     ['diamondHoldSold', 'no numbers', { status: 'HOLD' }, /^diamondHoldSold: "certNoList" is missing\.$/],
     ['diamondHoldSold', 'an empty number in the list', { status: 'HOLD', certNoList: '1,,2' }, /separated by ","/],
     ['diamondHoldSold', 'numbers as a list', { status: 'HOLD', certNoList: ['1'] }, /"certNoList" must be text/],
-    ['rapRateSync', 'data it does not take', { force: true }, /^rapRateSync: takes no data\.$/],
+    ['rapRateSync', 'data it does not take', { force: true }, /^rapRateSync: takes only "step" and "previewId"\.$/],
   ])('%s refuses %s with invalid-argument', async (name, _case, request, message) => {
     const certifiedTables = () => t.server.store.query('rapRate', { filters: [{ field: 'type', op: '==', value: 'certified' }] }).length;
     const tablesBefore = certifiedTables();

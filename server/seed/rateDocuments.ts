@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { ID_ALPHABET, ID_LENGTH, type DocMap, type QuerySpec } from '../../src/backend/contract';
-import { certifiedRateDocument } from '../../shared/certifiedRateDocument';
+import { ID_ALPHABET, ID_LENGTH, type DocMap, type QueryDocument, type QuerySpec } from '../../src/backend/contract';
+import { certifiedRateDocument, type CertifiedRateEntry } from '../../shared/certifiedRateDocument';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
 import { certifiedEntries } from '../../shared/demoCertifiedRates';
 import { looseRateList } from './looseRates';
@@ -13,10 +13,15 @@ function newDocumentId(): string {
   return id;
 }
 
+/** The newest rate document of a type, or undefined when there is none. */
+export function newestRateDocument(store: DocumentDatabase, type: 'certified' | 'loose'): QueryDocument | undefined {
+  const newest: QuerySpec = { filters: [{ field: 'type', op: '==', value: type }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
+  return store.query(RATE_COLLECTION, newest)[0];
+}
+
 /** "pTm" of the newest rate document of a type, or undefined when there is none. */
 function newestTime(store: DocumentDatabase, type: 'certified' | 'loose'): number | undefined {
-  const newest: QuerySpec = { filters: [{ field: 'type', op: '==', value: type }], orderBy: { field: 'pTm', direction: 'desc' }, limit: 1 };
-  const pTm = store.query(RATE_COLLECTION, newest)[0]?.data.pTm;
+  const pTm = newestRateDocument(store, type)?.data.pTm;
   return typeof pTm === 'number' ? pTm : undefined;
 }
 
@@ -24,9 +29,9 @@ function newestTime(store: DocumentDatabase, type: 'certified' | 'loose'): numbe
  * Writes a new certified rate document under a new id and returns its path. Its "pTm" is the
  * clock in whole milliseconds, and later than the current table's, so it always becomes the current one.
  */
-export function writeCertifiedRates(store: DocumentDatabase, now: number): string {
+export function writeCertifiedRates(store: DocumentDatabase, now: number, entries: readonly CertifiedRateEntry[] = certifiedEntries()): string {
   const path = `${RATE_COLLECTION}/${newDocumentId()}`;
-  const document: DocMap = { ...certifiedRateDocument(certifiedEntries(), now, newestTime(store, 'certified')) };
+  const document: DocMap = { ...certifiedRateDocument(entries, now, newestTime(store, 'certified')) };
   store.set(path, document, false);
   return path;
 }

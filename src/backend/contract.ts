@@ -192,6 +192,13 @@ export interface BatchWrite {
   readonly merge?: boolean;
 }
 
+/** A list of texts encoded once as a JSON array in UTF-8, where it was built. */
+export interface EncodedTextList {
+  /** How many texts the list holds. */
+  readonly count: number;
+  readonly json: Uint8Array;
+}
+
 export interface DocumentStore {
   /** One-time read from the server, never from a cache. */
   getDocument(path: string): Promise<DocumentSnapshot>;
@@ -203,6 +210,11 @@ export interface DocumentStore {
   watchQuery(query: CollectionQuery): Observable<QueryDocument[]>;
   /** Replace (default) or merge; resolves once the backend accepted the write. */
   setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void>;
+  /**
+   * Replaces a document whose field `field` is a list of texts that arrives already encoded (a
+   * large table built off the screen): a store that can sends the bytes as they are.
+   */
+  setDocumentWithTextList?(path: string, data: WriteMap, field: string, list: EncodedTextList): Promise<void>;
   /**
    * Every write or none, checked by the access policy on the state the whole batch leaves;
    * resolves once the backend accepted them all.

@@ -57,7 +57,7 @@ describe('stock records', () => {
     expectTypeOf<StockRecord['Rate']>().toEqualTypeOf<number | undefined>();
     expectTypeOf<FunctionAnswer<'diamondData'>['DataList']>().toEqualTypeOf<StockRecord[]>();
     expectTypeOf<FunctionRequest<'diamondHoldSold'>>().toEqualTypeOf<{ status: 'HOLD' | 'RELEASE'; certNoList: string }>();
-    expectTypeOf<FunctionRequest<'rapRateSync'>>().toEqualTypeOf<Record<string, never>>();
+    expectTypeOf<FunctionRequest<'rapRateSync'>>().toEqualTypeOf<{ step?: 'preview' | 'publish' | undefined; previewId?: string | undefined }>();
   });
 });
 

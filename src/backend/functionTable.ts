@@ -138,13 +138,40 @@ const holdRequestSchema = mapOf({
   certNoList: textField().max(100_000, { error: 'is too long' }),
 });
 
-/** The request of a function that takes no data. */
-const noDataSchema = z.strictObject({}, { error: (issue) => (issue.code === 'unrecognized_keys' ? 'takes no data' : 'must be a map') });
-
 /** The answer of a function that only completes: a map (empty today), or nothing at all. */
 const completionSchema = z
   .union([jsonMapSchema, z.null(), z.undefined()], { error: 'must be a map or nothing' })
   .transform((value): JsonMap => value ?? {});
+
+/** The certified sync's steps: none publishes at once; "preview" answers what would change; "publish" publishes what the preview with that id showed. */
+const syncRequestSchema = z
+  .strictObject(
+    {
+      step: z.enum(['preview', 'publish'], { error: (issue) => (issue.input === undefined ? 'is missing' : 'must be "preview" or "publish"') }).optional(),
+      previewId: textField().max(200, { error: 'is too long' }).optional(),
+    },
+    { error: (issue) => (issue.code === 'unrecognized_keys' ? 'takes only "step" and "previewId"' : 'must be a map') },
+  )
+  .refine((r) => r.step !== 'publish' || r.previewId !== undefined, { error: 'is missing', path: ['previewId'] });
+
+/** What a new rate table changes against the current one, and its warnings in words (shared/ratePreview.ts). */
+const ratePreviewSchema = mapOf({
+  kind: z.enum(['certified', 'loose'], { error: expected('"certified" or "loose"') }),
+  total: numberField(),
+  added: numberField(),
+  removed: numberField(),
+  up: numberField(),
+  down: numberField(),
+  unchanged: numberField(),
+  largestMoves: listOf(textField()),
+  warnings: listOf(textField()),
+  warningCount: numberField(),
+});
+
+/** The sync's answer: the preview and its id, or the path of the table published; empty from a sync without a step. */
+const syncAnswerSchema = z
+  .union([mapOf({ previewId: textField().optional(), preview: ratePreviewSchema.optional(), published: textField().optional() }), z.null(), z.undefined()], { error: 'must be a map or nothing' })
+  .transform((value) => value ?? {});
 
 export const FunctionSpecs = {
   /** Stock search: the available stones of a shape, colour and clarity in a carat band. */
@@ -153,8 +180,8 @@ export const FunctionSpecs = {
   diamondDataFinder: { request: finderRequestSchema, answer: finderAnswerSchema },
   /** Hold: puts the stones with these certificate numbers on hold ("HOLD"), or ends the caller's own holds of them that no open order holds ("RELEASE"). */
   diamondHoldSold: { request: holdRequestSchema, answer: completionSchema },
-  /** Certified rate synchronisation; the new table arrives through the rate stream. */
-  rapRateSync: { request: noDataSchema, answer: completionSchema },
+  /** Certified rate synchronisation: a preview of the fetched table, then its publication; the new table arrives through the rate stream. */
+  rapRateSync: { request: syncRequestSchema, answer: syncAnswerSchema },
 } as const satisfies Record<string, { request: z.ZodType; answer: z.ZodType }>;
 
 export type FunctionName = keyof typeof FunctionSpecs;

@@ -1,7 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Connection } from '../backend/connection';
-import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, JsonMap, Timestamp } from '../backend/contract';
+import type { AuthUser, BudgetedCollection, ClosingStatus, DocMap, DocValue, EncodedTextList, JsonMap, Timestamp } from '../backend/contract';
 import { errorText } from '../domain/errorText';
+import { RATE_CHECKS_PATH } from '../../shared/rateChecksPath';
 import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
@@ -212,6 +213,16 @@ export class DatabaseService {
   /** Stores an uploaded loose rate table under the upload time in whole milliseconds. */
   uploadLooseRate(list: string[]): Promise<void> {
     return this.rateTables.uploadLoose(list);
+  }
+
+  /** The same, for the list as the upload's worker encoded it: the page sends its bytes as they are. */
+  uploadEncodedLooseRate(list: EncodedTextList): Promise<void> {
+    return this.rateTables.uploadLooseEncoded(list);
+  }
+
+  /** The rate checks' settings document ("settings/rateChecks"), or null while none can be read. */
+  rateCheckDocument(): Promise<DocMap | null> {
+    return this.stores.firestore.dbDocument({ path: RATE_CHECKS_PATH });
   }
 
   /** Retires a rate table (a bad upload or sync). Administrators only. */

@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { CollectionQuery, collectionPath, type BatchWrite, type DocMap, type DocumentStore, type WriteMap } from '../backend/contract';
+import { CollectionQuery, collectionPath, type BatchWrite, type DocMap, type DocumentStore, type EncodedTextList, type WriteMap } from '../backend/contract';
 import { defaultBackend } from '../backend/defaultBackend';
 import { errorText } from '../domain/errorText';
 import { logLine } from './logger';
@@ -92,6 +92,17 @@ export class FirestoreService {
   async setData(args: { data: WriteMap; path: string; merge?: boolean }): Promise<void> {
     this.checkWrite();
     return this.store().setDocument(args.path, args.data, { merge: args.merge ?? false });
+  }
+
+  /**
+   * Replaces a document one of whose fields is a list of texts already encoded: sent as it is
+   * where the store can, else decoded and written as the list it is.
+   */
+  setDataWithTextList(args: { data: WriteMap; path: string; field: string; list: EncodedTextList }): Promise<void> {
+    const store = this.store();
+    if (store.setDocumentWithTextList) return store.setDocumentWithTextList(args.path, args.data, args.field, args.list);
+    const texts = JSON.parse(new TextDecoder().decode(args.list.json)) as string[];
+    return store.setDocument(args.path, { ...args.data, [args.field]: texts }, { merge: false });
   }
 
   /** Every write or none. */

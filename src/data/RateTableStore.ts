@@ -1,3 +1,4 @@
+import type { EncodedTextList } from '../backend/contract';
 import { defer, map, of, share, switchMap, tap, type Observable, type Subscription } from 'rxjs';
 import { chooseRateTable, RATE_CANDIDATES, RETIRED_RATE_TYPE, timeBelow, type RateChoice, type StoredRateTable } from '../domain/rateChoice';
 import { certiRateDate, looseRateDate, type RateKind, type RateTable } from '../domain/rateTable';
@@ -37,6 +38,12 @@ export class RateTableStore {
   uploadLoose(list: string[]): Promise<void> {
     const pTm = Math.floor(this.deps.clockMicros() / 1000);
     return this.deps.firestore.setData({ data: { pTm, type: 'loose', list }, path: `rapRate/${pTm}` });
+  }
+
+  /** The same, for a list encoded where it was built (the upload's worker). */
+  uploadLooseEncoded(list: EncodedTextList): Promise<void> {
+    const pTm = Math.floor(this.deps.clockMicros() / 1000);
+    return this.deps.firestore.setDataWithTextList({ data: { pTm, type: 'loose' }, field: 'list', list, path: `rapRate/${pTm}` });
   }
 
   /** Retires a table: its type becomes "retired" and the rest of it is kept. */

@@ -44,6 +44,29 @@ async function upload(page: Page, panel: Locator, name: string, bytes: Uint8Arra
   await chooser.setFiles({ name, mimeType: XLSX, buffer: Buffer.from(bytes) });
 }
 
+/** The preview of the table read. */
+const previewOf = (panel: Locator) => panel.getByRole('region', { name: 'Check before publishing' });
+
+/** "Publish" on the preview, and "Publish anyway" when it asks. */
+async function publish(panel: Locator): Promise<void> {
+  const preview = previewOf(panel);
+  await preview.getByRole('button', { name: 'Publish', exact: true }).click();
+  const anyway = preview.getByRole('button', { name: 'Publish anyway' });
+  if (await anyway.isVisible()) await anyway.click();
+}
+
+/** The sample with the first price row's G+ SI rate set above its G+ VS rate. */
+async function withOneRise(sample: Buffer): Promise<{ bytes: Uint8Array; vs: number; si: number }> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(sample.buffer.slice(sample.byteOffset, sample.byteOffset + sample.byteLength) as ArrayBuffer);
+  const sheet = workbook.getWorksheet('LooseRate');
+  if (!sheet) throw new Error('the sample has no LooseRate sheet');
+  const vs = Number(sheet.getCell(3, HEADER.indexOf('G+ VS') + 1).value);
+  const si = vs + 10;
+  sheet.getCell(3, HEADER.indexOf('G+ SI') + 1).value = si;
+  return { bytes: new Uint8Array(await workbook.xlsx.writeBuffer()), vs, si };
+}
+
 /** The sample, downloaded through the link (the browser opens the address in a tab that closes once the file arrives). */
 async function downloadSample(page: Page, panel: Locator): Promise<Download> {
   const [download] = await Promise.all([page.waitForEvent('download'), panel.getByRole('button', { name: 'Sample Excel File' }).click()]);
@@ -93,8 +116,9 @@ test('the demo administrator uploads an edited sample; a signed-in customer pric
   await expect(panel).toBeVisible();
   expect(backend.server.store.query('rapRate', { filters: [{ field: 'type', op: '==', value: 'loose' }] })).toHaveLength(before);
 
-  // The edited sample: stored, the panel closed, the notice.
+  // The edited sample: previewed, stored once published (anyway: every rate moves far), the panel closed, the notice.
   await upload(page, panel, 'loose-rates.xlsx', bytes);
+  await publish(panel);
   await expect(page.getByText('LooseRate Uploaded.')).toBeVisible(QUEUED);
   await expect(panel).toBeHidden();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -128,5 +152,38 @@ test('the demo administrator uploads an edited sample; a signed-in customer pric
   expect(still.id).toBe(newest.id);
 
   await customerContext.close();
+  expect(errors).toEqual([]);
+});
+
+test('a workbook whose rate rises from VS to SI: the preview warns, "Cancel" stores nothing, and it is stored only after "Publish anyway"', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const looseTables = () => backend.server.store.query('rapRate', { filters: [{ field: 'type', op: '==', value: 'loose' }], orderBy: { field: 'pTm', direction: 'desc' } });
+  await signInAdmin(page);
+  const panel = await openUploadPanel(page);
+  const { bytes, vs, si } = await withOneRise(await readFile(await (await downloadSample(page, panel)).path()));
+  const before = looseTables().length;
+  const warning = `colour G+: the rate rises from VS (${vs.toLocaleString('en-US')}) to SI (${si.toLocaleString('en-US')}), a worse clarity.`;
+
+  await upload(page, panel, 'rise.xlsx', bytes);
+  const preview = previewOf(panel);
+  await expect(preview.getByRole('list', { name: 'Warnings' })).toContainText(warning);
+  await preview.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Upload cancelled. Nothing was stored.')).toBeVisible(QUEUED);
+  await expect(preview).toBeHidden();
+  await expect(panel.getByRole('button', { name: 'Upload Excel' })).toBeVisible();
+  expect(looseTables()).toHaveLength(before);
+
+  await upload(page, panel, 'rise.xlsx', bytes);
+  await expect(preview.getByRole('list', { name: 'Warnings' })).toContainText(warning);
+  await preview.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(preview.getByRole('alert')).toContainText('Publish it anyway?');
+  expect(looseTables()).toHaveLength(before);
+  await preview.getByRole('button', { name: 'Publish anyway' }).click();
+  await expect(page.getByText('LooseRate Uploaded.')).toBeVisible(QUEUED);
+  await expect(panel).toBeHidden();
+  const tables = looseTables();
+  expect(tables).toHaveLength(before + 1);
+  expect(tables[0].data.list as string[]).toContain(`{"s":"BR","min":0.07,"max":0.13,"c":"G+","p":"SI","r":${si}}`);
   expect(errors).toEqual([]);
 });

@@ -194,7 +194,7 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
   ]);
   await expect(menu.getByRole('separator')).toHaveCount(5);
 
-  // The sync stores a new certified table; the calculator's rate stream receives it.
+  // The sync previews, then stores a new certified table; the calculator's rate stream receives it.
   const before = backend.newestCertifiedTime();
   // It asks first: "Cancel" syncs nothing and leaves the menu open.
   const question = page.getByRole('alertdialog', { name: 'Sync certified rates?' });
@@ -206,7 +206,14 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
   expect(backend.newestCertifiedTime()).toBe(before);
   await menu.getByRole('menuitem', { name: /^RapRate: / }).click();
   await question.getByRole('button', { name: 'Sync rates' }).click();
+  // The fetched table's preview first (the demo list against itself): nothing is published until "Publish".
+  const preview = page.getByRole('region', { name: 'Check before publishing' });
+  await expect(preview).toContainText('4,640 rates: 0 new, 0 gone, 0 up, 0 down, 4,640 unchanged.');
+  await expect(preview).toContainText('No warnings.');
+  expect(backend.newestCertifiedTime()).toBe(before);
+  await preview.getByRole('button', { name: 'Publish', exact: true }).click();
   await expect(page.getByText('Sync Complete')).toBeVisible(QUEUED);
+  await expect(preview).toBeHidden();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(menuEntries(page)).toBeHidden();
   const after = backend.newestCertifiedTime();

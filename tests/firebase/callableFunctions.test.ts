@@ -116,6 +116,8 @@ describe('the callable functions on the emulators', () => {
     ['an unsigned search', 'anonymous', 'diamondData', { ...D_FL, min: 1, max: 1.2 }, 'permission-denied', /^permission denied$/],
     ['an unsigned hold', 'anonymous', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002' }, 'permission-denied', /^permission denied$/],
     ["a customer's rate synchronisation", 'customer', 'rapRateSync', {}, 'permission-denied', /^permission denied$/],
+    ["a customer's rate preview", 'customer', 'rapRateSync', { step: 'preview' }, 'permission-denied', /^permission denied$/],
+    ['a publication without the preview\'s id', 'administrator', 'rapRateSync', { step: 'publish' }, 'invalid-argument', /^rapRateSync: "previewId" is missing\.$/],
     ['a search without a clarity', 'customer', 'diamondData', { size: 1, min: 1, max: 1.2, shape: 'ROUND', color: 'D' }, 'invalid-argument', /^diamondData: "clarity" is missing\.$/],
     ['a search with the bounds reversed', 'customer', 'diamondData', { ...D_FL, min: 1.2, max: 1 }, 'invalid-argument', /"max" must not be below "min"/],
     ['a search in a shape the stock is not graded in', 'customer', 'diamondData', { ...D_FL, shape: 'ROUNDISH', min: 1, max: 1.2 }, 'invalid-argument', /"shape" must be a certified shape/],
@@ -125,7 +127,7 @@ describe('the callable functions on the emulators', () => {
     ['a hold with an empty number', 'customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002,,C-GL0004' }, 'invalid-argument', /separated by ","/],
     ['a hold of an unknown stone', 'customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002,C-NOPE' }, 'not-found', /^Unknown certificate number: C-NOPE\.$/],
     ['a hold of a sold stone', 'customer', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0008' }, 'failed-precondition', /C-GL0008 \(Sold\)/],
-    ['a rate synchronisation with data', 'administrator', 'rapRateSync', { force: true }, 'invalid-argument', /^rapRateSync: takes no data\.$/],
+    ['a rate synchronisation with data', 'administrator', 'rapRateSync', { force: true }, 'invalid-argument', /^rapRateSync: takes only "step" and "previewId"\.$/],
   ])('refuse %s as the local server does', async (_case, who, name, data, code, message) => {
     expect(await onBoth(who, name, data)).toEqual({ code, message: expect.stringMatching(message) });
   });

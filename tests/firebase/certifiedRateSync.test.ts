@@ -9,8 +9,9 @@ import { join } from 'node:path';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAdmin, type AdminServices } from '../../functions/src/admin/adminServices';
-import { loadPriceList, syncCertifiedRates } from '../../functions/src/rates/certifiedRateSync';
+import { certifiedRateSync, loadPriceList, syncCertifiedRates } from '../../functions/src/rates/certifiedRateSync';
 import { certifiedEntries } from '../../shared/demoCertifiedRates';
+import { FunctionSpecs } from '../../src/backend/contract';
 import { rulesEnvironment } from '../support/firestoreEmulator';
 
 const PROJECT = 'demo-gleven-rates';
@@ -102,3 +103,40 @@ describe('the price list source', () => {
     expect(next.get('list')).toHaveLength(certifiedEntries().length);
   });
 });
+
+describe('the preview before a certified table goes live', () => {
+  const moved = [{ ...LIST[0], r: 2600 }, LIST[1]];
+  /** The call's answer as the app reads it: through the function table's schema. */
+  const sync = async (source: string, request: Parameters<typeof certifiedRateSync>[2], now: number) => FunctionSpecs.rapRateSync.answer.parse(await certifiedRateSync(admin.db, source, request, () => now));
+
+  it('answers what the fetched list changes against the current table, and publishes it only with the preview\'s id', async () => {
+    const source = file('moved.json', JSON.stringify(moved));
+    await syncCertifiedRates(admin.db, `${base}/rates.json`, 10_000);
+    await admin.db.doc('settings/rateChecks').set({ jumpPercent: 40 });
+    const before = await certifiedCount();
+
+    const answer = await sync(source, { step: 'preview' }, 20_000);
+    expect(answer.preview).toEqual({
+      kind: 'certified', total: 2, added: 0, removed: 0, up: 0, down: 1, unchanged: 1,
+      largestMoves: ['BR D FL 0.30–0.39 ct: 5,200 → 2,600 (−50.0 %)'],
+      warnings: ['BR D FL 0.30–0.39 ct: 5,200 → 2,600 (−50.0 %), a move past the set limit.'],
+      warningCount: 1,
+    });
+    expect(await certifiedCount()).toBe(before);
+
+    // The source changed after the preview: nothing is published.
+    await expect(sync(`${base}/rates.json`, { step: 'publish', previewId: answer.previewId as string }, 20_000)).rejects.toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/changed since the preview/) });
+    expect(await certifiedCount()).toBe(before);
+
+    const published = await sync(source, { step: 'publish', previewId: answer.previewId as string }, 20_000);
+    const written = await admin.db.doc(published.published as string).get();
+    expect(written.data()).toEqual({ type: 'certified', pTm: 20_000, list: moved.map((e) => JSON.stringify(e)) });
+    expect(await certifiedCount()).toBe(before + 1);
+
+    // The same id again: the current table is another one now.
+    await expect(sync(source, { step: 'publish', previewId: answer.previewId as string }, 30_000)).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(await certifiedCount()).toBe(before + 1);
+    await admin.db.doc('settings/rateChecks').delete();
+  });
+});
+

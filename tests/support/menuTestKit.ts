@@ -6,6 +6,9 @@ import type { Page } from '../../src/ui/ports';
 export const page = (name: string): Page => ({ name }) as unknown as Page;
 const nameOf = (p: Page): string => (p as unknown as { name: string }).name;
 
+/** What the fake sync's preview answers. */
+export const SYNC_PREVIEW = { kind: 'certified' as const, total: 2, added: 0, removed: 0, up: 1, down: 0, unchanged: 1, largestMoves: ['BR D FL 0.30–0.39 ct: 5,000 → 5,200 (+4.0 %)'], warnings: [], warningCount: 0 };
+
 /** The screens every build has; the optional ones are added by the test that needs them. */
 export const baseScreens: MenuScreens = {
   profile: () => page('Profile'),
@@ -22,6 +25,7 @@ export const allScreens: MenuScreens = {
   looseRateUpload: () => page('UploadExcel(LooseRate)'),
   rateTables: () => page('RateTables'),
   inbox: () => page('OrdersInbox'),
+  certifiedSync: ({ previewId }) => page(`CertifiedSync(${previewId})`),
 };
 
 /** Fake menu collaborators; `opens` is what opening a web page answers, `confirms` what a question does. */
@@ -62,7 +66,10 @@ export function menuHarness(overrides: Partial<MenuDeps> = {}, opens = true, con
       return opens;
     },
     website: 'https://www.gleven.example',
-    rapRateSync: async () => void events.push('rapRateSync'),
+    rapRateSync: async (request) => {
+      events.push(request.step === undefined ? 'rapRateSync' : `rapRateSync ${request.step}`);
+      return request.step === 'preview' ? { preview: SYNC_PREVIEW, previewId: 'p1' } : {};
+    },
     confirm: async (question) => {
       events.push(`asked ${question.header} [Cancel | ${question.confirm}]`);
       return confirms;

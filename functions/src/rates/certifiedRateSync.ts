@@ -1,9 +1,12 @@
-// "rapRateSync" on Firestore: a new certified rate document from the configured price list.
+// "rapRateSync" on Firestore: a new certified rate document from the configured price list, at
+// once or after the administrator's preview.
 import { readFile } from 'node:fs/promises';
 import type { Firestore } from 'firebase-admin/firestore';
 import { certifiedEntries } from '../../../shared/demoCertifiedRates';
 import { CERTIFIED_TYPE, certifiedRateDocument, parsePriceList, type CertifiedRateEntry } from '../../../shared/certifiedRateDocument';
-import { BackendError } from '../../../src/backend/contract';
+import { certifiedSync, previewChanged } from '../../../shared/certifiedSync';
+import { RATE_CHECKS_PATH, rateCheckSettings } from '../../../shared/rateTableChecks';
+import { BackendError, type CheckedRequest, type HandlerAnswer } from '../../../src/backend/contract';
 
 export const RATE_COLLECTION = 'rapRate';
 
@@ -44,15 +47,40 @@ export async function loadPriceList(source: string, demoAllowed = demoTableAllow
   }
 }
 
-/** Writes a new certified rate document under a new id, later than the current one; returns its path. */
-export async function syncCertifiedRates(db: Firestore, source: string, now: number, demoAllowed = demoTableAllowed()): Promise<string> {
-  const entries = await loadPriceList(source, demoAllowed);
-  const rates = db.collection(RATE_COLLECTION);
+const newestQuery = (db: Firestore) => db.collection(RATE_COLLECTION).where('type', '==', CERTIFIED_TYPE).orderBy('pTm', 'desc').limit(1);
+
+/**
+ * Writes a new certified rate document under a new id, later than the current one; returns its
+ * path. Given `expectedCurrentId`, only while the current table is still that one (null: none),
+ * checked in the same transaction.
+ */
+export async function publishCertifiedRates(db: Firestore, entries: readonly CertifiedRateEntry[], now: number, expectedCurrentId?: string | null): Promise<string> {
   return db.runTransaction(async (t) => {
-    const newest = await t.get(rates.where('type', '==', CERTIFIED_TYPE).orderBy('pTm', 'desc').limit(1));
-    const pTm: unknown = newest.docs[0]?.get('pTm');
-    const ref = rates.doc();
+    const newest = (await t.get(newestQuery(db))).docs[0];
+    if (expectedCurrentId !== undefined && (newest?.id ?? null) !== expectedCurrentId) throw previewChanged();
+    const pTm: unknown = newest?.get('pTm');
+    const ref = db.collection(RATE_COLLECTION).doc();
     t.set(ref, certifiedRateDocument(entries, now, typeof pTm === 'number' ? pTm : undefined));
     return ref.path;
+  });
+}
+
+/** Writes a new certified rate document from the source at once (a sync without a step); returns its path. */
+export async function syncCertifiedRates(db: Firestore, source: string, now: number, demoAllowed = demoTableAllowed()): Promise<string> {
+  return publishCertifiedRates(db, await loadPriceList(source, demoAllowed), now);
+}
+
+/** "rapRateSync" on Firestore: at once, a preview against the current table, or the publication of what a preview showed. */
+export function certifiedRateSync(db: Firestore, source: string, request: CheckedRequest<'rapRateSync'>, now: () => number, demoAllowed = demoTableAllowed()): Promise<HandlerAnswer<'rapRateSync'>> {
+  return certifiedSync(request, {
+    load: () => loadPriceList(source, demoAllowed),
+    current: async () => {
+      const newest = (await newestQuery(db).get()).docs[0];
+      if (newest === undefined) return null;
+      const list: unknown = newest.get('list');
+      return { id: newest.id, list: Array.isArray(list) ? list : [] };
+    },
+    settings: async () => rateCheckSettings((await db.doc(RATE_CHECKS_PATH).get()).data()),
+    publish: (entries, expectedCurrentId) => publishCertifiedRates(db, entries, now(), expectedCurrentId),
   });
 }

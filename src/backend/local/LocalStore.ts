@@ -8,6 +8,7 @@ import {
   type CollectionQuery,
   type DocumentSnapshot,
   type DocumentStore,
+  type EncodedTextList,
   type QueryDocument,
   type SetOptions,
   type WriteMap,
@@ -110,6 +111,18 @@ export class LocalStore implements DocumentStore {
 
   async setDocument(path: string, data: WriteMap, options?: SetOptions): Promise<void> {
     await this.http.post(API.set, { path: documentPath(path), data: encodeMap(data), merge: options?.merge ?? false });
+  }
+
+  /** The request's JSON around the list's bytes, so the list is neither copied nor encoded again here. */
+  async setDocumentWithTextList(path: string, data: WriteMap, field: string, list: EncodedTextList): Promise<void> {
+    const fields = encodeMap({ ...data, [field]: [] });
+    const text = JSON.stringify({ path: documentPath(path), merge: false, data: fields });
+    const empty = `${JSON.stringify(field)}:[]`;
+    const at = text.lastIndexOf(empty);
+    // A map whose keys are tagged travels wrapped; such a field name is sent the plain way.
+    if (at < 0 || '$m' in fields) return this.setDocument(path, { ...data, [field]: JSON.parse(new TextDecoder().decode(list.json)) as string[] });
+    const head = text.slice(0, at + empty.length - 2);
+    await this.http.postEncoded(API.set, new Blob([head, list.json as Uint8Array<ArrayBuffer>, text.slice(at + empty.length)]));
   }
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {

@@ -1,7 +1,7 @@
 import { BackendError } from '../contract';
 import { toBackendError } from './wire';
 
-export type FetchLike = (input: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+export type FetchLike = (input: string, init: { method: string; headers: Record<string, string>; body: string | Blob }) => Promise<{
   ok: boolean;
   status: number;
   json(): Promise<unknown>;
@@ -25,12 +25,21 @@ export class HttpClient {
   }
 
   /** `token` sends another session's token than the current one (revoking a session signed out offline). */
-  async post<T>(path: string, body: unknown, token: string | null = this.token()): Promise<T> {
+  post<T>(path: string, body: unknown, token: string | null = this.token()): Promise<T> {
+    return this.send<T>(path, JSON.stringify(body), token);
+  }
+
+  /** A body already encoded as JSON, sent as it is (parts of it built off the screen). */
+  postEncoded<T>(path: string, body: Blob): Promise<T> {
+    return this.send<T>(path, body, this.token());
+  }
+
+  private async send<T>(path: string, body: string | Blob, token: string | null): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     let response: Awaited<ReturnType<FetchLike>>;
     try {
-      response = await this.fetchImpl(`${this.baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      response = await this.fetchImpl(`${this.baseUrl}${path}`, { method: 'POST', headers, body });
     } catch {
       throw new BackendError('unavailable', UNREACHABLE);
     }

@@ -1,15 +1,16 @@
 // The kinds of action a menu entry runs; the menu's table gives each entry one of them.
 import { failureNotice } from '../../domain/failureNotice';
+import { SYNC_COMPLETE as SYNC_COMPLETE_TEXT } from '../ratePreview';
 import type { Confirmation } from '../../ui/confirm/confirmCenter';
 import type { Page } from '../../ui/ports';
 import type { AfterOpen, MenuDeps, MenuScreens, OpenAction } from './menuPorts';
 
-export const SYNC_COMPLETE = 'Sync Complete';
+export { SYNC_COMPLETE } from '../ratePreview';
 export const UNDER_DEVELOPMENT = 'Under Development';
 /** Asked before a sync: it replaces the certified rates every customer prices with. */
 export const SYNC_QUESTION: Confirmation = Object.freeze({
   header: 'Sync certified rates?',
-  message: 'The newest certified rate table is fetched and every customer prices with it. This can take a while.',
+  message: 'The newest certified rate table is fetched and compared with the current one; once you publish it, every customer prices with it. This can take a while.',
   confirm: 'Sync rates',
 });
 
@@ -51,15 +52,26 @@ export function openWebsite(path: string): OpenAction {
   return ({ openUrl, website }) => (openUrl(websitePage(website, path)) ? 'close' : 'stay');
 }
 
-/** Asks first; cancelled, nothing runs and the menu stays open. */
+/**
+ * Asks first; cancelled, nothing runs and the menu stays open. Then the fetched table's preview
+ * in a sheet, which publishes or cancels it; an application without that sheet publishes at once.
+ */
 export async function syncRates(deps: MenuDeps): Promise<AfterOpen> {
   if (!(await deps.confirm(SYNC_QUESTION))) return 'stay';
   const progress = deps.progress();
   progress.show();
   try {
-    await deps.rapRateSync();
+    const sheet = deps.screens.certifiedSync;
+    if (sheet !== undefined) {
+      const { preview, previewId } = await deps.rapRateSync({ step: 'preview' });
+      if (preview === undefined || previewId === undefined) throw new Error('The sync answered no preview.');
+      progress.dismiss();
+      void deps.navigator.showBottomSheet(sheet({ preview, previewId }));
+      return 'close';
+    }
+    await deps.rapRateSync({});
     // "Sync Complete" before the progress notice closes.
-    deps.notices.info(SYNC_COMPLETE);
+    deps.notices.info(SYNC_COMPLETE_TEXT);
   } catch (error) {
     deps.notices.error(failureNotice(error));
   } finally {

@@ -1,4 +1,6 @@
 import type { Confirmation } from '../../ui/confirm/confirmCenter';
+import type { FunctionAnswer, FunctionRequest } from '../../backend/contract';
+import type { RatePreview } from '../../../shared/ratePreview';
 import type { Navigator, Notices, Page, ProgressFactory } from '../../ui/ports';
 
 /** The screens the menu opens, made by the caller so the menu's table imports no screen. */
@@ -16,6 +18,8 @@ export interface MenuScreens {
   looseRateUpload?: () => Page;
   /** The administrators' rate tables, where a bad table is retired; none while the application has none. */
   rateTables?: () => Page;
+  /** The certified sync's preview of a fetched table, which publishes or cancels it; none: a sync publishes at once. */
+  certifiedSync?: (fetched: { preview: RatePreview; previewId: string }) => Page;
   /** The administrators' inbox of open orders and enquiries; none while the application has none. */
   inbox?: () => Page;
 }
@@ -28,8 +32,8 @@ export interface MenuDeps {
   readonly openUrl: (url: string) => boolean;
   /** The company website, e.g. "https://www.gleven.example". */
   readonly website: string;
-  /** The certified rate synchronisation on the backend. */
-  readonly rapRateSync: () => Promise<unknown>;
+  /** The certified rate synchronisation on the backend: at once, its preview, or the publication of a preview. */
+  readonly rapRateSync: (request: FunctionRequest<'rapRateSync'>) => Promise<FunctionAnswer<'rapRateSync'>>;
   /** Asks before an action; true when the customer confirms. */
   readonly confirm: (question: Confirmation) => Promise<boolean>;
   readonly signOut: () => Promise<void>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { menuHarness, page } from '../../../tests/support/menuTestKit';
+import { allScreens, menuHarness, page } from '../../../tests/support/menuTestKit';
 import { SYNC_COMPLETE, SYNC_QUESTION, UNDER_DEVELOPMENT, websitePage } from './menuActions';
 import { menuRows } from './menuEntries';
 import { navigateTo } from './navigateTo';
@@ -46,6 +46,18 @@ describe('navigateTo', () => {
     const { deps, events } = menuHarness();
     await navigateTo({ ...deps, screens: { ...deps.screens, inbox: () => page('OrdersInbox') } }, 'inbox');
     expect(events).toEqual(['push OrdersInbox', 'menu closed']);
+  });
+
+  it('a sync shows the fetched table\'s preview in a sheet when the application has it, publishing nothing yet', async () => {
+    const { deps, events } = menuHarness({ screens: allScreens });
+    await navigateTo(deps, 'sync');
+    expect(events).toEqual([ASKED, 'progress shown', 'rapRateSync preview', 'progress closed', 'sheet CertifiedSync(p1)', 'menu closed']);
+  });
+
+  it('a sync whose answer has no preview says so and opens nothing', async () => {
+    const { deps, events } = menuHarness({ screens: allScreens, rapRateSync: async () => ({}) });
+    await navigateTo(deps, 'sync');
+    expect(events).toEqual([ASKED, 'progress shown', 'error Error: The sync answered no preview.', 'progress closed', 'menu closed']);
   });
 
   it('a failed sync shows its text and closes the progress notice', async () => {

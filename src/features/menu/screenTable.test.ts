@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_WALKED, SCREENS } from '../../../tests/e2e/support/screenWalk';
 import { allScreens, menuHarness } from '../../../tests/support/menuTestKit';
-import { SYNC_COMPLETE, SYNC_QUESTION } from './menuActions';
+import { SYNC_QUESTION } from './menuActions';
 import type { AfterOpen } from './menuPorts';
 import { SCREEN_TABLE, screenRow, type MenuKey } from './screenTable';
 
@@ -18,7 +18,7 @@ const OPENS: Record<MenuKey, { events: string[]; waits: boolean; after: AfterOpe
   contact: { events: ['push ContactUs'], waits: false, after: 'close' },
   privacy: { events: ['open https://www.gleven.example/privacy'], waits: false, after: 'close' },
   terms: { events: ['open https://www.gleven.example/terms'], waits: false, after: 'close' },
-  sync: { events: [ASKED, 'progress shown', 'rapRateSync', `info ${SYNC_COMPLETE}`, 'progress closed'], waits: true, after: 'close' },
+  sync: { events: [ASKED, 'progress shown', 'rapRateSync preview', 'progress closed', 'sheet CertifiedSync(p1)'], waits: true, after: 'close' },
   looseRate: { events: ['sheet UploadExcel(LooseRate)'], waits: false, after: 'close' },
   rateTables: { events: ['sheet RateTables'], waits: false, after: 'close' },
   inbox: { events: ['push OrdersInbox'], waits: false, after: 'close' },

@@ -6,10 +6,9 @@ import { ContactUs } from '../contact';
 import { DigestPage } from '../digest';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
-import { RateTables } from '../rateTables';
-import { UploadExcel } from '../upload';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
+import { AdminSheet } from './AdminSheet';
 import type { MenuDeps } from './menuPorts';
 import { navigateTo } from './navigateTo';
 import type { MenuKey } from './screenTable';
@@ -23,7 +22,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
     progress: session.progress,
     openUrl: session.openUrl,
     website: session.settings.website,
-    rapRateSync: () => rapRateSync({}),
+    rapRateSync: (request) => rapRateSync(request),
     confirm: (question) => confirms.ask(question),
     signOut: () => session.auth().signOut(),
     screens: {
@@ -33,8 +32,9 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       contact: () => <ContactUs />,
       changes: () => <DigestPage />,
       gate: () => session.newGate(),
-      looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
-      rateTables: () => <RateTables />,
+      looseRateUpload: () => <AdminSheet sheet="looseRateUpload" kind={LOOSE_RATE_KIND} />,
+      rateTables: () => <AdminSheet sheet="rateTables" />,
+      certifiedSync: (fetched) => <AdminSheet sheet="certifiedSync" fetched={fetched} />,
       inbox: () => <OrdersInbox />,
     },
     closeMenu,

@@ -4,7 +4,11 @@ import { chooseFile } from '../../ui/files/chooseFile';
 import { myRichText } from '../../ui/furniture/myRichText';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { pColor, sColor } from '../../ui/theme';
+import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useSession } from '../session';
+import { RatePreviewCard } from '../ratePreview';
+import { currentLooseRates } from './currentRates';
+import { ReadingProgress } from './ReadingProgress';
 import { looseSampleUrl } from './sampleAddress';
 import { UploadExcelModel } from './UploadExcelModel';
 import { readInWorker } from './workbookWorker';
@@ -29,6 +33,7 @@ export function UploadExcel({ kind }: UploadExcelProps) {
         navigator,
         chooseFile: () => chooseFile('.xlsx,.xls'),
         readWorkbook: readInWorker,
+        currentRates: () => currentLooseRates(session.database),
         openUrl: session.openUrl,
         sampleUrl: looseSampleUrl(import.meta.env.VITE_LOOSE_SAMPLE_URL, location.href),
       }),
@@ -37,6 +42,7 @@ export function UploadExcel({ kind }: UploadExcelProps) {
     model.panelOpened();
     return () => model.panelClosed();
   }, [model]);
+  const { reading, preview } = useObservableValue(model.state);
   return (
     <div className="gl-upload-excel">
       <div className="gl-upload-excel-row">
@@ -45,7 +51,13 @@ export function UploadExcel({ kind }: UploadExcelProps) {
           Sample Excel File
         </button>
       </div>
-      <MyButton label="Upload Excel" textColor="#ffffff" color={sColor} radius={10} style={{ marginTop: 25 }} onPressed={() => void model.uploadExcel()} />
+      {preview !== null ? (
+        <RatePreviewCard preview={preview.preview} confirming={preview.confirming} onPublish={() => void model.publishPreview()} onCancel={() => model.cancelPreview()} />
+      ) : reading === null ? (
+        <MyButton label="Upload Excel" textColor="#ffffff" color={sColor} radius={10} style={{ marginTop: 25 }} onPressed={() => void model.uploadExcel()} />
+      ) : (
+        <ReadingProgress stage={reading.stage} since={reading.since} onCancel={() => model.cancelReading()} />
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   HEADER,
+  manyPriceRows,
   lyingZipBomb,
   manyParts,
   rateSheet,
@@ -15,15 +16,30 @@ import {
 import { CARAT_MAX_REQUIRED, CARAT_MIN_REQUIRED, columnNotFound, SHAPE_REQUIRED, SHEET_NOT_FOUND, UPLOAD_NOT_DESIGNED } from '../../domain/looseRateImport';
 import { DEFAULT_WORKBOOK_LIMITS, FILE_DAMAGED, FILE_TOO_LARGE, NOT_A_WORKBOOK, TOO_MANY_PARTS, UNPACKS_TOO_LARGE } from '../../domain/workbookSafety';
 import type { ProgressNotice } from '../../ui/ports';
-import { readLooseWorkbook, type ImportAnswer, type ImportRequest } from './readLooseWorkbook';
-import { SELECT_EXCEL_FILE, UploadExcelModel, type ChosenFile, type UploadExcelDeps } from './UploadExcelModel';
+import type { RateCell } from '../../../shared/rateTableDiff';
+import type { EncodedTextList } from '../../backend/contract';
+import { tableTooLarge } from '../../domain/rateTableSize';
+import { UPLOAD_CANCELLED } from './importProgress';
+import { readLooseWorkbook, type ImportRequest, type ImportStage } from './readLooseWorkbook';
+import { SELECT_EXCEL_FILE, UploadExcelModel, type ChosenFile, type ReadAnswer, type ReadWatch, type UploadExcelDeps } from './UploadExcelModel';
+
+/** The upload through its preview: published, and published anyway when the preview asks. */
+async function uploadAndPublish(model: UploadExcelModel): Promise<void> {
+  await model.uploadExcel();
+  await model.publishPreview();
+  if (model.state.value.preview?.confirming) await model.publishPreview();
+}
+
+const decoded = (list: EncodedTextList): string[] => JSON.parse(new TextDecoder().decode(list.json)) as string[];
+const readHere = (request: ImportRequest, watch: ReadWatch) => readLooseWorkbook(request, watch.stage);
 
 const fileOf = (bytes: Uint8Array): ChosenFile => ({ size: bytes.length, arrayBuffer: async () => bytes.slice().buffer });
 
 /** A model over fakes that record what the user would see and what reaches the store. */
-function harness(options: { file?: ChosenFile | null; kind?: string; store?: (list: string[]) => Promise<void>; read?: (r: ImportRequest) => Promise<ImportAnswer> } = {}) {
+function harness(options: { file?: ChosenFile | null; kind?: string; store?: (list: string[]) => Promise<void>; read?: (r: ImportRequest, w: ReadWatch) => Promise<ReadAnswer>; current?: RateCell[]; jumpPercent?: number } = {}) {
   const events: string[] = [];
   const stored: string[][] = [];
+  const stages: ImportStage[] = [];
   let progressCount = 0;
   const progress = (): ProgressNotice => {
     const n = ++progressCount;
@@ -46,7 +62,9 @@ function harness(options: { file?: ChosenFile | null; kind?: string; store?: (li
   const deps: UploadExcelDeps = {
     kind: options.kind ?? 'LooseRate',
     database: {
-      uploadLooseRate: async (list) => {
+      uploadEncodedLooseRate: async (encoded) => {
+        const list = decoded(encoded);
+        expect(encoded.count).toBe(list.length);
         events.push(`store ${list.length}`);
         await (options.store ?? (async () => undefined))(list);
         stored.push(list);
@@ -64,14 +82,18 @@ function harness(options: { file?: ChosenFile | null; kind?: string; store?: (li
       events.push('chooser');
       return options.file === undefined ? null : options.file;
     },
-    readWorkbook: options.read ?? readLooseWorkbook,
+    currentRates: async () => ({ cells: options.current ?? [], settings: { jumpPercent: options.jumpPercent ?? 25 } }),
+    readWorkbook: (request, watch) => (options.read ?? readHere)(request, { ...watch, stage: (stage) => {
+      stages.push(stage);
+      watch.stage(stage);
+    } }),
     openUrl: (url) => {
       events.push(`open ${url}`);
       return true;
     },
     sampleUrl: 'http://127.0.0.1:8787/demo/loose-rate-sample.xlsx',
   };
-  return { model: new UploadExcelModel(deps), events, stored };
+  return { model: new UploadExcelModel(deps), events, stored, stages };
 }
 
 const withRows = (rows: CellInput[][], header: CellInput[] = HEADER) => workbookBytes(rateSheet(rows, header));
@@ -120,11 +142,11 @@ describe('the upload of a malformed or unusual file', () => {
       '{"s":"PS","min":1,"max":1.5,"c":"G+","p":"VS","r":812.5}',
       '{"s":"PS","min":1,"max":1.5,"c":"G+","p":"SI","r":900.0}',
     ]],
-  ])('%s: stored, the panel closed, then the success notice', async (_, make, entries) => {
+  ])('%s: stored once published, the panel closed, then the success notice', async (_, make, entries) => {
     const { model, events, stored } = harness({ file: fileOf(await make()) });
-    await model.uploadExcel();
+    await uploadAndPublish(model);
     expect(stored).toEqual([entries]);
-    expect(events).toEqual(['progress 1 shown', 'chooser', `store ${entries.length}`, 'progress 1 closed', 'sheet closed', 'success LooseRate Uploaded.']);
+    expect(events).toEqual(['progress 1 shown', 'chooser', 'progress 1 closed', 'progress 2 shown', `store ${entries.length}`, 'progress 2 closed', 'sheet closed', 'success LooseRate Uploaded.']);
   });
 });
 
@@ -157,9 +179,9 @@ describe('UploadExcelModel', () => {
         throw new Error('permission denied');
       },
     });
-    await model.uploadExcel();
+    await uploadAndPublish(model);
     expect(stored).toEqual([]);
-    expect(events).toEqual(['progress 1 shown', 'chooser', 'store 3', 'progress 1 closed', 'error permission denied']);
+    expect(events).toEqual(['progress 1 shown', 'chooser', 'progress 1 closed', 'progress 2 shown', 'store 3', 'progress 2 closed', 'error permission denied']);
   });
 
   it('ends with a notice, not a wait, when the reader fails', async () => {
@@ -181,9 +203,12 @@ describe('UploadExcelModel', () => {
 
   it('closes no other page when its panel was closed while the upload ran', async () => {
     const { model, events } = harness({ file: fileOf(await withRows([WORKED_ROW])) });
-    model.panelClosed();
     await model.uploadExcel();
-    expect(events).toEqual(['progress 1 shown', 'chooser', 'store 3', 'progress 1 closed', 'success LooseRate Uploaded.']);
+    // The sheet closes while the store is under way.
+    const publishing = model.publishPreview();
+    model.panelClosed();
+    await publishing;
+    expect(events).toEqual(['progress 1 shown', 'chooser', 'progress 1 closed', 'progress 2 shown', 'store 3', 'progress 2 closed', 'success LooseRate Uploaded.']);
   });
 
   it('opens the sample address for the loose table, and names the kind for any other', () => {
@@ -193,5 +218,99 @@ describe('UploadExcelModel', () => {
     const other = harness({ kind: 'CertiRate' });
     other.model.downloadExcel();
     expect(other.events).toEqual(['error CertiRate, sample file not found.']);
+  });
+
+  it('refuses a table the store cannot hold in words, before its list is encoded, and stores nothing', async () => {
+    // 3,000 rows of six rates: 18,000 entries, past the document's 1 MiB.
+    const { model, events, stored, stages } = harness({ file: fileOf(await withRows(manyPriceRows(3000))) });
+    await model.uploadExcel();
+    expect(stored).toEqual([]);
+    expect(events.at(-1)).toBe(`error ${tableTooLarge(18_000)}`);
+    expect(stages).toEqual(['checking', 'reading', 'converting']);
+  }, 30_000);
+
+  it('tells the panel each stage while the worker reads, then its preview in place of the progress', async () => {
+    const seen: string[] = [];
+    const { model, stages } = harness({ file: fileOf(await withRows([WORKED_ROW])) });
+    model.state.changes.subscribe((state) => seen.push(state.reading?.stage ?? (state.preview ? 'preview' : 'idle')));
+    await model.uploadExcel();
+    expect(stages).toEqual(['checking', 'reading', 'converting', 'comparing', 'preparing']);
+    expect(seen).toEqual(['idle', 'checking', 'checking', 'reading', 'converting', 'comparing', 'preparing', 'preview']);
+  });
+
+  describe('cancelling a long reading', () => {
+    /** A reading that lasts until it is cancelled, as a large workbook's does. */
+    const endless = (ended: string[]) => (_: ImportRequest, watch: ReadWatch) =>
+      new Promise<ReadAnswer>((resolve) => {
+        watch.stage('reading');
+        watch.signal.addEventListener('abort', () => {
+          ended.push('worker ended');
+          resolve({ type: 'cancelled' });
+        });
+      });
+
+    it.each([
+      ['"Cancel"', (model: UploadExcelModel) => model.cancelReading()],
+      ['closing the panel', (model: UploadExcelModel) => model.panelClosed()],
+    ])('%s ends the worker, stores nothing and says so', async (_, cancel) => {
+      const ended: string[] = [];
+      const { model, events, stored } = harness({ file: fileOf(new Uint8Array(8)), read: endless(ended) });
+      const upload = model.uploadExcel();
+      await expect.poll(() => model.state.value.reading?.stage).toBe('reading');
+      // A second tap while reading starts nothing.
+      await model.uploadExcel();
+      cancel(model);
+      await upload;
+      expect(ended).toEqual(['worker ended']);
+      expect(stored).toEqual([]);
+      expect(model.state.value.reading).toBeNull();
+      expect(events).toEqual(['progress 1 shown', 'chooser', 'progress 1 closed', `info ${UPLOAD_CANCELLED}`]);
+    });
+  });
+
+  describe('the preview before the table is stored', () => {
+    const current = [{ s: 'BR', c: 'G+', p: 'VVS', min: 0.3, max: 0.39, r: 1000 }, { s: 'BR', c: 'G+', p: 'SI', min: 0.3, max: 0.39, r: 950 }];
+
+    it('compares the table read with the current one and stores nothing until "Publish"', async () => {
+      const { model, stored } = harness({ file: fileOf(await withRows([WORKED_ROW])), current });
+      await model.uploadExcel();
+      expect(stored).toEqual([]);
+      expect(model.state.value.preview).toEqual({
+        confirming: false,
+        preview: {
+          kind: 'loose', total: 3, added: 1, removed: 0, up: 1, down: 0, unchanged: 1,
+          largestMoves: ['BR G+ VVS 0.30–0.39 ct: 1,000 → 1,200 (+20.0 %)'],
+          warnings: [], warningCount: 0,
+        },
+      });
+      await model.publishPreview();
+      expect(stored).toEqual([WORKED_ENTRIES]);
+    });
+
+    it('a rate rising from VS to SI: listed, and stored only after the second confirmation', async () => {
+      const { model, events, stored } = harness({ file: fileOf(await withRows([['BR', 0.3, 0.39, 1200, 900, 950]])) });
+      await model.uploadExcel();
+      expect(model.state.value.preview?.preview.warnings).toEqual(['BR 0.30–0.39 ct, colour G+: the rate rises from VS (900) to SI (950), a worse clarity.']);
+      await model.publishPreview();
+      expect(model.state.value.preview?.confirming).toBe(true);
+      expect(stored).toEqual([]);
+      await model.publishPreview();
+      expect(stored).toEqual([['{"s":"BR","min":0.3,"max":0.39,"c":"G+","p":"VVS","r":1200}', '{"s":"BR","min":0.3,"max":0.39,"c":"G+","p":"VS","r":900}', '{"s":"BR","min":0.3,"max":0.39,"c":"G+","p":"SI","r":950}']]);
+      expect(events.at(-1)).toBe('success LooseRate Uploaded.');
+    });
+
+    it.each([
+      ['"Cancel" on the preview', (model: UploadExcelModel) => model.cancelPreview(), [`info ${UPLOAD_CANCELLED}`]],
+      ['closing the panel', (model: UploadExcelModel) => model.panelClosed(), []],
+    ])('%s stores nothing, even after the warnings were asked about', async (_, cancel, notices) => {
+      const { model, events, stored } = harness({ file: fileOf(await withRows([['BR', 0.3, 0.39, 1200, 900, 950]])) });
+      await model.uploadExcel();
+      await model.publishPreview();
+      cancel(model);
+      await model.publishPreview();
+      expect(stored).toEqual([]);
+      expect(model.state.value).toEqual({ reading: null, preview: null });
+      expect(events.slice(3)).toEqual(notices);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page, ViewportSize } from '@playwright/test';
 import { SCREEN_TABLE, type MenuKey } from '../../../src/features/menu/screenTable';
+import { rateSheet, workbookBytes } from '../../support/looseRateCorpus';
 import { afterThrottle, enterCode, fillAccount, issuedCode, requestCodeFor } from './app';
 import { expect, placeWalkerOrders, test, WALK_ADMINS, WIDE_STONE, type WalkTable } from './walkServer';
 
@@ -390,6 +391,20 @@ export const SCREENS: readonly Screen[] = [
     },
     scope: sheet,
   }),
+  {
+    // Only previewed: the walk stores nothing (closing the sheet drops the preview).
+    name: 'upload panel, a preview with warnings asked about',
+    reach: async (page) => {
+      const bytes = await workbookBytes(rateSheet([['BR', 0.3, 0.39, 1200, 900, 950]]));
+      await afterThrottle(page);
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet(page).getByRole('button', { name: 'Upload Excel' }).click()]);
+      await chooser.setFiles({ name: 'rise.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) });
+      await expect(sheet(page).getByRole('list', { name: 'Warnings' })).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Publish', exact: true }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Publish anyway' })).toBeVisible();
+    },
+    scope: sheet,
+  },
   fromMenu('rateTables', {
     name: 'rate tables',
     before: closeSheet,
