@@ -57,3 +57,24 @@ export function heldStonesLimitText(held: number, asked: number, releaseMs: numb
 /** The refusal of a hold while the customer has `MAX_OPEN_ORDERS` open orders. */
 export const OPEN_ORDERS_LIMIT_TEXT =
   `You have ${MAX_OPEN_ORDERS} open orders, the most one customer may have at a time. ` + 'Once the dealer completes or cancels one, you can order again.';
+
+/** Most stones one stock search answers; a search that matches more says so and the customer narrows it. */
+export const MAX_SEARCH_RESULTS = 200;
+
+/**
+ * Units of the account's request budget one stock search costs on the local server, besides its
+ * bytes: a wide search sorts many rows, so a customer searching in a loop waits it off.
+ */
+export const SEARCH_CALL_UNITS = 10;
+
+/**
+ * Stones one stock search reads from Firestore at most: the store filters one range (the carat
+ * weight) and the rest is filtered in memory, so a very wide search reads no more than this.
+ */
+export const SEARCH_READ_LIMIT = 2_000;
+
+/** Most saved alerts one customer keeps (each a stored search). */
+export const MAX_STOCK_ALERTS = 10;
+
+/** Most stones one saved alert remembers as seen when it is saved (the answer the customer saw). */
+export const MAX_ALERT_SEEN = MAX_SEARCH_RESULTS;
