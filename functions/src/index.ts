@@ -15,6 +15,8 @@ import type { HoldTimes } from '../../shared/fairUse';
 import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, OPEN_ORDERS_PUBLISH_SECONDS, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
 import { releaseStaleHolds } from './stock/releaseHolds';
+import { FirestoreRangeSearch } from './stock/FirestoreRangeSearch';
+import { searchStockRanges } from '../../shared/stockSearchFunction';
 
 setGlobalOptions({ region: FUNCTIONS_REGION });
 
@@ -54,6 +56,8 @@ export const diamondData = callable(db, 'diamondData', (request) => searchStock(
 export const diamondDataFinder = callable(db, 'diamondDataFinder', (request) => findStock(stock(), STOCK_FILE_ORIGIN.value(), request));
 
 export const diamondHoldSold = callable(db, 'diamondHoldSold', (request, uid) => holdStock(stock(), request, uid));
+
+export const stockSearch = callable(db, 'stockSearch', (request) => searchStockRanges(new FirestoreRangeSearch(db()), STOCK_FILE_ORIGIN.value(), request));
 
 export const rapRateSync = callable(db, 'rapRateSync', async () => {
   await syncCertifiedRates(db(), RAP_RATE_SOURCE.value(), Date.now());
