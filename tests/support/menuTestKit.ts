@@ -11,6 +11,7 @@ export const baseScreens: MenuScreens = {
   profile: () => page('Profile'),
   cart: (mode) => page(`CartGrid(${mode})`),
   history: (kind) => page(`ReportGrid(${kind})`),
+  stockSearch: () => page('StockSearchPage'),
   contact: () => page('ContactUs'),
   gate: () => page('Wrapper'),
 };

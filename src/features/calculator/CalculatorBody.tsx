@@ -12,6 +12,7 @@ import { MyMenuButton } from '../menu';
 import { QuoteLink, stoneQuote } from '../quote';
 import { RateDateLine, RateGridLink } from '../rateGrid';
 import { ReportSearchButton } from '../reportSearch';
+import { StockSearchLink } from '../stockSearch';
 import { BottomBar } from './BottomBar';
 import { CalcInput } from './CalcInput';
 import { exactDiscountText } from './exactDiscount';
@@ -88,6 +89,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
         <div className="gl-home-tools">
           {certified && <RateGridLink calculator={model} />}
           <QuoteLink subject={() => stoneQuote(model.state.stone, model.rateDateLine())} />
+          <StockSearchLink />
         </div>
       )}
       {below && <BottomBar model={model} difference={stone.difference} />}

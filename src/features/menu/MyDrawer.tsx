@@ -8,6 +8,8 @@ import {
   listOutline,
   logOutOutline,
   mailOutline,
+  notificationsOutline,
+  optionsOutline,
   personCircleOutline,
   shieldCheckmarkOutline,
   syncOutline,
@@ -33,6 +35,8 @@ const ICONS: Record<MenuIcon, string> = {
   tables: layersOutline,
   inbox: fileTrayFullOutline,
   logout: logOutOutline,
+  search: optionsOutline,
+  alerts: notificationsOutline,
 };
 
 export interface MyDrawerProps {

@@ -7,6 +7,8 @@ export interface MenuScreens {
   /** The cart screen in a mode: "wishlist" for the wish list. */
   cart(mode: string): Page;
   history(kind: 'orders' | 'enquiry'): Page;
+  /** The stock search by ranges. */
+  stockSearch(): Page;
   contact(): Page;
   /** A new sign-in gate. */
   gate(): Page;

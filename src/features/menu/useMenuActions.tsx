@@ -7,6 +7,7 @@ import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
 import { RateTables } from '../rateTables';
 import { UploadExcel } from '../upload';
+import { StockSearchPage } from '../stockSearch';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
 import type { MenuDeps } from './menuPorts';
@@ -29,6 +30,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       profile: () => <Profile />,
       cart: (mode) => session.screens.cart(mode),
       history: (kind) => <ReportGrid kind={kind} />,
+      stockSearch: () => <StockSearchPage />,
       contact: () => <ContactUs />,
       gate: () => session.newGate(),
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,

@@ -318,6 +318,13 @@ export const SCREENS: readonly Screen[] = [
       await expect(top(page).getByRole('heading', { name: /wish/i })).toBeVisible();
     },
   }),
+  fromMenu('stockSearch', {
+    name: 'stock search',
+    before: backHome,
+    arrived: async (page) => {
+      await expect(top(page).getByRole('heading', { name: 'Stock search' })).toBeVisible();
+    },
+  }),
   fromMenu('contact', {
     name: 'contact',
     before: backHome,
