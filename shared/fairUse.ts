@@ -75,6 +75,3 @@ export const SEARCH_READ_LIMIT = 2_000;
 
 /** Most saved alerts one customer keeps (each a stored search). */
 export const MAX_STOCK_ALERTS = 10;
-
-/** Most stones one saved alert remembers as seen when it is saved (the answer the customer saw). */
-export const MAX_ALERT_SEEN = MAX_SEARCH_RESULTS;

@@ -2,7 +2,7 @@
 // kept, what a stored one must look like, when a stone written to the stock is new to one, and
 // the entry it leaves in the customer's own alert list.
 import { z } from 'zod';
-import { MAX_ALERT_SEEN, MAX_STOCK_ALERTS } from './fairUse';
+import { MAX_STOCK_ALERTS } from './fairUse';
 import { matchesQuery, rangeQueryOf, type RangeQuery } from './rangeSearch';
 import type { StockStone } from './stockRecord';
 
@@ -25,41 +25,32 @@ export function isOwnAlertId(uid: string, id: string): boolean {
 export const alertEntriesPath = (uid: string): string => `evUsers/${uid}/${ALERT_ENTRIES}`;
 export const alertEntryPath = (uid: string, reportNo: string): string => `${alertEntriesPath(uid)}/${reportNo}`;
 
-const text = z.string().max(40);
-
-/** The search a saved alert keeps: the stock search's ranges, without an order. */
-export const alertSearchSchema = z.object({
-  shapes: z.array(text).min(1).max(20),
-  colorFrom: text,
-  colorTo: text,
-  clarityFrom: text,
-  clarityTo: text,
+/** A saved alert as stored: the stock search's ranges without an order, its owner, whether it is on. */
+export const storedAlertSchema = z.object({
+  uid: z.string(),
+  shapes: z.array(z.string()).min(1).max(20),
+  colorFrom: z.string(),
+  colorTo: z.string(),
+  clarityFrom: z.string(),
+  clarityTo: z.string(),
   caratMin: z.number().nonnegative(),
   caratMax: z.number().max(1000),
   lab: z.string().max(20),
-});
-
-export type AlertSearch = z.infer<typeof alertSearchSchema>;
-
-/** A saved alert as stored; the customer writes it, so the backend reads it through this. */
-export const storedAlertSchema = z.object({
-  uid: z.string(),
-  /** The search's shapes again at the top, so the backend asks for the alerts of one shape. */
-  shapes: z.array(text).min(1).max(20),
-  search: alertSearchSchema,
-  /** Report numbers the customer saw in the answer when saving: never told as new. */
-  seen: z.array(z.string().max(64)).max(MAX_ALERT_SEEN),
   active: z.boolean(),
-  /** The name the customer sees in the alert list. */
-  title: z.string().max(120),
 });
 
 export type StoredAlert = z.infer<typeof storedAlertSchema>;
 
+/** The fields a saved alert may hold, and nothing else (both enforcers hold the customer to them). */
+export const STORED_ALERT_FIELDS: readonly (keyof StoredAlert)[] = ['uid', 'shapes', 'colorFrom', 'colorTo', 'clarityFrom', 'clarityTo', 'caratMin', 'caratMax', 'lab', 'active'];
+
+/** The search of a saved alert. */
+export type AlertSearch = Omit<StoredAlert, 'uid' | 'active'>;
+
 /** The alert's query, or null when its search is not one the stock search takes. */
-export function alertQuery(alert: StoredAlert): RangeQuery | null {
+export function alertQuery(alert: AlertSearch): RangeQuery | null {
   try {
-    return rangeQueryOf({ ...alert.search, sort: 'carat' });
+    return rangeQueryOf({ ...alert, sort: 'carat' });
   } catch {
     return null;
   }
@@ -82,13 +73,13 @@ type Grades = Pick<StockStone, 'Shape' | 'Color' | 'Clarity' | 'Size' | 'Cert' |
 
 /**
  * Whether a stone written to the stock is new to the alert: available, within its search, and
- * outside it before the write (or not in the stock at all), and not among the stones the customer
- * saw when saving it. A change of availability alone (a hold, its release) tells nobody.
+ * outside it before the write (or not in the stock at all). A stone that matched when the alert
+ * was saved was in the answer the customer saw; a change of availability alone (a hold, its
+ * release) tells nobody.
  */
 export function isNewToAlert(alert: StoredAlert, query: RangeQuery, before: Grades | undefined, after: Grades): boolean {
   if (!alert.active || after.Status !== 'Avail' || !matchesQuery(query, after)) return false;
-  if (before !== undefined && matchesQuery(query, before)) return false;
-  return !alert.seen.includes(after.ReportNo);
+  return before === undefined || !matchesQuery(query, before);
 }
 
 /** One entry of a customer's alert list: the stone, the alert that found it, read or not. */
@@ -106,7 +97,7 @@ export function alertEntryOf(id: string, alert: StoredAlert, stone: StockStone):
   return {
     reportNo: stone.ReportNo,
     alertId: id,
-    alertTitle: alert.title,
+    alertTitle: alertTitle(alert),
     stone: `${stone.Shape} | ${stone.Size} CT | ${stone.Color} | ${stone.Clarity}`,
     rate: stone.Rate,
     read: false,
@@ -131,4 +122,18 @@ export function newAlertEntries(
     }
   }
   return [...out.values()];
+}
+
+/** A customer's cart document, where the stones they keep in their cart or wish list are. */
+export const cartDocumentPath = (uid: string): string => `evUsers/${uid}/masters/cart`;
+
+/** The stones the customer has in their cart or wish list: seen already, so never told as new. */
+export function keptStones(cart: unknown): ReadonlySet<string> {
+  const out = new Set<string>();
+  if (typeof cart !== 'object' || cart === null) return out;
+  for (const list of ['cart', 'wishList']) {
+    const map = (cart as Record<string, unknown>)[list];
+    if (typeof map === 'object' && map !== null && !Array.isArray(map)) for (const reportNo of Object.keys(map)) out.add(reportNo);
+  }
+  return out;
 }

@@ -2,7 +2,7 @@
 // one entry for it in their own alert list. An entry's id is the report number, and it is only
 // ever created, so a repeated or late event, or a second alert that finds the stone, makes none.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { alertEntryPath, newAlertEntries, STOCK_ALERTS } from '../../../shared/stockAlerts';
+import { alertEntryPath, cartDocumentPath, keptStones, newAlertEntries, STOCK_ALERTS } from '../../../shared/stockAlerts';
 import { inOpenOrder, toStockStone } from '../stock/stockDocuments';
 
 /** Firestore's code for a create of a document that exists. */
@@ -20,6 +20,8 @@ export async function recordAlertEntries(db: Firestore, before: Record<string, u
   );
   let made = 0;
   for (const { uid, entry } of entries) {
+    // A stone in the customer's cart or wish list was seen already.
+    if (keptStones((await db.doc(cartDocumentPath(uid)).get()).data()).has(entry.reportNo)) continue;
     try {
       await db.doc(alertEntryPath(uid, entry.reportNo)).create({ ...entry, at: FieldValue.serverTimestamp() });
       made += 1;
