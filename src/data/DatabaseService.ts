@@ -12,6 +12,7 @@ import { RateTableStore } from './RateTableStore';
 import type { MyUser } from './records/MyUser';
 import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { SHARED_WATCH_LINGER_MS, SharedWatches } from './sharedWatches';
+import { StockAlertStore } from './StockAlertStore';
 import type { StoreDeps } from './storeDeps';
 import { installedVersionNumber, minimumVersion } from './versionRule';
 
@@ -65,6 +66,11 @@ export class DatabaseService {
   /** The current account's own documents. */
   get account(): AccountDocuments {
     return this.accountStores.account;
+  }
+
+  /** The current account's saved alerts and alert list. */
+  get stockAlerts(): StockAlertStore {
+    return new StockAlertStore(this.stores, { uid: this.parentUid, path: this._mPath });
   }
 
   /** The current account's orders and enquiries. */

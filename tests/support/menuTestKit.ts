@@ -12,6 +12,7 @@ export const baseScreens: MenuScreens = {
   cart: (mode) => page(`CartGrid(${mode})`),
   history: (kind) => page(`ReportGrid(${kind})`),
   stockSearch: () => page('StockSearchPage'),
+  alerts: () => page('AlertsPage'),
   contact: () => page('ContactUs'),
   gate: () => page('Wrapper'),
 };

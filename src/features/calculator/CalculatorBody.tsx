@@ -13,6 +13,7 @@ import { QuoteLink, stoneQuote } from '../quote';
 import { RateDateLine, RateGridLink } from '../rateGrid';
 import { ReportSearchButton } from '../reportSearch';
 import { StockSearchLink } from '../stockSearch';
+import { AlertsButton } from '../stockAlerts';
 import { BottomBar } from './BottomBar';
 import { CalcInput } from './CalcInput';
 import { exactDiscountText } from './exactDiscount';
@@ -114,6 +115,7 @@ const Header = memo(function Header({ recut }: { recut: boolean }) {
   ) : (
     <>
       <ReportSearchButton />
+      <AlertsButton />
       <CartButton />
     </>
   );

@@ -9,6 +9,8 @@ export interface MenuScreens {
   history(kind: 'orders' | 'enquiry'): Page;
   /** The stock search by ranges. */
   stockSearch(): Page;
+  /** The alert list and the saved alerts. */
+  alerts(): Page;
   contact(): Page;
   /** A new sign-in gate. */
   gate(): Page;

@@ -12,6 +12,7 @@ const OPENS: Record<MenuKey, { events: string[]; waits: boolean; after: AfterOpe
   profile: { events: ['push Profile'], waits: false, after: 'close' },
   wishList: { events: ['push CartGrid(wishlist)'], waits: false, after: 'close' },
   stockSearch: { events: ['push StockSearchPage'], waits: false, after: 'close' },
+  alerts: { events: ['push AlertsPage'], waits: false, after: 'close' },
   orders: { events: ['push ReportGrid(orders)'], waits: false, after: 'close' },
   enquiry: { events: ['push ReportGrid(enquiry)'], waits: false, after: 'close' },
   about: { events: ['open https://www.gleven.example/about'], waits: false, after: 'close' },

@@ -34,6 +34,7 @@ export const SCREEN_TABLE = Object.freeze([
   row({ key: 'profile', label: 'Profile', icon: 'account', section: 'account', adminOnly: false, open: openPage((s) => s.profile()) }),
   row({ key: 'wishList', label: 'Wish List', icon: 'bookmark', section: 'lists', adminOnly: false, open: openPage((s) => s.cart('wishlist')) }),
   row({ key: 'stockSearch', label: 'Stock search', icon: 'search', section: 'lists', adminOnly: false, open: openPage((s) => s.stockSearch()) }),
+  row({ key: 'alerts', label: 'Stock alerts', icon: 'alerts', section: 'lists', adminOnly: false, open: openPage((s) => s.alerts()) }),
   row({ key: 'orders', label: 'Order History', icon: 'list', section: 'lists', adminOnly: false, open: openPage((s) => s.history('orders')) }),
   row({ key: 'enquiry', label: 'Enquiry History', icon: 'list', section: 'lists', adminOnly: false, open: openPage((s) => s.history('enquiry')) }),
   row({ key: 'about', label: 'About Us', icon: 'building', section: 'company', adminOnly: false, open: openWebsite('/about') }),

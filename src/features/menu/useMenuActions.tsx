@@ -8,6 +8,7 @@ import { ReportGrid } from '../reports';
 import { RateTables } from '../rateTables';
 import { UploadExcel } from '../upload';
 import { StockSearchPage } from '../stockSearch';
+import { AlertsPage } from '../stockAlerts';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
 import type { MenuDeps } from './menuPorts';
@@ -31,6 +32,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       cart: (mode) => session.screens.cart(mode),
       history: (kind) => <ReportGrid kind={kind} />,
       stockSearch: () => <StockSearchPage />,
+      alerts: () => <AlertsPage />,
       contact: () => <ContactUs />,
       gate: () => session.newGate(),
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError, type StockRecord } from '../../backend/contract';
-import { CAPPED_TEXT, CARAT_RANGE_TEXT, CHOOSE_A_SHAPE, DEFAULT_FORM, NOTHING_FOUND, requestOf, StockSearchModel, type SearchForm, type SearchRequest } from './StockSearchModel';
+import { ALERT_SAVED, CAPPED_TEXT, CARAT_RANGE_TEXT, CHOOSE_A_SHAPE, DEFAULT_FORM, NOTHING_FOUND, requestOf, StockSearchModel, type SearchForm, type SearchRequest } from './StockSearchModel';
 
 describe('the stock search form', () => {
   it.each<[string, Partial<SearchForm>, Partial<SearchRequest> | string]>([
@@ -21,6 +21,7 @@ function harness(answer: () => Promise<{ DataList: StockRecord[]; capped: boolea
   const opened: (readonly StockRecord[])[] = [];
   const infos: string[] = [];
   const sent: SearchRequest[] = [];
+  const saved: unknown[] = [];
   const model = new StockSearchModel({
     search: (request) => {
       sent.push(request);
@@ -28,8 +29,10 @@ function harness(answer: () => Promise<{ DataList: StockRecord[]; capped: boolea
     },
     openResults: (records) => void opened.push(records),
     info: (text) => void infos.push(text),
+    saveAlert: async (search) => void saved.push(search),
+    success: (text) => void infos.push(text),
   });
-  return { model, opened, infos, sent };
+  return { model, opened, infos, sent, saved };
 }
 
 describe('the stock search', () => {
@@ -68,5 +71,13 @@ describe('the stock search', () => {
     await model.search();
     expect(sent).toEqual([]);
     expect(model.state.value.message).toBe(CHOOSE_A_SHAPE);
+  });
+
+  it('saves the form as an alert without its order', async () => {
+    const { model, saved, infos } = harness(async () => ({ DataList: [], capped: false }));
+    model.edit({ colorFrom: 'G', colorTo: 'H', lab: 'GIA', sort: 'total' });
+    expect(await model.saveAlert()).toBe(true);
+    expect(saved).toEqual([{ shapes: ['ROUND'], colorFrom: 'G', colorTo: 'H', clarityFrom: 'IF', clarityTo: 'SI1', caratMin: 0.9, caratMax: 1.09, lab: 'GIA' }]);
+    expect(infos).toEqual([ALERT_SAVED]);
   });
 });

@@ -61,7 +61,15 @@ export interface StockSearchDeps {
   /** Shows the stones found as the stock list does. */
   readonly openResults: (records: readonly StockRecord[]) => void;
   readonly info: (text: string) => void;
+  /** Saves the form's search as an alert for new stock. */
+  readonly saveAlert: (search: AlertSearchFields) => Promise<unknown>;
+  readonly success: (text: string) => void;
 }
+
+/** The search an alert keeps: the request without its order. */
+export type AlertSearchFields = Omit<Required<SearchRequest>, 'sort'>;
+
+export const ALERT_SAVED = 'Alert saved. New stones that match will appear in Stock alerts.';
 
 const CARAT = /^\s*\d{0,3}(?:[.,]\d{0,3})?\s*$/;
 
@@ -104,6 +112,28 @@ export class StockSearchModel {
   toggleShape(shape: string): void {
     const shapes = this.state.value.form.shapes;
     this.edit({ shapes: Object.freeze(shapes.includes(shape) ? shapes.filter((s) => s !== shape) : SHAPES.filter((s) => s === shape || shapes.includes(s))) });
+  }
+
+  /** Saves the form's search as an alert; true when it was saved. */
+  async saveAlert(): Promise<boolean> {
+    const state = this.state.value;
+    if (state.busy) return false;
+    const request = requestOf(state.form);
+    if (typeof request === 'string') {
+      this.state.value = Object.freeze({ ...state, message: request });
+      return false;
+    }
+    this.state.value = Object.freeze({ ...state, busy: true, message: null });
+    try {
+      const { sort: _sort, ...search } = request;
+      await this.deps.saveAlert({ ...search, lab: search.lab ?? '' });
+      this.state.value = Object.freeze({ ...this.state.value, busy: false });
+      this.deps.success(ALERT_SAVED);
+      return true;
+    } catch (error) {
+      this.state.value = Object.freeze({ ...this.state.value, busy: false, message: failureText(error) });
+      return false;
+    }
   }
 
   /** Runs the search and opens its stones; true when a list was opened. */

@@ -1,25 +1,32 @@
 import { IonContent } from '../../ui/ionic';
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useSession } from '../session';
+import { useStockAlerts } from '../stockAlerts';
 import { DiamondGrid } from '../stock';
-import { CLARITIES, COLORS, LABS, SEARCH_TITLE, SHAPES, SORTS, StockSearchModel, type SearchForm } from './StockSearchModel';
+import { CLARITIES, COLORS, LABS, SEARCH_TITLE, SHAPES, SORTS, StockSearchModel } from './StockSearchModel';
 import '../../ui/screens/toolPage.css';
 import './stockSearch.css';
 
 /** The stock search: shapes, colour and clarity ranges, carat bounds, lab and order; the stones open as the stock list. */
-export function StockSearchPage({ footer }: { footer?: (form: SearchForm) => ReactNode }) {
+export function StockSearchPage() {
   const session = useSession();
   const navigator = useNavigator();
+  const alerts = useStockAlerts();
   const [model] = useState(
     () =>
       new StockSearchModel({
         search: session.functions.httpsCallable('stockSearch'),
         openResults: (records) => void navigator.push(<DiamondGrid records={records} />),
         info: (text) => session.notices.info(text),
+        saveAlert: async (search) => {
+          if (alerts === null) return;
+          await alerts.saveAlert(search);
+        },
+        success: (text) => session.notices.success(text),
       }),
   );
   const { form, busy, message } = useObservableValue(model.state);
@@ -68,8 +75,10 @@ export function StockSearchPage({ footer }: { footer?: (form: SearchForm) => Rea
           <button type="submit" className="gl-tool-action gl-search-submit" disabled={busy} aria-describedby={message === null ? undefined : messageId}>
             {busy ? 'Searching…' : 'Search'}
           </button>
+          <button type="button" className="gl-search-alert" disabled={busy || alerts === null} onClick={() => void model.saveAlert()}>
+            Save as alert
+          </button>
         </form>
-        {footer?.(form)}
       </IonContent>
     </div>
   );
