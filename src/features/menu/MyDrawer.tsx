@@ -92,7 +92,16 @@ function DrawerBody({ user, appVersion, certi, loose, onSelect, counts }: { user
           row.kind === 'divider' ? (
             <div key={`d${i}`} className="gl-drawer-divider" role="separator" />
           ) : (
-            <button key={row.key} type="button" role="menuitem" className="gl-drawer-entry" onClick={() => onSelect(row.key)} aria-describedby={(counts[row.key] ?? 0) > 0 ? `gl-count-${row.key}` : undefined}>
+            <button
+              key={row.key}
+              type="button"
+              role="menuitem"
+              className="gl-drawer-entry"
+              onClick={() => onSelect(row.key)}
+              // With a count the entry keeps its label as its name and says the count as its description.
+              aria-label={(counts[row.key] ?? 0) > 0 ? row.label : undefined}
+              aria-describedby={(counts[row.key] ?? 0) > 0 ? `gl-count-${row.key}` : undefined}
+            >
               <IonIcon className="gl-drawer-icon" icon={ICONS[row.icon]} aria-hidden="true" />
               <span>{row.label}</span>
               {(counts[row.key] ?? 0) > 0 && (
