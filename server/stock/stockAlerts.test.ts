@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { DocumentDatabase } from '../store/DocumentDatabase';
 import { describeStockAlerts } from '../../tests/stock/stockAlertsSuite';
 import { importStock } from './stockImport';
