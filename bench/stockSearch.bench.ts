@@ -1,7 +1,9 @@
 // Stock search by ranges over 50,000 stones on the local server's SQLite stock table: the
 // "stockSearch" handler's time per call (the query, the records decoded, ordered, capped and
 // given their addresses), median and p99, for narrow, wide and lab-filtered searches under each
-// order. Run: npm run bench -- stockSearch   (BENCH_RUNS sets the calls per search, default 200)
+// order; then the same searches as a customer's call over HTTP to a local server on loopback
+// (request checks, budget, JSON both ways). Run: npm run bench -- stockSearch   (BENCH_RUNS sets
+// the calls per search, default 200)
 import Database from 'better-sqlite3';
 import type { CheckedRequest } from '../src/backend/contract';
 import { clarityMap, colorMap, shapeMap } from '../src/domain/vocabulary';
@@ -9,6 +11,8 @@ import { generateStock } from '../server/seed/stockGenerator';
 import { SqliteStockRangeSearch } from '../server/stock/StockRangeSearch';
 import { StockTable } from '../server/stock/StockTable';
 import { searchStockRanges } from '../shared/stockSearchFunction';
+import { installDemoBackend } from '../server/demo/installDemoBackend';
+import { startTestServer } from '../tests/support/testServer';
 
 const STONES = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 200);
@@ -51,3 +55,24 @@ for (const [name, request] of cases) {
 }
 all.sort((a, b) => a - b);
 console.log(`stockSearch over ${STONES} stones, ${all.length} calls: median ${quantile(all, 0.5).toFixed(2)} ms, p99 ${quantile(all, 0.99).toFixed(2)} ms`);
+
+// Over HTTP: a server of its own with the same 50,000 stones (the demo's 2,400 are the first of them).
+const local = await startTestServer({ accountUnitsPerSecond: 1_000_000 });
+installDemoBackend(local.server, { updateUrl: 'https://www.gleven.example/app' });
+local.server.stock.insertAll(generateStock(STONES).slice(local.server.stock.count()));
+const customer = await local.signedIn('+919800012345');
+const overHttp: number[] = [];
+for (const [name, request] of cases) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await customer.backend.functions.call('stockSearch', request);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  overHttp.push(...times);
+  console.log(`over HTTP, ${name}: median ${quantile(times, 0.5).toFixed(2)} ms, p99 ${quantile(times, 0.99).toFixed(2)} ms`);
+}
+overHttp.sort((a, b) => a - b);
+console.log(`stockSearch over HTTP on loopback, ${local.server.stock.count()} stones, ${overHttp.length} calls: median ${quantile(overHttp, 0.5).toFixed(2)} ms, p99 ${quantile(overHttp, 0.99).toFixed(2)} ms`);
+await local.close();
