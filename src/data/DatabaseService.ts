@@ -12,7 +12,6 @@ import { RateTableStore } from './RateTableStore';
 import type { MyUser } from './records/MyUser';
 import type { PackageInfo, WrapperPage } from './records/wrapperPage';
 import { SHARED_WATCH_LINGER_MS, SharedWatches } from './sharedWatches';
-import { StockAlertStore } from './StockAlertStore';
 import type { StoreDeps } from './storeDeps';
 import { installedVersionNumber, minimumVersion } from './versionRule';
 
@@ -68,9 +67,12 @@ export class DatabaseService {
     return this.accountStores.account;
   }
 
-  /** The current account's saved alerts and alert list. */
-  get stockAlerts(): StockAlertStore {
-    return new StockAlertStore(this.stores, { uid: this.parentUid, path: this._mPath });
+  /**
+   * What a store of the current account is made with, for the stores whose code comes with their
+   * screens' (the saved alerts), not with the first load.
+   */
+  accountStoreDeps(): { readonly deps: StoreDeps; readonly scope: AccountScope } {
+    return { deps: this.stores, scope: { uid: this.parentUid, path: this._mPath } };
   }
 
   /** The current account's orders and enquiries. */

@@ -4,7 +4,7 @@
 import { map, type Observable } from 'rxjs';
 import type { DocMap } from '../backend/contract';
 import { MAX_STOCK_ALERTS } from '../../shared/fairUse';
-import { ALERT_SLOTS, alertEntriesPath, alertEntryPath, alertId, alertTitle, STOCK_ALERTS, storedAlertSchema, type AlertSearch, type StoredAlert } from '../../shared/stockAlerts';
+import { ALERT_SLOTS, alertEntriesPath, alertEntryPath, alertId, alertTitle, readStoredAlert, STOCK_ALERTS, type AlertSearch, type StoredAlert } from '../../shared/alertDocuments';
 import type { AccountScope } from './accountScope';
 import type { StoreDeps } from './storeDeps';
 
@@ -52,8 +52,8 @@ export class StockAlertStore {
         path: STOCK_ALERTS,
         queryBuilder: (q) => q.where('uid', '==', this.account.uid),
         builder: (data, id): SavedAlert | null => {
-          const parsed = storedAlertSchema.safeParse(data);
-          return parsed.success && parsed.data.active ? { id, title: alertTitle(parsed.data), alert: parsed.data } : null;
+          const alert = readStoredAlert(data);
+          return alert !== null && alert.active ? { id, title: alertTitle(alert), alert } : null;
         },
       })
       .pipe(map((alerts) => alerts.sort((a, b) => (a.id < b.id ? -1 : 1))));

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { EMPTY } from 'rxjs';
-import type { StockAlertStore } from '../../data/StockAlertStore';
+import { StockAlertStore } from '../../data/StockAlertStore';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useAccount, useSession } from '../session';
 
@@ -9,7 +9,11 @@ export function useStockAlerts(): StockAlertStore | null {
   const session = useSession();
   const account = useAccount();
   const accountId = account?.accountId ?? null;
-  return useMemo(() => (accountId === null ? null : session.database.stockAlerts), [session, accountId]);
+  return useMemo(() => {
+    if (accountId === null) return null;
+    const { deps, scope } = session.database.accountStoreDeps();
+    return new StockAlertStore(deps, scope);
+  }, [session, accountId]);
 }
 
 /** How many entries of the account's alert list are unread (0 while unknown). */
