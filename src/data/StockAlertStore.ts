@@ -1,7 +1,7 @@
 // One account's saved alerts and its alert list. The alerts live in the customer's ten slots of
 // "stockAlerts"; the list's entries are made by the backend when new stock matches, and the
 // customer only marks them read.
-import { map, type Observable } from 'rxjs';
+import { defer, map, share, type Observable } from 'rxjs';
 import type { DocMap } from '../backend/contract';
 import { MAX_STOCK_ALERTS } from '../../shared/fairUse';
 import { ALERT_SLOTS, alertEntriesPath, alertEntryPath, alertId, alertTitle, readStoredAlert, STOCK_ALERTS, type AlertSearch, type StoredAlert } from '../../shared/alertDocuments';
@@ -84,12 +84,18 @@ export class StockAlertStore {
     });
   }
 
-  /** How many entries are unread, up to `ALERT_LIST_NEWEST`. */
+  /** How many entries are unread, up to `ALERT_LIST_NEWEST`: one watch shared by the header's control and the menu. */
   unreadCount(): Observable<number> {
-    return this.deps.firestore
-      .collectionStream({ path: alertEntriesPath(this.account.uid), queryBuilder: (q) => q.where('read', '==', false).limit(ALERT_LIST_NEWEST), builder: entryOf })
-      .pipe(map((entries) => entries.length));
+    this.unread ??= defer(() =>
+      this.deps.firestore.collectionStream({ path: alertEntriesPath(this.account.uid), queryBuilder: (q) => q.where('read', '==', false).limit(ALERT_LIST_NEWEST), builder: entryOf }),
+    ).pipe(
+      map((entries) => entries.length),
+      share(this.deps.watches.lingering<number>()),
+    );
+    return this.unread;
   }
+
+  private unread: Observable<number> | undefined;
 
   markRead(reportNo: string): Promise<void> {
     return this.deps.firestore.setData({ path: alertEntryPath(this.account.uid, reportNo), data: { read: true }, merge: true });

@@ -3,17 +3,25 @@ import { EMPTY } from 'rxjs';
 import { StockAlertStore } from '../../data/StockAlertStore';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useAccount, useSession } from '../session';
+import type { AccountStore } from '../shared';
+
+// One alert store per signed-in account, so its readers share its watches.
+const stores = new WeakMap<AccountStore, StockAlertStore>();
 
 /** The signed-in account's alert store, made once per account; none while signed out. */
 export function useStockAlerts(): StockAlertStore | null {
   const session = useSession();
   const account = useAccount();
-  const accountId = account?.accountId ?? null;
   return useMemo(() => {
-    if (accountId === null) return null;
-    const { deps, scope } = session.database.accountStoreDeps();
-    return new StockAlertStore(deps, scope);
-  }, [session, accountId]);
+    if (account === null) return null;
+    let store = stores.get(account);
+    if (store === undefined) {
+      const { deps, scope } = session.database.accountStoreDeps();
+      store = new StockAlertStore(deps, scope);
+      stores.set(account, store);
+    }
+    return store;
+  }, [session, account]);
 }
 
 /** How many entries of the account's alert list are unread (0 while unknown). */
