@@ -5,8 +5,9 @@ import type { BundleBudget } from './scripts/bundleSizes';
 // needs it, and say why in its message.
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
-  // Raised from 360 kB with the firebase chunk below.
-  firstLoadFirebase: 364_000,
+  // Raised from 360 kB with the firebase chunk below; from 364 kB for the side menu's two new
+  // icons (stock search, stock alerts: 363.9 → 364.2 kB).
+  firstLoadFirebase: 365_000,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,
