@@ -6,8 +6,8 @@ import type { BundleBudget } from './scripts/bundleSizes';
 export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
   // Raised from 360 kB with the firebase chunk below, from 364 kB for the device's copy's hook-ups
-  // in the start-up chunk (see startApp) and the loose upload's encoded write (the data layer's
-  // path for a list encoded off the screen).
+  // in the start-up chunk (see startApp), the loose upload's encoded write (the data layer's path
+  // for a list encoded off the screen) and the side menu's new icons (stock search, alerts).
   firstLoadFirebase: 366_500,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.

@@ -400,7 +400,10 @@ export class GlevenServer {
       if (!this.functions.isKnown(name)) throw new BackendError('not-found', `Unknown function "${name}".`);
       this.policy.checkFunction(caller, name);
       const { data } = parse(callRequest, body);
-      const result = await this.functions.call(name, data as JsonMap, { caller: user as AuthUser });
+      const charge = (units: number) => {
+        if (caller) this.budget.charge(caller.uid, units);
+      };
+      const result = await this.functions.call(name, data as JsonMap, { caller: user as AuthUser, charge });
       sendJson(res, 200, { result });
       return;
     }

@@ -72,3 +72,21 @@ export const MAX_WATCHES_PER_ACCOUNT = 300;
  * alike share one evaluation and one frame, so 2,000 customers' home screens fit.
  */
 export const MAX_WATCHES_PER_SERVER = 20_000;
+
+/** Most stones one stock search answers; a search that matches more says so and the customer narrows it. */
+export const MAX_SEARCH_RESULTS = 200;
+
+/**
+ * Units of the account's request budget one stock search costs on the local server, besides its
+ * bytes: a wide search sorts many rows, so a customer searching in a loop waits it off.
+ */
+export const SEARCH_CALL_UNITS = 10;
+
+/**
+ * Stones one stock search reads from Firestore at most: the store filters one range (the carat
+ * weight) and the rest is filtered in memory, so a very wide search reads no more than this.
+ */
+export const SEARCH_READ_LIMIT = 2_000;
+
+/** Most saved alerts one customer keeps (each a stored search). */
+export const MAX_STOCK_ALERTS = 10;

@@ -1,6 +1,7 @@
-// The deployable Cloud Functions: the four callables of the app's function table, the trigger that
-// keeps the stones' open-orders marks in step with the orders, the release of stale holds, and the
-// coalesced publication of "settings/openOrders" from the marks.
+// The deployable Cloud Functions: the five callables of the app's function table, the trigger that
+// keeps the stones' open-orders marks in step with the orders, the trigger that tells customers'
+// saved alerts of new stones, the release of stale holds, and the coalesced publication of
+// "settings/openOrders" from the marks.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
@@ -11,10 +12,13 @@ import { callable } from './calls/callable';
 import { publishSoon, rebuildOpenOrders } from './orders/openOrdersPublisher';
 import { syncOpenOrders } from './orders/openOrdersSync';
 import { certifiedRateSync } from './rates/certifiedRateSync';
+import { recordAlertEntries } from './alerts/stockAlertEntries';
 import type { HoldTimes } from '../../shared/fairUse';
 import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, OPEN_ORDERS_PUBLISH_SECONDS, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
 import { releaseStaleHolds } from './stock/releaseHolds';
+import { FirestoreRangeSearch } from './stock/FirestoreRangeSearch';
+import { searchStockRanges } from '../../shared/stockSearchFunction';
 
 setGlobalOptions({ region: FUNCTIONS_REGION });
 
@@ -55,6 +59,8 @@ export const diamondDataFinder = callable(db, 'diamondDataFinder', (request) => 
 
 export const diamondHoldSold = callable(db, 'diamondHoldSold', (request, uid) => holdStock(stock(), request, uid));
 
+export const stockSearch = callable(db, 'stockSearch', (request) => searchStockRanges(new FirestoreRangeSearch(db()), STOCK_FILE_ORIGIN.value(), request));
+
 export const rapRateSync = callable(db, 'rapRateSync', (request) => certifiedRateSync(db(), RAP_RATE_SOURCE.value(), request, Date.now));
 
 /**
@@ -74,4 +80,13 @@ export const releaseHolds = onSchedule('every 1 minutes', async () => {
 /** Every hour: the open-orders document is written whole from the marks, mending what a hand edit or the cap left. */
 export const rebuildOpenOrdersDocument = onSchedule('every 60 minutes', async () => {
   await rebuildOpenOrders(db());
+});
+
+/**
+ * On every write of a stone: a stone new to a customer's saved alert makes an entry in their alert
+ * list. Retried on failure; entries are only created, under the stone's number, so a second run
+ * makes none twice.
+ */
+export const stockAlertsSync = onDocumentWritten({ document: 'stock/{reportNo}', retry: true }, async (event) => {
+  await recordAlertEntries(db(), event.data?.before.data(), event.data?.after.data());
 });

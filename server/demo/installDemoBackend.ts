@@ -2,6 +2,8 @@ import { diamondData } from '../functions/diamondData';
 import { diamondDataFinder } from '../functions/diamondDataFinder';
 import { diamondHoldSold } from '../functions/diamondHoldSold';
 import { rapRateSync } from '../functions/rapRateSync';
+import { stockSearch } from '../functions/stockSearch';
+import { SqliteStockRangeSearch } from '../stock/StockRangeSearch';
 import type { GlevenServer } from '../GlevenServer';
 import { seedDemo } from '../seed/seedDemo';
 import type { StockTable } from '../stock/StockTable';
@@ -20,7 +22,7 @@ export interface DemoBackend {
 }
 
 /**
- * Gives a started server its stock and its four functions, and seeds what is empty. The demo
+ * Gives a started server its stock and its five functions, and seeds what is empty. The demo
  * files' route has to be handed to the server when it starts (`createDemoRoute`).
  */
 export function installDemoBackend(server: GlevenServer, options: DemoBackendOptions): DemoBackend {
@@ -32,5 +34,6 @@ export function installDemoBackend(server: GlevenServer, options: DemoBackendOpt
   server.functions.register('diamondDataFinder', diamondDataFinder(stock, origin));
   server.functions.register('diamondHoldSold', diamondHoldSold(stock));
   server.functions.register('rapRateSync', rapRateSync(server.store, clock));
+  server.functions.register('stockSearch', stockSearch(new SqliteStockRangeSearch(server.store.connection), origin));
   return { stock };
 }

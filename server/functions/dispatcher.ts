@@ -11,6 +11,8 @@ import { parseFunctionRequest } from '../../shared/functionRequest';
 
 export interface FunctionContext {
   readonly caller: AuthUser;
+  /** Charges the caller's request budget for work the call does besides its bytes. */
+  readonly charge?: (units: number) => void;
 }
 
 /**

@@ -17,6 +17,8 @@ import { changedFields, type DocumentState, type ListedState } from '../store/do
 import { DOCUMENT_ID_FIELD } from '../store/queryPlan';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
 import { budgetVerdict, paidFor } from './recordBudgetRule';
+import { STOCK_ALERTS } from '../../shared/stockAlerts';
+import { isAlertEntriesPath, isAlertEntryPath, isAlertRead, isOwnAlertPath, isSavedAlert, ownsAlertQuery } from './stockAlertRules';
 
 /** Who is asking: a signed-in account, or null for an anonymous request. */
 export type Caller = { readonly uid: string } | null;
@@ -58,6 +60,7 @@ export class AccessPolicy {
     if (s.length === 2 && s[0] === 'evUsers' && this.isAdmin(caller.uid)) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET || s[3] === DIGEST)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0]) && (this.isAdmin(caller.uid) || (data !== undefined && data.userId === caller.uid))) return;
+    if (isOwnAlertPath(caller.uid, s) || isAlertEntryPath(caller.uid, s)) return;
     deny();
   }
 
@@ -77,6 +80,12 @@ export class AccessPolicy {
     if (!caller) deny();
     const s = pathSegments(collection);
     if (s.length === 1 && SIGNED_IN_READS.has(s[0])) return;
+    if (ownsAlertQuery(caller.uid, s, criteria) || isAlertEntriesPath(caller.uid, s)) return;
+    if (s.length === 1 && s[0] === STOCK_ALERTS) {
+      // One saved alert by its id is judged on that alert, as the production rules judge it.
+      const byId = criteria.filters.find((f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && typeof f.value === 'string' && !f.value.includes('/'));
+      if (byId && this.read(`${STOCK_ALERTS}/${String(byId.value)}`)?.uid === caller.uid) return;
+    }
     if (s.length === 1 && OWN_RECORDS.has(s[0])) {
       // The query itself must confine the result to the caller's own records.
       const confined = criteria.filters.some((f) => f.field === 'userId' && f.op === '==' && f.value === caller.uid);
@@ -99,6 +108,7 @@ export class AccessPolicy {
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET || s[3] === DIGEST)) return;
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0])) return;
+    if (isOwnAlertPath(caller.uid, s) || isAlertEntryPath(caller.uid, s)) return;
     deny();
   }
 
@@ -125,6 +135,8 @@ export class AccessPolicy {
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isRateTableWrite(before, after, this.now())) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && this.isAdmin(caller.uid) && isClosing(before, after, batch.time)) return;
+    if (isOwnAlertPath(caller.uid, s) && isSavedAlert(after, caller.uid)) return;
+    if (isAlertEntryPath(caller.uid, s) && isAlertRead(before, after)) return;
     deny();
   }
 

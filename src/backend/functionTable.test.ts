@@ -65,7 +65,7 @@ describe('answers', () => {
   const search = { min: 1.0, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' };
 
   it('names the four functions', () => {
-    expect([...FUNCTION_NAMES].sort()).toEqual(['diamondData', 'diamondDataFinder', 'diamondHoldSold', 'rapRateSync']);
+    expect([...FUNCTION_NAMES].sort()).toEqual(['diamondData', 'diamondDataFinder', 'diamondHoldSold', 'rapRateSync', 'stockSearch']);
   });
 
   it('reads a search answer without a list as one without stones', () => {

@@ -138,6 +138,36 @@ const holdRequestSchema = mapOf({
   certNoList: textField().max(100_000, { error: 'is too long' }),
 });
 
+// The stock search by ranges: the lists' bounds are checked against the grading vocabulary by
+// the handler; here their form and sizes.
+const SEARCH_SORTS = ['pricePerCarat', 'total', 'discount', 'carat'] as const;
+
+/** How a range search's stones are ordered: each ascending (a discount is negative, so the deepest comes first). */
+export type SearchSort = (typeof SEARCH_SORTS)[number];
+
+const rangeSearchRequestSchema = mapOf({
+  /** One or more shape names. */
+  shapes: listOf(textField().max(40, { error: 'is too long' })).min(1, { error: 'must name a shape' }).max(20, { error: 'may name at most 20 shapes' }),
+  /** Colour range, both ends inclusive, in either order. */
+  colorFrom: textField(),
+  colorTo: textField(),
+  /** Clarity range, both ends inclusive, in either order. */
+  clarityFrom: textField(),
+  clarityTo: textField(),
+  /** Carat bounds, both inclusive. */
+  caratMin: numberField().nonnegative({ error: 'must not be negative' }),
+  caratMax: numberField().max(1000, { error: 'must be at most 1000' }),
+  /** The grading lab ("GIA"); "" for any. */
+  lab: textField().max(20, { error: 'is too long' }).default(''),
+  sort: z.enum(SEARCH_SORTS, { error: (issue) => (issue.input === undefined ? 'is missing' : `must be one of ${SEARCH_SORTS.join(', ')}`) }).default('pricePerCarat'),
+}).refine((r) => r.caratMin <= r.caratMax, { error: 'must not be below "caratMin"', path: ['caratMax'] });
+
+/** The stones found in the order asked; `capped` when more matched than one answer carries. */
+const rangeSearchAnswerSchema = mapOf({
+  DataList: listOf(stockRecordSchema).default([]),
+  capped: flagField().default(false),
+});
+
 /** The answer of a function that only completes: a map (empty today), or nothing at all. */
 const completionSchema = z
   .union([jsonMapSchema, z.null(), z.undefined()], { error: 'must be a map or nothing' })
@@ -180,6 +210,8 @@ export const FunctionSpecs = {
   diamondDataFinder: { request: finderRequestSchema, answer: finderAnswerSchema },
   /** Hold: puts the stones with these certificate numbers on hold ("HOLD"), or ends the caller's own holds of them that no open order holds ("RELEASE"). */
   diamondHoldSold: { request: holdRequestSchema, answer: completionSchema },
+  /** Stock search by ranges: shapes, colour and clarity ranges, carat bounds and lab, sorted; stones in open orders left out. */
+  stockSearch: { request: rangeSearchRequestSchema, answer: rangeSearchAnswerSchema },
   /** Certified rate synchronisation: a preview of the fetched table, then its publication; the new table arrives through the rate stream. */
   rapRateSync: { request: syncRequestSchema, answer: syncAnswerSchema },
 } as const satisfies Record<string, { request: z.ZodType; answer: z.ZodType }>;

@@ -84,6 +84,14 @@ export class DatabaseService {
     return this.accountStores.account;
   }
 
+  /**
+   * What a store of the current account is made with, for the stores whose code comes with their
+   * screens' (the saved alerts), not with the first load.
+   */
+  accountStoreDeps(): { readonly deps: StoreDeps; readonly scope: AccountScope } {
+    return { deps: this.stores, scope: { uid: this.parentUid, path: this._mPath } };
+  }
+
   /** The current account's orders and enquiries. */
   get orderBook(): OrderBookStore {
     return this.accountStores.orderBook;

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { JsonMap } from '../../src/backend/contract';
 import { API } from '../../src/backend/local/wire';
 import { MAX_HELD_STONES, MAX_ORDER_STONES } from '../../server/store/storeLimits';
+import { MAX_SEARCH_RESULTS } from '../../shared/fairUse';
 import { paidOrder, postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
 
 const DEMO_STONES = 2400;
@@ -79,7 +80,28 @@ async function otherCustomerOrders(c: AbuseContext): Promise<Answer> {
   return { status: stored.status, text: listed ? 'ordered and listed' : 'ordered, not listed' };
 }
 
+// The widest stock search: every shape, colour and clarity at any weight.
+const WIDEST_SEARCH = {
+  shapes: ['ROUND', 'HEART', 'PEAR', 'PRINCESS', 'CUSHION BR', 'MARQUISE', 'CUSHION', 'OVAL', 'EMERALD', 'RADIANT', 'CUSHION LN', 'ASSCHER', 'CUSHION SQ'],
+  colorFrom: 'D', colorTo: 'M', clarityFrom: 'FL', clarityTo: 'SI2', caratMin: 0, caratMax: 1000, sort: 'discount',
+};
+
 export const STOCK_CASES: AbuseCase[] = [
+  {
+    name: 'the widest stock search, called in a loop',
+    send: async (c) => {
+      // A customer of the row's own: the loop spends this account's budget.
+      const searcher = await signIn(c.server.url, '+919800000069');
+      const first = await call(c, searcher.token, 'stockSearch', WIDEST_SEARCH);
+      let last: Answer = {};
+      for (let i = 0; i < 500 && last.status !== 429; i++) {
+        last = await postText(c.server.url, `${API.call}stockSearch`, JSON.stringify({ data: WIDEST_SEARCH }), { authorization: `Bearer ${searcher.token}` });
+      }
+      return { ...last, text: `${(first.DataList as unknown[]).length} stones, capped ${String(first.capped)}` };
+    },
+    expect: { status: 429, code: 'resource-exhausted', message: expect.stringContaining('more requests than the server takes at once'), text: `${MAX_SEARCH_RESULTS} stones, capped true` },
+    followUp: [{ name: "another customer's stock tile counts the demo stones", send: otherCustomersTile, expect: { text: '4 stones' } }],
+  },
   {
     name: `five direct orders of ${MAX_ORDER_STONES} stones each, none of them held`,
     send: async (c) => {

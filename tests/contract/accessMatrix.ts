@@ -385,4 +385,35 @@ const live: AccessCase[] = [
   { name: 'watch the loose rate tables', operation: () => ({ kind: 'watchQuery', query: new CollectionQuery('rapRate').where('type', '==', 'loose') }), allowed: SIGNED_IN },
 ];
 
-export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...statuses, ...budgets, ...deletes, ...queries, ...idQueries, ...live];
+// Saved alerts are the customer's own, in ten slots; their alert list is written by the backend
+// and only marked read by them.
+const alert = (uid: string): DocMap => ({ uid, shapes: ['ROUND', 'OVAL'], colorFrom: 'G', colorTo: 'H', clarityFrom: 'VS1', clarityTo: 'VS2', caratMin: 0.9, caratMax: 1.09, lab: '', active: true });
+const entry = (read = false): DocMap => ({ reportNo: 'GL1', alertId: 'a-0', alertTitle: 'ROUND', stone: 'ROUND | 1 CT | G | VS1', rate: 100, read });
+const entryPath = (uid: string, reportNo = 'GL1') => `evUsers/${uid}/alertEntries/${reportNo}`;
+
+const alerts: AccessCase[] = [
+  { name: 'read an own saved alert', seed: (u) => [[`stockAlerts/${u.owner}-0`, alert(u.owner)]], operation: (u) => get(`stockAlerts/${u.owner}-0`), allowed: ['owner'] },
+  { name: 'read an empty slot of the own alerts', operation: (u) => get(`stockAlerts/${u.owner}-9`), allowed: ['owner'] },
+  { name: 'save an alert in an own slot', operation: (u) => set(`stockAlerts/${u.owner}-1`, alert(u.owner)), allowed: ['owner'] },
+  { name: 'switch an own alert off', seed: (u) => [[`stockAlerts/${u.owner}-2`, alert(u.owner)]], operation: (u) => set(`stockAlerts/${u.owner}-2`, { active: false }, true), allowed: ['owner'] },
+  { name: 'save an alert past the ten slots', operation: (u) => set(`stockAlerts/${u.owner}-10`, alert(u.owner)), allowed: [] },
+  { name: "save an alert in the owner's slot in another's name", operation: (u) => set(`stockAlerts/${u.owner}-3`, alert(u.other)), allowed: [] },
+  { name: 'save an alert with a field of its own', operation: (u) => set(`stockAlerts/${u.owner}-4`, { ...alert(u.owner), note: 'x' }), allowed: [] },
+  { name: 'save an alert with a shape the stock has not', operation: (u) => set(`stockAlerts/${u.owner}-5`, { ...alert(u.owner), shapes: ['ROUND', 'x'.repeat(500)] }), allowed: [] },
+  { name: 'save an alert with a colour the stock has not', operation: (u) => set(`stockAlerts/${u.owner}-6`, { ...alert(u.owner), colorTo: 'Z' }), allowed: [] },
+  { name: 'save an alert with a text for a bound', operation: (u) => set(`stockAlerts/${u.owner}-7`, { ...alert(u.owner), caratMin: '0.9' }), allowed: [] },
+  { name: 'save an alert without its switch', operation: (u) => set(`stockAlerts/${u.owner}-8`, { ...alert(u.owner), active: deleteField() }, true), allowed: [] },
+  { name: 'read an entry of the own alert list', seed: (u) => [[entryPath(u.owner), entry()]], operation: (u) => get(entryPath(u.owner)), allowed: ['owner'] },
+  { name: 'write an entry into the own alert list', operation: (u) => set(entryPath(u.owner, `GL${++fresh}`), entry()), allowed: [] },
+  { name: 'mark an own alert entry read', seed: (u) => [[entryPath(u.owner, 'GL2'), entry()]], operation: (u) => set(entryPath(u.owner, 'GL2'), { read: true }, true), allowed: ['owner'] },
+  { name: 'mark an own alert entry read and change its price', seed: (u) => [[entryPath(u.owner, 'GL3'), entry()]], operation: (u) => set(entryPath(u.owner, 'GL3'), { read: true, rate: 1 }, true), allowed: [] },
+  { name: 'mark an own alert entry unread', seed: (u) => [[entryPath(u.owner, 'GL4'), entry(true)]], operation: (u) => set(entryPath(u.owner, 'GL4'), { read: false }, true), allowed: [] },
+  { name: 'query the own saved alerts', operation: (u) => query(new CollectionQuery('stockAlerts').where('uid', '==', u.owner)), allowed: ['owner'] },
+  { name: 'query every saved alert', operation: () => query(new CollectionQuery('stockAlerts').where('active', '==', true)), allowed: [] },
+  { name: 'query the own alert list', operation: (u) => query(new CollectionQuery(`evUsers/${u.owner}/alertEntries`).where('read', '==', false).limit(100)), allowed: ['owner'] },
+  { name: 'watch the own unread alert entries', operation: (u) => ({ kind: 'watchQuery', query: new CollectionQuery(`evUsers/${u.owner}/alertEntries`).where('read', '==', false).limit(100) }), allowed: ['owner'] },
+  { name: 'delete an own saved alert', seed: (u) => [[`stockAlerts/${u.owner}-0`, alert(u.owner)]], operation: (u) => ({ kind: 'delete', path: `stockAlerts/${u.owner}-0` }), allowed: [] },
+  { name: 'delete an own alert entry', seed: (u) => [[entryPath(u.owner, 'GL5'), entry()]], operation: (u) => ({ kind: 'delete', path: entryPath(u.owner, 'GL5') }), allowed: [] },
+];
+
+export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...statuses, ...budgets, ...deletes, ...queries, ...idQueries, ...live, ...alerts];

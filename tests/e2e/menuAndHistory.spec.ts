@@ -57,7 +57,7 @@ test('a customer: menu without rate rows, wish list, contact page, histories wit
   await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
   await expect(page.getByText(`+91${mobile}`, { exact: true })).toBeVisible();
   await expect(page.getByText('Ver. 1.0', { exact: true })).toBeVisible();
-  await expect(menu.getByRole('menuitem')).toHaveText(['Profile', 'Wish List', 'Order History', 'Enquiry History', 'What changed', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions', 'Log out']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Profile', 'Wish List', 'Stock search', 'Stock alerts', 'Order History', 'Enquiry History', 'What changed', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions', 'Log out']);
   await expect(menu.getByRole('separator')).toHaveCount(4);
   await menu.getByRole('menuitem', { name: 'Wish List' }).click();
   await expect(top(page).getByRole('heading', { name: 'WISH LIST' })).toBeVisible();
@@ -189,7 +189,7 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
 
   const menu = await openMenu(page);
   await expect(menu.getByRole('menuitem')).toHaveText([
-    'Profile', 'Wish List', 'Order History', 'Enquiry History', 'What changed', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions',
+    'Profile', 'Wish List', 'Stock search', 'Stock alerts', 'Order History', 'Enquiry History', 'What changed', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions',
     `RapRate: ${today()}`, `looseRate: ${today()}`, 'Rate tables', 'Orders inbox', 'Log out',
   ]);
   await expect(menu.getByRole('separator')).toHaveCount(5);

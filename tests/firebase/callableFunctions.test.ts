@@ -12,6 +12,8 @@ import { diamondData } from '../../server/functions/diamondData';
 import { diamondDataFinder } from '../../server/functions/diamondDataFinder';
 import { diamondHoldSold } from '../../server/functions/diamondHoldSold';
 import { rapRateSync } from '../../server/functions/rapRateSync';
+import { stockSearch } from '../../server/functions/stockSearch';
+import { SqliteStockRangeSearch } from '../../server/stock/StockRangeSearch';
 import { StockTable } from '../../server/stock/StockTable';
 import type { FunctionName, Functions, JsonMap } from '../../src/backend/contract';
 import { FirebaseFunctions } from '../../src/backend/firebase/firebaseFunctions';
@@ -68,6 +70,7 @@ beforeAll(async () => {
   local.server.functions.register('diamondDataFinder', diamondDataFinder(stock, local.server.url));
   local.server.functions.register('diamondHoldSold', diamondHoldSold(stock));
   local.server.functions.register('rapRateSync', rapRateSync(local.server.store, Date.now));
+  local.server.functions.register('stockSearch', stockSearch(new SqliteStockRangeSearch(local.server.store.connection), local.server.url));
   here = {
     anonymous: local.client().functions,
     customer: (await local.signedIn('+919800000002')).backend.functions,
@@ -112,7 +115,19 @@ describe('the callable functions on the emulators', () => {
     expect(numbers(found)).toEqual([['GL0008', 'Sold'], ["O'B 1", 'Avail'], ['GL0007', 'Hold']]);
   });
 
+  it('search by ranges as the local server does: available stones only, in the order asked', async () => {
+    const ranges = { shapes: ['ROUND', 'PEAR'], colorFrom: 'E', colorTo: 'D', clarityFrom: 'FL', clarityTo: 'FL', caratMin: 1.0, caratMax: 1.1 };
+    const byCarat = await onBoth('customer', 'stockSearch', { ...ranges, sort: 'carat' });
+    expect(numbers(byCarat)).toEqual([['GL0002', 'Avail'], ['GL0004', 'Avail'], ['GL0009', 'Avail'], ['GL0011', 'Avail'], ['GL0001', 'Avail']]);
+    expect(byCarat).toMatchObject({ answer: { capped: false } });
+    const byTotal = await onBoth('customer', 'stockSearch', { ...ranges, shapes: ['ROUND'], colorFrom: 'D', colorTo: 'D', sort: 'total', lab: 'gia' });
+    expect(numbers(byTotal)).toEqual([['GL0002', 'Avail'], ['GL0004', 'Avail'], ['GL0001', 'Avail']]);
+  });
+
   it.each<[string, keyof typeof cloud, FunctionName, JsonMap, string, RegExp]>([
+    ['an unsigned range search', 'anonymous', 'stockSearch', { shapes: ['ROUND'], colorFrom: 'D', colorTo: 'E', clarityFrom: 'FL', clarityTo: 'IF', caratMin: 1, caratMax: 2 }, 'permission-denied', /^permission denied$/],
+    ['a range search in an unknown colour', 'customer', 'stockSearch', { shapes: ['ROUND'], colorFrom: 'D', colorTo: 'Z', clarityFrom: 'FL', clarityTo: 'IF', caratMin: 1, caratMax: 2 }, 'invalid-argument', /the colour range must be of D, E/],
+    ['a range search with no shape', 'customer', 'stockSearch', { shapes: [], colorFrom: 'D', colorTo: 'E', clarityFrom: 'FL', clarityTo: 'IF', caratMin: 1, caratMax: 2 }, 'invalid-argument', /"shapes" must name a shape/],
     ['an unsigned search', 'anonymous', 'diamondData', { ...D_FL, min: 1, max: 1.2 }, 'permission-denied', /^permission denied$/],
     ['an unsigned hold', 'anonymous', 'diamondHoldSold', { status: 'HOLD', certNoList: 'C-GL0002' }, 'permission-denied', /^permission denied$/],
     ["a customer's rate synchronisation", 'customer', 'rapRateSync', {}, 'permission-denied', /^permission denied$/],

@@ -22,4 +22,9 @@ describe('the indexes of the functions', () => {
       { fieldPath: 'ReportNo', order: 'ASCENDING' },
     ]);
   });
+
+  it('cover the range search: the status and any of the shapes, then weight and report number in order', () => {
+    const fields = indexes.filter((index) => index.collectionGroup === 'stock').map((index) => index.fields.map((f) => `${f.fieldPath} ${f.order ?? ''}`));
+    expect(fields).toContainEqual(['Status ASCENDING', 'Shape ASCENDING', 'Size ASCENDING', 'ReportNo ASCENDING']);
+  });
 });

@@ -12,6 +12,8 @@ import { MyMenuButton } from '../menu';
 import { QuoteLink, stoneQuote } from '../quote';
 import { RateDateLine, RateGridLink } from '../rateGrid';
 import { ReportSearchButton } from '../reportSearch';
+import { StockSearchLink } from '../stockSearch';
+import { AlertsButton } from '../stockAlerts';
 import { BottomBar } from './BottomBar';
 import { CalcInput } from './CalcInput';
 import { exactDiscountText } from './exactDiscount';
@@ -88,6 +90,7 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
         <div className="gl-home-tools">
           {certified && <RateGridLink calculator={model} />}
           <QuoteLink subject={() => stoneQuote(model.state.stone, model.rateDateLine())} />
+          <StockSearchLink />
         </div>
       )}
       {below && <BottomBar model={model} difference={stone.difference} />}
@@ -112,6 +115,7 @@ const Header = memo(function Header({ recut }: { recut: boolean }) {
   ) : (
     <>
       <ReportSearchButton />
+      <AlertsButton />
       <CartButton />
     </>
   );

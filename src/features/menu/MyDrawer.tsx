@@ -8,6 +8,8 @@ import {
   listOutline,
   logOutOutline,
   mailOutline,
+  notificationsOutline,
+  optionsOutline,
   personCircleOutline,
   shieldCheckmarkOutline,
   syncOutline,
@@ -35,6 +37,8 @@ const ICONS: Record<MenuIcon, string> = {
   inbox: fileTrayFullOutline,
   logout: logOutOutline,
   changes: trendingUpOutline,
+  search: optionsOutline,
+  alerts: notificationsOutline,
 };
 
 export interface MyDrawerProps {
@@ -46,10 +50,12 @@ export interface MyDrawerProps {
   /** The account record as it is held when the menu opens. */
   currentUser: () => MyUser;
   onSelect: (key: MenuKey) => void;
+  /** Unread counts shown beside entries (the alert list's). */
+  counts?: Partial<Record<MenuKey, number>>;
 }
 
 /** The side menu from the leading edge; its rows are built afresh each time it opens. */
-export function MyDrawer({ menuRef, menuId, contentId, appVersion, currentUser, onSelect }: MyDrawerProps) {
+export function MyDrawer({ menuRef, menuId, contentId, appVersion, currentUser, onSelect, counts = {} }: MyDrawerProps) {
   // Each opening draws a new body from the record and the rate days of that moment; a closed
   // menu holds none, so nothing of it lingers under the pages opened from it.
   const [opening, setOpening] = useState<{ user: MyUser; certi: string; loose: string } | null>(null);
@@ -67,12 +73,12 @@ export function MyDrawer({ menuRef, menuId, contentId, appVersion, currentUser, 
       onIonWillOpen={() => setOpening({ user: currentUser(), certi: certiRateDate.get(), loose: looseRateDate.get() })}
       onIonDidClose={() => setOpening(null)}
     >
-      {opening !== null && <DrawerBody user={opening.user} appVersion={appVersion} certi={opening.certi} loose={opening.loose} onSelect={onSelect} />}
+      {opening !== null && <DrawerBody user={opening.user} appVersion={appVersion} certi={opening.certi} loose={opening.loose} onSelect={onSelect} counts={counts} />}
     </IonMenu>
   );
 }
 
-function DrawerBody({ user, appVersion, certi, loose, onSelect }: { user: MyUser; appVersion: string; certi: string; loose: string; onSelect: (key: MenuKey) => void }) {
+function DrawerBody({ user, appVersion, certi, loose, onSelect, counts }: { user: MyUser; appVersion: string; certi: string; loose: string; onSelect: (key: MenuKey) => void; counts: Partial<Record<MenuKey, number>> }) {
   const rows = menuRows(user.adminUser, certi, loose);
   return (
     <div className="gl-drawer-body">
@@ -88,9 +94,23 @@ function DrawerBody({ user, appVersion, certi, loose, onSelect }: { user: MyUser
           row.kind === 'divider' ? (
             <div key={`d${i}`} className="gl-drawer-divider" role="separator" />
           ) : (
-            <button key={row.key} type="button" role="menuitem" className="gl-drawer-entry" onClick={() => onSelect(row.key)}>
+            <button
+              key={row.key}
+              type="button"
+              role="menuitem"
+              className="gl-drawer-entry"
+              onClick={() => onSelect(row.key)}
+              // With a count the entry keeps its label as its name and says the count as its description.
+              aria-label={(counts[row.key] ?? 0) > 0 ? row.label : undefined}
+              aria-describedby={(counts[row.key] ?? 0) > 0 ? `gl-count-${row.key}` : undefined}
+            >
               <IonIcon className="gl-drawer-icon" icon={ICONS[row.icon]} aria-hidden="true" />
               <span>{row.label}</span>
+              {(counts[row.key] ?? 0) > 0 && (
+                <span id={`gl-count-${row.key}`} className="gl-drawer-count" data-testid={`menu-count-${row.key}`}>
+                  {`${counts[row.key]} unread`}
+                </span>
+              )}
             </button>
           ),
         )}

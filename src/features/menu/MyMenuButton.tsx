@@ -6,6 +6,7 @@ import { ConfirmCenter } from '../../ui/confirm/confirmCenter';
 import { ConfirmHost } from '../../ui/confirm/ConfirmHost';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useSession } from '../session';
+import { useUnreadAlerts } from '../stockAlerts';
 import { MyDrawer } from './MyDrawer';
 import { useMenuActions } from './useMenuActions';
 import './menu.css';
@@ -31,11 +32,18 @@ export function MyMenuButton({ appVersion }: { appVersion?: string }) {
   // The menu's questions (a sync asks first), drawn over the open menu.
   const [confirms] = useState(() => new ConfirmCenter());
   const select = useMenuActions(session, navigator, closeMenu, confirms);
+  const unread = useUnreadAlerts();
 
   return (
     <>
       <button ref={findPage} type="button" className="gl-menu-btn" aria-label="Menu" title="Menu" onClick={() => void menuRef.current?.open()}>
         <IonIcon icon={menuOutline} aria-hidden="true" />
+        {/* The alert list's unread count; the entry in the menu and the header's alerts control say it in words. */}
+        {unread > 0 && (
+          <span className="gl-menu-badge" aria-hidden="true">
+            {unread >= 100 ? '99+' : unread}
+          </span>
+        )}
       </button>
       {page !== null &&
         createPortal(
@@ -48,6 +56,7 @@ export function MyMenuButton({ appVersion }: { appVersion?: string }) {
               appVersion={appVersion ?? session.settings.appVersion}
               currentUser={() => session.userHolder.value}
               onSelect={select}
+              counts={{ alerts: unread }}
             />
             <ConfirmHost center={confirms} />
           </>,

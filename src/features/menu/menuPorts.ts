@@ -9,6 +9,10 @@ export interface MenuScreens {
   /** The cart screen in a mode: "wishlist" for the wish list. */
   cart(mode: string): Page;
   history(kind: 'orders' | 'enquiry'): Page;
+  /** The stock search by ranges. */
+  stockSearch(): Page;
+  /** The alert list and the saved alerts. */
+  alerts(): Page;
   contact(): Page;
   /** What moved for the customer's grades in the recent rate tables. */
   changes(): Page;

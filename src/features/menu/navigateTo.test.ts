@@ -105,12 +105,12 @@ describe('menu rows', () => {
   const labels = (admin: boolean) => menuRows(admin, '05-03-2024', '06-03-2024').map((r) => (r.kind === 'divider' ? '—' : r.label));
 
   it('a customer sees no rate rows and no divider before them', () => {
-    expect(labels(false)).toEqual(['Profile', '—', 'Wish List', 'Order History', 'Enquiry History', 'What changed', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions', '—', 'Log out']);
+    expect(labels(false)).toEqual(['Profile', '—', 'Wish List', 'Stock search', 'Stock alerts', 'Order History', 'Enquiry History', 'What changed', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions', '—', 'Log out']);
   });
 
   it('an administrator sees both rate rows with their days, the rate tables and the inbox, after their own divider', () => {
     expect(labels(true)).toEqual([
-      'Profile', '—', 'Wish List', 'Order History', 'Enquiry History', 'What changed', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions',
+      'Profile', '—', 'Wish List', 'Stock search', 'Stock alerts', 'Order History', 'Enquiry History', 'What changed', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions',
       '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', 'Rate tables', 'Orders inbox', '—', 'Log out',
     ]);
   });

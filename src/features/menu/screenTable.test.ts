@@ -11,6 +11,8 @@ const ASKED = `asked ${SYNC_QUESTION.header} [Cancel | ${SYNC_QUESTION.confirm}]
 const OPENS: Record<MenuKey, { events: string[]; waits: boolean; after: AfterOpen }> = {
   profile: { events: ['push Profile'], waits: false, after: 'close' },
   wishList: { events: ['push CartGrid(wishlist)'], waits: false, after: 'close' },
+  stockSearch: { events: ['push StockSearchPage'], waits: false, after: 'close' },
+  alerts: { events: ['push AlertsPage'], waits: false, after: 'close' },
   orders: { events: ['push ReportGrid(orders)'], waits: false, after: 'close' },
   enquiry: { events: ['push ReportGrid(enquiry)'], waits: false, after: 'close' },
   changes: { events: ['push DigestPage'], waits: false, after: 'close' },

@@ -6,7 +6,7 @@ import { logOut, openIfBuilt, openPage, openWebsite, syncRates } from './menuAct
 import type { OpenAction } from './menuPorts';
 
 /** The role of an entry's icon; the drawer gives each role its glyph. */
-export type MenuIcon = 'account' | 'bookmark' | 'list' | 'building' | 'mail' | 'privacy' | 'documents' | 'sync' | 'tables' | 'inbox' | 'logout' | 'changes';
+export type MenuIcon = 'account' | 'bookmark' | 'list' | 'building' | 'mail' | 'privacy' | 'documents' | 'sync' | 'tables' | 'inbox' | 'logout' | 'changes' | 'search' | 'alerts';
 
 /** The menu's groups in order; a divider stands between two groups that are shown. */
 export type MenuSection = 'account' | 'lists' | 'company' | 'legal' | 'rates' | 'leave';
@@ -33,6 +33,8 @@ const row = <K extends string>(screen: ScreenRow<K>): ScreenRow<K> => Object.fre
 export const SCREEN_TABLE = Object.freeze([
   row({ key: 'profile', label: 'Profile', icon: 'account', section: 'account', adminOnly: false, open: openPage((s) => s.profile()) }),
   row({ key: 'wishList', label: 'Wish List', icon: 'bookmark', section: 'lists', adminOnly: false, open: openPage((s) => s.cart('wishlist')) }),
+  row({ key: 'stockSearch', label: 'Stock search', icon: 'search', section: 'lists', adminOnly: false, open: openPage((s) => s.stockSearch()) }),
+  row({ key: 'alerts', label: 'Stock alerts', icon: 'alerts', section: 'lists', adminOnly: false, open: openPage((s) => s.alerts()) }),
   row({ key: 'orders', label: 'Order History', icon: 'list', section: 'lists', adminOnly: false, open: openPage((s) => s.history('orders')) }),
   row({ key: 'enquiry', label: 'Enquiry History', icon: 'list', section: 'lists', adminOnly: false, open: openPage((s) => s.history('enquiry')) }),
   row({ key: 'changes', label: 'What changed', icon: 'changes', section: 'lists', adminOnly: false, open: openPage((s) => s.changes()) }),

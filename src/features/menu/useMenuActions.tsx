@@ -6,6 +6,8 @@ import { ContactUs } from '../contact';
 import { DigestPage } from '../digest';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
+import { StockSearchPage } from '../stockSearch';
+import { AlertsPage } from '../stockAlerts';
 import { LOOSE_RATE_KIND } from '../../domain/looseRateImport';
 import type { Session } from '../session';
 import { AdminSheet } from './AdminSheet';
@@ -29,6 +31,8 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       profile: () => <Profile />,
       cart: (mode) => session.screens.cart(mode),
       history: (kind) => <ReportGrid kind={kind} />,
+      stockSearch: () => <StockSearchPage />,
+      alerts: () => <AlertsPage />,
       contact: () => <ContactUs />,
       changes: () => <DigestPage />,
       gate: () => session.newGate(),

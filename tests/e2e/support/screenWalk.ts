@@ -326,6 +326,20 @@ export const SCREENS: readonly Screen[] = [
       await expect(top(page).getByRole('heading', { name: 'What changed' })).toBeVisible();
     },
   }),
+  fromMenu('stockSearch', {
+    name: 'stock search',
+    before: backHome,
+    arrived: async (page) => {
+      await expect(top(page).getByRole('heading', { name: 'Stock search' })).toBeVisible();
+    },
+  }),
+  fromMenu('alerts', {
+    name: 'stock alerts',
+    before: backHome,
+    arrived: async (page) => {
+      await expect(top(page).getByRole('heading', { name: 'Saved alerts' })).toBeVisible();
+    },
+  }),
   fromMenu('contact', {
     name: 'contact',
     before: backHome,
