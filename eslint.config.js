@@ -99,8 +99,8 @@ export default tseslint.config(
         'error',
         {
           folder: 'src/',
-          allow: ['src/backend/contract.ts', 'src/backend/functionTable.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts'],
-          reason: 'server/ imports from src/ only the contract, the function specs, the wire format and the grading vocabulary',
+          allow: ['src/backend/contract.ts', 'src/backend/functionTable.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts', 'src/domain/currencies.ts'],
+          reason: 'server/ imports from src/ only the contract, the function specs, the wire format, the grading vocabulary and the currency table',
         },
       ],
     },
