@@ -4,6 +4,7 @@ import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
 import { AccountDocuments } from './AccountDocuments';
+import { ExchangeRatesStore } from './ExchangeRatesStore';
 import { accountScope, type AccountScope } from './accountScope';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { logLine } from './logger';
@@ -46,6 +47,8 @@ export class DatabaseService {
   private readonly stores: StoreDeps;
   /** The rate tables, the same for every account. */
   readonly rateTables: RateTableStore;
+  /** The dealer's exchange rates, the same for every account. */
+  readonly exchangeRates: ExchangeRatesStore;
   private accountStores: { account: AccountDocuments; orderBook: OrderBookStore };
   /** The sign-in load whose reads are out, joined by a load for the same user meanwhile. */
   private runningLoad: { uid: string; result: Promise<WrapperPage | null> } | null = null;
@@ -59,6 +62,7 @@ export class DatabaseService {
     this.packageInfo = deps.packageInfo;
     this.log = deps.log ?? logLine;
     this.rateTables = new RateTableStore(this.stores);
+    this.exchangeRates = new ExchangeRatesStore(this.stores);
     this.accountStores = this.storesOf({ uid: this.parentUid, path: this._mPath });
   }
 

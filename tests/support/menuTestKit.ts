@@ -21,6 +21,7 @@ export const allScreens: MenuScreens = {
   looseRateUpload: () => page('UploadExcel(LooseRate)'),
   rateTables: () => page('RateTables'),
   inbox: () => page('OrdersInbox'),
+  exchangeRates: () => page('ExchangeRates'),
 };
 
 /** Fake menu collaborators; `opens` is what opening a web page answers, `confirms` what a question does. */

@@ -2,6 +2,7 @@ import { IonIcon, IonMenu } from '../../ui/ionic';
 import {
   bookmarkOutline,
   businessOutline,
+  cashOutline,
   documentTextOutline,
   fileTrayFullOutline,
   layersOutline,
@@ -32,6 +33,7 @@ const ICONS: Record<MenuIcon, string> = {
   sync: syncOutline,
   tables: layersOutline,
   inbox: fileTrayFullOutline,
+  currency: cashOutline,
   logout: logOutOutline,
 };
 

@@ -16,6 +16,8 @@ export interface MenuScreens {
   rateTables?: () => Page;
   /** The administrators' inbox of open orders and enquiries; none while the application has none. */
   inbox?: () => Page;
+  /** The administrators' exchange rates; none while the application has none. */
+  exchangeRates?: () => Page;
 }
 
 export interface MenuDeps {

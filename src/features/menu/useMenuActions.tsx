@@ -3,6 +3,7 @@ import type { ConfirmCenter } from '../../ui/confirm/confirmCenter';
 import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
+import { ExchangeRates } from '../currency';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
 import { RateTables } from '../rateTables';
@@ -34,6 +35,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       looseRateUpload: () => <UploadExcel kind={LOOSE_RATE_KIND} />,
       rateTables: () => <RateTables />,
       inbox: () => <OrdersInbox />,
+      exchangeRates: () => <ExchangeRates />,
     },
     closeMenu,
   };
