@@ -14,6 +14,7 @@ import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
 import { RemoveButton } from './RemoveButton';
 import './cart.css';
+import { ConversionNote, ConvertedAmount } from '../currency';
 
 /** The cart or the wish list ("cart", or any other mode text): its stones, their total and checkout. */
 export function CartGrid({ mode }: { mode: string }) {
@@ -64,6 +65,7 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
           <Loading />
         ) : (
           <div className="gl-stone-list">
+            <ConversionNote />
             {state.records.map((record, index) => (
               <StoneRow
                 key={`${index}:${String(record.ReportNo)}`}
@@ -85,12 +87,18 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
           ) : model.isCart ? (
             <button type="button" className="gl-checkout-line" disabled={!model.canCheckout} onClick={() => model.checkout()}>
               <span>CHECKOUT</span>
-              <span>{model.totalText(state)}</span>
+              <span className="gl-checkout-amounts">
+                {model.totalText(state)}
+                <ConvertedAmount usd={state.total} />
+              </span>
             </button>
           ) : (
             <div className="gl-checkout-line">
               <span>TOTAL</span>
-              <span>{model.totalText(state)}</span>
+              <span className="gl-checkout-amounts">
+                {model.totalText(state)}
+                <ConvertedAmount usd={state.total} />
+              </span>
             </div>
           )}
         </div>

@@ -48,3 +48,8 @@ export function currencyChoices(deps: CurrencyDeps): Observable<CurrencyChoice> 
 export function conversionFor(choice: CurrencyChoice, usd: number | null, nowMs: number): Conversion | null {
   return conversionOf(usd, choice.code, choice.rates, nowMs);
 }
+
+/** A stored amount the screens convert: a finite number, else none (a record's "Rate" may hold anything). */
+export function amountOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
