@@ -34,9 +34,9 @@ describe('the exchange rates an administrator may write', () => {
 describe('the production rules', () => {
   const rules = readFileSync('firebase/firestore.rules', 'utf8');
   it('name the same currency codes and the same bound', () => {
-    const listed = /data\.keys\(\)\.hasOnly\(\[([^\]]*)\]\)/.exec(rules.slice(rules.indexOf('function isExchangeRates')))?.[1];
+    const listed = /rates\.keys\(\)\.hasOnly\(\[([^\]]*)\]\)/.exec(rules.slice(rules.indexOf('function isExchangeRates')))?.[1];
     expect(listed?.split(',').map((code) => code.trim().replaceAll("'", ''))).toEqual(CURRENCY_CODES);
-    for (const code of CURRENCY_CODES) expect(rules).toContain(`isRateEntry(data, '${code}')`);
+    for (const code of CURRENCY_CODES) expect(rules).toContain(`isRateEntry(rates, '${code}')`);
     expect(rules).toContain(`entry.rate <= ${MAX_EXCHANGE_RATE}`);
   });
 });

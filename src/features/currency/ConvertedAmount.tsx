@@ -1,7 +1,6 @@
 import { convertedText, rateDayNote, rateText } from '../../domain/currency';
-import { useSession } from '../session';
 import { conversionFor } from './currencyChoice';
-import { useCurrencyChoice } from './useCurrencyChoice';
+import { useCurrencyChoice, useNow } from './useCurrencyChoice';
 import './currency.css';
 
 export interface ConvertedAmountProps {
@@ -14,7 +13,7 @@ export interface ConvertedAmountProps {
 /** The amount in the customer's currency beside the dollars; nothing while dollars are chosen or no rate is set. */
 export function ConvertedAmount({ usd, withDay = true }: ConvertedAmountProps) {
   const choice = useCurrencyChoice();
-  const conversion = conversionFor(choice, usd, useSession().clock());
+  const conversion = conversionFor(choice, usd, useNow());
   if (conversion === null) return null;
   return (
     <span className="gl-converted" data-testid="converted-amount">
@@ -27,7 +26,7 @@ export function ConvertedAmount({ usd, withDay = true }: ConvertedAmountProps) {
 /** Once over a list whose rows show converted amounts: the rate they use and its day. */
 export function ConversionNote() {
   const choice = useCurrencyChoice();
-  const conversion = conversionFor(choice, 0, useSession().clock());
+  const conversion = conversionFor(choice, 0, useNow());
   if (conversion === null) return null;
   return (
     <p className="gl-conversion-note" data-testid="conversion-note">

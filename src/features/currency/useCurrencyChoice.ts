@@ -1,12 +1,24 @@
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
+import { of } from 'rxjs';
 import { useStream } from '../../ui/observables/useStream';
-import { useSession } from '../session';
+import { SessionContext } from '../session';
 import { currencyChoices, DOLLARS_ONLY, type CurrencyChoice } from './currencyChoice';
 
-/** The signed-in customer's display currency and the dealer's rates; dollars only until they are known. */
+const DOLLARS = of(DOLLARS_ONLY);
+
+/**
+ * The signed-in customer's display currency and the dealer's rates; dollars only until they are
+ * known, and for a view drawn without the application root (nobody is signed in there).
+ */
 export function useCurrencyChoice(): CurrencyChoice {
-  const session = useSession();
-  const choices = useMemo(() => currencyChoices(session), [session]);
+  const session = useContext(SessionContext);
+  const choices = useMemo(() => (session === null ? DOLLARS : currencyChoices(session)), [session]);
   const state = useStream(choices);
   return state.status === 'value' ? state.value : DOLLARS_ONLY;
+}
+
+/** Milliseconds since 1970 by the session's clock, or the device's without one. */
+export function useNow(): number {
+  const session = useContext(SessionContext);
+  return session === null ? Date.now() : session.clock();
 }
