@@ -4,7 +4,7 @@ import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
 import { AccountDocuments } from './AccountDocuments';
-import { ExchangeRatesStore } from './ExchangeRatesStore';
+import type { ExchangeRatesStore } from './ExchangeRatesStore';
 import { accountScope, type AccountScope } from './accountScope';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { logLine } from './logger';
@@ -47,8 +47,8 @@ export class DatabaseService {
   private readonly stores: StoreDeps;
   /** The rate tables, the same for every account. */
   readonly rateTables: RateTableStore;
-  /** The dealer's exchange rates, the same for every account. */
-  readonly exchangeRates: ExchangeRatesStore;
+  /** The exchange rates' store once its code is loaded (or loading). */
+  private exchangeRatesStore: Promise<ExchangeRatesStore> | null = null;
   private accountStores: { account: AccountDocuments; orderBook: OrderBookStore };
   /** The sign-in load whose reads are out, joined by a load for the same user meanwhile. */
   private runningLoad: { uid: string; result: Promise<WrapperPage | null> } | null = null;
@@ -62,7 +62,6 @@ export class DatabaseService {
     this.packageInfo = deps.packageInfo;
     this.log = deps.log ?? logLine;
     this.rateTables = new RateTableStore(this.stores);
-    this.exchangeRates = new ExchangeRatesStore(this.stores);
     this.accountStores = this.storesOf({ uid: this.parentUid, path: this._mPath });
   }
 
@@ -124,6 +123,21 @@ export class DatabaseService {
   /** Merges profile fields into the account document. */
   saveProfile(data: DocMap): Promise<void> {
     return this.account.saveProfile(data);
+  }
+
+  /**
+   * The dealer's exchange rates, the same for every account. Its code loads with the first screen
+   * that converts an amount, not with the start-up; a load that failed is tried again next time.
+   */
+  exchangeRates(): Promise<ExchangeRatesStore> {
+    this.exchangeRatesStore ??= import('./ExchangeRatesStore').then(
+      (module) => new module.ExchangeRatesStore(this.stores),
+      (error: unknown) => {
+        this.exchangeRatesStore = null;
+        throw error;
+      },
+    );
+    return this.exchangeRatesStore;
   }
 
   /** The newest readable certified rate table (a list of one table, or empty). */

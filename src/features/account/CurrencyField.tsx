@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { BASE_CURRENCY, CURRENCY_CODES } from '../../domain/currencies';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useStream } from '../../ui/observables/useStream';
+import { dealerRates } from '../currency';
 import { useSession } from '../session';
 import type { ProfileModel } from './ProfileModel';
 
@@ -12,7 +13,7 @@ import type { ProfileModel } from './ProfileModel';
 export function CurrencyField({ model }: { model: ProfileModel }) {
   const session = useSession();
   const chosen = useObservableValue(model.currency);
-  const rates = useStream(useMemo(() => session.database.exchangeRates.rates(), [session]));
+  const rates = useStream(useMemo(() => dealerRates(session.database), [session]));
   const offered = rates.status === 'value' ? rates.value : new Map();
   const codes = [BASE_CURRENCY, ...CURRENCY_CODES.filter((code) => offered.has(code) || code === chosen)];
   const noRate = chosen !== BASE_CURRENCY && rates.status !== 'loading' && !offered.has(chosen);

@@ -1,4 +1,4 @@
-import { catchError, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import { catchError, defer, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
 import { BASE_CURRENCY, isKnownCurrency } from '../../domain/currencies';
@@ -36,12 +36,17 @@ export function currencyChoices(deps: CurrencyDeps): Observable<CurrencyChoice> 
     switchMap((code) =>
       code === BASE_CURRENCY
         ? of(DOLLARS_ONLY)
-        : deps.database.exchangeRates.rates().pipe(
+        : dealerRates(deps.database).pipe(
             map((rates): CurrencyChoice => Object.freeze({ code, rates })),
             catchError(() => of<CurrencyChoice>(Object.freeze({ code, rates: NO_RATES }))),
           ),
     ),
   );
+}
+
+/** The dealer's rates, live, once the store's code has loaded. */
+export function dealerRates(database: Pick<DatabaseService, 'exchangeRates'>): Observable<ExchangeRates> {
+  return defer(() => database.exchangeRates()).pipe(switchMap((store) => store.rates()));
 }
 
 /** A dollar amount in the chosen currency at `nowMs`, or null when there is none to show. */

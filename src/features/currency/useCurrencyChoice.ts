@@ -17,8 +17,8 @@ export function useCurrencyChoice(): CurrencyChoice {
   return state.status === 'value' ? state.value : DOLLARS_ONLY;
 }
 
-/** Milliseconds since 1970 by the session's clock, or the device's without one. */
+/** Milliseconds since 1970 by the session's clock; without a session nothing is converted, so no time is needed. */
 export function useNow(): number {
   const session = useContext(SessionContext);
-  return session === null ? Date.now() : session.clock();
+  return session === null ? 0 : session.clock();
 }
