@@ -4,7 +4,6 @@ import { plainReal } from '../domain/numberText';
 import type { RateChoice } from '../domain/rateChoice';
 import type { RateKind, RateTable } from '../domain/rateTable';
 import { AccountDocuments } from './AccountDocuments';
-import type { ExchangeRatesStore } from './ExchangeRatesStore';
 import { accountScope, type AccountScope } from './accountScope';
 import { FirestoreService, type DiagnosticLog } from './FirestoreService';
 import { logLine } from './logger';
@@ -47,8 +46,6 @@ export class DatabaseService {
   private readonly stores: StoreDeps;
   /** The rate tables, the same for every account. */
   readonly rateTables: RateTableStore;
-  /** The exchange rates' store once its code is loaded (or loading). */
-  private exchangeRatesStore: Promise<ExchangeRatesStore> | null = null;
   private accountStores: { account: AccountDocuments; orderBook: OrderBookStore };
   /** The sign-in load whose reads are out, joined by a load for the same user meanwhile. */
   private runningLoad: { uid: string; result: Promise<WrapperPage | null> } | null = null;
@@ -126,18 +123,11 @@ export class DatabaseService {
   }
 
   /**
-   * The dealer's exchange rates, the same for every account. Its code loads with the first screen
-   * that converts an amount, not with the start-up; a load that failed is tried again next time.
+   * What a store made outside the start-up needs (the exchange rates', with the screens that
+   * convert amounts): the same store access, clock and shared watches as every store here.
    */
-  exchangeRates(): Promise<ExchangeRatesStore> {
-    this.exchangeRatesStore ??= import('./ExchangeRatesStore').then(
-      (module) => new module.ExchangeRatesStore(this.stores),
-      (error: unknown) => {
-        this.exchangeRatesStore = null;
-        throw error;
-      },
-    );
-    return this.exchangeRatesStore;
+  get storeDeps(): StoreDeps {
+    return this.stores;
   }
 
   /** The newest readable certified rate table (a list of one table, or empty). */

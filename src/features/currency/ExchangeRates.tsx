@@ -2,22 +2,14 @@ import { useEffect, useState } from 'react';
 import { CURRENCY_CODES } from '../../domain/currencies';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useSession } from '../session';
-import { dealerRates } from './currencyChoice';
+import { exchangeRatesStore } from './currencyChoice';
 import { EXCHANGE_RATES_TITLE, ExchangeRatesModel } from './ExchangeRatesModel';
 import './currency.css';
 
 /** The administrators' exchange rates, drawn in a bottom sheet: the rates set, and a form that sets one. */
 export function ExchangeRates() {
   const session = useSession();
-  const [model] = useState(() => {
-    const { database } = session;
-    const rates = {
-      rates: () => dealerRates(database),
-      setRate: async (code: string, rate: number) => (await database.exchangeRates()).setRate(code, rate),
-      removeRate: async (code: string) => (await database.exchangeRates()).removeRate(code),
-    };
-    return new ExchangeRatesModel({ rates, notices: session.notices, progress: session.progress, clock: session.clock });
-  });
+  const [model] = useState(() => new ExchangeRatesModel({ rates: exchangeRatesStore(session.database), notices: session.notices, progress: session.progress, clock: session.clock }));
   useEffect(() => {
     model.start();
     return () => model.stop();

@@ -1,5 +1,6 @@
-import { catchError, defer, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import { catchError, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import type { DatabaseService } from '../../data/DatabaseService';
+import { ExchangeRatesStore } from '../../data/ExchangeRatesStore';
 import type { MyUser } from '../../data/records/MyUser';
 import { BASE_CURRENCY, isKnownCurrency } from '../../domain/currencies';
 import { conversionOf, type Conversion, type ExchangeRates } from '../../domain/currency';
@@ -21,7 +22,8 @@ export function chosenCurrency(user: Pick<MyUser, 'displayCurrency'>): string {
 
 export interface CurrencyDeps {
   readonly userHolder: Pick<ObservableValue<MyUser>, 'changes'>;
-  readonly database: Pick<DatabaseService, 'exchangeRates'>;
+  /** The dealer's rates, live. */
+  readonly rates: () => Observable<ExchangeRates>;
 }
 
 /**
@@ -36,7 +38,7 @@ export function currencyChoices(deps: CurrencyDeps): Observable<CurrencyChoice> 
     switchMap((code) =>
       code === BASE_CURRENCY
         ? of(DOLLARS_ONLY)
-        : dealerRates(deps.database).pipe(
+        : deps.rates().pipe(
             map((rates): CurrencyChoice => Object.freeze({ code, rates })),
             catchError(() => of<CurrencyChoice>(Object.freeze({ code, rates: NO_RATES }))),
           ),
@@ -44,9 +46,14 @@ export function currencyChoices(deps: CurrencyDeps): Observable<CurrencyChoice> 
   );
 }
 
-/** The dealer's rates, live, once the store's code has loaded. */
-export function dealerRates(database: Pick<DatabaseService, 'exchangeRates'>): Observable<ExchangeRates> {
-  return defer(() => database.exchangeRates()).pipe(switchMap((store) => store.rates()));
+/** The dealer's exchange rates' store over the data service's own store access and shared watches. */
+export function exchangeRatesStore(database: Pick<DatabaseService, 'storeDeps'>): ExchangeRatesStore {
+  return new ExchangeRatesStore(database.storeDeps);
+}
+
+/** The dealer's rates, live (one shared watch, whoever follows them). */
+export function dealerRates(database: Pick<DatabaseService, 'storeDeps'>): Observable<ExchangeRates> {
+  return exchangeRatesStore(database).rates();
 }
 
 /** A dollar amount in the chosen currency at `nowMs`, or null when there is none to show. */
@@ -57,4 +64,9 @@ export function conversionFor(choice: CurrencyChoice, usd: number | null, nowMs:
 /** A stored amount the screens convert: a finite number, else none (a record's "Rate" may hold anything). */
 export function amountOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The signed-in customer's choice as a session holds it: its account record and the dealer's rates. */
+export function sessionCurrency(session: { readonly userHolder: ObservableValue<MyUser>; readonly database: Pick<DatabaseService, 'storeDeps'> }): Observable<CurrencyChoice> {
+  return currencyChoices({ userHolder: session.userHolder, rates: () => dealerRates(session.database) });
 }

@@ -1,6 +1,5 @@
 import { BehaviorSubject, Observable, Subject, throwError } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import type { ExchangeRatesStore } from '../../data/ExchangeRatesStore';
+import { describe, expect, it } from 'vitest';
 import { BackendError, Timestamp, type DocMap } from '../../backend/contract';
 import { exchangeRatesOf } from '../../data/records/exchangeRates';
 import { MyUser } from '../../data/records/MyUser';
@@ -36,7 +35,7 @@ describe('the display currency', () => {
     expect(chosenCurrency(MyUser.fromJson({ firstName: 'Asha', ...data }))).toBe(code);
   });
 
-  it('follows the record, and the rates only while another currency than dollars is chosen', async () => {
+  it('follows the record, and the rates only while another currency than dollars is chosen', () => {
     const holder = new BehaviorSubject(new MyUser());
     const rates = new Subject<ExchangeRates>();
     let watching = 0;
@@ -49,11 +48,10 @@ describe('the display currency', () => {
       };
     });
     const seen: CurrencyChoice[] = [];
-    const store = { rates: () => watched } as ExchangeRatesStore;
-    const subscription = currencyChoices({ userHolder: { changes: holder }, database: { exchangeRates: () => Promise.resolve(store) } }).subscribe((c) => seen.push(c));
+    const subscription = currencyChoices({ userHolder: { changes: holder }, rates: () => watched }).subscribe((c) => seen.push(c));
     expect([seen.map((c) => c.code), watching]).toEqual([['USD'], 0]);
     holder.next(new MyUser({ displayCurrency: 'INR' }));
-    await vi.waitFor(() => expect(watching).toBe(1));
+    expect(watching).toBe(1);
     rates.next(rupees);
     expect(seen.at(-1)).toEqual({ code: 'INR', rates: rupees });
     holder.next(new MyUser({ displayCurrency: 'USD' }));
@@ -61,13 +59,11 @@ describe('the display currency', () => {
     subscription.unsubscribe();
   });
 
-  it('shows dollars alone when the rates cannot be read, or their code cannot be loaded', async () => {
+  it('shows dollars alone when the rates cannot be read', () => {
     const seen: CurrencyChoice[] = [];
-    const refusing = { rates: () => throwError(() => new Error('denied')) } as unknown as ExchangeRatesStore;
     const changes = new BehaviorSubject(new MyUser({ displayCurrency: 'INR' }));
-    currencyChoices({ userHolder: { changes }, database: { exchangeRates: () => Promise.resolve(refusing) } }).subscribe((c) => seen.push(c));
-    currencyChoices({ userHolder: { changes }, database: { exchangeRates: () => Promise.reject(new Error('chunk')) } }).subscribe((c) => seen.push(c));
-    await vi.waitFor(() => expect(seen.map((c) => [c.code, c.rates.size])).toEqual([['INR', 0], ['INR', 0]]));
+    currencyChoices({ userHolder: { changes }, rates: () => throwError(() => new Error('denied')) }).subscribe((c) => seen.push(c));
+    expect(seen.map((c) => [c.code, c.rates.size])).toEqual([['INR', 0]]);
   });
 });
 

@@ -2,7 +2,7 @@ import { useContext, useMemo } from 'react';
 import { of } from 'rxjs';
 import { useStream } from '../../ui/observables/useStream';
 import { SessionContext } from '../session';
-import { currencyChoices, DOLLARS_ONLY, type CurrencyChoice } from './currencyChoice';
+import { DOLLARS_ONLY, sessionCurrency, type CurrencyChoice } from './currencyChoice';
 
 const DOLLARS = of(DOLLARS_ONLY);
 
@@ -12,7 +12,7 @@ const DOLLARS = of(DOLLARS_ONLY);
  */
 export function useCurrencyChoice(): CurrencyChoice {
   const session = useContext(SessionContext);
-  const choices = useMemo(() => (session === null ? DOLLARS : currencyChoices(session)), [session]);
+  const choices = useMemo(() => (session === null ? DOLLARS : sessionCurrency(session)), [session]);
   const state = useStream(choices);
   return state.status === 'value' ? state.value : DOLLARS_ONLY;
 }

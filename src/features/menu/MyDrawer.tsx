@@ -2,7 +2,6 @@ import { IonIcon, IonMenu } from '../../ui/ionic';
 import {
   bookmarkOutline,
   businessOutline,
-  cashOutline,
   documentTextOutline,
   fileTrayFullOutline,
   layersOutline,
@@ -33,7 +32,6 @@ const ICONS: Record<MenuIcon, string> = {
   sync: syncOutline,
   tables: layersOutline,
   inbox: fileTrayFullOutline,
-  currency: cashOutline,
   logout: logOutOutline,
 };
 

@@ -6,7 +6,7 @@ import { logOut, openIfBuilt, openPage, openWebsite, syncRates } from './menuAct
 import type { OpenAction } from './menuPorts';
 
 /** The role of an entry's icon; the drawer gives each role its glyph. */
-export type MenuIcon = 'account' | 'bookmark' | 'list' | 'building' | 'mail' | 'privacy' | 'documents' | 'sync' | 'tables' | 'inbox' | 'currency' | 'logout';
+export type MenuIcon = 'account' | 'bookmark' | 'list' | 'building' | 'mail' | 'privacy' | 'documents' | 'sync' | 'tables' | 'inbox' | 'logout';
 
 /** The menu's groups in order; a divider stands between two groups that are shown. */
 export type MenuSection = 'account' | 'lists' | 'company' | 'legal' | 'rates' | 'leave';
@@ -43,7 +43,7 @@ export const SCREEN_TABLE = Object.freeze([
   row({ key: 'looseRate', label: 'looseRate', rateDay: 'loose', icon: 'sync', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.looseRateUpload, 'sheet') }),
   row({ key: 'rateTables', label: 'Rate tables', icon: 'tables', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.rateTables, 'sheet') }),
   row({ key: 'inbox', label: 'Orders inbox', icon: 'inbox', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.inbox, 'page') }),
-  row({ key: 'exchangeRates', label: 'Exchange rates', icon: 'currency', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.exchangeRates, 'sheet') }),
+  row({ key: 'exchangeRates', label: 'Exchange rates', icon: 'tables', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.exchangeRates, 'sheet') }),
   row({ key: 'logout', label: 'Log out', icon: 'logout', section: 'leave', adminOnly: false, open: logOut }),
 ]);
 
