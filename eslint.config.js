@@ -99,8 +99,8 @@ export default tseslint.config(
         'error',
         {
           folder: 'src/',
-          allow: ['src/backend/contract.ts', 'src/backend/functionTable.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts', 'src/backend/digestMarks.ts'],
-          reason: 'server/ imports from src/ only the contract, the function specs, the wire format, the grading vocabulary and the digest marks\' shape',
+          allow: ['src/backend/contract.ts', 'src/backend/functionTable.ts', 'src/backend/local/wire.ts', 'src/domain/vocabulary.ts', 'src/backend/digestMarks.ts', 'src/domain/currencies.ts'],
+          reason: 'server/ imports from src/ only the contract, the function specs, the wire format, the grading vocabulary, the digest marks\' shape and the currency table',
         },
       ],
     },

@@ -16,6 +16,8 @@ import type { BatchView } from '../store/DocumentDatabase';
 import { changedFields, type DocumentState, type ListedState } from '../store/documentState';
 import { DOCUMENT_ID_FIELD } from '../store/queryPlan';
 import { MAX_ORDER_STONES } from '../store/storeLimits';
+import { EXCHANGE_RATES_PATH } from '../../src/domain/currencies';
+import { isExchangeRatesWrite } from './exchangeRatesRule';
 import { budgetVerdict, paidFor } from './recordBudgetRule';
 import { STOCK_ALERTS } from '../../shared/stockAlerts';
 import { isAlertEntriesPath, isAlertEntryPath, isAlertRead, isOwnAlertPath, isSavedAlert, ownsAlertQuery } from './stockAlertRules';
@@ -107,6 +109,7 @@ export class AccessPolicy {
     if (s.length === 2 && s[0] === 'evUsers' && s[1] === caller.uid) return;
     if (s.length === 4 && s[0] === 'evUsers' && s[1] === caller.uid && s[2] === 'masters' && (OWNER_MASTERS.has(s[3]) || s[3] === BUDGET || s[3] === DIGEST)) return;
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid)) return;
+    if (s.join('/') === EXCHANGE_RATES_PATH && this.isAdmin(caller.uid)) return;
     if (s.length === 2 && OWN_RECORDS.has(s[0])) return;
     if (isOwnAlertPath(caller.uid, s) || isAlertEntryPath(caller.uid, s)) return;
     deny();
@@ -133,6 +136,7 @@ export class AccessPolicy {
       deny();
     }
     if (s.length === 2 && s[0] === 'rapRate' && this.isAdmin(caller.uid) && isRateTableWrite(before, after, this.now())) return;
+    if (s.join('/') === EXCHANGE_RATES_PATH && this.isAdmin(caller.uid) && isExchangeRatesWrite(batch.before(path), batch.after(path), batch.time)) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && !before.exists && isNewOwnRecord(after, caller.uid) && paidFor(caller.uid, s[0], s[1], batch)) return;
     if (s.length === 2 && isBudgetedCollection(s[0]) && this.isAdmin(caller.uid) && isClosing(before, after, batch.time)) return;
     if (isOwnAlertPath(caller.uid, s) && isSavedAlert(after, caller.uid)) return;

@@ -183,6 +183,14 @@ export class DatabaseService {
     return this.account.saveProfile(data);
   }
 
+  /**
+   * What a store made outside the start-up needs (the exchange rates', with the screens that
+   * convert amounts): the same store access, clock and shared watches as every store here.
+   */
+  get storeDeps(): StoreDeps {
+    return this.stores;
+  }
+
   /** The newest readable certified rate table (a list of one table, or empty). */
   getRapRate(): Observable<RateTable[]> {
     return this.rateTables.tables('certified');

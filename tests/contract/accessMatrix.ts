@@ -12,8 +12,10 @@ import {
   type BatchWrite,
   type DocMap,
   type WriteMap,
+  type WriteValue,
 } from '../../src/backend/contract';
 import { digestPath, MAX_DIGEST_LINES, MAX_DIGEST_MARKS } from '../../src/backend/digestMarks';
+import { EXCHANGE_RATES_PATH, MAX_EXCHANGE_RATE } from '../../src/domain/currencies';
 import { LOOSE_RATE_COLUMNS, looseRateEntries, sheetOfRows } from '../../src/domain/looseRateImport';
 import { MAX_ORDER_STONES } from '../../server/store/storeLimits';
 
@@ -85,6 +87,9 @@ const record = (userId: string, status = 'open'): DocMap => ({ userId, status, r
 const uploadedRows = () =>
   looseRateEntries(sheetOfRows([[...LOOSE_RATE_COLUMNS], [], ['RO\u001fUND\n"x"', 0.3, 0.39, 10, 20, 30, 40, 50, 60], ['PEAR', 1, 1.99, 5, 0, 0, 0, 0, 7]]));
 const manyStones = (n: number) => Array.from({ length: n }, (_, i) => `R${i}`);
+// The dealer's rupee rate as stored at an earlier write.
+const STORED_INR: DocMap = { rate: 83.25, setAt: new Timestamp(1766400000, 0) };
+const storedRates = (): readonly (readonly [string, DocMap])[] => [[EXCHANGE_RATES_PATH, { INR: STORED_INR }]];
 
 // ---- the budget of orders and enquiries ----
 
@@ -131,6 +136,7 @@ const reads: AccessCase[] = [
   { name: 'read the version settings', seed: () => [['settings/version', { minVer: 1 }]], operation: () => get('settings/version'), allowed: SIGNED_IN },
   { name: 'read the open orders', seed: () => [['settings/openOrders', { R1: 'o1' }]], operation: () => get('settings/openOrders'), allowed: SIGNED_IN },
   { name: "read the rate checks' settings", seed: () => [['settings/rateChecks', { jumpPercent: 25 }]], operation: () => get('settings/rateChecks'), allowed: SIGNED_IN },
+  { name: 'read the exchange rates', seed: storedRates, operation: () => get(EXCHANGE_RATES_PATH), allowed: SIGNED_IN },
   { name: 'read a rate document', seed: () => [['rapRate/r1', { type: 'loose', pTm: 1, list: [] }]], operation: () => get('rapRate/r1'), allowed: SIGNED_IN },
   { name: 'read a retired rate document', seed: () => [['rapRate/r2', { ...badTable(), type: 'retired' }]], operation: () => get('rapRate/r2'), allowed: SIGNED_IN },
   { name: 'read an own order', seed: (u) => [['orders/own', record(u.owner)]], operation: () => get('orders/own'), allowed: ['owner', 'admin'] },
@@ -252,6 +258,31 @@ const writes: AccessCase[] = [
   { name: "push back the open-orders publisher's lease", operation: () => set('backend/openOrdersPublish', { at: 9_999_999_999_999 }), allowed: [] },
 ];
 
+// The dealer's exchange rates: administrators set a known currency's rate, above 0 and bounded,
+// at the server's time of the write; a stored rate is kept as it is or set anew.
+const setNow = (rate: WriteValue, extra: WriteMap = {}): WriteMap => ({ rate, setAt: serverTimestamp(), ...extra });
+const ratesSet = (data: WriteMap, merge = true): Operation => set(EXCHANGE_RATES_PATH, data, merge);
+const exchangeRates: AccessCase[] = [
+  { name: 'set an exchange rate at the time of the write', seed: storedRates, operation: () => ratesSet({ EUR: setNow(0.92) }), allowed: ['admin'] },
+  { name: 'set anew a stored exchange rate', seed: storedRates, operation: () => ratesSet({ INR: setNow(84.1) }), allowed: ['admin'] },
+  { name: 'write the exchange rates whole, a stored rate kept as it is', seed: storedRates, operation: () => ratesSet({ INR: STORED_INR, GBP: setNow(0.79) }, false), allowed: ['admin'] },
+  { name: 'set the first exchange rate of all', operation: () => ratesSet({ INR: setNow(83.25) }, false), allowed: ['admin'] },
+  { name: 'set an exchange rate at its bound', seed: storedRates, operation: () => ratesSet({ KRW: setNow(MAX_EXCHANGE_RATE) }), allowed: ['admin'] },
+  { name: 'remove an exchange rate', seed: storedRates, operation: () => ratesSet({ INR: deleteField() }), allowed: ['admin'] },
+  { name: 'change a stored exchange rate and keep its time', seed: storedRates, operation: () => ratesSet({ INR: { ...STORED_INR, rate: 90 } }), allowed: [] },
+  { name: 'set an exchange rate at a time the client chose', seed: storedRates, operation: () => ratesSet({ EUR: { rate: 0.92, setAt: ownTime() } }), allowed: [] },
+  { name: 'set an exchange rate without its time', seed: storedRates, operation: () => ratesSet({ EUR: { rate: 0.92 } }), allowed: [] },
+  { name: 'set an exchange rate of zero', seed: storedRates, operation: () => ratesSet({ EUR: setNow(0) }), allowed: [] },
+  { name: 'set a negative exchange rate', seed: storedRates, operation: () => ratesSet({ EUR: setNow(-0.92) }), allowed: [] },
+  { name: 'set an exchange rate past its bound', seed: storedRates, operation: () => ratesSet({ KRW: setNow(MAX_EXCHANGE_RATE + 1) }), allowed: [] },
+  { name: 'set an exchange rate written as a text', seed: storedRates, operation: () => ratesSet({ EUR: setNow('0.92') }), allowed: [] },
+  { name: 'set an exchange rate with a field of its own', seed: storedRates, operation: () => ratesSet({ EUR: setNow(0.92, { note: 'bank' }) }), allowed: [] },
+  { name: 'set the exchange rate of an unknown currency', seed: storedRates, operation: () => ratesSet({ XAU: setNow(0.0004) }), allowed: [] },
+  { name: 'set the exchange rate of a code in small letters', seed: storedRates, operation: () => ratesSet({ eur: setNow(0.92) }), allowed: [] },
+  { name: 'set the exchange rate of dollars in dollars', seed: storedRates, operation: () => ratesSet({ USD: setNow(1) }), allowed: [] },
+  { name: 'add a field to the exchange rates that names no currency', seed: storedRates, operation: () => ratesSet({ updatedBy: 'x' }), allowed: [] },
+];
+
 // Closing a record: administrators only, its status only, once, from open, with the server's time.
 const closing = (status: string): WriteMap => ({ status, statusTime: serverTimestamp() });
 const closed = (userId: string, status: string): DocMap => ({ ...record(userId, status), statusTime: new Timestamp(1766403600, 0) });
@@ -341,6 +372,7 @@ const deletes: AccessCase[] = [
   { name: 'delete the budget', seed: windowsOver, operation: (u) => ({ kind: 'delete', path: budgetPath(u.owner) }), allowed: [] },
   { name: 'delete an own order', seed: (u) => [['orders/to-keep', record(u.owner)]], operation: () => ({ kind: 'delete', path: 'orders/to-keep' }), allowed: [] },
   { name: 'delete a loose rate table', seed: () => [['rapRate/to-keep', loose()]], operation: () => ({ kind: 'delete', path: 'rapRate/to-keep' }), allowed: [] },
+  { name: 'delete the exchange rates', seed: storedRates, operation: () => ({ kind: 'delete', path: EXCHANGE_RATES_PATH }), allowed: [] },
 ];
 
 // Documents read one at a time by their owner are not found by a query on their id either.
@@ -381,6 +413,7 @@ const queries: AccessCase[] = [
 const live: AccessCase[] = [
   { name: 'watch the account document', operation: (u) => ({ kind: 'watchDocument', path: `evUsers/${u.owner}` }), allowed: ['owner', 'admin'] },
   { name: 'watch the version settings', operation: () => ({ kind: 'watchDocument', path: 'settings/version' }), allowed: SIGNED_IN },
+  { name: 'watch the exchange rates', seed: storedRates, operation: () => ({ kind: 'watchDocument', path: EXCHANGE_RATES_PATH }), allowed: SIGNED_IN },
   { name: 'watch own orders', operation: (u) => ({ kind: 'watchQuery', query: new CollectionQuery('orders').where('userId', '==', u.owner).orderBy('entTime', 'desc') }), allowed: ['owner', 'admin'] },
   { name: 'watch the loose rate tables', operation: () => ({ kind: 'watchQuery', query: new CollectionQuery('rapRate').where('type', '==', 'loose') }), allowed: SIGNED_IN },
 ];
@@ -416,4 +449,4 @@ const alerts: AccessCase[] = [
   { name: 'delete an own alert entry', seed: (u) => [[entryPath(u.owner, 'GL5'), entry()]], operation: (u) => ({ kind: 'delete', path: entryPath(u.owner, 'GL5') }), allowed: [] },
 ];
 
-export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...statuses, ...budgets, ...deletes, ...queries, ...idQueries, ...live, ...alerts];
+export const ACCESS_MATRIX: readonly AccessCase[] = [...reads, ...writes, ...exchangeRates, ...statuses, ...budgets, ...deletes, ...queries, ...idQueries, ...live, ...alerts];

@@ -190,7 +190,7 @@ test('the demo administrator: rate rows with the current days, a sync, the conta
   const menu = await openMenu(page);
   await expect(menu.getByRole('menuitem')).toHaveText([
     'Profile', 'Wish List', 'Stock search', 'Stock alerts', 'Order History', 'Enquiry History', 'What changed', 'About Us', 'Contact Us', 'Privacy Policy', 'Terms & Conditions',
-    `RapRate: ${today()}`, `looseRate: ${today()}`, 'Rate tables', 'Orders inbox', 'Log out',
+    `RapRate: ${today()}`, `looseRate: ${today()}`, 'Rate tables', 'Orders inbox', 'Exchange rates', 'Log out',
   ]);
   await expect(menu.getByRole('separator')).toHaveCount(5);
 

@@ -28,6 +28,7 @@ export const allScreens: MenuScreens = {
   rateTables: () => page('RateTables'),
   inbox: () => page('OrdersInbox'),
   certifiedSync: ({ previewId }) => page(`CertifiedSync(${previewId})`),
+  exchangeRates: () => page('ExchangeRates'),
 };
 
 /** Fake menu collaborators; `opens` is what opening a web page answers, `confirms` what a question does. */

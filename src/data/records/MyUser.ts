@@ -2,7 +2,7 @@ import type { DocMap, Timestamp } from '../../backend/contract';
 import { Address } from './Address';
 import { optionalBoolean, optionalText, optionalTimestamp } from './fieldReaders';
 
-export type MyUserFields = Partial<Pick<MyUser, 'firstName' | 'surname' | 'company' | 'mobileNo' | 'gender' | 'email' | 'address' | 'token' | 'docId' | 'createdAt' | 'isActive'>>;
+export type MyUserFields = Partial<Pick<MyUser, 'firstName' | 'surname' | 'company' | 'mobileNo' | 'gender' | 'email' | 'address' | 'token' | 'docId' | 'createdAt' | 'isActive' | 'displayCurrency'>>;
 
 /** The signed-in customer's account record. */
 export class MyUser {
@@ -21,6 +21,8 @@ export class MyUser {
   /** Set only by the sign-in load, from the administrator entry. */
   adminUser = false;
   isActive?: boolean;
+  /** The currency the customer sees prices converted into beside the dollars; absent means dollars only. */
+  displayCurrency?: string;
 
   constructor(fields: MyUserFields = {}) {
     Object.assign(this, fields);
@@ -42,6 +44,8 @@ export class MyUser {
       isActive: optionalBoolean(json, 'isActive'),
       token: optionalText(json, 'token'),
       docId: optionalText(json, 'docId'),
+      // A display preference: a value of the wrong kind means dollars rather than an unreadable account.
+      displayCurrency: typeof json.displayCurrency === 'string' ? json.displayCurrency : undefined,
     });
     user.name = `${firstName ?? 'null'} ${surname ?? 'null'}`;
     user.adminUser = false;
@@ -74,6 +78,7 @@ export class MyUser {
       isActive: this.isActive ?? null,
       adminUser: this.adminUser,
       docId: this.docId ?? null,
+      ...(this.displayCurrency === undefined ? {} : { displayCurrency: this.displayCurrency }),
     };
   }
 

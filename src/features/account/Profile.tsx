@@ -8,6 +8,7 @@ import { sColor } from '../../ui/theme';
 import { browserTimers } from '../../ui/timers';
 import { useSession } from '../session';
 import { AccountFields } from './AccountFields';
+import { CurrencyField } from './CurrencyField';
 import { ProfileModel } from './ProfileModel';
 import './account.css';
 
@@ -31,6 +32,7 @@ export function Profile() {
         </div>
         <div className="gl-account-form gl-profile-form">
           <AccountFields form={model.profileForm} />
+          <CurrencyField model={model} />
           <MyButton label={saved ? 'Saved' : 'Save'} color={sColor} radius={6} onPressed={() => void model.saveProfile()} />
         </div>
       </IonContent>

@@ -1,4 +1,5 @@
 import type { DocMap } from '../../backend/contract';
+import { BASE_CURRENCY, isKnownCurrency } from '../../domain/currencies';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
 import { failureNotice } from '../../domain/failureNotice';
@@ -32,6 +33,8 @@ export class ProfileModel {
   readonly profileForm: FormModel;
   /** True for a moment after a save went through: the button says "Saved". */
   readonly saved = new ObservableValue(false);
+  /** The display currency chosen on the screen: the record's, dollars when it holds none the app knows. */
+  readonly currency: ObservableValue<string>;
   private savedTimer: TimerHandle | null = null;
   /** The record this screen last saw in the holder: its own last publication, or the one it opened with. */
   private shown: MyUser;
@@ -40,10 +43,17 @@ export class ProfileModel {
     this.user = deps.userHolder.value;
     this.shown = this.user;
     this.profileForm = accountForm(this.user);
+    this.currency = new ObservableValue(storedCurrency(this.user));
   }
 
+  currencyChosen(code: string): void {
+    if (code === BASE_CURRENCY || isKnownCurrency(code)) this.currency.value = code;
+  }
+
+  /** The form's fields; the display currency only once it differs from the record's, so an older record keeps its keys. */
   document(): DocMap {
-    return profileFields(this.profileForm.formValue());
+    const fields = profileFields(this.profileForm.formValue());
+    return this.currency.value === storedCurrency(this.shown) ? fields : { ...fields, displayCurrency: this.currency.value };
   }
 
   async saveProfile(): Promise<void> {
@@ -81,7 +91,8 @@ export class ProfileModel {
   private follow(data: DocMap): void {
     if (this.deps.userHolder.value !== this.shown) return;
     const fields: AccountFields = { company: String(data.company), firstName: String(data.firstName), surname: String(data.surname), email: String(data.email) };
-    this.shown = this.shown.withFields(fields);
+    const currency = typeof data.displayCurrency === 'string' ? { displayCurrency: data.displayCurrency } : {};
+    this.shown = this.shown.withFields({ ...fields, ...currency });
     this.deps.userHolder.value = this.shown;
   }
 
@@ -98,4 +109,9 @@ export class ProfileModel {
     if (this.savedTimer !== null) this.deps.timers.clearTimeout(this.savedTimer);
     this.savedTimer = null;
   }
+}
+
+/** The record's display currency as the screens read it: dollars unless it holds a code the app knows. */
+function storedCurrency(user: MyUser): string {
+  return isKnownCurrency(user.displayCurrency) ? user.displayCurrency : BASE_CURRENCY;
 }

@@ -115,6 +115,33 @@ describe('profile', () => {
     expect([h.errors, h.open()]).toEqual([[], 0]);
   });
 
+  it('writes the display currency only once it differs from the record, and the record follows it', async () => {
+    const { h, userHolder, model } = profile();
+    expect(model.currency.value).toBe('USD');
+    model.currencyChosen('XAU');
+    expect(model.currency.value).toBe('USD');
+    model.currencyChosen('INR');
+    await model.saveProfile();
+    expect(h.written.at(-1)).toMatchObject({ displayCurrency: 'INR' });
+    expect(userHolder.value.displayCurrency).toBe('INR');
+    // Saved once, it is the record's: a later save leaves it out, and going back to dollars writes it.
+    await model.saveProfile();
+    expect(h.written.at(-1)).not.toHaveProperty('displayCurrency');
+    model.currencyChosen('USD');
+    await model.saveProfile();
+    expect([h.written.at(-1)?.displayCurrency, userHolder.value.displayCurrency]).toEqual(['USD', 'USD']);
+  });
+
+  it.each([
+    ['no display currency', undefined, 'USD'],
+    ['a code the app does not know', 'XAU', 'USD'],
+    ['a known code', 'JPY', 'JPY'],
+  ])('opens on dollars or the stored choice: %s', (_name, stored, shown) => {
+    const h = harness(false);
+    const model = new ProfileModel({ ...h, userHolder: { value: new MyUser({ displayCurrency: stored }) }, timers: new ManualTimers() });
+    expect(model.currency.value).toBe(shown);
+  });
+
   it('puts a new record with the saved values in the holder, the rest of it kept', async () => {
     const { userHolder, model } = profile();
     const before = userHolder.value;

@@ -8,6 +8,7 @@ import { choiceField } from '../../ui/forms/fieldDefinition';
 import { FormBuilderSearchableDropdown } from '../../ui/forms/FormBuilderSearchableDropdown';
 import { FormModel } from '../../ui/forms/formModel';
 import { CartButton } from '../cart';
+import { ConvertedAmount } from '../currency';
 import { MyMenuButton } from '../menu';
 import { QuoteLink, stoneQuote } from '../quote';
 import { RateDateLine, RateGridLink } from '../rateGrid';
@@ -74,17 +75,22 @@ export function CalculatorContent({ model }: { model: CalculatorModel }) {
             </div>
           </>
         ) : (
-          <div className="gl-panel-half">
-            <span className="gl-caption">Price / CT. ($)</span>
-            <span className="gl-figure" data-testid="rap-price">
-              {fixed(stone.rapPrice, 1)}
-            </span>
-            <RateDateLine line={model.rateDateLine()} note={model.skippedTablesLine()} />
-          </div>
+          <>
+            <div className="gl-panel-half">
+              <span className="gl-caption">Price / CT. ($)</span>
+              <span className="gl-figure" data-testid="rap-price">
+                {fixed(stone.rapPrice, 1)}
+              </span>
+              <RateDateLine line={model.rateDateLine()} note={model.skippedTablesLine()} />
+            </div>
+            <div className="gl-panel-half gl-calc-converted">
+              <ConvertedAmount usd={stone.rapPrice} />
+            </div>
+          </>
         )}
       </div>
       {below && certified && (
-        <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} exact={exactDiscountText(stone.discount, page.wheels.discount.index)} saveLabel={model.saveLabel(page)} />
+        <TotalPanel key={`total-${page.pickerKey}`} model={model} discount={page.wheels.discount} exact={exactDiscountText(stone.discount, page.wheels.discount.index)} saveLabel={model.saveLabel(page)} total={stone.total} />
       )}
       {below && !model.isRecut && (
         <div className="gl-home-tools">
@@ -213,9 +219,11 @@ interface TotalPanelProps {
   /** The stone's discount where the wheel's whole percentage is not it, else "". */
   exact: string;
   saveLabel: string;
+  /** The stone's total, shown converted under the field. */
+  total: number;
 }
 
-const TotalPanel = memo(function TotalPanel({ model, discount, exact, saveLabel }: TotalPanelProps) {
+const TotalPanel = memo(function TotalPanel({ model, discount, exact, saveLabel, total }: TotalPanelProps) {
   const onDiscount = useCallback((index: number) => model.discountTurned(index), [model]);
   return (
     <div className="gl-panel gl-total-panel">
@@ -235,6 +243,9 @@ const TotalPanel = memo(function TotalPanel({ model, discount, exact, saveLabel 
       <div className="gl-panel-half">
         <span className="gl-caption">Total ($)</span>
         <CalcInput model={model} field="total" label="Total ($)" />
+        <div className="gl-calc-converted">
+          <ConvertedAmount usd={total} />
+        </div>
       </div>
     </div>
   );

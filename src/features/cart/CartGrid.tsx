@@ -15,6 +15,7 @@ import { DiamondPage, StoneRow, WishListMark } from '../stock';
 import { CartGridModel } from './CartGridModel';
 import { RemoveButton } from './RemoveButton';
 import './cart.css';
+import { ConversionNote, ConvertedAmount } from '../currency';
 
 export const LAST_KNOWN_CART = 'The last known cart (offline)';
 export const LAST_KNOWN_WISH_LIST = 'The last known wish list (offline)';
@@ -75,6 +76,7 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
           <Loading />
         ) : (
           <div className="gl-stone-list">
+            <ConversionNote />
             {state.records.map((record, index) => (
               <StoneRow
                 key={`${index}:${String(record.ReportNo)}`}
@@ -96,12 +98,18 @@ function CartGridBody({ mode, account }: { mode: string; account: AccountStore }
           ) : model.isCart ? (
             <button type="button" className="gl-checkout-line" disabled={!model.canCheckout} onClick={() => model.checkout()}>
               <span>CHECKOUT</span>
-              <span>{model.totalText(state)}</span>
+              <span className="gl-checkout-amounts">
+                {model.totalText(state)}
+                <ConvertedAmount usd={state.total} />
+              </span>
             </button>
           ) : (
             <div className="gl-checkout-line">
               <span>TOTAL</span>
-              <span>{model.totalText(state)}</span>
+              <span className="gl-checkout-amounts">
+                {model.totalText(state)}
+                <ConvertedAmount usd={state.total} />
+              </span>
             </div>
           )}
         </div>

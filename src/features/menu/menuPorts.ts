@@ -26,6 +26,8 @@ export interface MenuScreens {
   certifiedSync?: (fetched: { preview: RatePreview; previewId: string }) => Page;
   /** The administrators' inbox of open orders and enquiries; none while the application has none. */
   inbox?: () => Page;
+  /** The administrators' exchange rates; none while the application has none. */
+  exchangeRates?: () => Page;
 }
 
 export interface MenuDeps {

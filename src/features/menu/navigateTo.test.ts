@@ -22,6 +22,7 @@ describe('navigateTo', () => {
     ['looseRate', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['rateTables', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['inbox', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
+    ['exchangeRates', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['settings', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
     ['', [`info ${UNDER_DEVELOPMENT}`, 'menu closed']],
   ])('"%s"', async (key, expected) => {
@@ -40,6 +41,12 @@ describe('navigateTo', () => {
     const { deps, events } = menuHarness();
     await navigateTo({ ...deps, screens: { ...deps.screens, rateTables: () => page('RateTables') } }, 'rateTables');
     expect(events).toEqual(['sheet RateTables', 'menu closed']);
+  });
+
+  it('shows the exchange rates in a bottom sheet when the application has them', async () => {
+    const { deps, events } = menuHarness();
+    await navigateTo({ ...deps, screens: { ...deps.screens, exchangeRates: () => page('ExchangeRates') } }, 'exchangeRates');
+    expect(events).toEqual(['sheet ExchangeRates', 'menu closed']);
   });
 
   it('opens the inbox as a page when the application has one', async () => {
@@ -95,7 +102,7 @@ describe('navigateTo', () => {
   it('every key of the menu has an action of its own', async () => {
     for (const key of MENU_KEYS) {
       const { deps, events } = menuHarness({}, true);
-      await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('Upload'), rateTables: () => page('RateTables'), inbox: () => page('OrdersInbox') } }, key);
+      await navigateTo({ ...deps, screens: { ...deps.screens, looseRateUpload: () => page('Upload'), rateTables: () => page('RateTables'), inbox: () => page('OrdersInbox'), exchangeRates: () => page('ExchangeRates') } }, key);
       expect(events, key).not.toContain(`info ${UNDER_DEVELOPMENT}`);
     }
   });
@@ -111,7 +118,7 @@ describe('menu rows', () => {
   it('an administrator sees both rate rows with their days, the rate tables and the inbox, after their own divider', () => {
     expect(labels(true)).toEqual([
       'Profile', '—', 'Wish List', 'Stock search', 'Stock alerts', 'Order History', 'Enquiry History', 'What changed', '—', 'About Us', 'Contact Us', '—', 'Privacy Policy', 'Terms & Conditions',
-      '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', 'Rate tables', 'Orders inbox', '—', 'Log out',
+      '—', 'RapRate: 05-03-2024', 'looseRate: 06-03-2024', 'Rate tables', 'Orders inbox', 'Exchange rates', '—', 'Log out',
     ]);
   });
 });

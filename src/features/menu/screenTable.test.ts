@@ -24,6 +24,7 @@ const OPENS: Record<MenuKey, { events: string[]; waits: boolean; after: AfterOpe
   looseRate: { events: ['sheet UploadExcel(LooseRate)'], waits: false, after: 'close' },
   rateTables: { events: ['sheet RateTables'], waits: false, after: 'close' },
   inbox: { events: ['push OrdersInbox'], waits: false, after: 'close' },
+  exchangeRates: { events: ['sheet ExchangeRates'], waits: false, after: 'close' },
   logout: { events: ['signOut', 'popToRoot', 'replace Wrapper'], waits: true, after: 'close' },
 };
 

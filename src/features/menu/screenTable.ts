@@ -46,6 +46,7 @@ export const SCREEN_TABLE = Object.freeze([
   row({ key: 'looseRate', label: 'looseRate', rateDay: 'loose', icon: 'sync', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.looseRateUpload, 'sheet') }),
   row({ key: 'rateTables', label: 'Rate tables', icon: 'tables', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.rateTables, 'sheet') }),
   row({ key: 'inbox', label: 'Orders inbox', icon: 'inbox', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.inbox, 'page') }),
+  row({ key: 'exchangeRates', label: 'Exchange rates', icon: 'tables', section: 'rates', adminOnly: true, open: openIfBuilt((s) => s.exchangeRates, 'sheet') }),
   row({ key: 'logout', label: 'Log out', icon: 'logout', section: 'leave', adminOnly: false, open: logOut }),
 ]);
 

@@ -4,6 +4,7 @@ import type { Navigator } from '../../ui/ports';
 import { Profile } from '../account';
 import { ContactUs } from '../contact';
 import { DigestPage } from '../digest';
+import { ExchangeRates } from '../currency';
 import { OrdersInbox } from '../inbox';
 import { ReportGrid } from '../reports';
 import { StockSearchPage } from '../stockSearch';
@@ -40,6 +41,7 @@ export function menuDeps(session: Session, navigator: Navigator, closeMenu: () =
       rateTables: () => <AdminSheet sheet="rateTables" />,
       certifiedSync: (fetched) => <AdminSheet sheet="certifiedSync" fetched={fetched} />,
       inbox: () => <OrdersInbox />,
+      exchangeRates: () => <ExchangeRates />,
     },
     closeMenu,
   };

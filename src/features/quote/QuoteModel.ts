@@ -2,6 +2,7 @@ import { failureNotice } from '../../domain/failureNotice';
 import { MARKUP_RULE, parseMarkup } from '../../domain/quotePrice';
 import { ObservableValue } from '../../ui/observables/observableValue';
 import type { Clock, Notices } from '../../ui/ports';
+import type { CurrencyChoice } from '../currency';
 import type { Delivery } from './deliverFile';
 import type { DeviceStorage } from './deviceStorage';
 import { quoteLines, type QuoteLines, type QuotePricing, type QuoteSubject } from './quoteContent';
@@ -34,13 +35,17 @@ export interface QuoteDeps {
   readonly makePdf: (lines: QuoteLines) => Promise<Uint8Array>;
   /** Shares or downloads the finished file. */
   readonly deliver: (file: File, title: string) => Promise<Delivery>;
+  /** The customer's display currency and the dealer's rates as the sheet opens; dollars only when not given. */
+  readonly currency?: CurrencyChoice;
 }
 
 /** The quote sheet's state: the price the customer chose (the dealer's, or their own with a markup) and the share. */
 export class QuoteModel {
   readonly state: ObservableValue<QuoteState>;
+  private currency: CurrencyChoice | undefined;
 
   constructor(private readonly deps: QuoteDeps) {
+    this.currency = deps.currency;
     this.state = new ObservableValue(this.stateOf('dealer', deps.storage.get(MARKUP_KEY) ?? '', false, false));
   }
 
@@ -54,6 +59,13 @@ export class QuoteModel {
     const { choice, busy } = this.state.value;
     if (parseMarkup(text) !== null) this.deps.storage.set(MARKUP_KEY, text.trim());
     this.state.value = this.stateOf(choice, text, busy, true);
+  }
+
+  /** The display currency or the dealer's rates changed: the quote is made again with them. */
+  currencyChanged(currency: CurrencyChoice): void {
+    this.currency = currency;
+    const { choice, markupText, busy, markupChecked } = this.state.value;
+    this.state.value = this.stateOf(choice, markupText, busy, markupChecked);
   }
 
   /** The markup field lost the focus: from now on its error is shown. */
@@ -96,7 +108,7 @@ export class QuoteModel {
       markupText,
       markupError: choice === 'markup' && markup === null ? MARKUP_RULE : null,
       markupChecked,
-      preview: pricing === null ? null : quoteLines(this.deps.subject, pricing, new Date(this.deps.clock())),
+      preview: pricing === null ? null : quoteLines(this.deps.subject, pricing, new Date(this.deps.clock()), this.currency),
       busy,
     });
   }

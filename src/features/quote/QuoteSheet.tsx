@@ -3,6 +3,7 @@ import { useEffect, useId, useState } from 'react';
 import { backBtn } from '../../ui/furniture/BackButton';
 import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
+import { useCurrencyChoice } from '../currency';
 import { useSession } from '../session';
 import { deliverFile } from './deliverFile';
 import { localDeviceStorage } from './deviceStorage';
@@ -28,6 +29,7 @@ const choices: readonly [PriceChoice, string][] = [
 /** The quote page: the price to quote, a preview of the quote's prices, and the share button. */
 export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
   const session = useSession();
+  const currency = useCurrencyChoice();
   const [model] = useState(
     () =>
       new QuoteModel({
@@ -37,8 +39,10 @@ export function QuoteSheet({ subject }: { subject: QuoteSubject }) {
         clock: session.clock,
         makePdf: makeQuotePdf,
         deliver: (file, title) => deliverFile(file, title, navigator),
+        currency,
       }),
   );
+  useEffect(() => model.currencyChanged(currency), [model, currency]);
   // Browsers allow a share only shortly after the tap that asked for it: the writer loads now.
   useEffect(() => warmUpPdfWriter(), []);
   const state = useObservableValue(model.state);

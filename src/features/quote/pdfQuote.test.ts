@@ -18,6 +18,12 @@ describe('buildQuotePdf', () => {
     for (const shown of ['Quote', '23 Dec 2026', 'ROUND | 1.0 CT | D | FL', '$2310.00', '-89.0%', '$21000.00', 'Rates of 22 Dec 2026']) expect(pdf.text).toContain(shown);
   });
 
+  it("carries the customer's currency beside the dollars, with the rate and the time it was set", async () => {
+    const inRupees = { code: 'INR', rates: new Map([['INR', { code: 'INR', rate: 83.25, setAtMs: new Date(2026, 11, 22, 14, 5).getTime() }]]) };
+    const pdf = await readPdf(await buildQuotePdf(quoteLines(stoneQuote(priced, 'Rates of 22 Dec 2026'), { kind: 'dealer' }, day, inRupees), logo, null));
+    for (const shown of ['$2310.00', 'Total (INR)', 'INR 192307.50', 'INR amounts at 1 USD = 83.25 INR, set 22 Dec 2026 14:05.']) expect(pdf.text).toContain(shown);
+  });
+
   it('with a markup shows the marked-up price and nothing of the dealer price', async () => {
     const pdf = await readPdf(await buildQuotePdf(quoteLines(stoneQuote(priced, ''), { kind: 'markup', markup: 15 }, day), logo, null));
     expect(pdf.text).toContain('$2656.50');

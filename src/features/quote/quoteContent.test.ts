@@ -45,3 +45,38 @@ describe('stoneQuote', () => {
     expect(lines.day).toBe('23 Dec 2026');
   });
 });
+
+describe("a quote in the customer's currency", () => {
+  const setAtMs = new Date(2026, 11, 22, 14, 5).getTime();
+  const inRupees = { code: 'INR', rates: new Map([['INR', { code: 'INR', rate: 83.25, setAtMs }]]) };
+  const subject = stockQuote({ ReportNo: 'GL100003', RapRate: 5000, Disc: -30, 'Price/Carat': 3500.5, Rate: 2450.35 });
+
+  it('follows the price per carat and the total with their converted amounts, and names the rate and its time', () => {
+    const lines = quoteLines(subject, { kind: 'dealer' }, day, inRupees);
+    expect(lines.prices).toEqual([
+      ['Rap price / ct', '$5000.00'],
+      ['Discount', '-30.0%'],
+      ['Price / ct', '$3500.50'],
+      ['Price / ct (INR)', 'INR 291416.63'],
+      ['Total', '$2450.35'],
+      ['Total (INR)', 'INR 203991.64'],
+    ]);
+    expect(lines.notes).toEqual(['Prices in US dollars.', 'INR amounts at 1 USD = 83.25 INR, set 22 Dec 2026 14:05.']);
+  });
+
+  it("converts the marked-up price, not the dealer's", () => {
+    const lines = quoteLines(subject, { kind: 'markup', markup: 10 }, day, inRupees);
+    expect(lines.prices).toEqual([
+      ['Price / ct', '$3850.55'],
+      ['Price / ct (INR)', 'INR 320558.29'],
+      ['Total', '$2695.39'],
+      ['Total (INR)', 'INR 224391.22'],
+    ]);
+  });
+
+  it('says when the rate is over a week old, and adds nothing without a rate for the currency', () => {
+    expect(quoteLines(subject, { kind: 'dealer' }, new Date(setAtMs + 8 * 86_400_000), inRupees).notes[1]).toBe('INR amounts at 1 USD = 83.25 INR, set 22 Dec 2026 14:05, over a week old.');
+    const euros = { code: 'EUR', rates: inRupees.rates };
+    expect(quoteLines(subject, { kind: 'dealer' }, day, euros)).toEqual(quoteLines(subject, { kind: 'dealer' }, day));
+  });
+});

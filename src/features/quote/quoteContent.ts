@@ -4,9 +4,11 @@ import { format } from 'date-fns';
 import type { JsonValue } from '../../backend/contract';
 import { caratText } from '../../domain/pricing/caratText';
 import type { Stone } from '../../domain/pricing/stone';
+import { convertedText, rateNote, type Conversion } from '../../domain/currency';
 import { money } from '../../domain/money';
 import { plainNumber, plainReal } from '../../domain/numberText';
 import { markedUp } from '../../domain/quotePrice';
+import { conversionFor, DOLLARS_ONLY, type CurrencyChoice } from '../currency';
 import type { StockRecord } from '../shared';
 
 /** A stone to quote and the dealer's prices for it. */
@@ -94,19 +96,34 @@ export function stockQuote(record: StockRecord): QuoteSubject {
   });
 }
 
-/** The quote's texts for a pricing choice, on a day. */
-export function quoteLines(subject: QuoteSubject, pricing: QuotePricing, now: Date): QuoteLines {
+/**
+ * The quote's texts for a pricing choice, on a day. With a display currency whose rate the dealer
+ * has set, the price per carat and the total are followed by their converted amounts, and a note
+ * gives the rate and the time it was set.
+ */
+export function quoteLines(subject: QuoteSubject, pricing: QuotePricing, now: Date, currency: CurrencyChoice = DOLLARS_ONLY): QuoteLines {
   const prices: [string, string][] = [];
+  const conversions: Conversion[] = [];
+  /** A quoted dollar price, and after it the same in the customer's currency. */
+  const quoted = (label: string, usd: number) => {
+    prices.push([label, dollars(usd)]);
+    const conversion = conversionFor(currency, usd, now.getTime());
+    if (conversion === null) return;
+    prices.push([`${label} (${conversion.code})`, convertedText(conversion)]);
+    conversions.push(conversion);
+  };
   if (pricing.kind === 'dealer') {
     if (subject.rapPrice !== null) prices.push(['Rap price / ct', dollars(subject.rapPrice)]);
     if (subject.discount !== null) prices.push(['Discount', `${plainReal(subject.discount)}%`]);
-    if (subject.pricePerCarat !== null) prices.push(['Price / ct', dollars(subject.pricePerCarat)]);
-    if (subject.total !== null) prices.push(['Total', dollars(subject.total)]);
+    if (subject.pricePerCarat !== null) quoted('Price / ct', subject.pricePerCarat);
+    if (subject.total !== null) quoted('Total', subject.total);
   } else {
-    if (subject.pricePerCarat !== null) prices.push(['Price / ct', dollars(markedUp(subject.pricePerCarat, pricing.markup))]);
-    if (subject.total !== null) prices.push(['Total', dollars(markedUp(subject.total, pricing.markup))]);
+    if (subject.pricePerCarat !== null) quoted('Price / ct', markedUp(subject.pricePerCarat, pricing.markup));
+    if (subject.total !== null) quoted('Total', markedUp(subject.total, pricing.markup));
   }
   const notes = ['Prices in US dollars.'];
+  const used = conversions.at(0);
+  if (used !== undefined) notes.push(`${used.code} amounts at ${rateNote(used)}${used.stale ? ', over a week old' : ''}.`);
   if (subject.rateDate !== '') notes.push(subject.rateDate);
   return Object.freeze({
     heading: 'Quote',

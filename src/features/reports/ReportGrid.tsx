@@ -8,6 +8,7 @@ import { showModalBottom, useNavigator } from '../../ui/navigation/navigatorCont
 import { useStream } from '../../ui/observables/useStream';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
+import { sessionCurrency } from '../currency';
 import { useSession } from '../session';
 import type { HistoryKind } from './historyKind';
 import { ReportForm } from './ReportForm';
@@ -19,7 +20,7 @@ import './reports.css';
 export function ReportGrid({ kind, status = null, fromDate = null, toDate = null }: ReportGridParams) {
   const session = useSession();
   const navigator = useNavigator();
-  const [model] = useState(() => new ReportGridModel({ kind, status, fromDate, toDate, database: session.database, user: session.userHolder.value }));
+  const [model] = useState(() => new ReportGridModel({ kind, status, fromDate, toDate, database: session.database, user: session.userHolder.value, currency: sessionCurrency(session), clock: session.clock }));
   const state = useStream(model.view$);
 
   if (state.status === 'loading') return <Loading />;

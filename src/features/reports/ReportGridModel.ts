@@ -1,9 +1,11 @@
-import { map, type Observable } from 'rxjs';
+import { combineLatest, map, of, type Observable } from 'rxjs';
 import type { DocMap, Timestamp } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import type { MyUser } from '../../data/records/MyUser';
 import { SgDataSource } from '../../ui/grid/SgDataSource';
 import type { SgColumn } from '../../ui/grid/sgColumn';
+import { DOLLARS_ONLY, type CurrencyChoice } from '../currency';
+import { convertedHistory } from './convertedHistory';
 import { historyColumns } from './historyColumns';
 import type { HistoryKind } from './historyKind';
 import { withEnquiryFields } from './enquiryFields';
@@ -24,6 +26,10 @@ export interface ReportGridDeps extends ReportGridParams {
   readonly database: Pick<DatabaseService, 'streamOrders' | 'streamEnquiry'>;
   /** The signed-in account's record as the screen was drawn. */
   readonly user: MyUser;
+  /** The display currency and the dealer's rates, live; dollars only when not given. */
+  readonly currency?: Observable<CurrencyChoice>;
+  /** Milliseconds since 1970: whether a rate is old. */
+  readonly clock?: () => number;
 }
 
 /** One delivery of the history, ready for the grid. */
@@ -53,7 +59,14 @@ export class ReportGridModel {
       deps.kind === 'orders'
         ? deps.database.streamOrders(status, fromDate, toDate, deps.user).pipe(map((orders) => orders.map(withOrderFields)))
         : deps.database.streamEnquiry(status, fromDate, toDate, deps.user).pipe(map((enquiries) => enquiries.map(withEnquiryFields)));
-    this.view$ = list.pipe(map((records) => ({ source: new SgDataSource<DocMap>(records.map(withStatusText), this.columns) })));
+    const clock = deps.clock ?? Date.now;
+    // The currency first: it answers at once, so a list that answers at once is drawn at once.
+    this.view$ = combineLatest([deps.currency ?? of(DOLLARS_ONLY), list]).pipe(
+      map(([currency, records]) => {
+        const shown = convertedHistory(records.map(withStatusText), this.columns, currency, clock());
+        return { source: new SgDataSource<DocMap>(shown.records, shown.columns) };
+      }),
+    );
   }
 
   /** What an empty list says: nothing in the searched range, or nothing yet. */

@@ -1,4 +1,4 @@
-import { firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Observable, of, throwError, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '../../backend/contract';
 import { MyUser } from '../../data/records/MyUser';
@@ -82,6 +82,22 @@ describe('history screen model', () => {
     admin.adminUser = true;
     expect(new ReportGridModel({ kind: 'orders', database, user: admin }).columns.map((c) => c.key)).toContain('mobileNo');
     expect(new ReportGridModel({ kind: 'orders', database, user: new MyUser() }).columns.map((c) => c.key)).not.toContain('mobileNo');
+  });
+
+  it("redraws the grid in the customer's currency when the choice or the rates change", () => {
+    const setAtMs = new Date(2026, 11, 22, 14, 5).getTime();
+    const rupees = { code: 'INR', rates: new Map([['INR', { code: 'INR', rate: 80, setAtMs }]]) };
+    const currency = new BehaviorSubject({ code: 'USD', rates: new Map() as typeof rupees.rates });
+    const model = new ReportGridModel({ kind: 'orders', database: fakeDatabase({ orders: of([order]), enquiry: of([]) }), user: new MyUser(), currency, clock: () => setAtMs });
+    const titles: boolean[] = [];
+    const converted: unknown[] = [];
+    const subscription = model.view$.subscribe((v) => {
+      titles.push(v.source.getColumns().some((c) => c.title === 'Total (INR)'));
+      converted.push(v.source.rows[0].map.convertedTotal);
+    });
+    currency.next(rupees);
+    subscription.unsubscribe();
+    expect([titles, converted]).toEqual([[false, true], [undefined, 200000]]);
   });
 
   it('rebuilds the grid on every delivery and ends with the stream\'s failure', async () => {

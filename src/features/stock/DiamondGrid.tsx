@@ -15,6 +15,7 @@ import { StoneRow, StoneTile } from './StoneRow';
 import { CartToggle } from './CartToggle';
 import { WishListMark } from './WishListMark';
 import './stock.css';
+import { ConversionNote } from '../currency';
 
 /** The stock list: the stones a stock check found, as rows or tiles, each with its cart and wish-list toggles. */
 export function DiamondGrid({ records }: { records: readonly StockRecord[] }) {
@@ -52,6 +53,7 @@ function DiamondGridBody({ records, store, openReportNos }: BodyProps) {
         </button>
       </section>
       <IonContent className="gl-stock-content">
+        <ConversionNote />
         {model.records.length === 0 ? (
           <p className="gl-no-data">{NO_DATA}</p>
         ) : (

@@ -16,6 +16,7 @@ import { CartToggle } from './CartToggle';
 import { RoundIconButton } from './RoundIconButton';
 import { WishListMark } from './WishListMark';
 import './stock.css';
+import { amountOf, ConvertedAmount } from '../currency';
 
 /** The stone detail page: title, total, picture with its buttons, and the short or full table. */
 export function DiamondPage({ record }: { record: StockRecord }) {
@@ -49,6 +50,9 @@ function DiamondPageBody({ record, store, openReportNos }: BodyProps) {
           <h1 className="gl-stone-page-title">{model.title}</h1>
           <p className="gl-stone-page-report">{model.reportLine}</p>
           <p className="gl-stone-page-total">{model.total}</p>
+          <div className="gl-stone-page-converted">
+            <ConvertedAmount usd={amountOf(model.record.Rate)} />
+          </div>
           {model.isGone && <p className="gl-stone-page-gone">{NO_LONGER_AVAILABLE}</p>}
           <div className="gl-stone-card">
             <StonePicture address={model.record.ImageURL} className="gl-stone-card-picture" />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { amountOf, ConvertedAmount } from '../currency';
 import { NO_LONGER_AVAILABLE, type StockRecord } from '../shared';
 import { StonePicture } from './StonePicture';
 import { discountText, pricePerCaratText, rowGrades, tileTitle, titleLine, totalText, valueText } from './stockText';
@@ -42,6 +43,7 @@ export function StoneRow({ record, onOpen, corner, pictureAction, gone }: StoneC
             <div className="gl-stone-disc">{discountText(record)}</div>
             <div className="gl-stone-ppc">{pricePerCaratText(record)}</div>
             <div className="gl-stone-total">{totalText(record)}</div>
+            <ConvertedAmount usd={amountOf(record.Rate)} withDay={false} />
           </div>
           <dl className="gl-stone-grades">
             {rowGrades(record).map(({ label, value }) => (
@@ -71,6 +73,7 @@ export function StoneTile({ record, onOpen, corner, pictureAction, gone }: Stone
       </div>
       <div className="gl-stone-tile-title">{title}</div>
       <div className="gl-stone-total">{totalText(record)}</div>
+      <ConvertedAmount usd={amountOf(record.Rate)} withDay={false} />
       <div className="gl-stone-disc gl-stone-red">{discountText(record)}</div>
       <div className="gl-stone-ppc">{pricePerCaratText(record)}</div>
       <OpenButton title={title} onOpen={onOpen} />

@@ -4,7 +4,7 @@ import { cents, moneyAmount } from '../../domain/money';
 import { toPrecision } from '../../domain/numberText';
 import { isTimestampLike, textForm } from './cellValue';
 import type { SgDataSource } from './SgDataSource';
-import type { CellFormat } from './sgColumn';
+import type { AmountFormat, CellFormat } from './sgColumn';
 import { workbookStyle } from './workbookStyles';
 
 /** What the export needs of the spreadsheet writer: a new workbook. */
@@ -12,6 +12,11 @@ export type WorkbookFactory = () => Workbook;
 
 /** Dollars with cents, as the app writes them, so a column of amounts sums. */
 export const MONEY_FORMAT = '"$"0.00';
+
+/** An amount of another currency: its code before the number, its own decimals ('"INR "0.00', '"JPY "0'). */
+export function amountFormat(format: AmountFormat): string {
+  return `"${format.code} "0${format.decimals > 0 ? `.${'0'.repeat(format.decimals)}` : ''}`;
+}
 
 /** Each column's width in the writer's unit (characters): 80 / N to one decimal. */
 export function columnWidth(columnCount: number): number {
@@ -63,6 +68,7 @@ export function buildWorkbook(newWorkbook: WorkbookFactory, title: string, sourc
       cell.value = workbookValue(data.value, format);
       cell.style = workbookStyle('style');
       if (format === 'money' && typeof cell.value === 'number') cell.numFmt = MONEY_FORMAT;
+      else if (format !== null && format !== 'money' && typeof cell.value === 'number') cell.numFmt = amountFormat(format);
     });
   });
   return workbook;

@@ -1,5 +1,6 @@
 import { myDateFormat } from '../../domain/dateText';
 import { moneyAmount, moneyOf } from '../../domain/money';
+import { fixed } from '../../domain/numberText';
 import { isTimestampLike, textForm } from './cellValue';
 import type { CellFormat } from './sgColumn';
 
@@ -15,6 +16,7 @@ const realFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, ma
 export function cellText(value: unknown, format: CellFormat | null = null): string {
   if (value === undefined || value === null) return '';
   if (format === 'money') return moneyOf(value) ?? textForm(value);
+  if (format !== null && typeof value === 'number' && Number.isFinite(value)) return `${format.code} ${fixed(value, format.decimals)}`;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return String(value);
     return Number.isInteger(value) ? wholeFormat.format(value) : realFormat.format(value);

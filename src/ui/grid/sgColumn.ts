@@ -2,8 +2,18 @@ import type { CSSProperties } from 'react';
 
 export type CellAlignment = 'start' | 'center' | 'end';
 
-/** How a column's values read: as they are, or as dollar amounts (shown as money, sorted and exported as numbers). */
-export type CellFormat = 'money';
+/**
+ * How a column's values read: as they are, as dollar amounts (shown as money, sorted and exported
+ * as numbers), or as amounts of another currency already rounded to its decimals (shown after its
+ * code, exported as numbers in that format).
+ */
+export type CellFormat = 'money' | AmountFormat;
+
+/** Amounts of one currency: its code and its decimals. */
+export interface AmountFormat {
+  readonly code: string;
+  readonly decimals: number;
+}
 
 /** One column of a data grid: the record field that fills its cells and its header text. */
 export interface SgColumn {

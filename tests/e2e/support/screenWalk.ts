@@ -457,6 +457,15 @@ export const SCREENS: readonly Screen[] = [
       await expect(top(page).getByRole('button', { name: 'Cancel order' })).toBeVisible();
     },
   },
+  fromMenu('exchangeRates', {
+    name: 'exchange rates',
+    before: backHome,
+    arrived: async (page) => {
+      await expect(sheet(page).getByRole('heading', { name: 'Exchange rates' })).toBeVisible();
+      await expect(sheet(page).getByRole('button', { name: 'Remove the INR rate' })).toBeVisible();
+    },
+    scope: sheet,
+  }),
 ];
 
 /**

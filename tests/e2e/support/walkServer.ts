@@ -81,6 +81,9 @@ export const test = base.extend<object, { walkBackend: DemoServer }>({
         { ...placed, enqType: 'Order', docId: 'walkOrder', itemMap: { [ordered.ReportNo]: { ...ordered, cart: true, wishList: false } }, reportNoList: [ordered.ReportNo], entTime: Timestamp.fromDate(new Date(2026, 11, 22, 10, 30)) },
         false,
       );
+      // The dealer's rates the exchange rates sheet lists; the walks remove none.
+      const setAt = Timestamp.fromDate(new Date(2026, 11, 22, 9, 0));
+      demo.server.store.set('settings/exchangeRates', { INR: { rate: 83.25, setAt }, JPY: { rate: 157.345, setAt } }, false);
       demo.server.store.set('enquiry/walkEnquiry', { ...placed, enqType: 'Enquiry', docId: 'walkEnquiry', summary: 'ROUND | 1.0 CT | K | FL | $1469135.79', total: 1469135.79, entTime: Timestamp.fromDate(new Date(2026, 11, 22, 11, 45)) }, false);
       workerServer = demo;
       await use(demo);
