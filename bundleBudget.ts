@@ -19,12 +19,15 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // from 104 kB for the notices' queue and placement rules every screen's notice goes through,
     // from 105 kB for the failure words every screen's error goes through and the data layer's stores,
     // and from 106 kB for the device's copy the home screen starts from (its IndexedDB code is a
-    // chunk of its own; the streams' hook-ups, the gate's offline start and the write refusal stay here).
-    startApp: 107_000,
+    // chunk of its own; the streams' hook-ups, the gate's offline start and the write refusal stay here),
+    // and from 107 kB for the live wire's compressed frames, digests and cache of the rate tables (the
+    // IndexedDB code is fetched beside it) and the account's new fields (display currency, digest marks).
+    startApp: 109_500,
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
-    // The home screen and the screens opened from it.
-    calculator: 80_000,
+    // The home screen and the screens opened from it; raised from 80 kB for the converted amounts,
+    // the rate digest's watch and the stock search and alerts' buttons on the home screen.
+    calculator: 82_000,
     cart: 14_000,
     account: 4_000,
     // Raised from 175 kB for Firestore's durable cache (about 19 kB): the code comes once and stays

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import { pathSegments } from '../contract';
 import type { WireDocument, WireQuery, WireQueryDocument } from './wire';
 
@@ -80,16 +80,19 @@ export class IdbWireCache implements WireCache {
   }
 
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-      // Another tab's newer version of the app wants it: this one lets go and opens it again when next asked.
-      blocking: () => {
-        void this.db?.then((db) => db.close());
-        this.db = null;
-      },
-    });
+    // The IndexedDB wrapper is fetched beside the start-up chunk, not in it.
+    this.db ??= import('idb').then(({ openDB }) =>
+      openDB(this.name, 1, {
+        upgrade(db) {
+          db.createObjectStore(STORE);
+        },
+        // Another tab's newer version of the app wants it: this one lets go and opens it again when next asked.
+        blocking: () => {
+          void this.db?.then((db) => db.close());
+          this.db = null;
+        },
+      }),
+    );
     return this.db;
   }
 }
