@@ -8,7 +8,7 @@ export type OpenReportNos = Readonly<Record<string, unknown>>;
 
 export interface AccountStoreDeps {
   readonly accountId: string;
-  readonly database: Pick<DatabaseService, 'streamCart' | 'saveCart' | 'streamOpenReportNo'>;
+  readonly database: Pick<DatabaseService, 'streamCart' | 'saveCart' | 'refreshCartEntries' | 'streamOpenReportNo'>;
 }
 
 /**
@@ -25,7 +25,11 @@ export class AccountStore {
 
   constructor(deps: AccountStoreDeps) {
     this.accountId = deps.accountId;
-    this.cart = new CartStore({ streamCart: () => deps.database.streamCart(), saveCart: (record, key) => deps.database.saveCart(record, key) });
+    this.cart = new CartStore({
+      streamCart: () => deps.database.streamCart(),
+      saveCart: (record, key) => deps.database.saveCart(record, key),
+      putCart: (records) => deps.database.refreshCartEntries(records),
+    });
     this.openReportNos$ = deps.database.streamOpenReportNo().pipe(
       map((data: DocMap | null): OpenReportNos => Object.freeze({ ...(data ?? {}) })),
       takeUntil(this.closed),
