@@ -28,18 +28,34 @@ export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
 /** A hold an open order lists ends this long after it was made, unless the dealer has confirmed the order (marked the stone sold). */
 export const DEFAULT_ORDER_HOLD_MS = 72 * HOUR;
 
+/** A stone a customer asked to have held for them ("Hold for me") is held this long, unless an order of theirs lists it. */
+export const DEFAULT_CUSTOMER_HOLD_MS = 24 * HOUR;
+
+/** Most stones one customer may have held for them ("Hold for me") at a time; they count among `MAX_HELD_STONES` too. */
+export const MAX_KEPT_STONES = 10;
+
 /** How long holds live; settings of each backend. */
 export interface HoldTimes {
   /** A hold no open order of the holder lists. */
   readonly releaseMs: number;
   /** A hold an open order of the holder lists, until the dealer confirms the order. */
   readonly orderHoldMs: number;
+  /** A hold the customer asked for ("Hold for me") that no open order of theirs lists. */
+  readonly customerHoldMs: number;
 }
 
-export const DEFAULT_HOLD_TIMES: HoldTimes = Object.freeze({ releaseMs: DEFAULT_HOLD_RELEASE_MS, orderHoldMs: DEFAULT_ORDER_HOLD_MS });
+export const DEFAULT_HOLD_TIMES: HoldTimes = Object.freeze({
+  releaseMs: DEFAULT_HOLD_RELEASE_MS,
+  orderHoldMs: DEFAULT_ORDER_HOLD_MS,
+  customerHoldMs: DEFAULT_CUSTOMER_HOLD_MS,
+});
 
 /** "15 minutes", "72 hours": a duration as a customer reads it. */
 export function durationText(ms: number): string {
+  if (ms < MINUTE) {
+    const seconds = Math.round(ms / 1000);
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
   const minutes = Math.round(ms / MINUTE);
   if (minutes % 60 !== 0) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
   const hours = minutes / 60;
@@ -57,3 +73,11 @@ export function heldStonesLimitText(held: number, asked: number, releaseMs: numb
 /** The refusal of a hold while the customer has `MAX_OPEN_ORDERS` open orders. */
 export const OPEN_ORDERS_LIMIT_TEXT =
   `You have ${MAX_OPEN_ORDERS} open orders, the most one customer may have at a time. ` + 'Once the dealer completes or cancels one, you can order again.';
+
+/** The refusal of a "Hold for me" that would take the customer past `MAX_KEPT_STONES`. */
+export function keptStonesLimitText(kept: number, asked: number): string {
+  return (
+    `One customer may have at most ${MAX_KEPT_STONES} stones held for them at a time: you have ${kept} and asked for ${asked} more. ` +
+    'Release one, or order it, to hold another.'
+  );
+}

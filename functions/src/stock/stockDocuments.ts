@@ -15,6 +15,8 @@ export interface StoneHoldField {
   readonly order: string;
   /** When the hold ends unless something changes it (milliseconds since 1970). */
   readonly until: number;
+  /** Present on a hold the customer asked for ("Hold for me"), not a placement's. */
+  readonly kept?: true;
 }
 
 /**
@@ -39,7 +41,19 @@ export function inOpenOrder(data: Record<string, unknown> | undefined): boolean 
 export function holdOf(data: Record<string, unknown> | undefined): StoneHoldField | null {
   const hold = data?.[HOLD_FIELD] as Partial<StoneHoldField> | undefined;
   if (typeof hold !== 'object' || hold === null || typeof hold.uid !== 'string' || typeof hold.at !== 'number') return null;
-  return { uid: hold.uid, at: hold.at, order: typeof hold.order === 'string' ? hold.order : '', until: typeof hold.until === 'number' ? hold.until : 0 };
+  return {
+    uid: hold.uid,
+    at: hold.at,
+    order: typeof hold.order === 'string' ? hold.order : '',
+    until: typeof hold.until === 'number' ? hold.until : 0,
+    ...(hold.kept === true ? { kept: true as const } : {}),
+  };
+}
+
+/** Whether the stone is held for this customer themselves ("Hold for me") and no open order lists it. */
+export function isKeptFor(data: Record<string, unknown> | undefined, uid: string): boolean {
+  const hold = holdOf(data);
+  return data?.Status === 'Hold' && hold !== null && hold.uid === uid && hold.kept === true && hold.order === '';
 }
 
 /**
