@@ -30,7 +30,7 @@ describe('a stone held for a customer on the local stock', () => {
     const db = new Database(':memory:');
     db.exec("CREATE TABLE holds (cert_no TEXT PRIMARY KEY, uid TEXT NOT NULL, held_at INTEGER NOT NULL, order_id TEXT NOT NULL DEFAULT '', until INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;");
     db.exec("INSERT INTO holds VALUES ('C-GL0001', 'u1', 1, '', 2)");
-    const table = new StockTable(db, () => start, undefined, times);
+    new StockTable(db, () => start, undefined, times);
     expect(db.prepare('SELECT kept FROM holds').get()).toEqual({ kept: 0 });
   });
 });
