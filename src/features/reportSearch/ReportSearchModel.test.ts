@@ -16,6 +16,7 @@ function setUp(answer: (filter: string) => Promise<{ DataList: FinderRow[] }>, o
   });
   const { notices, shown } = noticeRecorder();
   const progress = { opened: 0, open: 0 };
+  const learned: string[] = [];
   const model = new ReportSearchModel({
     finder,
     labPattern: 'https://lab.test/check?n={reportNo}',
@@ -23,6 +24,7 @@ function setUp(answer: (filter: string) => Promise<{ DataList: FinderRow[] }>, o
     canOrder: (record) => record.Status === 'Avail',
     cart: { has: (reportNo) => inCart.has(reportNo), addAll },
     notices,
+    learn: (rows) => learned.push(...rows.map((r) => r.ReportNo)),
     progress: () => {
       progress.opened += 1;
       return {
@@ -32,7 +34,7 @@ function setUp(answer: (filter: string) => Promise<{ DataList: FinderRow[] }>, o
       };
     },
   });
-  return { model, finder, openStone, addAll, shown, progress };
+  return { model, finder, openStone, addAll, shown, progress, learned };
 }
 
 const row = (reportNo: string, changes: Partial<FinderRow> = {}): FinderRow => ({ ...stone, ReportNo: reportNo, ...changes });
@@ -90,8 +92,10 @@ describe('ReportSearchModel', () => {
     const finderOf = (filter: string) => Promise.resolve({ DataList: stock.filter((r) => filter.toUpperCase().replaceAll(' ', '').includes(r.ReportNo.slice(2))) });
 
     it('asks the finder once for every number and lists the stones found and the numbers not in stock', async () => {
-      const { model, finder, openStone } = setUp(finderOf);
+      const { model, finder, openStone, learned } = setUp(finderOf);
       await model.search('GL100001\ngl100002, LG 100003 GL100004 ZZ777');
+      // Every answer is heard: it tells which stones are held for this customer.
+      expect(learned).toEqual(['GL100001', 'GL100002', 'GL100003', 'GL100004']);
       expect(finder).toHaveBeenCalledTimes(1);
       expect(finder).toHaveBeenCalledWith({ finder: "ReportNo in ('GL100001', 'gl100002', 'LG 100003', 'GL100004', 'ZZ777') " });
       expect(openStone).not.toHaveBeenCalled();

@@ -37,6 +37,8 @@ export interface ReportSearchDeps {
   readonly cart: { has(reportNo: string, key: 'cart'): boolean; addAll(records: readonly StockRecord[]): Promise<string[]> };
   readonly notices: Notices;
   readonly progress: ProgressFactory;
+  /** Hears every finder answer: it says which stones are held for this customer, and until when. */
+  readonly learn: (rows: readonly FinderRow[]) => void;
 }
 
 /**
@@ -126,6 +128,7 @@ export class ReportSearchModel {
   private async find(ask: number, filter: string): Promise<FinderRow[] | null> {
     try {
       const rows = (await this.deps.finder({ finder: filter })).DataList;
+      this.deps.learn(rows);
       return ask === this.asked ? rows : null;
     } catch (error) {
       if (ask === this.asked) this.state.value = Object.freeze({ kind: 'error', message: failureText(error) });

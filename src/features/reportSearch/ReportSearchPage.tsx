@@ -5,7 +5,8 @@ import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useAccount, useSession } from '../session';
-import { OpenStones, type AccountStore } from '../shared';
+import { isOfferedToMe, OpenStones, type AccountStore } from '../shared';
+import type { StockRecord } from '../../backend/contract';
 import { DiamondPage } from '../stock';
 import { reportCheckPattern } from './reportCheck';
 import { NOT_IN_STOCK, ReportSearchModel } from './ReportSearchModel';
@@ -26,16 +27,18 @@ function ReportSearchBody({ account }: { account: AccountStore }) {
   const session = useSession();
   const navigator = useNavigator();
   const [openStones] = useState(() => new OpenStones(account.openReportNos$));
+  const canOrder = (record: StockRecord) => isOfferedToMe(record) && !openStones.has(record);
   const [model] = useState(
     () =>
       new ReportSearchModel({
         finder: session.functions.httpsCallable('diamondDataFinder'),
         labPattern: reportCheckPattern(),
         openStone: (record) => void navigator.push(<DiamondPage record={record} />),
-        canOrder: (record) => record.Status === 'Avail' && !openStones.has(record),
+        canOrder,
         cart: account.cart,
         notices: session.notices,
         progress: session.progress,
+        learn: (rows) => account.kept.learn(rows),
       }),
   );
   useEffect(() => openStones.follow(), [openStones]);
@@ -113,7 +116,7 @@ function ReportSearchBody({ account }: { account: AccountStore }) {
         {state.kind === 'list' && (
           <ReportListAnswer
             state={state}
-            canOrder={(record) => record.Status === 'Avail' && !openStones.has(record)}
+            canOrder={canOrder}
             inCart={(reportNo) => account.cart.has(reportNo, 'cart')}
             onOpen={(record) => void navigator.push(<DiamondPage record={record} />)}
             onAddAll={() => void model.addAll()}

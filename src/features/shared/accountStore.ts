@@ -2,6 +2,7 @@ import { map, shareReplay, Subject, takeUntil, type Observable } from 'rxjs';
 import type { DocMap } from '../../backend/contract';
 import type { DatabaseService } from '../../data/DatabaseService';
 import { CartStore } from './cartStore';
+import { KeptStones } from './keptStones';
 
 /** Report numbers under open orders as keys (`mOpenReportNos`); values are not read. */
 export type OpenReportNos = Readonly<Record<string, unknown>>;
@@ -19,6 +20,8 @@ export interface AccountStoreDeps {
 export class AccountStore {
   readonly accountId: string;
   readonly cart: CartStore;
+  /** The stones the backend holds for this customer ("Hold for me"), as far as this device has been told. */
+  readonly kept = new KeptStones();
   /** The open-orders document's report numbers (empty while it is missing), shared and replayed. */
   readonly openReportNos$: Observable<OpenReportNos>;
   private readonly closed = new Subject<void>();
