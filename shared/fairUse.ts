@@ -81,3 +81,28 @@ export function keptStonesLimitText(kept: number, asked: number): string {
     'Release one, or order it, to hold another.'
   );
 }
+
+/**
+ * A stone is held for the same customer at most once in this many customer hold times, counted
+ * from the start of their last hold of it: when a hold ends, the others have at least as long
+ * again to hold it before that customer may.
+ */
+export const KEEP_AGAIN_FACTOR = 2;
+
+/** "3 hours", "25 minutes": a wait, rounded up, as a customer reads it. */
+function waitText(ms: number): string {
+  if (ms >= HOUR) {
+    const hours = Math.ceil(ms / HOUR);
+    return `${hours} hour${hours === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The refusal of a "Hold for me" of a stone the customer had held for them too recently. */
+export function keepAgainText(certNo: string, waitMs: number, customerHoldMs: number): string {
+  return (
+    `A stone is held for one customer at most once in ${durationText(KEEP_AGAIN_FACTOR * customerHoldMs)}, so others may hold it too: ` +
+    `${certNo} was held for you within that time. It can be held for you again in ${waitText(waitMs)}.`
+  );
+}

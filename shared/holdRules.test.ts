@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keptStonesLimitText, MAX_HELD_STONES, MAX_KEPT_STONES, MAX_OPEN_ORDERS, OPEN_ORDERS_LIMIT_TEXT } from './fairUse';
-import { checkHoldable, checkHoldQuota, checkKeepQuota, holdUntil, settleHold } from './holdRules';
+import { checkHoldable, checkHoldQuota, checkKeepAgain, checkKeepQuota, holdUntil, settleHold } from './holdRules';
 
 const times = { releaseMs: 15 * 60_000, orderHoldMs: 72 * 3_600_000, customerHoldMs: 24 * 3_600_000 };
 const at = 1_800_000_000_000;
@@ -58,5 +58,18 @@ describe('a stone held for the customer themselves', () => {
     const keep = () => checkKeepQuota(kept, asked);
     if (allowed) expect(keep).not.toThrow();
     else expect(keep).toThrow(expect.objectContaining({ code: 'resource-exhausted', message: keptStonesLimitText(kept, asked) }));
+  });
+});
+
+describe('a stone held for the same customer again', () => {
+  it.each<[string, number | undefined, number, string | null]>([
+    ['never held for them before', undefined, at, null],
+    ['held for them 47 hours ago', at - 47 * 3_600_000, at, 'A stone is held for one customer at most once in 48 hours, so others may hold it too: C1 was held for you within that time. It can be held for you again in 1 hour.'],
+    ['held for them 48 hours ago', at - 48 * 3_600_000, at, null],
+    ['held for them 47 hours 50 minutes ago', at - (47 * 60 + 50) * 60_000, at, 'A stone is held for one customer at most once in 48 hours, so others may hold it too: C1 was held for you within that time. It can be held for you again in 10 minutes.'],
+  ])('%s', (_case, last, now, refusal) => {
+    const keep = () => checkKeepAgain(['C1'], new Map(last === undefined ? [] : [['C1', last]]), times, now);
+    if (refusal === null) expect(keep).not.toThrow();
+    else expect(keep).toThrow(expect.objectContaining({ code: 'resource-exhausted', message: refusal }));
   });
 });

@@ -1,6 +1,6 @@
 // The rules of customers' holds, the same on both backends.
 import { BackendError } from '../src/backend/contract';
-import { heldStonesLimitText, keptStonesLimitText, MAX_HELD_STONES, MAX_KEPT_STONES, MAX_OPEN_ORDERS, MAX_ORDER_STONES, OPEN_ORDERS_LIMIT_TEXT, type HoldTimes } from './fairUse';
+import { heldStonesLimitText, KEEP_AGAIN_FACTOR, keepAgainText, keptStonesLimitText, MAX_HELD_STONES, MAX_KEPT_STONES, MAX_OPEN_ORDERS, MAX_ORDER_STONES, OPEN_ORDERS_LIMIT_TEXT, type HoldTimes } from './fairUse';
 
 /** "C1,C2" → ["C1", "C2"]; blanks around a number are dropped, an empty number is refused. */
 export function certificateNumbers(list: string): string[] {
@@ -46,6 +46,20 @@ export function checkHoldQuota(holder: HolderState, asked: number, times: HoldTi
 /** A customer's "Hold for me" of `asked` more stones stays within their bound on such holds, or is refused whole. */
 export function checkKeepQuota(kept: number, asked: number): void {
   if (kept + asked > MAX_KEPT_STONES) throw new BackendError('resource-exhausted', keptStonesLimitText(kept, asked));
+}
+
+/**
+ * A customer's "Hold for me" of stones they had held for them before: each last held for them at
+ * `lastKept` (by certificate number) may be held for them again only once `KEEP_AGAIN_FACTOR`
+ * customer hold times have passed since, so a stone never stays theirs by holds in a row.
+ */
+export function checkKeepAgain(wanted: readonly string[], lastKept: ReadonlyMap<string, number>, times: HoldTimes, now: number): void {
+  for (const certNo of wanted) {
+    const last = lastKept.get(certNo);
+    if (last === undefined) continue;
+    const wait = last + KEEP_AGAIN_FACTOR * times.customerHoldMs - now;
+    if (wait > 0) throw new BackendError('resource-exhausted', keepAgainText(certNo, wait, times.customerHoldMs));
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../shared/fairUse';
-import { checkHoldable, checkHoldQuota, checkKeepQuota, holdUntil, settleHold } from '../../shared/holdRules';
+import { DEFAULT_HOLD_TIMES, KEEP_AGAIN_FACTOR, type HoldTimes } from '../../shared/fairUse';
+import { checkHoldable, checkHoldQuota, checkKeepAgain, checkKeepQuota, holdUntil, settleHold } from '../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../shared/openOrdersRule';
 import { orderedRate, type OrderedStone } from '../../shared/orderVerdict';
 import type { StockStone, StockStatus } from '../../shared/stockRecord';
@@ -21,6 +21,12 @@ CREATE TABLE IF NOT EXISTS stock (
   record TEXT NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS stock_search ON stock (shape, color, clarity, status, size);
+CREATE TABLE IF NOT EXISTS kept_before (
+  cert_no TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (cert_no, uid)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS holds (
   cert_no TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -128,6 +134,9 @@ export class StockTable implements StockRepository {
   private readonly holderOfIn;
   private readonly heldBy;
   private readonly keptBy;
+  private readonly lastKept;
+  private readonly noteKept;
+  private readonly forgetKept;
   private readonly ordersOf;
   private readonly linkHold;
   private readonly releaseStone;
@@ -175,6 +184,10 @@ export class StockTable implements StockRepository {
       'SELECT s.report_no, h.uid, s.status FROM stock s LEFT JOIN holds h ON h.cert_no = s.cert_no WHERE s.report_no IN (SELECT value FROM json_each(?))',
     );
     this.heldBy = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND s.status = 'Hold'");
+    // When each of these stones was last held for the customer: a stone is theirs once in a while only.
+    this.lastKept = db.prepare<[string, string], { cert_no: string; at: number }>('SELECT cert_no, at FROM kept_before WHERE uid = ? AND cert_no IN (SELECT value FROM json_each(?))');
+    this.noteKept = db.prepare<[string, string, number]>('INSERT OR REPLACE INTO kept_before (cert_no, uid, at) VALUES (?, ?, ?)');
+    this.forgetKept = db.prepare<[number]>('DELETE FROM kept_before WHERE at <= ?');
     this.keptBy = db.prepare<[string], { n: number }>(
       "SELECT count(*) AS n FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND h.kept = 1 AND h.order_id = '' AND s.status = 'Hold'",
     );
@@ -242,12 +255,16 @@ export class StockTable implements StockRepository {
       checkHoldable(wanted, new Map(stones.map((row) => [row.cert_no, row.status])), own);
       const fresh = wanted.filter((certNo) => !own.has(certNo));
       checkHoldQuota({ heldStones: this.heldBy.get(holderUid)?.n ?? 0, openOrders: this.ordersOf.all(holderUid, '[]').length }, fresh.length, this.times);
-      if (kept) checkKeepQuota(this.keptBy.get(holderUid)?.n ?? 0, fresh.length);
       const now = this.clock();
+      if (kept) {
+        checkKeepQuota(this.keptBy.get(holderUid)?.n ?? 0, fresh.length);
+        checkKeepAgain(fresh, new Map(this.lastKept.all(holderUid, JSON.stringify(fresh)).map((row) => [row.cert_no, row.at])), this.times, now);
+      }
       const until = holdUntil(now, '', this.times, kept);
       for (const certNo of fresh) {
         this.setStatus.run('Hold', certNo);
         this.recordHold.run(certNo, holderUid, now, until, kept ? 1 : 0);
+        if (kept) this.noteKept.run(certNo, holderUid, now);
       }
       this.relink(holderUid, stones.map((row) => row.report_no));
       return until;
@@ -354,6 +371,8 @@ export class StockTable implements StockRepository {
         }
       }
       this.book.setEntries(entries);
+      // What no longer bars a hold for the customer is forgotten.
+      this.forgetKept.run(now - KEEP_AGAIN_FACTOR * this.times.customerHoldMs);
       return released;
     });
   }

@@ -24,6 +24,11 @@ describe('a stone held for a customer on the local stock', () => {
     expect(table.settleDue(now)).toEqual(['C-GL0001']);
     expect(table.findByReportNos(['GL0001'])[0]?.Status).toBe('Avail');
     expect(table.keptFor(['GL0001'], 'u1')).toEqual(new Map());
+    // Another customer may hold it now; the same customer once twice the hold time has passed.
+    expect(() => table.hold(['C-GL0001'], 'u1', true)).toThrow(/held for you again in 10 minutes/);
+    now = start + 2 * times.customerHoldMs;
+    table.settleDue(now);
+    expect(table.hold(['C-GL0001'], 'u1', true)).toBe(now + times.customerHoldMs);
   });
 
   it('a data file from before the customer holds opens, its holds all placements', () => {

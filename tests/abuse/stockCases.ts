@@ -185,4 +185,15 @@ export const STOCK_CASES: AbuseCase[] = [
     },
     expect: { statuses: [200, 200, 412, 412], text: 'Hold, told to the thief: false, to its holder: number' },
   },
+  {
+    name: 'hold the same stone for oneself again and again, releasing it in between',
+    send: async (c) => {
+      const { token, stone } = await customerWithStone(c);
+      const ask = (status: string) => postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status, certNoList: stone.CertNo } }), { authorization: `Bearer ${token}` });
+      const answers = [await ask('KEEP'), await ask('UNKEEP'), await ask('KEEP')];
+      return { ...answers[2], statuses: answers.map((a) => a.status ?? 0) };
+    },
+    expect: { statuses: [200, 200, 429], code: 'resource-exhausted', message: expect.stringMatching(/^A stone is held for one customer at most once in 48 hours/) },
+    followUp: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
+  },
 ];

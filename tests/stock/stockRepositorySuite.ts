@@ -196,6 +196,21 @@ export function describeStockRepository(name: string, open: () => Promise<Reposi
         expect(await repository.keptFor(['GL0001'], 'customer-1')).toEqual(new Map());
       });
 
+      it('is not held for the same customer again straight after, while another customer may hold it; its record keeps no trace', async () => {
+        const repository = await fresh();
+        await repository.hold(['C-GL0001'], 'customer-1', true);
+        await repository.release(['C-GL0001'], 'customer-1', true);
+        expect(await failure(() => repository.hold(['C-GL0001', 'C-GL0002'], 'customer-1', true))).toEqual(
+          expect.objectContaining({ code: 'resource-exhausted', message: expect.stringMatching(/^A stone is held for one customer at most once in 48 hours, .*C-GL0001 was held for you .* again in 48 hours\.$/) }),
+        );
+        expect(await statusesOf(repository, ['GL0001', 'GL0002'])).toEqual(['Avail', 'Avail']);
+        await repository.hold(['C-GL0001'], 'customer-2', true);
+        expect(Object.keys((await repository.findByReportNos(['GL0001']))[0])).toEqual(Object.keys(stone('GL0001', { size: 1 })));
+        await repository.release(['C-GL0001'], 'customer-2', true);
+        // A placement of the same customer is no hold for themselves: it is not barred.
+        await repository.hold(['C-GL0001'], 'customer-1');
+      });
+
       it(`holds at most ${MAX_KEPT_STONES} stones for one customer at a time, refusing the one past it whole`, async () => {
         const repository = await fresh();
         const open = ['GL0001', 'GL0002', 'GL0003', 'GL0004', 'GL0005', 'GL0006', 'GL0009', 'GL0010', 'GL0011', 'GL0012'];

@@ -1,12 +1,12 @@
 // The stock repository over the "stock" collection, with the Admin SDK.
 import { FieldValue, type DocumentReference, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
-import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../../shared/fairUse';
-import { checkHoldable, checkHoldQuota, checkKeepQuota, holdUntil } from '../../../shared/holdRules';
+import { DEFAULT_HOLD_TIMES, KEEP_AGAIN_FACTOR, type HoldTimes } from '../../../shared/fairUse';
+import { checkHoldable, checkHoldQuota, checkKeepAgain, checkKeepQuota, holdUntil } from '../../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../../shared/openOrdersRule';
 import type { StockStone } from '../../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../../shared/stockRepository';
 import { heldBy, markEntries, ordersOf, ownOpenOrders } from '../orders/holderOrders';
-import { holdOf, HOLD_FIELD, inOpenOrder, isKeptFor, isStockId, STOCK_COLLECTION, toStockStone, type StoneHoldField } from './stockDocuments';
+import { holdOf, HOLD_FIELD, inOpenOrder, isKeptFor, isStockId, KEPT_BEFORE_FIELD, keptBefore, STOCK_COLLECTION, toStockStone, type StoneHoldField } from './stockDocuments';
 
 /** Most values of one "in" filter. */
 const IN_LIMIT = 30;
@@ -83,15 +83,30 @@ export class FirestoreStock implements StockRepository {
       const taken = ordersOf(held);
       const fresh = [...stones].filter(([certNo]) => !mine.has(certNo)).map(([, stone]) => stone);
       checkHoldQuota({ heldStones: held.length, openOrders: taken.size }, fresh.length, this.times);
-      if (kept) checkKeepQuota(held.filter((doc) => isKeptFor(doc.data(), holderUid)).length, fresh.length);
+      const at = this.clock();
+      const before = new Map(fresh.map((stone) => [stone.ref.id, keptBefore(snapshots.get(stone.ref.id)?.data())]));
+      if (kept) {
+        checkKeepQuota(held.filter((doc) => isKeptFor(doc.data(), holderUid)).length, fresh.length);
+        const last = fresh.flatMap((stone): [string, number][] => {
+          const time = before.get(stone.ref.id)?.get(holderUid);
+          return time === undefined ? [] : [[String(snapshots.get(stone.ref.id)?.get('CertNo')), time]];
+        });
+        checkKeepAgain(fresh.map((stone) => String(snapshots.get(stone.ref.id)?.get('CertNo'))), new Map(last), this.times, at);
+      }
       const reportNos = [...stones.values()].map((stone) => stone.ref.id);
       const own = await ownOpenOrders(this.db, t, holderUid, reportNos);
       const links = linkHolds(reportNos.map((reportNo) => ({ reportNo, order: '' })), own, taken);
-      const at = this.clock();
+      const barred = at - KEEP_AGAIN_FACTOR * this.times.customerHoldMs;
       for (const stone of fresh) {
         const order = links.get(stone.ref.id) ?? '';
         const hold: StoneHoldField = { uid: holderUid, at, order, until: holdUntil(at, order, this.times, kept), ...(kept ? { kept: true as const } : {}) };
-        t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
+        if (!kept) {
+          t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold });
+          continue;
+        }
+        // The customers still barred from holding it again, this one now among them.
+        const still = [...(before.get(stone.ref.id) ?? new Map<string, number>())].filter(([uid, time]) => uid !== holderUid && time > barred);
+        t.update(stone.ref, { Status: 'Hold', [HOLD_FIELD]: hold, [KEPT_BEFORE_FIELD]: Object.fromEntries([...still, [holderUid, at]]) });
       }
       for (const doc of mine.values()) {
         const hold = holdOf(doc.data());

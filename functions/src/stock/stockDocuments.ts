@@ -26,6 +26,19 @@ export interface StoneHoldField {
  */
 export const OPEN_ORDER_FIELD = 'openOrder';
 
+/**
+ * The field with when the stone was last held for each customer who asked ("Hold for me"): uid →
+ * milliseconds since 1970; what no longer bars a hold is dropped at the next hold for a customer.
+ */
+export const KEPT_BEFORE_FIELD = 'keptBefore';
+
+/** When the stone was last held for each customer, as stored; unreadable entries are left out. */
+export function keptBefore(data: Record<string, unknown> | undefined): Map<string, number> {
+  const field = data?.[KEPT_BEFORE_FIELD];
+  if (typeof field !== 'object' || field === null) return new Map();
+  return new Map(Object.entries(field).filter((entry): entry is [string, number] => typeof entry[1] === 'number'));
+}
+
 /** Whether the stone is marked to be listed as in an open order. */
 export function isListed(data: Record<string, unknown> | undefined): boolean {
   const mark = data?.[OPEN_ORDER_FIELD] as { listed?: unknown } | undefined;
@@ -78,7 +91,7 @@ export function isStockId(reportNo: string): boolean {
 export function toStockStone(data: Record<string, unknown>): StockStone {
   const out: Record<string, unknown> = {};
   for (const key of STOCK_KEYS) if (key in data) out[key] = data[key];
-  for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD && key !== OPEN_ORDER_FIELD) out[key] = value;
+  for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD && key !== OPEN_ORDER_FIELD && key !== KEPT_BEFORE_FIELD) out[key] = value;
   // Status goes last, as the local stock answers it.
   if ('Status' in out) {
     const { Status, ...rest } = out;
