@@ -36,8 +36,9 @@ export class DiamondPageModel {
     this.record = Object.freeze({ ...record, CertPDFURL: record.CertPDFURL ?? '', VideoURL: record.VideoURL ?? '' });
   }
 
-  /** When the stone's hold for the customer ends, or null when it is not held for them now. */
+  /** When the stone's hold for the customer ends, or null when it is not held for them now (an open order holds an ordered one). */
   heldUntil(): number | null {
+    if (this.openStones.has(this.record)) return null;
     return this.holding?.untilOf(this.record) ?? null;
   }
 

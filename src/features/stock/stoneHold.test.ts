@@ -56,9 +56,12 @@ describe('"Hold for me" on the stone page', () => {
   });
 
   it('offers no hold for a stone under an open order, or one without a certificate number', async () => {
-    const ordered = setUp(async () => ({ until: END }), stone('A', { CertNo: 'C-A' }), ['A']).model;
-    const stop = ordered.follow();
-    expect(ordered.offersHold).toBe(false);
+    const ordered = setUp(async () => ({ until: END }), stone('A', { CertNo: 'C-A' }), ['A']);
+    const stop = ordered.model.follow();
+    expect(ordered.model.offersHold).toBe(false);
+    // Once ordered, the order holds it: no countdown of the hold for the customer.
+    ordered.kept.kept('A', END);
+    expect([ordered.model.heldUntil(), ordered.model.isGone]).toEqual([null, true]);
     stop();
     const { model, hold, shown } = setUp(async () => ({ until: END }), stone('A', { CertNo: '' }));
     await model.holdForMe();
