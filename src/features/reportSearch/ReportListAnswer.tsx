@@ -17,9 +17,12 @@ interface Props {
 export function ReportListAnswer({ state, canOrder, inCart, onOpen, onAddAll }: Props) {
   const addable = state.found.some((s) => canOrder(s.record) && !inCart(s.record.ReportNo));
   return (
-    <div className="gl-report-list" role="status">
-      {state.left > 0 && <p className="gl-report-note">{cappedText(state.found.length + state.missing.length + state.left, MAX_LISTED_REPORT_NOS)}</p>}
-      <h2>{`Found in our stock: ${state.found.length}`}</h2>
+    <div className="gl-report-list">
+      {/* Only the counts are announced, not the whole table. */}
+      <div role="status">
+        {state.left > 0 && <p className="gl-report-note">{cappedText(state.found.length + state.missing.length + state.left, MAX_LISTED_REPORT_NOS)}</p>}
+        <h2>{`Found in our stock: ${state.found.length}`}</h2>
+      </div>
       {state.found.length > 0 && (
         <>
           <table className="gl-report-found">
