@@ -38,7 +38,14 @@ function DiamondPageBody({ record, store, kept, openReportNos }: BodyProps) {
   const session = useSession();
   const toggles = useCartToggles(store);
   const [model] = useState(() => {
-    const holding = new StoneHold({ hold: session.functions.httpsCallable('diamondHoldSold'), kept, notices: session.notices, progress: session.progress, clock: Date.now });
+    const holding = new StoneHold({
+      hold: session.functions.httpsCallable('diamondHoldSold'),
+      finder: session.functions.httpsCallable('diamondDataFinder'),
+      kept,
+      notices: session.notices,
+      progress: session.progress,
+      clock: Date.now,
+    });
     return new DiamondPageModel(record, toggles, new OpenStones(openReportNos), holding);
   });
   useObservableValue(kept.state);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError, type FunctionRequest } from '../../backend/contract';
+import { BackendError, type FinderRow, type FunctionRequest } from '../../backend/contract';
 import { harness, noticeRecorder, openOrders, stone } from '../../../tests/support/cartTestKit';
 import { heldForYouText, KeptStones } from '../shared';
 import { DiamondPageModel } from './DiamondPageModel';
@@ -8,20 +8,27 @@ import { HOLD_RELEASED, NO_CERTIFICATE_NUMBER, StoneHold } from './stoneHold';
 const NOW = 1_800_000_000_000;
 const END = NOW + 24 * 3_600_000;
 
-function setUp(answer: (request: FunctionRequest<'diamondHoldSold'>) => Promise<{ until?: number }>, record = stone('A', { CertNo: 'C-A', Status: 'Avail' }), open: string[] = []) {
+function setUp(
+  answer: (request: FunctionRequest<'diamondHoldSold'>) => Promise<{ until?: number }>,
+  record = stone('A', { CertNo: 'C-A', Status: 'Avail' }),
+  open: string[] = [],
+  rows: FinderRow[] = [],
+) {
   const kept = new KeptStones();
   const hold = vi.fn(answer);
+  const finder = vi.fn(async () => ({ DataList: rows }));
   const { notices, shown } = noticeRecorder();
   let open_ = 0;
   const holding = new StoneHold({
     hold,
+    finder,
     kept,
     notices,
     clock: () => NOW,
     progress: () => ({ shown: false, show: () => void (open_ += 1), dismiss: () => void (open_ -= 1) }),
   });
   const model = new DiamondPageModel(record, harness().toggles, openOrders(...open).stones, holding);
-  return { model, kept, hold, shown, progressOpen: () => open_ };
+  return { model, kept, hold, finder, shown, progressOpen: () => open_ };
 }
 
 describe('"Hold for me" on the stone page', () => {
@@ -42,6 +49,17 @@ describe('"Hold for me" on the stone page', () => {
     await model.holdForMe();
     expect(kept.state.value.size).toBe(0);
     expect(shown).toEqual([['error', `Error: ${text}`]]);
+  });
+
+  it.each<[string, FinderRow[], [string, string]]>([
+    ['held for them already (another phone): the finder says until when, and the page shows it', [{ ReportNo: 'A', Status: 'Hold', HeldForYouUntil: END }], ['success', `${heldForYouText(END)}.`]],
+    ["held for someone else: the backend's refusal", [{ ReportNo: 'A', Status: 'Hold' }], ['error', 'Error: Diamond not available: C-A (Hold).']],
+  ])('a refused hold of a stone %s', async (_case, rows, notice) => {
+    const { model, kept, finder, shown } = setUp(() => Promise.reject(new BackendError('failed-precondition', 'Diamond not available: C-A (Hold).')), undefined, [], rows);
+    await model.holdForMe();
+    expect(finder).toHaveBeenCalledWith({ finder: "ReportNo in ('A') " });
+    expect(kept.untilOf('A', NOW)).toBe(rows[0].HeldForYouUntil ?? null);
+    expect(shown).toEqual([notice]);
   });
 
   it('a stone held for the customer is theirs to order though the finder says "Hold"; Release ends it and says so', async () => {

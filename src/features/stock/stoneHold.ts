@@ -1,4 +1,4 @@
-import type { FunctionAnswer, FunctionRequest } from '../../backend/contract';
+import { BackendError, type FunctionAnswer, type FunctionRequest } from '../../backend/contract';
 import { failureNotice } from '../../domain/failureNotice';
 import type { Clock, Notices, ProgressFactory } from '../../ui/ports';
 import { heldForYouText, reportKey, type KeptStones, type StockRecord } from '../shared';
@@ -13,6 +13,8 @@ const NO_END = "The dealer's backend did not say until when the stone is held.";
 export interface StoneHoldDeps {
   /** "diamondHoldSold". */
   readonly hold: (request: FunctionRequest<'diamondHoldSold'>) => Promise<FunctionAnswer<'diamondHoldSold'>>;
+  /** "diamondDataFinder": asked when a hold is refused, since the stone may be held for the customer already (another phone). */
+  readonly finder: (request: FunctionRequest<'diamondDataFinder'>) => Promise<FunctionAnswer<'diamondDataFinder'>>;
   readonly kept: KeptStones;
   readonly notices: Notices;
   readonly progress: ProgressFactory;
@@ -45,6 +47,13 @@ export class StoneHold {
     });
   }
 
+  /** After a refused hold: the end of the stone's hold for this customer, when the finder says it is held for them already. */
+  private async heldAlready(reportNo: string): Promise<number | null> {
+    const rows = (await this.deps.finder({ finder: `ReportNo in ('${reportNo.replaceAll("'", "''")}') ` }).catch(() => null))?.DataList ?? [];
+    this.deps.kept.learn(rows.filter((row) => row.ReportNo === reportNo));
+    return this.deps.kept.untilOf(reportNo, this.deps.clock());
+  }
+
   /** Ends the customer's hold of the stone; true once it has ended. */
   release(record: StockRecord): Promise<boolean> {
     return this.ask(record, 'UNKEEP', (reportNo) => {
@@ -66,6 +75,12 @@ export class StoneHold {
       done(reportNo, await this.deps.hold({ status, certNoList: certNo.trim() }));
       return true;
     } catch (error) {
+      // Held already, for this customer (from another phone): say so rather than refuse.
+      const until = status === 'KEEP' && error instanceof BackendError && error.code === 'failed-precondition' ? await this.heldAlready(reportNo) : null;
+      if (until !== null) {
+        this.deps.notices.success(`${heldForYouText(until)}.`);
+        return true;
+      }
       this.deps.notices.error(failureNotice(error));
       return false;
     } finally {
