@@ -101,14 +101,8 @@ function DiamondPageBody({ record, store, kept, openReportNos }: BodyProps) {
 
 /** "Hold for me", or the hold's end with its countdown and "Release". */
 function HoldControls({ model }: { model: DiamondPageModel }) {
-  // Redrawn each second by the countdown; its end also brings "Hold for me" back.
-  const [, redraw] = useState(0);
+  // The countdown's end ends the hold in the account's list, which redraws the page with "Hold for me".
   const until = model.heldUntil();
-  useEffect(() => {
-    if (until === null) return;
-    const timer = setTimeout(() => redraw((n) => n + 1), Math.max(0, until - Date.now()) + 50);
-    return () => clearTimeout(timer);
-  }, [until]);
   const reportNo = typeof model.record.ReportNo === 'string' ? model.record.ReportNo : '';
   if (until !== null) {
     return (

@@ -3,16 +3,6 @@ import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { useAccount } from '../session';
 import { heldForYouText, timeLeftText, type KeptStones } from '../shared';
 
-/** The time now, again every second while `until` lies ahead. */
-function useNow(until: number | null): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (until === null) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [until]);
-  return now;
-}
 
 /** "Held for you until 15:40" with its countdown to the backend's end; nothing once that end has come. */
 export function HeldForYou({ reportNo, className }: { reportNo: string; className?: string }) {
@@ -22,7 +12,17 @@ export function HeldForYou({ reportNo, className }: { reportNo: string; classNam
 
 function HeldLine({ kept, reportNo, className }: { kept: KeptStones; reportNo: string; className?: string }) {
   const until = useObservableValue(kept.state).get(reportNo) ?? null;
-  const now = useNow(until);
+  const [now, setNow] = useState(() => Date.now());
+  // Every second while the hold lasts; at its end it is ended for every screen that shows it.
+  useEffect(() => {
+    if (until === null) return;
+    const timer = setInterval(() => {
+      const time = Date.now();
+      setNow(time);
+      if (time >= until) kept.ended(reportNo);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [kept, reportNo, until]);
   if (until === null || until <= now) return null;
   return (
     <p className={`gl-held-for-you ${className ?? ''}`}>

@@ -5,10 +5,10 @@ import { heldForYouText, reportKey, type KeptStones, type StockRecord } from '..
 
 export const HOLD_FOR_ME = 'Hold for me';
 export const RELEASE_HOLD = 'Release';
-export const HOLD_RELEASED = 'Hold released: the stone is available to everyone again.';
+export const HOLD_RELEASED = 'Hold released.';
 export const NO_CERTIFICATE_NUMBER = 'This stone has no certificate number to hold it by.';
 /** An answer without the hold's end: the backend did not keep its word. */
-const NO_END = "The dealer's backend did not say until when the stone is held.";
+const NO_END = 'No end was given for the hold.';
 
 export interface StoneHoldDeps {
   /** "diamondHoldSold". */
