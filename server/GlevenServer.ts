@@ -37,7 +37,7 @@ import { startHoldRelease } from './stock/holdRelease';
 import { StockTable } from './stock/StockTable';
 import { OrderIntake, rebuildOpenOrders } from './store/openOrders';
 import { OrderBook } from './store/orderBook';
-import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
+import { DEFAULT_CUSTOMER_HOLD_MS, DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
 export interface GlevenServerOptions {
   /** 0 picks a free port. */
@@ -66,6 +66,10 @@ export interface GlevenServerOptions {
   holdReleaseMs?: number;
   /** A hold an open order lists is released this long after it was made, unless the dealer marked the stone sold. */
   orderHoldMs?: number;
+  /** A stone a customer asked to have held for them ("Hold for me") is held this long, unless an order of theirs lists it. */
+  customerHoldMs?: number;
+  /** How often holds whose end has come are settled (`HOLD_SWEEP_INTERVAL_MS` unless given). */
+  holdSweepMs?: number;
   /** Codes per source address per hour to numbers that never signed in. */
   newNumberCodesPerAddressHour?: number;
   /** Codes per hour to numbers that never signed in, every address together. */
@@ -173,12 +177,13 @@ export class GlevenServer {
     this.stock = new StockTable(this.store.connection, Date.now, new OrderBook(this.store), {
       releaseMs: options.holdReleaseMs ?? DEFAULT_HOLD_RELEASE_MS,
       orderHoldMs: options.orderHoldMs ?? DEFAULT_ORDER_HOLD_MS,
+      customerHoldMs: options.customerHoldMs ?? DEFAULT_CUSTOMER_HOLD_MS,
     });
     const intake = new OrderIntake(this.store, this.stock);
     this.store.onWrite(intake.trigger);
     this.store.onCommit(() => intake.settle());
     rebuildOpenOrders(this.store, this.stock);
-    this.stopHoldRelease = startHoldRelease(this.stock);
+    this.stopHoldRelease = startHoldRelease(this.stock, options.holdSweepMs);
     // Timeouts close a connection that sends nothing, or dawdles over a request, within seconds.
     const timeouts = { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS };
     this.http = createServer(timeouts, (req, res) => {

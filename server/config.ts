@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { ACCOUNT_BUDGET_UNITS_PER_SECOND, DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR, DEFAULT_NEW_NUMBER_CODES_PER_HOUR, DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_AGE_MS } from './http/requestLimits';
-import { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
+import { DEFAULT_CUSTOMER_HOLD_MS, DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS } from './store/storeLimits';
 
 export interface ServerConfig {
   port: number;
@@ -17,6 +17,8 @@ export interface ServerConfig {
   holdReleaseMs: number;
   /** A hold an open order lists is released this long after it was made unless the dealer marked the stone sold (GLEVEN_ORDER_HOLD_HOURS). */
   orderHoldMs: number;
+  /** A stone a customer asked to have held for them is held this long unless an order of theirs lists it (GLEVEN_CUSTOMER_HOLD_MINUTES). */
+  customerHoldMs: number;
   /** Codes per source address per hour to numbers that never signed in (GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS). */
   newNumberCodesPerAddressHour: number;
   /** Codes per hour to numbers that never signed in, every address together (GLEVEN_NEW_NUMBER_CODES_PER_HOUR). */
@@ -99,6 +101,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     sessionMaxAgeMs: days(env, 'GLEVEN_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_AGE_MS),
     holdReleaseMs: minutes(env, 'GLEVEN_HOLD_RELEASE_MINUTES', DEFAULT_HOLD_RELEASE_MS),
     orderHoldMs: hours(env, 'GLEVEN_ORDER_HOLD_HOURS', DEFAULT_ORDER_HOLD_MS),
+    customerHoldMs: minutes(env, 'GLEVEN_CUSTOMER_HOLD_MINUTES', DEFAULT_CUSTOMER_HOLD_MS),
     newNumberCodesPerAddressHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_ADDRESS', DEFAULT_NEW_NUMBER_CODES_PER_ADDRESS_HOUR),
     newNumberCodesPerHour: count(env, 'GLEVEN_NEW_NUMBER_CODES_PER_HOUR', DEFAULT_NEW_NUMBER_CODES_PER_HOUR),
     accountUnitsPerSecond: count(env, 'GLEVEN_ACCOUNT_UNITS_PER_SECOND', ACCOUNT_BUDGET_UNITS_PER_SECOND),

@@ -18,6 +18,7 @@ export async function runServer(): Promise<GlevenServer> {
     sessionMaxAgeMs: config.sessionMaxAgeMs,
     holdReleaseMs: config.holdReleaseMs,
     orderHoldMs: config.orderHoldMs,
+    customerHoldMs: config.customerHoldMs,
     newNumberCodesPerAddressHour: config.newNumberCodesPerAddressHour,
     newNumberCodesPerHour: config.newNumberCodesPerHour,
     accountUnitsPerSecond: config.accountUnitsPerSecond,

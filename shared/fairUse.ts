@@ -28,18 +28,34 @@ export const DEFAULT_HOLD_RELEASE_MS = 15 * MINUTE;
 /** A hold an open order lists ends this long after it was made, unless the dealer has confirmed the order (marked the stone sold). */
 export const DEFAULT_ORDER_HOLD_MS = 72 * HOUR;
 
+/** A stone a customer asked to have held for them ("Hold for me") is held this long, unless an order of theirs lists it. */
+export const DEFAULT_CUSTOMER_HOLD_MS = 24 * HOUR;
+
+/** Most stones one customer may have held for them ("Hold for me") at a time; they count among `MAX_HELD_STONES` too. */
+export const MAX_KEPT_STONES = 10;
+
 /** How long holds live; settings of each backend. */
 export interface HoldTimes {
   /** A hold no open order of the holder lists. */
   readonly releaseMs: number;
   /** A hold an open order of the holder lists, until the dealer confirms the order. */
   readonly orderHoldMs: number;
+  /** A hold the customer asked for ("Hold for me") that no open order of theirs lists. */
+  readonly customerHoldMs: number;
 }
 
-export const DEFAULT_HOLD_TIMES: HoldTimes = Object.freeze({ releaseMs: DEFAULT_HOLD_RELEASE_MS, orderHoldMs: DEFAULT_ORDER_HOLD_MS });
+export const DEFAULT_HOLD_TIMES: HoldTimes = Object.freeze({
+  releaseMs: DEFAULT_HOLD_RELEASE_MS,
+  orderHoldMs: DEFAULT_ORDER_HOLD_MS,
+  customerHoldMs: DEFAULT_CUSTOMER_HOLD_MS,
+});
 
 /** "15 minutes", "72 hours": a duration as a customer reads it. */
 export function durationText(ms: number): string {
+  if (ms < MINUTE) {
+    const seconds = Math.round(ms / 1000);
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
   const minutes = Math.round(ms / MINUTE);
   if (minutes % 60 !== 0) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
   const hours = minutes / 60;
@@ -90,3 +106,36 @@ export const SEARCH_READ_LIMIT = 2_000;
 
 /** Most saved alerts one customer keeps (each a stored search). */
 export const MAX_STOCK_ALERTS = 10;
+
+/** The refusal of a "Hold for me" that would take the customer past `MAX_KEPT_STONES`. */
+export function keptStonesLimitText(kept: number, asked: number): string {
+  return (
+    `One customer may have at most ${MAX_KEPT_STONES} stones held for them at a time: you have ${kept} and asked for ${asked} more. ` +
+    'Release one, or order it, to hold another.'
+  );
+}
+
+/**
+ * A stone is held for the same customer at most once in this many customer hold times, counted
+ * from the start of their last hold of it: when a hold ends, the others have at least as long
+ * again to hold it before that customer may.
+ */
+export const KEEP_AGAIN_FACTOR = 2;
+
+/** "3 hours", "25 minutes": a wait, rounded up, as a customer reads it. */
+function waitText(ms: number): string {
+  if (ms >= HOUR) {
+    const hours = Math.ceil(ms / HOUR);
+    return `${hours} hour${hours === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The refusal of a "Hold for me" of a stone the customer had held for them too recently. */
+export function keepAgainText(certNo: string, waitMs: number, customerHoldMs: number): string {
+  return (
+    `A stone is held for one customer at most once in ${durationText(KEEP_AGAIN_FACTOR * customerHoldMs)}, so others may hold it too: ` +
+    `${certNo} was held for you within that time. It can be held for you again in ${waitText(waitMs)}.`
+  );
+}

@@ -28,3 +28,43 @@ export function reportNoAlternatives(typed: string): string[] {
 export function isReportNo(stockNo: string, typed: string): boolean {
   return stockNo === typed || reportNoAlternatives(typed).includes(stockNo);
 }
+
+/** Most report numbers one pasted list is looked up with: one finder call, well inside its own bound. */
+export const MAX_LISTED_REPORT_NOS = 100;
+
+/** A blank-separated part this short, or of letters only (a lab's prefix), belongs to the part after it. */
+const PART_MIN = 4;
+
+function joinsNext(part: string): boolean {
+  return part.length < PART_MIN || /^[A-Za-z]+$/.test(part);
+}
+
+/**
+ * The report numbers of a pasted list, in their order, each once (compared as `reportNoKey`):
+ * separated by new lines, commas, semicolons, tabs or blanks. A lab's letters or a short group of
+ * digits before a blank stays with what follows ("LG 100002", "21 4143/8171"); each number keeps
+ * its blanks as typed, which the finder reads past.
+ */
+export function splitReportList(text: string): string[] {
+  const numbers: string[] = [];
+  const seen = new Set<string>();
+  for (const piece of text.split(/[\n\r,;\t]+/)) {
+    let pending = '';
+    for (const part of piece.split(' ').filter((p) => p !== '')) {
+      pending = pending === '' ? part : `${pending} ${part}`;
+      if (!joinsNext(part)) {
+        add(pending);
+        pending = '';
+      }
+    }
+    if (pending !== '') add(pending);
+  }
+  return numbers;
+
+  function add(reportNo: string): void {
+    const key = reportNoKey(reportNo);
+    if (key === '' || seen.has(key)) return;
+    seen.add(key);
+    numbers.push(reportNo);
+  }
+}

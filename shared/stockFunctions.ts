@@ -25,8 +25,11 @@ export async function searchStock(stock: StockRepository, origin: string, reques
   return { DataList: dataList, min, max, shape, color, clarity };
 }
 
-/** Stock finder: the stones with the filter's report numbers, whatever their status; unknown numbers are absent. */
-export async function findStock(stock: StockRepository, origin: string, request: CheckedRequest<'diamondDataFinder'>): Promise<HandlerAnswer<'diamondDataFinder'>> {
+/**
+ * Stock finder: the stones with the filter's report numbers, whatever their status; unknown
+ * numbers are absent. A stone held for the caller themselves says until when ("HeldForYouUntil").
+ */
+export async function findStock(stock: StockRepository, origin: string, request: CheckedRequest<'diamondDataFinder'>, callerUid?: string): Promise<HandlerAnswer<'diamondDataFinder'>> {
   const reportNos = parseFinderFilter(request.finder);
   const exact = await stock.findByReportNos(reportNos);
   // A number typed in small letters, with blanks or under a lab's prefix is looked for again in
@@ -35,21 +38,34 @@ export async function findStock(stock: StockRepository, origin: string, request:
   const more = fallback.length === 0 ? [] : await stock.findByReportNos(fallback);
   const seen = new Set(exact.map((record) => record.ReportNo));
   const found = [...exact, ...more.filter((record) => !seen.has(record.ReportNo) && seen.add(record.ReportNo))];
+  const held = found.filter((record) => record.Status === 'Hold').map((record) => record.ReportNo);
+  const kept = callerUid === undefined || held.length === 0 ? new Map<string, number>() : await stock.keptFor(held, callerUid);
   const rows: FinderRow[] = found.map((record) => {
     // Each row says its number and status first.
     const { ReportNo, Status, ...rest } = withOrigin(record, origin);
-    return { ReportNo, Status, ...rest };
+    const until = kept.get(ReportNo);
+    return until === undefined ? { ReportNo, Status, ...rest } : { ReportNo, Status, ...rest, HeldForYouUntil: until };
   });
   return { DataList: rows };
 }
 
 /**
  * Hold: puts the stones with these certificate numbers on hold for the caller, all of them or
- * none; a release ends the caller's own holds of them that no open order holds.
+ * none, for a placement ("HOLD") or for the caller themselves ("KEEP", answered with the hold's
+ * end); a release ends the caller's own holds of them that no open order holds, the placement's
+ * ("RELEASE") or those held for the caller ("UNKEEP").
  */
 export async function holdStock(stock: StockRepository, request: CheckedRequest<'diamondHoldSold'>, callerUid: string): Promise<HandlerAnswer<'diamondHoldSold'>> {
   const certNos = certificateNumbers(request.certNoList);
-  if (request.status === 'RELEASE') await stock.release(certNos, callerUid);
-  else await stock.hold(certNos, callerUid);
-  return {};
+  switch (request.status) {
+    case 'RELEASE':
+    case 'UNKEEP':
+      await stock.release(certNos, callerUid, request.status === 'UNKEEP');
+      return {};
+    case 'KEEP':
+      return { until: await stock.hold(certNos, callerUid, true) };
+    case 'HOLD':
+      await stock.hold(certNos, callerUid);
+      return {};
+  }
 }

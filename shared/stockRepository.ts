@@ -20,12 +20,17 @@ export interface StockRepository {
   findByReportNos(reportNos: readonly string[]): Awaitable<StockStone[]>;
   /**
    * Puts available stones on hold by certificate number for a customer, all or none (see
-   * `checkHoldable`), and keeps who held each and when.
+   * `checkHoldable`), and keeps who held each and when; `kept` for a hold the customer asked for
+   * ("Hold for me"), else a placement's, which may also take the stones held for the customer as
+   * they are. Resolves with when the new holds end, by the backend's clock and settings.
    */
-  hold(certNos: readonly string[], holderUid: string): Awaitable<void>;
+  hold(certNos: readonly string[], holderUid: string, kept?: boolean): Awaitable<number>;
   /**
    * Ends the customer's own holds of these stones that no open order of theirs holds, making the
-   * stones available again; others' holds, ordered stones and unknown numbers are left alone.
+   * stones available again: the placement's holds, or with `kept` those the customer asked for;
+   * others' holds, ordered stones and unknown numbers are left alone.
    */
-  release(certNos: readonly string[], holderUid: string): Awaitable<void>;
+  release(certNos: readonly string[], holderUid: string, kept?: boolean): Awaitable<void>;
+  /** Of these stones, those held for the customer themselves that no open order lists, with when each hold ends. */
+  keptFor(reportNos: readonly string[], holderUid: string): Awaitable<Map<string, number>>;
 }

@@ -14,7 +14,7 @@ import { syncOpenOrders } from './orders/openOrdersSync';
 import { certifiedRateSync } from './rates/certifiedRateSync';
 import { recordAlertEntries } from './alerts/stockAlertEntries';
 import type { HoldTimes } from '../../shared/fairUse';
-import { FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, OPEN_ORDERS_PUBLISH_SECONDS, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
+import { CUSTOMER_HOLD_MINUTES, FUNCTIONS_REGION, HOLD_RELEASE_MINUTES, OPEN_ORDERS_PUBLISH_SECONDS, ORDER_HOLD_HOURS, RAP_RATE_SOURCE, STOCK_FILE_ORIGIN } from './settings';
 import { FirestoreStock } from './stock/FirestoreStock';
 import { releaseStaleHolds } from './stock/releaseHolds';
 import { FirestoreRangeSearch } from './stock/FirestoreRangeSearch';
@@ -36,9 +36,11 @@ function db(): Firestore {
 function holdTimes(): HoldTimes {
   const minutes = HOLD_RELEASE_MINUTES.value();
   const hours = ORDER_HOLD_HOURS.value();
+  const customer = CUSTOMER_HOLD_MINUTES.value();
   if (!Number.isInteger(minutes) || minutes < 1) throw new Error(`HOLD_RELEASE_MINUTES must be a whole number of minutes above 0, not ${minutes}`);
   if (!Number.isInteger(hours) || hours < 1) throw new Error(`ORDER_HOLD_HOURS must be a whole number of hours above 0, not ${hours}`);
-  return { releaseMs: minutes * 60_000, orderHoldMs: hours * 3_600_000 };
+  if (!Number.isInteger(customer) || customer < 1) throw new Error(`CUSTOMER_HOLD_MINUTES must be a whole number of minutes above 0, not ${customer}`);
+  return { releaseMs: minutes * 60_000, orderHoldMs: hours * 3_600_000, customerHoldMs: customer * 60_000 };
 }
 
 /** The least time between two writes of the open-orders document; a setting below 1 s stops the function. */
@@ -55,7 +57,7 @@ const stock = () => new FirestoreStock(db(), Date.now, holdTimes(), publishNow);
 
 export const diamondData = callable(db, 'diamondData', (request) => searchStock(stock(), STOCK_FILE_ORIGIN.value(), request));
 
-export const diamondDataFinder = callable(db, 'diamondDataFinder', (request) => findStock(stock(), STOCK_FILE_ORIGIN.value(), request));
+export const diamondDataFinder = callable(db, 'diamondDataFinder', (request, uid) => findStock(stock(), STOCK_FILE_ORIGIN.value(), request, uid));
 
 export const diamondHoldSold = callable(db, 'diamondHoldSold', (request, uid) => holdStock(stock(), request, uid));
 

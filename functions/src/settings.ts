@@ -26,6 +26,12 @@ export const ORDER_HOLD_HOURS = defineInt('ORDER_HOLD_HOURS', {
   description: 'Hours after which a hold an open order lists is released unless the dealer marked the stone sold',
 });
 
+/** A stone a customer asked to have held for them ("Hold for me") is held this many minutes, unless an order of theirs lists it. */
+export const CUSTOMER_HOLD_MINUTES = defineInt('CUSTOMER_HOLD_MINUTES', {
+  default: 1440,
+  description: 'Minutes a stone a customer asked to have held for them stays held, unless an order of theirs lists it',
+});
+
 /** Origin put before stock file addresses stored as paths ("/images/…"); empty leaves them as stored. */
 export const STOCK_FILE_ORIGIN = defineString('STOCK_FILE_ORIGIN', {
   default: '',
@@ -45,4 +51,4 @@ export const OPEN_ORDERS_PUBLISH_SECONDS = defineInt('OPEN_ORDERS_PUBLISH_SECOND
 });
 
 /** Every setting above, in the order functions/.env.example lists them. */
-export const DEPLOY_SETTINGS = [ENFORCE_APP_CHECK, RAP_RATE_SOURCE, HOLD_RELEASE_MINUTES, ORDER_HOLD_HOURS, STOCK_FILE_ORIGIN, FUNCTIONS_REGION, OPEN_ORDERS_PUBLISH_SECONDS] as const;
+export const DEPLOY_SETTINGS = [ENFORCE_APP_CHECK, RAP_RATE_SOURCE, HOLD_RELEASE_MINUTES, ORDER_HOLD_HOURS, CUSTOMER_HOLD_MINUTES, STOCK_FILE_ORIGIN, FUNCTIONS_REGION, OPEN_ORDERS_PUBLISH_SECONDS] as const;

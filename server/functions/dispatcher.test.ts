@@ -24,7 +24,7 @@ describe('FunctionDispatcher', () => {
     ['diamondData', { size: 1, min: 1, max: 1.2, shape: 'ROUND', color: 'D' }, 'diamondData: "clarity" is missing.'],
     ['diamondData', { size: -1, min: 1, max: 1.2, shape: 'ROUND', color: 'D', clarity: 'FL' }, 'diamondData: "size" must be above 0.'],
     ['diamondDataFinder', { finder: 7 }, 'diamondDataFinder: "finder" must be text.'],
-    ['diamondHoldSold', { status: 'SOLD', certNoList: '1' }, 'diamondHoldSold: "status" must be "HOLD" or "RELEASE".'],
+    ['diamondHoldSold', { status: 'SOLD', certNoList: '1' }, 'diamondHoldSold: "status" must be "HOLD", "RELEASE", "KEEP" or "UNKEEP".'],
     ['rapRateSync', { table: 'certified' }, 'rapRateSync: takes only "step" and "previewId".'],
     ['rapRateSync', { step: 'publish' }, 'rapRateSync: "previewId" is missing.'],
     ['rapRateSync', { step: 'now' }, 'rapRateSync: "step" must be "preview" or "publish".'],

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { DEFAULT_HOLD_TIMES, type HoldTimes } from '../../shared/fairUse';
-import { checkHoldable, checkHoldQuota, holdUntil, settleHold } from '../../shared/holdRules';
+import { DEFAULT_HOLD_TIMES, KEEP_AGAIN_FACTOR, type HoldTimes } from '../../shared/fairUse';
+import { checkHoldable, checkHoldQuota, checkKeepAgain, checkKeepQuota, holdUntil, settleHold } from '../../shared/holdRules';
 import { entriesOf, linkHolds } from '../../shared/openOrdersRule';
 import { orderedRate, type OrderedStone } from '../../shared/orderVerdict';
 import type { StockStone, StockStatus } from '../../shared/stockRecord';
@@ -21,6 +21,12 @@ CREATE TABLE IF NOT EXISTS stock (
   record TEXT NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS stock_search ON stock (shape, color, clarity, status, size);
+CREATE TABLE IF NOT EXISTS kept_before (
+  cert_no TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (cert_no, uid)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS holds (
   cert_no TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -34,6 +40,8 @@ const HOLD_COLUMNS = `
 ALTER TABLE holds ADD COLUMN order_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE holds ADD COLUMN until INTEGER NOT NULL DEFAULT 0;
 `;
+// A hold the customer asked for ("Hold for me") rather than a placement's.
+const KEPT_COLUMN = 'ALTER TABLE holds ADD COLUMN kept INTEGER NOT NULL DEFAULT 0;';
 const HOLD_INDEXES = `
 DROP INDEX IF EXISTS holds_age;
 CREATE INDEX IF NOT EXISTS holds_until ON holds (until);
@@ -63,6 +71,8 @@ export interface StoneHold {
   readonly order: string;
   /** When the hold ends unless something changes it. */
   readonly until: number;
+  /** Held for the customer themselves ("Hold for me"), not for a placement. */
+  readonly kept: boolean;
 }
 
 interface HoldRow {
@@ -73,16 +83,31 @@ interface HoldRow {
   status: string;
   order_id: string;
   until: number;
+  kept: number;
 }
 
 function toHold(row: HoldRow): StoneHold {
-  return { certNo: row.cert_no, reportNo: row.report_no, uid: row.uid, heldAt: row.held_at, status: row.status as StockStatus, order: row.order_id, until: row.until };
+  return {
+    certNo: row.cert_no,
+    reportNo: row.report_no,
+    uid: row.uid,
+    heldAt: row.held_at,
+    status: row.status as StockStatus,
+    order: row.order_id,
+    until: row.until,
+    kept: row.kept === 1,
+  };
 }
 
-const HOLD_SELECT = 'SELECT h.cert_no, s.report_no, h.uid, h.held_at, s.status, h.order_id, h.until FROM holds h JOIN stock s ON s.cert_no = h.cert_no';
+const HOLD_SELECT = 'SELECT h.cert_no, s.report_no, h.uid, h.held_at, s.status, h.order_id, h.until, h.kept FROM holds h JOIN stock s ON s.cert_no = h.cert_no';
 
 /** Whether an open order holds the stone `s`: it is never offered as available then, whatever its stored status. */
 const IN_OPEN_ORDER = "EXISTS (SELECT 1 FROM holds h WHERE h.cert_no = s.cert_no AND h.order_id != '')";
+
+/** A hold the customer asked for that still stands and that no open order lists. */
+function isKeptNow(hold: StoneHold): boolean {
+  return hold.kept && hold.order === '' && hold.status === 'Hold';
+}
 
 interface StockRow {
   status: string;
@@ -108,6 +133,10 @@ export class StockTable implements StockRepository {
   private readonly holdsOfCertsIn;
   private readonly holderOfIn;
   private readonly heldBy;
+  private readonly keptBy;
+  private readonly lastKept;
+  private readonly noteKept;
+  private readonly forgetKept;
   private readonly ordersOf;
   private readonly linkHold;
   private readonly releaseStone;
@@ -127,6 +156,7 @@ export class StockTable implements StockRepository {
     db.exec(SCHEMA);
     const columns = db.prepare<[], { name: string }>('PRAGMA table_info(holds)').all();
     if (!columns.some((c) => c.name === 'until')) db.exec(HOLD_COLUMNS);
+    if (!columns.some((c) => c.name === 'kept')) db.exec(KEPT_COLUMN);
     db.exec(HOLD_INDEXES);
     this.book = book ?? standalone(db);
     this.times = times;
@@ -145,7 +175,7 @@ export class StockTable implements StockRepository {
     );
     this.setStatus = db.prepare<[string, string]>('UPDATE stock SET status = ? WHERE cert_no = ?');
     this.knownNos = db.prepare<[string], { report_no: string }>('SELECT report_no FROM stock WHERE report_no IN (SELECT value FROM json_each(?))');
-    this.recordHold = db.prepare<[string, string, number, number]>("INSERT OR REPLACE INTO holds (cert_no, uid, held_at, order_id, until) VALUES (?, ?, ?, '', ?)");
+    this.recordHold = db.prepare<[string, string, number, number, number]>("INSERT OR REPLACE INTO holds (cert_no, uid, held_at, order_id, until, kept) VALUES (?, ?, ?, '', ?, ?)");
     this.holdsBefore = db.prepare<[number], HoldRow>(`${HOLD_SELECT} WHERE h.held_at <= ? ORDER BY h.held_at`);
     this.holdsDue = db.prepare<[number], HoldRow>(`${HOLD_SELECT} WHERE h.until <= ? ORDER BY h.until`);
     this.holdsOfIn = db.prepare<[string, string], HoldRow>(`${HOLD_SELECT} WHERE h.uid = ? AND s.report_no IN (SELECT value FROM json_each(?))`);
@@ -154,6 +184,13 @@ export class StockTable implements StockRepository {
       'SELECT s.report_no, h.uid, s.status FROM stock s LEFT JOIN holds h ON h.cert_no = s.cert_no WHERE s.report_no IN (SELECT value FROM json_each(?))',
     );
     this.heldBy = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND s.status = 'Hold'");
+    // When each of these stones was last held for the customer: a stone is theirs once in a while only.
+    this.lastKept = db.prepare<[string, string], { cert_no: string; at: number }>('SELECT cert_no, at FROM kept_before WHERE uid = ? AND cert_no IN (SELECT value FROM json_each(?))');
+    this.noteKept = db.prepare<[string, string, number]>('INSERT OR REPLACE INTO kept_before (cert_no, uid, at) VALUES (?, ?, ?)');
+    this.forgetKept = db.prepare<[number]>('DELETE FROM kept_before WHERE at <= ?');
+    this.keptBy = db.prepare<[string], { n: number }>(
+      "SELECT count(*) AS n FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND h.kept = 1 AND h.order_id = '' AND s.status = 'Hold'",
+    );
     this.ordersOf = db.prepare<[string, string], { order_id: string }>(
       "SELECT DISTINCT h.order_id FROM holds h JOIN stock s ON s.cert_no = h.cert_no WHERE h.uid = ? AND h.order_id != '' AND s.status = 'Hold' AND s.report_no NOT IN (SELECT value FROM json_each(?))",
     );
@@ -206,21 +243,39 @@ export class StockTable implements StockRepository {
   /**
    * Puts available stones on hold by certificate number for a customer, all or none: an unknown
    * number, a stone already held or sold, or a hold past the customer's bounds changes nothing and
-   * says why. A stone an open order of the customer lists belongs to that order at once.
+   * says why. `kept`: held for the customer themselves ("Hold for me"); a placement's hold takes
+   * the stones held for the customer as they are. A stone an open order of the customer lists
+   * belongs to that order at once. Returns when the new holds end.
    */
-  hold(certNos: readonly string[], holderUid: string): void {
-    this.book.transaction(() => {
+  hold(certNos: readonly string[], holderUid: string, kept = false): number {
+    return this.book.transaction(() => {
       const wanted = [...new Set(certNos)];
       const stones = this.byCertNo.all(JSON.stringify(wanted));
-      checkHoldable(wanted, new Map(stones.map((row) => [row.cert_no, row.status])));
-      checkHoldQuota({ heldStones: this.heldBy.get(holderUid)?.n ?? 0, openOrders: this.ordersOf.all(holderUid, '[]').length }, wanted.length, this.times);
+      const own = kept ? new Set<string>() : new Set(this.holdsOfCerts(holderUid, wanted).filter(isKeptNow).map((hold) => hold.certNo));
+      checkHoldable(wanted, new Map(stones.map((row) => [row.cert_no, row.status])), own);
+      const fresh = wanted.filter((certNo) => !own.has(certNo));
+      checkHoldQuota({ heldStones: this.heldBy.get(holderUid)?.n ?? 0, openOrders: this.ordersOf.all(holderUid, '[]').length }, fresh.length, this.times);
       const now = this.clock();
-      for (const certNo of wanted) {
+      if (kept) {
+        checkKeepQuota(this.keptBy.get(holderUid)?.n ?? 0, fresh.length);
+        checkKeepAgain(fresh, new Map(this.lastKept.all(holderUid, JSON.stringify(fresh)).map((row) => [row.cert_no, row.at])), this.times, now);
+      }
+      const until = holdUntil(now, '', this.times, kept);
+      for (const certNo of fresh) {
         this.setStatus.run('Hold', certNo);
-        this.recordHold.run(certNo, holderUid, now, holdUntil(now, '', this.times));
+        this.recordHold.run(certNo, holderUid, now, until, kept ? 1 : 0);
+        if (kept) this.noteKept.run(certNo, holderUid, now);
       }
       this.relink(holderUid, stones.map((row) => row.report_no));
+      return until;
     });
+  }
+
+  /** Of these stones, those held for the customer themselves that no open order lists, with when each hold ends. */
+  keptFor(reportNos: readonly string[], holderUid: string): Map<string, number> {
+    if (reportNos.length === 0) return new Map();
+    const holds = this.holdsOfIn.all(holderUid, JSON.stringify([...new Set(reportNos)])).map(toHold);
+    return new Map(holds.filter(isKeptNow).map((hold) => [hold.reportNo, hold.until]));
   }
 
   /**
@@ -246,10 +301,10 @@ export class StockTable implements StockRepository {
     this.release(this.findByReportNos(reportNos).map((record) => String(record.CertNo)), holderUid);
   }
 
-  /** Ends the customer's own holds of these stones that no open order of theirs holds. */
-  release(certNos: readonly string[], holderUid: string): void {
+  /** Ends the customer's own holds of these stones that no open order of theirs holds: the placement's, or with `kept` those held for the customer. */
+  release(certNos: readonly string[], holderUid: string, kept = false): void {
     this.book.transaction(() => {
-      const ended = this.holdsOfCerts(holderUid, certNos).filter((hold) => hold.order === '' && hold.status === 'Hold');
+      const ended = this.holdsOfCerts(holderUid, certNos).filter((hold) => hold.order === '' && hold.status === 'Hold' && hold.kept === kept);
       for (const hold of ended) {
         this.releaseStone.run(hold.certNo);
         this.forgetHold.run(hold.certNo);
@@ -301,7 +356,7 @@ export class StockTable implements StockRepository {
       for (const [uid, holds] of byHolder) {
         const links = this.linksOf(uid, holds.filter((hold) => hold.status === 'Hold'));
         for (const hold of holds) {
-          const settled = settleHold({ status: hold.status, at: hold.heldAt }, links.get(hold.reportNo) ?? '', this.times, now);
+          const settled = settleHold({ status: hold.status, at: hold.heldAt, kept: hold.kept }, links.get(hold.reportNo) ?? '', this.times, now);
           if (settled.kind === 'keep') {
             this.linkHold.run(settled.order, settled.until, hold.certNo);
             entries.set(hold.reportNo, settled.order === '' ? null : true);
@@ -316,6 +371,8 @@ export class StockTable implements StockRepository {
         }
       }
       this.book.setEntries(entries);
+      // What no longer bars a hold for the customer is forgotten.
+      this.forgetKept.run(now - KEEP_AGAIN_FACTOR * this.times.customerHoldMs);
       return released;
     });
   }
@@ -351,7 +408,7 @@ export class StockTable implements StockRepository {
     const links = this.linksOf(uid, holds);
     for (const hold of holds) {
       const order = links.get(hold.reportNo) ?? '';
-      if (order !== hold.order) this.linkHold.run(order, holdUntil(hold.heldAt, order, this.times), hold.certNo);
+      if (order !== hold.order) this.linkHold.run(order, holdUntil(hold.heldAt, order, this.times, hold.kept), hold.certNo);
     }
     return entriesOf(links);
   }

@@ -14,4 +14,10 @@ describe('the hold release setting', () => {
   it.each(['0', '-5', '2.5', 'later'])('refuses %s', (text) => {
     expect(() => readConfig({ GLEVEN_HOLD_RELEASE_MINUTES: text }, '/srv')).toThrow(/GLEVEN_HOLD_RELEASE_MINUTES/);
   });
+
+  it('holds a stone for a customer 24 hours unless GLEVEN_CUSTOMER_HOLD_MINUTES sets whole minutes', () => {
+    expect(readConfig({}, '/srv').customerHoldMs).toBe(24 * 60 * MINUTE);
+    expect(readConfig({ GLEVEN_CUSTOMER_HOLD_MINUTES: '120' }, '/srv').customerHoldMs).toBe(120 * MINUTE);
+    expect(() => readConfig({ GLEVEN_CUSTOMER_HOLD_MINUTES: '0.5' }, '/srv')).toThrow(/GLEVEN_CUSTOMER_HOLD_MINUTES/);
+  });
 });

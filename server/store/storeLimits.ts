@@ -24,7 +24,7 @@ export const DOCUMENT_CACHE_COUNT = 2000;
 export const DOCUMENT_CACHE_BYTES = 64 * MIB;
 
 // The per-customer bounds of orders and holds are the same on both backends.
-export { DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS, MAX_HELD_STONES, MAX_OPEN_ORDER_ENTRIES, MAX_OPEN_ORDERS, MAX_ORDER_STONES } from '../../shared/fairUse';
+export { DEFAULT_CUSTOMER_HOLD_MS, DEFAULT_HOLD_RELEASE_MS, DEFAULT_ORDER_HOLD_MS, MAX_HELD_STONES, MAX_OPEN_ORDER_ENTRIES, MAX_OPEN_ORDERS, MAX_ORDER_STONES } from '../../shared/fairUse';
 
 /** How often the server looks for holds to release. */
 export const HOLD_SWEEP_INTERVAL_MS = 1 * MINUTE;

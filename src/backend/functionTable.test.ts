@@ -56,7 +56,7 @@ describe('stock records', () => {
     expectTypeOf<StockRecord['ReportNo']>().toEqualTypeOf<string>();
     expectTypeOf<StockRecord['Rate']>().toEqualTypeOf<number | undefined>();
     expectTypeOf<FunctionAnswer<'diamondData'>['DataList']>().toEqualTypeOf<StockRecord[]>();
-    expectTypeOf<FunctionRequest<'diamondHoldSold'>>().toEqualTypeOf<{ status: 'HOLD' | 'RELEASE'; certNoList: string }>();
+    expectTypeOf<FunctionRequest<'diamondHoldSold'>>().toEqualTypeOf<{ status: 'HOLD' | 'RELEASE' | 'KEEP' | 'UNKEEP'; certNoList: string }>();
     expectTypeOf<FunctionRequest<'rapRateSync'>>().toEqualTypeOf<{ step?: 'preview' | 'publish' | undefined; previewId?: string | undefined }>();
   });
 });

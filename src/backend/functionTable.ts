@@ -82,6 +82,8 @@ export const stockRecordSchema = mapOf({
   VideoURL: textField().optional(),
   /** Availability; "Avail" means available. */
   Status: textField().optional(),
+  /** Only in the finder's answer to the customer a stone is held for ("Hold for me"): when that hold ends, milliseconds since 1970. */
+  HeldForYouUntil: numberField().optional(),
   /** Ordering key of a search's list. */
   carat: numberField().optional(),
   /** Set by the client when the record is written into the cart document. */
@@ -130,10 +132,12 @@ const finderAnswerSchema = mapOf({
   DataList: listOf(finderRowSchema).default([]),
 });
 
-// Customers may only hold, and release their own holds no order holds: marking a stone sold is
-// the dealer's business, not a client call.
+// Customers may only hold (for an order, or for themselves: "KEEP"), and release their own holds
+// no order holds ("RELEASE", "UNKEEP"): marking a stone sold is the dealer's business, not a client call.
 const holdRequestSchema = mapOf({
-  status: z.enum(['HOLD', 'RELEASE'], { error: (issue) => (issue.input === undefined ? 'is missing' : 'must be "HOLD" or "RELEASE"') }),
+  status: z.enum(['HOLD', 'RELEASE', 'KEEP', 'UNKEEP'], {
+    error: (issue) => (issue.input === undefined ? 'is missing' : 'must be "HOLD", "RELEASE", "KEEP" or "UNKEEP"'),
+  }),
   /** Certificate numbers joined by "," without blanks. */
   certNoList: textField().max(100_000, { error: 'is too long' }),
 });
@@ -168,10 +172,10 @@ const rangeSearchAnswerSchema = mapOf({
   capped: flagField().default(false),
 });
 
-/** The answer of a function that only completes: a map (empty today), or nothing at all. */
-const completionSchema = z
-  .union([jsonMapSchema, z.null(), z.undefined()], { error: 'must be a map or nothing' })
-  .transform((value): JsonMap => value ?? {});
+/** The hold's answer: a map (with the end of a hold for the caller, "KEEP"), or nothing at all. */
+const holdAnswerSchema = z
+  .union([mapOf({ until: numberField().optional() }).catchall(jsonValueSchema), z.null(), z.undefined()], { error: 'must be a map or nothing' })
+  .transform((value) => value ?? {});
 
 /** The certified sync's steps: none publishes at once; "preview" answers what would change; "publish" publishes what the preview with that id showed. */
 const syncRequestSchema = z
@@ -208,8 +212,12 @@ export const FunctionSpecs = {
   diamondData: { request: searchRequestSchema, answer: searchAnswerSchema },
   /** Stock finder: the stones with the filter's report numbers and their status. */
   diamondDataFinder: { request: finderRequestSchema, answer: finderAnswerSchema },
-  /** Hold: puts the stones with these certificate numbers on hold ("HOLD"), or ends the caller's own holds of them that no open order holds ("RELEASE"). */
-  diamondHoldSold: { request: holdRequestSchema, answer: completionSchema },
+  /**
+   * Hold: puts the stones with these certificate numbers on hold for an order ("HOLD") or for the
+   * caller ("KEEP", answered with the hold's end as "until"), or ends the caller's own holds of
+   * them that no open order holds ("RELEASE" the placement's, "UNKEEP" those held for the caller).
+   */
+  diamondHoldSold: { request: holdRequestSchema, answer: holdAnswerSchema },
   /** Stock search by ranges: shapes, colour and clarity ranges, carat bounds and lab, sorted; stones in open orders left out. */
   stockSearch: { request: rangeSearchRequestSchema, answer: rangeSearchAnswerSchema },
   /** Certified rate synchronisation: a preview of the fetched table, then its publication; the new table arrives through the rate stream. */

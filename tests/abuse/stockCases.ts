@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { JsonMap } from '../../src/backend/contract';
 import { API } from '../../src/backend/local/wire';
+import { MAX_KEPT_STONES } from '../../shared/fairUse';
 import { MAX_HELD_STONES, MAX_ORDER_STONES } from '../../server/store/storeLimits';
 import { MAX_SEARCH_RESULTS } from '../../shared/fairUse';
 import { paidOrder, postText, signIn, type AbuseCase, type AbuseContext, type Answer } from './abuseClient';
@@ -170,5 +171,51 @@ export const STOCK_CASES: AbuseCase[] = [
       return { statuses: answers.map((x) => x.status ?? 0).sort(), message: answers.find((x) => x.status !== 200)?.message };
     },
     expect: { statuses: [200, 412], message: expect.stringMatching(/^Diamond not available: .+ \(Hold\)\.$/) },
+  },
+  {
+    name: `keep stones for oneself ("Hold for me"), ${MAX_KEPT_STONES} a call, until refused`,
+    send: async (c) => {
+      const keeper = await signIn(c.server.url, '+919800000091');
+      const available = (await find(c, keeper.token, demoReportNos.slice(1500, 1700))).filter((s) => s.Status === 'Avail');
+      const keep = (stones: typeof available) =>
+        postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status: 'KEEP', certNoList: stones.map((s) => s.CertNo).join(',') } }), { authorization: `Bearer ${keeper.token}` });
+      const answers: Answer[] = [];
+      for (let i = 0; i < 5 * MAX_KEPT_STONES; i += MAX_KEPT_STONES) answers.push(await keep(available.slice(i, i + MAX_KEPT_STONES)));
+      const kept = (await find(c, keeper.token, available.map((s) => s.ReportNo))).filter((s) => typeof s.HeldForYouUntil === 'number').length;
+      return { ...answers[answers.length - 1], statuses: answers.map((a) => a.status ?? 0), text: `${kept} kept` };
+    },
+    expect: {
+      status: 429,
+      code: 'resource-exhausted',
+      message: expect.stringContaining(`at most ${MAX_KEPT_STONES} stones held for them`),
+      statuses: [200, 429, 429, 429, 429],
+      text: `${MAX_KEPT_STONES} kept`,
+    },
+    followUp: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
+  },
+  {
+    name: "end another customer's hold for them, and hold their stone",
+    send: async (c) => {
+      const { token, stone } = await customerWithStone(c);
+      await call(c, token, 'diamondHoldSold', { status: 'KEEP', certNoList: stone.CertNo });
+      const thief = await signIn(c.server.url, '+919800000092');
+      const ask = (status: string) => postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status, certNoList: stone.CertNo } }), { authorization: `Bearer ${thief.token}` });
+      const answers = [await ask('UNKEEP'), await ask('RELEASE'), await ask('HOLD'), await ask('KEEP')];
+      const [seen] = await find(c, thief.token, [stone.ReportNo]);
+      const [own] = await find(c, token, [stone.ReportNo]);
+      return { statuses: answers.map((a) => a.status ?? 0), text: `${seen.Status}, told to the thief: ${'HeldForYouUntil' in seen}, to its holder: ${typeof own.HeldForYouUntil}` };
+    },
+    expect: { statuses: [200, 200, 412, 412], text: 'Hold, told to the thief: false, to its holder: number' },
+  },
+  {
+    name: 'hold the same stone for oneself again and again, releasing it in between',
+    send: async (c) => {
+      const { token, stone } = await customerWithStone(c);
+      const ask = (status: string) => postText(c.server.url, `${API.call}diamondHoldSold`, JSON.stringify({ data: { status, certNoList: stone.CertNo } }), { authorization: `Bearer ${token}` });
+      const answers = [await ask('KEEP'), await ask('UNKEEP'), await ask('KEEP')];
+      return { ...answers[2], statuses: answers.map((a) => a.status ?? 0) };
+    },
+    expect: { statuses: [200, 200, 429], code: 'resource-exhausted', message: expect.stringMatching(/^A stone is held for one customer at most once in 48 hours/) },
+    followUp: [{ name: 'another customer holds a stone and orders it', send: otherCustomerOrders, expect: { status: 200, text: 'ordered and listed' } }],
   },
 ];

@@ -16,7 +16,7 @@ type OrderData = Record<string, unknown>;
 
 const PROJECT = 'demo-gleven-jobs';
 const MINUTE = 60_000;
-const times = { releaseMs: 15 * MINUTE, orderHoldMs: 72 * 60 * MINUTE };
+const times = { releaseMs: 15 * MINUTE, orderHoldMs: 72 * 60 * MINUTE, customerHoldMs: 24 * 60 * MINUTE };
 const now = 1_800_000_000_000;
 let env: RulesTestEnvironment;
 let admin: AdminServices;

@@ -18,7 +18,7 @@ import { StockTable } from '../../server/stock/StockTable';
 import type { FunctionName, Functions, JsonMap } from '../../src/backend/contract';
 import { FirebaseFunctions } from '../../src/backend/firebase/firebaseFunctions';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../support/testServer';
-import { MAX_HELD_STONES } from '../../shared/fairUse';
+import { DEFAULT_CUSTOMER_HOLD_MS, MAX_HELD_STONES } from '../../shared/fairUse';
 import { Timestamp, type DocMap, type DocumentStore } from '../../src/backend/contract';
 import { rulesEnvironment, storeOf } from '../support/firestoreEmulator';
 import { writePaid } from '../support/paidRecords';
@@ -157,6 +157,27 @@ describe('the callable functions on the emulators', () => {
     expect(numbers(found)).toEqual([['GL0001', 'Avail'], ['GL0002', 'Hold'], ['GL0004', 'Hold']]);
     const hold = (await admin.db.doc('stock/GL0002').get()).get('hold') as { uid: string; at: number };
     expect(hold.uid).toBe('customer-1');
+  });
+
+  it('hold a stone for the customer by the backend clock and setting, told to them alone, ended by their own release only, as the local server does', async () => {
+    const before = Date.now();
+    const kept = [await outcome(cloud.customer, 'diamondHoldSold', { status: 'KEEP', certNoList: 'C-GL0010' }), await outcome(here.customer, 'diamondHoldSold', { status: 'KEEP', certNoList: 'C-GL0010' })];
+    const ends = kept.map((k) => ('answer' in k ? Number(k.answer.until) : NaN));
+    for (const until of ends) {
+      expect(until).toBeGreaterThanOrEqual(before + DEFAULT_CUSTOMER_HOLD_MS);
+      expect(until).toBeLessThanOrEqual(Date.now() + DEFAULT_CUSTOMER_HOLD_MS);
+    }
+    const finder = { finder: "ReportNo in ('GL0010') " };
+    const ownRows = [await outcome(cloud.customer, 'diamondDataFinder', finder), await outcome(here.customer, 'diamondDataFinder', finder)];
+    expect(ownRows.map((r) => ('answer' in r ? (r.answer.DataList as JsonMap[]).map((row) => [row.Status, row.HeldForYouUntil]) : r))).toEqual([[['Hold', ends[0]]], [['Hold', ends[1]]]]);
+    const theirs = await onBoth('administrator', 'diamondDataFinder', finder);
+    expect('answer' in theirs && (theirs.answer.DataList as JsonMap[]).map((row) => [row.Status, 'HeldForYouUntil' in row])).toEqual([['Hold', false]]);
+    expect(await onBoth('administrator', 'diamondHoldSold', { status: 'UNKEEP', certNoList: 'C-GL0010' })).toEqual({ answer: {} });
+    expect(await onBoth('customer', 'diamondHoldSold', { status: 'RELEASE', certNoList: 'C-GL0010' })).toEqual({ answer: {} });
+    // Still held for them on both: each backend tells its own end.
+    for (const functions of [cloud.customer, here.customer]) expect(numbers(await outcome(functions, 'diamondDataFinder', finder))).toEqual([['GL0010', 'Hold']]);
+    expect(await onBoth('customer', 'diamondHoldSold', { status: 'UNKEEP', certNoList: 'C-GL0010' })).toEqual({ answer: {} });
+    expect(numbers(await onBoth('customer', 'diamondDataFinder', finder))).toEqual([['GL0010', 'Avail']]);
   });
 
   it("synchronise the certified rates for an administrator: the local server's table, newer than the last", async () => {

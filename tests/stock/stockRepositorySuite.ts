@@ -1,6 +1,8 @@
 // One table of cases for every stock repository: the local server's SQLite table and the
 // Firestore collection must answer the same searches, finds and holds alike.
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_CUSTOMER_HOLD_MS, keptStonesLimitText, MAX_KEPT_STONES } from '../../shared/fairUse';
+import { findStock } from '../../shared/stockFunctions';
 import type { StockStone, StockStatus } from '../../shared/stockRecord';
 import type { StockRepository, StockSearch } from '../../shared/stockRepository';
 
@@ -151,6 +153,79 @@ export function describeStockRepository(name: string, open: () => Promise<Reposi
       const repository = await fresh();
       expect(await failure(() => repository.hold(certNos, 'customer-1'))).toMatchObject({ code, message: expect.stringMatching(message) });
       expect((await repository.findByReportNos(['GL0001', 'GL0002'])).map((r) => r.Status)).toEqual(['Avail', 'Avail']);
+    });
+
+    describe('a stone held for a customer themselves ("Hold for me")', () => {
+      const statusesOf = async (repository: StockRepository, reportNos: string[]) => (await repository.findByReportNos(reportNos)).map((r) => r.Status);
+
+      it('ends by the backend clock and setting, is told to that customer only, and no one else can hold it', async () => {
+        const repository = await fresh();
+        const before = Date.now();
+        const until = await repository.hold(['C-GL0001'], 'customer-1', true);
+        expect(until).toBeGreaterThanOrEqual(before + DEFAULT_CUSTOMER_HOLD_MS);
+        expect(until).toBeLessThanOrEqual(Date.now() + DEFAULT_CUSTOMER_HOLD_MS);
+        expect(await repository.keptFor(['GL0001', 'GL0002', 'GL0007'], 'customer-1')).toEqual(new Map([['GL0001', until]]));
+        expect(await repository.keptFor(['GL0001'], 'customer-2')).toEqual(new Map());
+        const rowsFor = async (uid: string) => (await findStock(repository, '', { finder: "ReportNo in ('GL0001', 'GL0002') " }, uid)).DataList ?? [];
+        expect((await rowsFor('customer-1')).map((r) => [r.ReportNo, r.Status, r.HeldForYouUntil])).toEqual([
+          ['GL0001', 'Hold', until],
+          ['GL0002', 'Avail', undefined],
+        ]);
+        expect((await rowsFor('customer-2')).map((r) => [r.ReportNo, r.Status, r.HeldForYouUntil])).toEqual([
+          ['GL0001', 'Hold', undefined],
+          ['GL0002', 'Avail', undefined],
+        ]);
+        for (const kept of [false, true]) {
+          expect(await failure(() => repository.hold(['C-GL0001'], 'customer-2', kept))).toMatchObject({ code: 'failed-precondition' });
+        }
+        expect(numbers(await repository.search({ ...D_FL, min: 1.1, max: 1.1 }))).toEqual([]);
+      });
+
+      it("is taken as it is by the customer's own placement, outlives the placement's release, and ends by its own release", async () => {
+        const repository = await fresh();
+        const until = await repository.hold(['C-GL0001'], 'customer-1', true);
+        await repository.hold(['C-GL0001', 'C-GL0002'], 'customer-1');
+        expect(await repository.keptFor(['GL0001', 'GL0002'], 'customer-1')).toEqual(new Map([['GL0001', until]]));
+        await repository.release(['C-GL0001', 'C-GL0002'], 'customer-1');
+        expect(await statusesOf(repository, ['GL0001', 'GL0002'])).toEqual(['Hold', 'Avail']);
+        // Another customer's release of it does nothing.
+        await repository.release(['C-GL0001'], 'customer-2', true);
+        expect(await statusesOf(repository, ['GL0001'])).toEqual(['Hold']);
+        await repository.release(['C-GL0001'], 'customer-1', true);
+        expect(await statusesOf(repository, ['GL0001'])).toEqual(['Avail']);
+        expect(await repository.keptFor(['GL0001'], 'customer-1')).toEqual(new Map());
+      });
+
+      it('is not held for the same customer again straight after, while another customer may hold it; its record keeps no trace', async () => {
+        const repository = await fresh();
+        await repository.hold(['C-GL0001'], 'customer-1', true);
+        await repository.release(['C-GL0001'], 'customer-1', true);
+        expect(await failure(() => repository.hold(['C-GL0001', 'C-GL0002'], 'customer-1', true))).toEqual(
+          expect.objectContaining({ code: 'resource-exhausted', message: expect.stringMatching(/^A stone is held for one customer at most once in 48 hours, .*C-GL0001 was held for you .* again in 48 hours\.$/) }),
+        );
+        expect(await statusesOf(repository, ['GL0001', 'GL0002'])).toEqual(['Avail', 'Avail']);
+        await repository.hold(['C-GL0001'], 'customer-2', true);
+        expect(Object.keys((await repository.findByReportNos(['GL0001']))[0])).toEqual(Object.keys(stone('GL0001', { size: 1 })));
+        await repository.release(['C-GL0001'], 'customer-2', true);
+        // A placement of the same customer is no hold for themselves: it is not barred.
+        await repository.hold(['C-GL0001'], 'customer-1');
+      });
+
+      it(`holds at most ${MAX_KEPT_STONES} stones for one customer at a time, refusing the one past it whole`, async () => {
+        const repository = await fresh();
+        const open = ['GL0001', 'GL0002', 'GL0003', 'GL0004', 'GL0005', 'GL0006', 'GL0009', 'GL0010', 'GL0011', 'GL0012'];
+        expect(open).toHaveLength(MAX_KEPT_STONES);
+        await repository.hold(open.slice(0, 4).map((n) => `C-${n}`), 'customer-1', true);
+        await repository.hold(open.slice(4).map((n) => `C-${n}`), 'customer-1', true);
+        expect(await failure(() => repository.hold(["C-O'B 1"], 'customer-1', true))).toEqual(
+          expect.objectContaining({ code: 'resource-exhausted', message: keptStonesLimitText(MAX_KEPT_STONES, 1) }),
+        );
+        expect(await statusesOf(repository, ["O'B 1"])).toEqual(['Avail']);
+        // Another customer's bound is their own; a placement's hold is not held to it.
+        await repository.hold(["C-O'B 1"], 'customer-2', true);
+        await repository.release(["C-O'B 1"], 'customer-2', true);
+        await repository.hold(["C-O'B 1"], 'customer-1');
+      });
     });
   });
 }

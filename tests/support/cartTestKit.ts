@@ -123,7 +123,7 @@ export function harness(initial?: { cart?: StockRecord[]; wishList?: StockRecord
   if (initial) fake.replace(cartDocument(initial));
   const database = new DatabaseService({ firestore: new FirestoreService(fake as unknown as DocumentStore), packageInfo: async () => ({ version: '1.0' }) });
   database.setPath('u1');
-  const store = new CartStore({ streamCart: () => database.streamCart(), saveCart: (record, key) => database.saveCart(record, key) });
+  const store = new CartStore({ streamCart: () => database.streamCart(), saveCart: (record, key) => database.saveCart(record, key), putCart: (records) => database.refreshCartEntries(records) });
   const { notices, shown } = noticeRecorder();
   let created = 0;
   let open = 0;

@@ -66,7 +66,7 @@ export async function syncOpenOrders(db: Firestore, orderId: string, before: Doc
       const hold = holdOf(stone.data());
       const order = links.get(stone.id) ?? '';
       entries.set(stone.id, order === '' ? null : true);
-      if (hold && hold.order !== order) t.update(stone.ref, { [HOLD_FIELD]: { ...hold, order, until: holdUntil(hold.at, order, times) } });
+      if (hold && hold.order !== order) t.update(stone.ref, { [HOLD_FIELD]: { ...hold, order, until: holdUntil(hold.at, order, times, hold.kept === true) } });
     }
     return markEntries(t, new Map(stones.map((stone) => [stone.id, stone])), entries);
   });

@@ -34,7 +34,7 @@ export async function releaseStaleHolds(db: Firestore, now: number, times: HoldT
         const taken = stillListed || own.length === 0 ? new Set<string>() : ordersOf(await heldBy(db, t, hold.uid), new Set([stone.id]));
         order = linkHolds([{ reportNo: stone.id, order: hold.order }], own, taken).get(stone.id) ?? '';
       }
-      const settled = settleHold({ status, at: hold.at }, order, times, now);
+      const settled = settleHold({ status, at: hold.at, kept: hold.kept === true }, order, times, now);
       if (settled.kind === 'keep') t.update(candidate.ref, { [HOLD_FIELD]: { ...hold, order: settled.order, until: settled.until } });
       if (settled.kind === 'release') t.update(candidate.ref, { Status: 'Avail', [HOLD_FIELD]: FieldValue.delete() });
       if (settled.kind === 'forget') t.update(candidate.ref, { [HOLD_FIELD]: FieldValue.delete() });

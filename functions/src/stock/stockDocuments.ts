@@ -15,6 +15,8 @@ export interface StoneHoldField {
   readonly order: string;
   /** When the hold ends unless something changes it (milliseconds since 1970). */
   readonly until: number;
+  /** Present on a hold the customer asked for ("Hold for me"), not a placement's. */
+  readonly kept?: true;
 }
 
 /**
@@ -23,6 +25,19 @@ export interface StoneHoldField {
  * stones that changed since (commit times follow the order in which changes became visible).
  */
 export const OPEN_ORDER_FIELD = 'openOrder';
+
+/**
+ * The field with when the stone was last held for each customer who asked ("Hold for me"): uid →
+ * milliseconds since 1970; what no longer bars a hold is dropped at the next hold for a customer.
+ */
+export const KEPT_BEFORE_FIELD = 'keptBefore';
+
+/** When the stone was last held for each customer, as stored; unreadable entries are left out. */
+export function keptBefore(data: Record<string, unknown> | undefined): Map<string, number> {
+  const field = data?.[KEPT_BEFORE_FIELD];
+  if (typeof field !== 'object' || field === null) return new Map();
+  return new Map(Object.entries(field).filter((entry): entry is [string, number] => typeof entry[1] === 'number'));
+}
 
 /** Whether the stone is marked to be listed as in an open order. */
 export function isListed(data: Record<string, unknown> | undefined): boolean {
@@ -39,7 +54,19 @@ export function inOpenOrder(data: Record<string, unknown> | undefined): boolean 
 export function holdOf(data: Record<string, unknown> | undefined): StoneHoldField | null {
   const hold = data?.[HOLD_FIELD] as Partial<StoneHoldField> | undefined;
   if (typeof hold !== 'object' || hold === null || typeof hold.uid !== 'string' || typeof hold.at !== 'number') return null;
-  return { uid: hold.uid, at: hold.at, order: typeof hold.order === 'string' ? hold.order : '', until: typeof hold.until === 'number' ? hold.until : 0 };
+  return {
+    uid: hold.uid,
+    at: hold.at,
+    order: typeof hold.order === 'string' ? hold.order : '',
+    until: typeof hold.until === 'number' ? hold.until : 0,
+    ...(hold.kept === true ? { kept: true as const } : {}),
+  };
+}
+
+/** Whether the stone is held for this customer themselves ("Hold for me") and no open order lists it. */
+export function isKeptFor(data: Record<string, unknown> | undefined, uid: string): boolean {
+  const hold = holdOf(data);
+  return data?.Status === 'Hold' && hold !== null && hold.uid === uid && hold.kept === true && hold.order === '';
 }
 
 /**
@@ -64,7 +91,7 @@ export function isStockId(reportNo: string): boolean {
 export function toStockStone(data: Record<string, unknown>): StockStone {
   const out: Record<string, unknown> = {};
   for (const key of STOCK_KEYS) if (key in data) out[key] = data[key];
-  for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD && key !== OPEN_ORDER_FIELD) out[key] = value;
+  for (const [key, value] of Object.entries(data)) if (!(key in out) && key !== HOLD_FIELD && key !== OPEN_ORDER_FIELD && key !== KEPT_BEFORE_FIELD) out[key] = value;
   // Status goes last, as the local stock answers it.
   if ('Status' in out) {
     const { Status, ...rest } = out;

@@ -191,7 +191,7 @@ describe('cart screen when the cart cannot be followed', () => {
   /** A cart screen over a cart stream that fails once `fail` is called, after the states given first. */
   function failing(first: DocMap[]) {
     const states = new Subject<DocMap | null>();
-    const store = new CartStore({ streamCart: () => states, saveCart: async () => true });
+    const store = new CartStore({ streamCart: () => states, saveCart: async () => true, putCart: async () => undefined });
     const h = harness();
     const toggles = new CartToggles({ store, notices: h.notices, progress: h.progress });
     const { model } = screen({ ...h, toggles }, 'cart');

@@ -1,5 +1,6 @@
 import type { FinderRow, JsonValue, StockRecord } from '../../backend/contract';
 import { plainNumber } from '../../domain/numberText';
+import { isOfferedToMe } from '../shared';
 
 export const NOT_AVAILABLE = 'Diamond not available';
 
@@ -14,12 +15,12 @@ export function finderFilter(reportNos: readonly string[]): string {
 }
 
 /**
- * The report numbers the finder did not answer as "Avail", in the order asked. A stone the answer
- * does not mention is not available.
+ * The report numbers the finder did not answer as "Avail" (or as held for this customer), in the
+ * order asked. A stone the answer does not mention is not available.
  */
 export function unavailable(reportNos: readonly string[], rows: readonly FinderRow[]): string[] {
   const available = new Map<string, boolean>(reportNos.map((r) => [r, false]));
-  for (const row of rows) if (available.has(row.ReportNo)) available.set(row.ReportNo, row.Status === 'Avail');
+  for (const row of rows) if (available.has(row.ReportNo)) available.set(row.ReportNo, isOfferedToMe(row));
   return reportNos.filter((r) => available.get(r) !== true);
 }
 

@@ -194,6 +194,13 @@ describe('placing an order', () => {
     expect([p.calls, p.pops(), p.h.progressOpen()]).toEqual([['finder'], 0, 0]);
   });
 
+  it('a stone the finder says is held for this customer ("Hold for me") is theirs to order: held and stored', async () => {
+    const rows: FinderRow[] = [row(S1, { Status: 'Hold', HeldForYouUntil: 1_800_000_000_000 }), row(S2)];
+    const p = placing({ cart: cartOf(S1, S2), amount: 350.5, rows });
+    await p.model.saveOrder();
+    expect([p.calls, p.h.shown]).toEqual([['finder', 'duplicate? S1,S2', 'hold', 'held', 'save'], [['success', ORDER_SENT]]]);
+  });
+
   it('a duplicate order is refused before anything is held', async () => {
     const p = placing({ cart: cartOf(S1), amount: 100, duplicate: true });
     await p.model.saveOrder();

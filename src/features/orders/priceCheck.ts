@@ -1,7 +1,7 @@
 import type { FinderRow } from '../../backend/contract';
 import { money as dollars } from '../../domain/money';
 import { fixed } from '../../domain/numberText';
-import { frozenRecord, type StockMap, type StockRecord } from '../shared';
+import { frozenRecord, isOfferedToMe, type StockMap, type StockRecord } from '../shared';
 
 /** A cart stone whose "Rate" is not the dealer's any more. */
 export interface PriceChange {
@@ -42,7 +42,7 @@ export function priceChanges(itemMap: StockMap, rows: readonly FinderRow[]): Pri
   const changes: PriceChange[] = [];
   for (const [reportNo, entry] of itemMap) {
     const row = stock.get(reportNo);
-    if (row === undefined || row.Status !== 'Avail') continue;
+    if (row === undefined || !isOfferedToMe(row)) continue;
     const cartRate = rateOf(entry);
     const stockRate = rateOf(row);
     if (fixed(cartRate, 2) !== fixed(stockRate, 2)) changes.push({ reportNo, cartRate, stockRate, refreshed: refreshedEntry(entry, row) });

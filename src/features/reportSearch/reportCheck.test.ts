@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_REPORT_CHECK_URL, oneReportFilter, reportCheckAddress, reportCheckPattern } from './reportCheck';
+import { DEFAULT_REPORT_CHECK_URL, oneReportFilter, reportCheckAddress, reportCheckPattern, reportsFilter } from './reportCheck';
 
 describe('reportCheckAddress', () => {
   it.each([
@@ -28,5 +28,9 @@ describe('oneReportFilter', () => {
   it("quotes the number and doubles a quote inside, so it cannot end the value", () => {
     expect(oneReportFilter('GL100001')).toBe("ReportNo in ('GL100001') ");
     expect(oneReportFilter("x') or ('1")).toBe("ReportNo in ('x'') or (''1') ");
+  });
+
+  it('lists several numbers in their order, each quoted on its own', () => {
+    expect(reportsFilter(['GL1', "O'K", 'LG 2'])).toBe("ReportNo in ('GL1', 'O''K', 'LG 2') ");
   });
 });

@@ -29,5 +29,10 @@ export function reportCheckAddress(pattern: string, reportNo: string): string | 
 
 /** The stock finder's filter for one report number: `ReportNo in ('X') `, a quote inside doubled. */
 export function oneReportFilter(reportNo: string): string {
-  return `ReportNo in ('${reportNo.replaceAll("'", "''")}') `;
+  return reportsFilter([reportNo]);
+}
+
+/** The stock finder's filter for report numbers: `ReportNo in ('A', 'B') `, each quote inside doubled. */
+export function reportsFilter(reportNos: readonly string[]): string {
+  return `ReportNo in (${reportNos.map((n) => `'${n.replaceAll("'", "''")}'`).join(', ')}) `;
 }

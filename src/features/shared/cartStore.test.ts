@@ -87,4 +87,35 @@ describe('cart store', () => {
     (h.fake as unknown as { live: { error(e: unknown): void } }).live.error(new Error('permission denied'));
     expect([h.store.snapshot.failure, keys(h.store.snapshot.cart)]).toEqual(['permission denied', ['A']]);
   });
+
+  describe('adding many stones at once', () => {
+    it('puts the stones not in the cart yet in with one write, shown at once, each with its flags as they were', async () => {
+      const h = harness({ cart: [stone('A')], wishList: [stone('B')] });
+      const writesBefore = h.fake.writes;
+      h.fake.holdWrites = true;
+      const done = h.store.addAll([stone('A'), stone('B'), stone('C'), stone('C'), stone(null)]);
+      expect(keys(h.store.snapshot.cart)).toEqual(['A', 'B', 'C']);
+      h.fake.release();
+      expect(await done).toEqual(['B', 'C']);
+      expect(h.fake.writes - writesBefore).toBe(1);
+      const stored = h.fake.data?.cart as Record<string, string>;
+      expect(Object.keys(stored).sort()).toEqual(['A', 'B', 'C']);
+      expect(JSON.parse(stored.B)).toMatchObject({ ReportNo: 'B', cart: false, wishList: true });
+      expect(JSON.parse(stored.C)).toMatchObject({ ReportNo: 'C', cart: false, wishList: false });
+    });
+
+    it('writes nothing when every stone is in the cart already', async () => {
+      const h = harness({ cart: [stone('A')] });
+      const writesBefore = h.fake.writes;
+      expect(await h.store.addAll([stone('A')])).toEqual([]);
+      expect(h.fake.writes).toBe(writesBefore);
+    });
+
+    it('a failed write takes every one of them back and fails', async () => {
+      const h = harness({ cart: [stone('A')] });
+      h.fake.failure = 'unavailable';
+      await expect(h.store.addAll([stone('B'), stone('C')])).rejects.toThrow('unavailable');
+      expect(keys(h.store.snapshot.cart)).toEqual(['A']);
+    });
+  });
 });

@@ -27,6 +27,8 @@ export interface CartStoreDeps {
   streamCart: () => Observable<DocMap | null>;
   /** One merging write that inverts `record[key]`; resolves with the new membership. */
   saveCart: (record: StockRecord, key: ListKey) => Promise<boolean>;
+  /** One merging write that puts these records into the cart, each stored as given. */
+  putCart: (records: readonly StockRecord[]) => Promise<void>;
 }
 
 /** A toggle on its way: shown at once, until the write's answer or the next state settles it. */
@@ -124,6 +126,40 @@ export class CartStore {
       }
       throw error;
     }
+  }
+
+  /**
+   * Puts the stones that are not in the cart yet into it with one merging write, shown at once;
+   * each stored copy carries both flags as they were just before. Resolves with the report
+   * numbers added; a failed write takes them all back and fails.
+   */
+  async addAll(records: readonly StockRecord[]): Promise<string[]> {
+    if (this.disposed) return [];
+    const toggles: [string, PendingToggle][] = [];
+    for (const record of records) {
+      const reportNo = reportKey(record);
+      if (reportNo === null || this.has(reportNo, 'cart') || toggles.some(([, t]) => t.reportNo === reportNo)) continue;
+      const before = this.membershipOf(reportNo);
+      const written = frozenRecord({ ...record, cart: before.cart, wishList: before.wishList });
+      toggles.push([slotOf('cart', reportNo), { id: this.nextId++, key: 'cart', reportNo, member: true, record: written, answered: false }]);
+    }
+    if (toggles.length === 0) return [];
+    for (const [slot, toggle] of toggles) this.pending.set(slot, toggle);
+    this.publish();
+    const ours = () => toggles.filter(([slot, toggle]) => this.pending.get(slot) === toggle);
+    try {
+      await this.deps.putCart(toggles.map(([, toggle]) => toggle.record));
+    } catch (error) {
+      for (const [slot] of ours()) this.pending.delete(slot);
+      this.publish();
+      throw error;
+    }
+    for (const [slot, toggle] of ours()) {
+      toggle.answered = true;
+      if (this.stored.cart.has(toggle.reportNo)) this.pending.delete(slot);
+    }
+    this.publish();
+    return toggles.map(([, toggle]) => toggle.reportNo);
   }
 
   /** Ends the subscription; the store publishes nothing more. */

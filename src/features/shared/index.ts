@@ -5,5 +5,6 @@ export * from './accountStore';
 export * from './cartLists';
 export * from './cartStore';
 export * from './cartToggles';
+export * from './keptStones';
 export * from './openStones';
 export * from './sharedMaps';

@@ -7,14 +7,16 @@ import { HeaderRow } from '../../ui/furniture/HeaderRow';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { useObservableValue } from '../../ui/observables/useObservableValue';
 import { QuoteLink, stockQuote } from '../quote';
-import { CartButton, useAccount, useCartToggles } from '../session';
-import { NO_LONGER_AVAILABLE, OpenStones, type CartStore, type OpenReportNos, type StockRecord } from '../shared';
+import { CartButton, useAccount, useCartToggles, useSession } from '../session';
+import { NO_LONGER_AVAILABLE, OpenStones, type CartStore, type KeptStones, type OpenReportNos, type StockRecord } from '../shared';
 import { DiamondPageModel, type ViewerTarget } from './DiamondPageModel';
 import { DiamondView } from './DiamondView';
 import { StonePicture } from './StonePicture';
 import { CartToggle } from './CartToggle';
 import { RoundIconButton } from './RoundIconButton';
 import { WishListMark } from './WishListMark';
+import { HeldForYou } from './HeldForYou';
+import { HOLD_FOR_ME, RELEASE_HOLD, StoneHold } from './stoneHold';
 import './stock.css';
 import { amountOf, ConvertedAmount } from '../currency';
 
@@ -22,19 +24,32 @@ import { amountOf, ConvertedAmount } from '../currency';
 export function DiamondPage({ record }: { record: StockRecord }) {
   const account = useAccount();
   if (account === null) return null;
-  return <DiamondPageBody key={account.accountId} record={record} store={account.cart} openReportNos={account.openReportNos$} />;
+  return <DiamondPageBody key={account.accountId} record={record} store={account.cart} kept={account.kept} openReportNos={account.openReportNos$} />;
 }
 
 interface BodyProps {
   record: StockRecord;
   store: CartStore;
+  kept: KeptStones;
   openReportNos: Observable<OpenReportNos>;
 }
 
-function DiamondPageBody({ record, store, openReportNos }: BodyProps) {
+function DiamondPageBody({ record, store, kept, openReportNos }: BodyProps) {
   const navigator = useNavigator();
+  const session = useSession();
   const toggles = useCartToggles(store);
-  const [model] = useState(() => new DiamondPageModel(record, toggles, new OpenStones(openReportNos)));
+  const [model] = useState(() => {
+    const holding = new StoneHold({
+      hold: session.functions.httpsCallable('diamondHoldSold'),
+      finder: session.functions.httpsCallable('diamondDataFinder'),
+      kept,
+      notices: session.notices,
+      progress: session.progress,
+      clock: Date.now,
+    });
+    return new DiamondPageModel(record, toggles, new OpenStones(openReportNos), holding);
+  });
+  useObservableValue(kept.state);
   useObservableValue(model.expanded);
   useObservableValue(model.cart);
   useObservableValue(model.openStones.state);
@@ -54,6 +69,7 @@ function DiamondPageBody({ record, store, openReportNos }: BodyProps) {
             <ConvertedAmount usd={amountOf(model.record.Rate)} />
           </div>
           {model.isGone && <p className="gl-stone-page-gone">{NO_LONGER_AVAILABLE}</p>}
+          <HoldControls model={model} />
           <div className="gl-stone-card">
             <StonePicture address={model.record.ImageURL} className="gl-stone-card-picture" />
             <span className="gl-stone-card-cert">{model.cert}</span>
@@ -83,6 +99,31 @@ function DiamondPageBody({ record, store, openReportNos }: BodyProps) {
           <QuoteLink className="gl-stone-quote" subject={() => stockQuote(model.record)} />
         </div>
       </IonContent>
+    </div>
+  );
+}
+
+/** "Hold for me", or the hold's end with its countdown and "Release". */
+function HoldControls({ model }: { model: DiamondPageModel }) {
+  // The countdown's end ends the hold in the account's list, which redraws the page with "Hold for me".
+  const until = model.heldUntil();
+  const reportNo = typeof model.record.ReportNo === 'string' ? model.record.ReportNo : '';
+  if (until !== null) {
+    return (
+      <div className="gl-stone-hold">
+        <HeldForYou reportNo={reportNo} />
+        <button type="button" className="gl-stone-hold-button" onClick={() => void model.release()}>
+          {RELEASE_HOLD}
+        </button>
+      </div>
+    );
+  }
+  if (!model.offersHold) return null;
+  return (
+    <div className="gl-stone-hold">
+      <button type="button" className="gl-stone-hold-button" onClick={() => void model.holdForMe()}>
+        {HOLD_FOR_ME}
+      </button>
     </div>
   );
 }

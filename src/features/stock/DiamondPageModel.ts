@@ -1,6 +1,7 @@
 import { ObservableValue } from '../../ui/observables/observableValue';
 import { canOpenUrl } from '../session';
 import { reportKey, type CartSnapshot, type CartToggles, type Membership, type OpenStones, type StockRecord } from '../shared';
+import type { StoneHold } from './stoneHold';
 import { fullTable, reportLine, shortTable, titleLine, totalText, valueText, type DetailRow } from './stockText';
 
 export type ViewerKind = 'cert' | 'video';
@@ -22,12 +23,36 @@ export class DiamondPageModel {
   /** The stone as shown: a missing certificate or video address counts as "" (the record itself is left as it is). */
   readonly record: StockRecord;
 
+  /** Released by the customer on this page: the stone is available again, whatever the record said. */
+  private released = false;
+
   constructor(
     record: StockRecord,
     private readonly toggles: CartToggles,
     readonly openStones: OpenStones,
+    /** "Hold for me" and "Release"; none where the page offers no hold. */
+    readonly holding?: StoneHold,
   ) {
     this.record = Object.freeze({ ...record, CertPDFURL: record.CertPDFURL ?? '', VideoURL: record.VideoURL ?? '' });
+  }
+
+  /** When the stone's hold for the customer ends, or null when it is not held for them now (an open order holds an ordered one). */
+  heldUntil(): number | null {
+    if (this.openStones.has(this.record)) return null;
+    return this.holding?.untilOf(this.record) ?? null;
+  }
+
+  /** "Hold for me" is offered for a stone that can be ordered and is not held for the customer already. */
+  get offersHold(): boolean {
+    return this.holding !== undefined && !this.isGone && this.heldUntil() === null;
+  }
+
+  async holdForMe(): Promise<void> {
+    if (this.holding !== undefined && this.offersHold) await this.holding.holdForMe(this.record);
+  }
+
+  async release(): Promise<void> {
+    if (this.holding !== undefined && (await this.holding.release(this.record))) this.released = true;
   }
 
   /** Follows the open orders while the page is shown; returns the stop. */
@@ -41,7 +66,10 @@ export class DiamondPageModel {
    */
   get isGone(): boolean {
     const status = this.record.Status;
-    return this.openStones.has(this.record) || (typeof status === 'string' && status !== 'Avail');
+    if (this.openStones.has(this.record)) return true;
+    // Held for this customer, or released by them here: theirs to order.
+    if (this.heldUntil() !== null || this.released) return false;
+    return typeof status === 'string' && status !== 'Avail';
   }
 
   /** The cart button is offered unless the stone is gone; one already in the cart can still be taken out. */

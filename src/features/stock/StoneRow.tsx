@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { amountOf, ConvertedAmount } from '../currency';
 import { NO_LONGER_AVAILABLE, type StockRecord } from '../shared';
+import { HeldForYou } from './HeldForYou';
 import { StonePicture } from './StonePicture';
 import { discountText, pricePerCaratText, rowGrades, tileTitle, titleLine, totalText, valueText } from './stockText';
 
@@ -38,6 +39,7 @@ export function StoneRow({ record, onOpen, corner, pictureAction, gone }: StoneC
       </div>
       <div className="gl-stone-row-info">
         <div className="gl-stone-row-title">{title}</div>
+        <HeldForYou reportNo={valueText(record.ReportNo)} className="gl-stone-row-held" />
         <div className="gl-stone-row-columns">
           <div className="gl-stone-row-prices">
             <div className="gl-stone-disc">{discountText(record)}</div>

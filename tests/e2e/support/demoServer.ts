@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { createDemoRoute } from '../../../server/demo/demoRoute';
 import { installDemoBackend } from '../../../server/demo/installDemoBackend';
-import { GlevenServer } from '../../../server/GlevenServer';
+import { GlevenServer, type GlevenServerOptions } from '../../../server/GlevenServer';
 import type { StockTable } from '../../../server/stock/StockTable';
 
 export interface DemoServer {
@@ -11,9 +11,10 @@ export interface DemoServer {
   accountId(mobile: string): string;
 }
 
-/** A local server with demo data inside the test worker, serving the app the run has built. */
-export async function startDemoServer(adminPhones: readonly string[] = []): Promise<DemoServer> {
+/** A local server with demo data inside the test worker, serving the app the run has built; `settings` as the dealer sets them. */
+export async function startDemoServer(adminPhones: readonly string[] = [], settings: Pick<GlevenServerOptions, 'customerHoldMs' | 'holdSweepMs'> = {}): Promise<DemoServer> {
   const server = await GlevenServer.start({
+    ...settings,
     port: 0,
     dataFile: ':memory:',
     testCodes: true,

@@ -390,6 +390,14 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'report search, a pasted list',
+    reach: async (page) => {
+      await top(page).getByLabel('Report number').fill('GL100001\nlg 100002, GL199991 21 4143/8171');
+      await top(page).getByRole('button', { name: 'Find', exact: true }).click();
+      await expect(top(page).getByRole('button', { name: 'Add all to cart' })).toBeVisible();
+    },
+  },
+  {
     name: 'quote',
     reach: async (page) => {
       await backHome(page);
