@@ -28,7 +28,8 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // The home screen and the screens opened from it; raised from 80 kB for the converted amounts,
     // the rate digest's watch and the stock search and alerts' buttons on the home screen.
     calculator: 82_000,
-    cart: 14_000,
+    // Raised from 14 kB for the hold's line and countdown and the converted amounts on the cart's rows.
+    cart: 15_000,
     account: 4_000,
     // Raised from 175 kB for Firestore's durable cache (about 19 kB): the code comes once and stays
     // with the installed app, where without it every start downloads the rate tables whole.
