@@ -2,7 +2,7 @@
 // by this table, each adapter parses every answer with it once, and the local server checks every
 // request with the same schemas before a handler runs. contract.ts re-exports this file.
 import { z } from 'zod';
-import type { JsonMap, JsonValue } from './contract';
+import type { JsonValue } from './contract';
 
 // ---- fields, with messages that name what was expected ----
 
@@ -25,8 +25,6 @@ const numberOrTextField = () => z.union([z.number(), z.string()], { error: expec
 export const jsonValueSchema: z.ZodType<JsonValue> = z.lazy(() =>
   z.union([z.string(), z.number(), z.boolean(), z.null(), z.array(jsonValueSchema), z.record(z.string(), jsonValueSchema)]),
 );
-
-export const jsonMapSchema: z.ZodType<JsonMap> = z.record(z.string(), jsonValueSchema);
 
 // ---- the stock record ----
 
