@@ -45,6 +45,15 @@ interface Row extends CachedState {
   readonly at: number;
 }
 
+/**
+ * Storing a table clones it on the main thread (tens of milliseconds on a phone): it waits until
+ * the page has drawn what the frame brought (within 2 s), or the current task without idle callbacks.
+ */
+function whenIdle(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => write(), { timeout: 2000 });
+  else setTimeout(write, 0);
+}
+
 /** The wire cache in the browser's IndexedDB. */
 export class IdbWireCache implements WireCache {
   private db: Promise<IDBPDatabase> | null = null;
@@ -63,8 +72,19 @@ export class IdbWireCache implements WireCache {
     }
   }
 
+  /** States waiting for the page to be idle, the newest per key. */
+  private readonly pending = new Map<string, Row>();
+
   put(key: string, state: CachedState): void {
-    void this.store(key, { ...state, at: Date.now() }).catch(() => undefined);
+    const waiting = this.pending.size > 0;
+    this.pending.set(key, { ...state, at: Date.now() });
+    if (!waiting) whenIdle(() => this.flush());
+  }
+
+  private flush(): void {
+    const rows = [...this.pending];
+    this.pending.clear();
+    for (const [key, row] of rows) void this.store(key, row).catch(() => undefined);
   }
 
   /** Stores the row, then forgets the oldest past the bound. */
