@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -54,6 +54,17 @@ describe('a build against its budget', () => {
     const lines = budgetLines(sizes, { firstLoad: 0, firstLoadFirebase: 0, chunks: {}, otherChunk: 0 });
     expect(lines[0].bytes).toBe(gz('index-AAAAAAAA.js') + gz('shared-BBBBBBBB.js') + gz('app-FFFFFFFF.js'));
     expect(lines[1].bytes).toBe(lines[0].bytes + gz('firebase-DDDDDDDD.js') + gz('sdk-EEEEEEEE.js'));
+  });
+
+  it('counts a preloaded start chunk, not the later chunks it loads with import()', () => {
+    const preloaded = mkdtempSync(join(tmpdir(), 'gleven-budget-preload-'));
+    try {
+      cpSync(dir, preloaded, { recursive: true });
+      writeFileSync(join(preloaded, 'index.html'), '<script type="module" src="/assets/index-AAAAAAAA.js"></script><link rel="modulepreload" crossorigin href="/assets/app-FFFFFFFF.js">');
+      expect(measureBuild(preloaded).firstLoad).toEqual(['index-AAAAAAAA.js', 'shared-BBBBBBBB.js', 'app-FFFFFFFF.js']);
+    } finally {
+      rmSync(preloaded, { recursive: true, force: true });
+    }
   });
 
   it('flags exactly the figures past their limits, a named chunk by its own limit', () => {

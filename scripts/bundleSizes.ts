@@ -63,6 +63,11 @@ export function pageScripts(html: string): string[] {
   return found;
 }
 
+/** The entry scripts index.html runs (not what it only preloads), as file names under assets/. */
+function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]*\btype="module"[^>]*\bsrc="\/assets\/([^"]+)"/g)].map((match) => match[1]);
+}
+
 /** Reads a built app folder. */
 export function measureBuild(dir: string): BundleSizes {
   const assets = join(dir, 'assets');
@@ -73,8 +78,9 @@ export function measureBuild(dir: string): BundleSizes {
   const importsOf = (file: string) => staticImports(text(file));
   // The page's own scripts load the rest of the start with import() (React first, then the app);
   // the chunks loaded later are imported by those, not by the page's scripts.
-  const page = pageScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
-  const starts = [...page, ...page.flatMap((f) => dynamicImports(text(f)))];
+  // A preloaded start chunk's own import() targets are later chunks: only the entry's count.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const starts = [...pageScripts(html), ...entryScripts(html).flatMap((f) => dynamicImports(text(f)))];
   const firstLoad = [...new Set(starts.flatMap((f) => withStaticImports(f, importsOf)))];
   const firebase = scripts.find((f) => chunkName(f) === 'firebase');
   const firstLoadFirebase = firebase ? [...new Set([...firstLoad, ...withStaticImports(firebase, importsOf)])] : null;

@@ -36,9 +36,10 @@ function builtChunks(bundle: Rollup.OutputBundle): Record<string, BuiltChunk> {
 
 /**
  * Preloads the start chunks (React's DOM layer, then the app) from index.html: without it their
- * fetch starts only once the entry has come and run, a round trip later. Preloads, not module
- * preloads: the entry still evaluates them one after the other, and the size check counts them as
- * the entry's imports.
+ * fetch starts only once the entry has come and run, a round trip later. Module preloads: the
+ * browser compiles them off the main thread as they arrive (a plain preload left the start chunk's
+ * compile, about 90 ms at 4× CPU, to the main thread at the import()); a module preload evaluates
+ * nothing, so the entry still evaluates them one after the other.
  */
 export function startPreload(): Plugin {
   let base = '/';
@@ -55,7 +56,7 @@ export function startPreload(): Plugin {
         const { scripts, styles } = startFiles(builtChunks(ctx.bundle), ctx.chunk);
         return [
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
         ];
       },
     },

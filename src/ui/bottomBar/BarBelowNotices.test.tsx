@@ -43,6 +43,9 @@ describe('BarBelowNotices', () => {
     );
     const view = render(page(false));
     expect(view.container.querySelector('.gl-checkout-bar')?.textContent).toBe('CHECKOUT');
+    // Measured when the observers first report (a browser's do so after its next layout), not at mount.
+    expect(lift.current).toBe(0);
+    act(() => observed.forEach((notify) => notify()));
     expect(lift.current).toBe(80);
     barTop = 744;
     act(() => observed.forEach((notify) => notify()));
@@ -50,6 +53,7 @@ describe('BarBelowNotices', () => {
     view.rerender(page(true));
     expect(lift.current).toBe(0);
     view.rerender(page(false));
+    act(() => observed.forEach((notify) => notify()));
     expect(lift.current).toBe(100);
     view.unmount();
     expect(lift.current).toBe(0);

@@ -30,7 +30,8 @@ export function BarBelowNotices({ as: Element = 'div', className, children, lift
     const seen = new IntersectionObserver(measure, { threshold: STEPS });
     seen.observe(element);
     window.addEventListener('resize', measure);
-    measure();
+    // The first measure comes with the observers' first report, after the browser's own layout: a
+    // read here forced a layout of a screen Ionic had not finished drawing (the login screen's first commit).
     return () => {
       resized.disconnect();
       seen.disconnect();
