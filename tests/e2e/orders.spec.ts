@@ -47,7 +47,11 @@ test('orders: a field rule, two stones ordered, a cart changed meanwhile, a ston
   test.setTimeout(180_000);
   const errors = watchErrors(page);
   const mobile = await registerNew(page);
-  await expect(page.getByText('4 Diamond found')).toBeVisible();
+  // The worker's server is shared with other journeys, so the tile's count is read, not assumed.
+  const tile = page.getByText(/^\d+ Diamond found$/);
+  await expect(tile).toBeVisible();
+  const offered = Number((await tile.textContent())?.match(/^\d+/)?.[0]);
+  expect(offered).toBeGreaterThanOrEqual(2);
 
   // Two stones into the cart, one of them and another onto the wish list.
   await openStockList(page);
@@ -81,7 +85,7 @@ test('orders: a field rule, two stones ordered, a cart changed meanwhile, a ston
   await expect(page.getByText('Price Calculator')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
   await expect(badge(page)).toHaveText('');
-  await expect(page.getByText('2 Diamond found')).toBeVisible();
+  await expect(page.getByText(`${offered - 2} Diamond found`)).toBeVisible();
   const afterOrder = cartDocument(backend, mobile);
   expect([Object.keys(afterOrder.cart), Object.keys(afterOrder.wishList).sort()]).toEqual([[], ['GL100001', 'GL100002']]);
   const [order] = ordersOf(backend, mobile);
