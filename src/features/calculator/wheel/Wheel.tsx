@@ -77,7 +77,7 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     // The model passes over an item it already has.
     const reports = turnReports((index) => report.current(index));
     const scrolled = () => reports.moving();
-    const rest = () => reports.flush();
+    const rest = () => reports.rested();
     // The slider is drawn once the column is ready.
     void column.componentOnReady?.().then(() => {
       if (live) showValue(column, itemsRef.current, centred.current);

@@ -35,6 +35,15 @@ describe('turnReports', () => {
     expect(seen).toEqual([5]);
   });
 
+  it('reports the waiting item in a task of its own once the wheel has come to rest', () => {
+    const { seen, reports } = reporter();
+    reports.passed(3);
+    reports.rested();
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([3]);
+  });
+
   it.each([
     ['a flush reports the waiting item at once', (r: ReturnType<typeof turnReports>) => r.flush(), [7]],
     ['a cancel forgets it', (r: ReturnType<typeof turnReports>) => r.cancel(), []],
@@ -49,6 +58,7 @@ describe('turnReports', () => {
   it('reports nothing when nothing waits', () => {
     const { seen, reports } = reporter();
     reports.moving();
+    reports.rested();
     reports.flush();
     vi.advanceTimersByTime(1000);
     expect(seen).toEqual([]);

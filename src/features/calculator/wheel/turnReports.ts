@@ -11,6 +11,8 @@ export interface TurnReports {
   passed(index: number): void;
   /** The wheel is still moving: the item waiting waits on. */
   moving(): void;
+  /** The wheel has come to rest: the item waiting is reported in a task of its own, apart from the wheel's last frame. */
+  rested(): void;
   /** Reports the item waiting, if any, at once. */
   flush(): void;
   /** Forgets the item waiting. */
@@ -41,6 +43,11 @@ export function turnReports(report: (index: number) => void, wait = TURN_REPORT_
       if (waiting === null) return;
       clearTimeout(timer);
       timer = setTimeout(flush, wait);
+    },
+    rested() {
+      if (waiting === null) return;
+      clearTimeout(timer);
+      timer = setTimeout(flush, 0);
     },
     flush,
     cancel,
