@@ -26,8 +26,9 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
     // The home screen and the screens opened from it; raised from 80 kB for the converted amounts,
-    // the rate digest's watch and the stock search and alerts' buttons on the home screen.
-    calculator: 82_000,
+    // the rate digest's watch and the stock search and alerts' buttons on the home screen, and from
+    // 82 kB for the wheels' report at rest (a flung wheel's frames hold only the wheel's own work).
+    calculator: 82_500,
     // Raised from 14 kB for the hold's line and countdown and the converted amounts on the cart's rows.
     cart: 15_000,
     account: 4_000,

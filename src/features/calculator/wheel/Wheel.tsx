@@ -3,6 +3,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } f
 import type { WheelPosition } from '../cPage';
 import { fastOutSlowIn, WHEEL_MOVE_MS } from './easing';
 import { allDrawn, nextOptions, optionsDrawn } from './optionsDrawn';
+import { turnReports, type TurnReports } from './turnReports';
 import { wheelValueAttributes } from './wheelValue';
 
 export interface WheelProps {
@@ -54,6 +55,7 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
   const centred = useRef(position.index);
   const moving = useRef(false);
   const report = useRef(onTurned);
+  const pending = useRef<TurnReports | null>(null);
   useEffect(() => {
     report.current = onTurned;
   }, [onTurned]);
@@ -72,10 +74,28 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     const column = columnRef.current;
     if (!column) return;
     let live = true;
+    // The model passes over an item it already has.
+    const reports = turnReports((index) => report.current(index));
+    const scrolled = () => reports.moving();
+    const rest = () => reports.rested();
     // The slider is drawn once the column is ready.
     void column.componentOnReady?.().then(() => {
       if (live) showValue(column, itemsRef.current, centred.current);
     });
+    let slider: HTMLElement | null = null;
+    // The slider's scrolling says whether the wheel is still moving; it is drawn by the time a turn passes an item.
+    const follow = () => {
+      if (slider) return;
+      slider = scroller(column);
+      slider?.addEventListener('scroll', scrolled, { passive: true });
+      slider?.addEventListener('scrollend', rest);
+    };
+    pending.current = reports;
+    const passed = (index: number) => {
+      follow();
+      centred.current = index;
+      reports.passed(index);
+    };
     const marks = new MutationObserver((records) => {
       for (const record of records) {
         const option = record.target as HTMLElement;
@@ -84,25 +104,34 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
         if (index >= 0) showValue(column, itemsRef.current, index);
         if (moving.current) continue;
         if (index < 0 || index === centred.current) continue;
-        centred.current = index;
-        report.current(index);
+        passed(index);
       }
     });
     // The column marks the option at its centre as it scrolls; following that mark reports every
-    // item a turn passes without reading layout.
+    // turn without reading layout.
     marks.observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
     // The column's own report of where a turn came to rest.
     const rested = (event: Event) => {
       const index = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
-      if (moving.current || Number.isNaN(index) || index === centred.current) return;
-      centred.current = index;
-      report.current(index);
+      if (moving.current || Number.isNaN(index)) return;
+      passed(index);
+      reports.flush();
     };
     column.addEventListener('ionChange', rested);
+    // A touch or key anywhere acts on the stone as the wheel now shows it.
+    const touched = () => reports.flush();
+    document.addEventListener('pointerdown', touched, true);
+    document.addEventListener('keydown', touched, true);
     return () => {
       live = false;
       marks.disconnect();
+      reports.cancel();
+      pending.current = null;
+      slider?.removeEventListener('scroll', scrolled);
+      slider?.removeEventListener('scrollend', rest);
       column.removeEventListener('ionChange', rested);
+      document.removeEventListener('pointerdown', touched, true);
+      document.removeEventListener('keydown', touched, true);
     };
   }, []);
 
@@ -116,6 +145,8 @@ export const Wheel = memo(function Wheel({ items, position, onTurned, label }: W
     const el = scroller(column);
     const option = column.children[target] as HTMLElement | undefined;
     moving.current = true;
+    // A turn not yet reported gives way to the move the rules asked for.
+    pending.current?.cancel();
     centred.current = target;
     const from = el?.scrollTop ?? 0;
     let to = from;
