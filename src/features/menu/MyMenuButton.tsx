@@ -40,7 +40,7 @@ export function MyMenuButton({ appVersion }: { appVersion?: string }) {
         <IonIcon icon={menuOutline} aria-hidden="true" />
         {/* The alert list's unread count; the entry in the menu and the header's alerts control say it in words. */}
         {unread > 0 && (
-          <span className="gl-menu-badge" aria-hidden="true">
+          <span className="gl-count-badge gl-unread-badge" aria-hidden="true">
             {unread >= 100 ? '99+' : unread}
           </span>
         )}

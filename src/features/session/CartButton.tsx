@@ -40,7 +40,7 @@ function CartBadge({ store }: { store: CartStore }) {
     >
       <IonIcon icon={cart} aria-hidden="true" />
       {count > 0 && (
-        <span className="gl-cart-badge" aria-hidden="true">
+        <span className="gl-count-badge gl-cart-badge" aria-hidden="true">
           {count}
         </span>
       )}

@@ -14,7 +14,7 @@ export function AlertsButton() {
     <button type="button" className="gl-alerts-button" aria-label={name} title={name} onClick={() => void navigator.push(<AlertsPage />)}>
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
       {unread > 0 && (
-        <span className="gl-alerts-badge" aria-hidden="true" data-testid="alerts-unread">
+        <span className="gl-count-badge gl-unread-badge" aria-hidden="true" data-testid="alerts-unread">
           {unread >= 100 ? '99+' : unread}
         </span>
       )}

@@ -115,7 +115,33 @@ export class StockSearchModel {
   }
 
   /** Saves the form's search as an alert; true when it was saved. */
-  async saveAlert(): Promise<boolean> {
+  saveAlert(): Promise<boolean> {
+    return this.run(async (request) => {
+      const { sort: _sort, ...search } = request;
+      await this.deps.saveAlert({ ...search, lab: search.lab ?? '' });
+      this.settle(null);
+      this.deps.success(ALERT_SAVED);
+      return true;
+    });
+  }
+
+  /** Runs the search and opens its stones; true when a list was opened. */
+  search(): Promise<boolean> {
+    return this.run(async (request) => {
+      const answer = await this.deps.search(request);
+      if (answer.DataList.length === 0) {
+        this.settle(NOTHING_FOUND);
+        return false;
+      }
+      this.settle(null);
+      this.deps.openResults(answer.DataList);
+      if (answer.capped) this.deps.info(CAPPED_TEXT);
+      return true;
+    });
+  }
+
+  /** Checks the form, then runs `work` on its request, one at a time; a failure is told on the page. */
+  private async run(work: (request: SearchRequest) => Promise<boolean>): Promise<boolean> {
     const state = this.state.value;
     if (state.busy) return false;
     const request = requestOf(state.form);
@@ -125,40 +151,14 @@ export class StockSearchModel {
     }
     this.state.value = Object.freeze({ ...state, busy: true, message: null });
     try {
-      const { sort: _sort, ...search } = request;
-      await this.deps.saveAlert({ ...search, lab: search.lab ?? '' });
-      this.state.value = Object.freeze({ ...this.state.value, busy: false });
-      this.deps.success(ALERT_SAVED);
-      return true;
+      return await work(request);
     } catch (error) {
-      this.state.value = Object.freeze({ ...this.state.value, busy: false, message: failureText(error) });
+      this.settle(failureText(error));
       return false;
     }
   }
 
-  /** Runs the search and opens its stones; true when a list was opened. */
-  async search(): Promise<boolean> {
-    const state = this.state.value;
-    if (state.busy) return false;
-    const request = requestOf(state.form);
-    if (typeof request === 'string') {
-      this.state.value = Object.freeze({ ...state, message: request });
-      return false;
-    }
-    this.state.value = Object.freeze({ ...state, busy: true, message: null });
-    try {
-      const answer = await this.deps.search(request);
-      if (answer.DataList.length === 0) {
-        this.state.value = Object.freeze({ ...this.state.value, busy: false, message: NOTHING_FOUND });
-        return false;
-      }
-      this.state.value = Object.freeze({ ...this.state.value, busy: false });
-      this.deps.openResults(answer.DataList);
-      if (answer.capped) this.deps.info(CAPPED_TEXT);
-      return true;
-    } catch (error) {
-      this.state.value = Object.freeze({ ...this.state.value, busy: false, message: failureText(error) });
-      return false;
-    }
+  private settle(message: string | null): void {
+    this.state.value = Object.freeze({ ...this.state.value, busy: false, message });
   }
 }
