@@ -1,14 +1,16 @@
 import { certifiedSync, previewChanged } from '../../shared/certifiedSync';
 import { certifiedEntries } from '../../shared/demoCertifiedRates';
 import { RATE_CHECKS_PATH, rateCheckSettings } from '../../shared/rateTableChecks';
-import { newestRateDocument, writeCertifiedRates } from '../seed/rateDocuments';
+import { newestRateDocument, writeCertifiedList } from '../seed/rateDocuments';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
+import { certifiedListInSlices } from './certifiedListInSlices';
 import type { ServerFunction } from './dispatcher';
 
 /**
  * Certified rate synchronisation: the demo price list previewed against the current table, then
  * stored as a new certified table, which becomes the current one. The store is one thread, so the
- * current table checked is the one the new table follows.
+ * current table checked is the one the new table follows. The table's text is made in slices
+ * before that check, so the write alone holds the event loop.
  */
 export function rapRateSync(store: DocumentDatabase, clock: () => number): ServerFunction<'rapRateSync'> {
   const current = () => {
@@ -21,8 +23,10 @@ export function rapRateSync(store: DocumentDatabase, clock: () => number): Serve
       current: async () => current(),
       settings: async () => rateCheckSettings(store.get(RATE_CHECKS_PATH)),
       publish: async (entries, expectedCurrentId) => {
+        const list = await certifiedListInSlices(entries);
+        // The check and the write are one step of the event loop, so no table is stored between them.
         if (expectedCurrentId !== undefined && (current()?.id ?? null) !== expectedCurrentId) throw previewChanged();
-        return writeCertifiedRates(store, clock(), entries);
+        return writeCertifiedList(store, clock(), list);
       },
     });
 }
