@@ -4,6 +4,8 @@ import { RATE_CHECKS_PATH, rateCheckSettings } from '../../shared/rateTableCheck
 import { newestRateDocument, writeCertifiedList } from '../seed/rateDocuments';
 import type { DocumentDatabase } from '../store/DocumentDatabase';
 import { certifiedListInSlices } from './certifiedListInSlices';
+import { nextTurn } from './nextTurn';
+import { PreviewThread } from './previewThread';
 import type { ServerFunction } from './dispatcher';
 
 /**
@@ -17,11 +19,22 @@ export function rapRateSync(store: DocumentDatabase, clock: () => number): Serve
     const newest = newestRateDocument(store, 'certified');
     return newest === undefined ? null : { id: newest.id, list: Array.isArray(newest.data.list) ? newest.data.list : [] };
   };
+  const previews = new PreviewThread();
   return (request) =>
     certifiedSync(request, {
-      load: async () => certifiedEntries(),
+      // Each step of the sync that takes milliseconds (the list, its id, the preview handed to its
+      // thread) has a turn of the event loop of its own.
+      load: async () => {
+        const entries = certifiedEntries();
+        await nextTurn();
+        return entries;
+      },
       current: async () => current(),
       settings: async () => rateCheckSettings(store.get(RATE_CHECKS_PATH)),
+      preview: async (currentList, entries, settings) => {
+        await nextTurn();
+        return previews.preview(currentList, entries, settings);
+      },
       publish: async (entries, expectedCurrentId) => {
         const list = await certifiedListInSlices(entries);
         // The check and the write are one step of the event loop, so no table is stored between them.
