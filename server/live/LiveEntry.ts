@@ -34,7 +34,7 @@ interface Delivery<V> {
 export type Evaluation = 'done' | 'more' | 'waiting';
 
 /** Watchers served between two looks at the clock. */
-const CLOCK_EVERY = 16;
+const CLOCK_EVERY = 8;
 
 /**
  * One distinct watch (a document path, or a collection with its criteria) and everyone who
