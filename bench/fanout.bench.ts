@@ -152,7 +152,6 @@ async function previewAndPublish(server: GlevenServer, admin: string, bystanderT
     publishes.push(longestDuring(waits, previewed, published));
   }
   bystander.kill();
-  if (process.env.FAN_DEBUG) console.log(previews, previewBlocks, publishes);
   const figure = (values: number[]): string => `median ${median(values).toFixed(1)} ms (max ${Math.max(...values).toFixed(1)})`;
   console.log(`preview, then publish (the administrator's sync): bystander's longest wait during the preview ${figure(previews)} (the server's longest event-loop block ${figure(previewBlocks)}), during the publication ${figure(publishes)}`);
 }
