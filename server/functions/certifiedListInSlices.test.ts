@@ -18,6 +18,6 @@ describe('the certified list made in slices', () => {
     let ranBetween = false;
     setImmediate(() => (ranBetween = !done));
     await certifiedListInSlices(entries).then(() => (done = true));
-    expect([entries.length > 1000, ranBetween]).toEqual([true, true]);
+    expect([entries.length > 2400, ranBetween]).toEqual([true, true]);
   });
 });

@@ -1,8 +1,8 @@
 import { certifiedRateDocument, type CertifiedRateEntry } from '../../shared/certifiedRateDocument';
 import { nextTurn } from './nextTurn';
 
-/** Entries made into text between two turns of the event loop (about a millisecond's work). */
-const ENTRIES_PER_SLICE = 1000;
+/** Entries made into text between two turns of the event loop (one or two milliseconds of work). */
+const ENTRIES_PER_SLICE = 2400;
 
 /**
  * The certified document's list (each entry's JSON text, as `certifiedRateDocument` makes it),

@@ -14,7 +14,7 @@ export interface PreviewAsk {
 export type PreviewAnswer = { readonly id: number; readonly preview: RatePreview } | { readonly id: number; readonly failed: true };
 
 /** An idle thread goes after this long; the next preview starts another. */
-const IDLE_MS = 60_000;
+const IDLE_MS = 10 * 60_000;
 
 interface Pending {
   readonly ask: PreviewAsk;
