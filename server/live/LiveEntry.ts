@@ -125,10 +125,7 @@ export class LiveEntry<V> {
       return true;
     }
     const frame = delivery.frame;
-    if (slot.last !== frame.digest && frame.awaitsCompression) {
-      this.awaitCompression(frame, delivery);
-      return false;
-    }
+    if (slot.last !== frame.digest && frame.awaitsCompression && this.awaitCompression(frame, delivery)) return false;
     const first = !slot.answered;
     slot.answered = true;
     if (slot.last === frame.digest) {
@@ -140,13 +137,19 @@ export class LiveEntry<V> {
     return true;
   }
 
-  /** The large state's compression runs on the thread pool; its delivery goes on when it is done, unless a change started a new one. */
-  private awaitCompression(frame: LiveFrame, delivery: Delivery<V>): void {
+  /**
+   * The large state's compression runs on the thread pool; its delivery goes on when it is done,
+   * unless a change started a new one. False when the pool is busy: the frame is compressed here.
+   */
+  private awaitCompression(frame: LiveFrame, delivery: Delivery<V>): boolean {
+    const compressed = frame.compress();
+    if (compressed === null) return false;
     delivery.compressing = true;
-    void frame.compress().then(() => {
+    void compressed.then(() => {
       delivery.compressing = false;
       if (this.delivery === delivery) this.wake();
     });
+    return true;
   }
 
   private fail(slot: Slot<V>, error: unknown): void {

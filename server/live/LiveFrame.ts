@@ -2,6 +2,10 @@ import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 import { BINARY_FRAME_MIN_CHARS } from '../../src/backend/local/wire';
 
+/** Compressions on the thread pool at once (its default size); past them a frame is compressed here, as before, so memory stays bounded. */
+const MAX_COMPRESSIONS_IN_FLIGHT = 4;
+let inFlight = 0;
+
 /**
  * One evaluation's state as wire JSON text, encoded, digested and (when large) compressed once,
  * whatever number of watchers it goes to.
@@ -28,11 +32,16 @@ export class LiveFrame {
 
   /**
    * Deflates the text on the thread pool (the certified table takes milliseconds the event loop
-   * keeps for requests); settles when `deflated` is at hand, or, should that fail, made here at its asking.
+   * keeps for requests); settles when `deflated` is at hand, or, should that fail, made here at
+   * its asking. Null while the pool has its share of compressions: `deflated` then makes it here.
    */
-  compress(): Promise<void> {
-    this.compressing ??= new Promise((resolve) => {
+  compress(): Promise<void> | null {
+    if (this.compressing) return this.compressing;
+    if (inFlight >= MAX_COMPRESSIONS_IN_FLIGHT) return null;
+    inFlight++;
+    this.compressing = new Promise((resolve) => {
       zlib.deflateRaw(this.json, (error, result) => {
+        inFlight--;
         if (!error) this.compressed ??= result;
         this.settled = true;
         resolve();

@@ -242,6 +242,21 @@ describe('one frame per evaluation, shared by its watchers', () => {
     expect([compressedWhenHanded, onThisThread.mock.calls.length]).toEqual([[true, true, true, true, true], 0]);
   });
 
+  it('past four compressions at once on the thread pool, a large frame is compressed on the event loop, as before', async () => {
+    const count = 10;
+    const watchers = Array.from({ length: count }, (_, i) => {
+      store.set(`settings/large${i}`, { text: `${i}`.repeat(20_000) }, false);
+      const watcher = new Recorder();
+      live.watchDocument(`settings/large${i}`, watcher);
+      return watcher;
+    });
+    const onPool = vi.spyOn(zlib, 'deflateRaw');
+    const onThisThread = vi.spyOn(zlib, 'deflateRawSync');
+    await vi.waitFor(() => expect(watchers.every((w) => w.shared.length === 1)).toBe(true));
+    for (const w of watchers) expect(zlib.inflateRawSync(w.shared[0].deflated).toString()).toBe(w.shared[0].json);
+    expect([onPool.mock.calls.length, onThisThread.mock.calls.length]).toEqual([4, count - 4]);
+  });
+
   it('a change while the frame is compressed delivers the new state only, and other entries are not held up', async () => {
     store.set('settings/version', { minVer: '1.0', text: 'x'.repeat(20_000) }, false);
     store.set('settings/small', { n: 1 }, false);
