@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { certifiedRateDocument } from '../../shared/certifiedRateDocument';
 import { certifiedPreview } from '../../shared/certifiedSync';
@@ -49,4 +54,25 @@ describe('the certified preview on a thread of its own', () => {
     const { preview, turns } = await timed(thread);
     expect([preview, turns]).toEqual([certifiedPreview(current, entries, settings), 0]);
   });
+
+  it('an idle thread does not keep the process alive: a process that asked for a preview ends when its work is done', async () => {
+    thread = new PreviewThread();
+    const module = fileURLToPath(new URL('./previewThread.ts', import.meta.url));
+    const demo = fileURLToPath(new URL('../../shared/demoCertifiedRates.ts', import.meta.url));
+    const script = `const { PreviewThread } = await import(${JSON.stringify(module)});
+      const { certifiedEntries } = await import(${JSON.stringify(demo)});
+      const preview = await new PreviewThread().preview([], certifiedEntries(), { jumpPercent: 25 });
+      console.log(preview.added);`;
+    const folder = mkdtempSync(join(tmpdir(), 'gleven-preview-'));
+    const file = join(folder, 'asksOnePreview.mjs');
+    writeFileSync(file, script);
+    try {
+      const out = await new Promise<string>((resolve, reject) =>
+        execFile(process.execPath, ['--import', 'tsx', file], { timeout: 15_000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))),
+      );
+      expect(out.trim()).toBe(String(entries.length));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

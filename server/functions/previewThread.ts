@@ -51,6 +51,8 @@ export class PreviewThread {
       if (worker === null) return here(ask, pending);
       clearTimeout(this.idle);
       this.pending.set(ask.id, pending);
+      // Kept alive while it owes an answer; an idle thread never keeps the process alive.
+      worker.ref();
       worker.postMessage(ask);
     });
   }
@@ -70,8 +72,6 @@ export class PreviewThread {
       this.broken = true;
       return null;
     }
-    // The thread never keeps the process alive.
-    worker.unref();
     worker.on('message', (answer: PreviewAnswer) => this.answered(answer));
     worker.on('error', () => this.lost(worker, true));
     worker.on('exit', () => this.lost(worker, false));
@@ -87,6 +87,7 @@ export class PreviewThread {
     if ('failed' in answer) here(pending.ask, pending);
     else pending.resolve(answer.preview);
     if (this.pending.size === 0) {
+      this.worker?.unref();
       this.idle = setTimeout(() => void this.worker?.terminate(), IDLE_MS);
       this.idle.unref();
     }
