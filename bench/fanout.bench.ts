@@ -135,6 +135,11 @@ async function previewAndPublish(server: GlevenServer, admin: string, bystanderT
   const previewBlocks: number[] = [];
   const longestDuring = (waits: [number, number][], from: number, to: number): number =>
     Math.max(0, ...waits.filter(([at, ms]) => at + ms >= from && at <= to).map(([, ms]) => ms));
+  // The bystander's process starts and makes its first (slow) requests before anything is measured.
+  order(bystander, { kind: 'bystand', url: server.url, token: bystanderToken, path: 'settings/version' });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  order(bystander, { kind: 'stop' });
+  await report(bystander, 'waits');
   for (let n = 0; n < SYNCS; n++) {
     order(bystander, { kind: 'bystand', url: server.url, token: bystanderToken, path: 'settings/version' });
     await new Promise((resolve) => setTimeout(resolve, 100));
