@@ -124,6 +124,43 @@ async function round(server: GlevenServer, tokens: string[], admin: string, byst
   );
 }
 
+/**
+ * The administrator's sync as the app makes it: a preview (the two tables compared and checked),
+ * then its publication. Per step, a bystander's longest wait while it runs (to its answer).
+ */
+async function previewAndPublish(server: GlevenServer, admin: string, bystanderToken: string): Promise<void> {
+  const bystander = child();
+  const previews: number[] = [];
+  const publishes: number[] = [];
+  const previewBlocks: number[] = [];
+  const longestDuring = (waits: [number, number][], from: number, to: number): number =>
+    Math.max(0, ...waits.filter(([at, ms]) => at + ms >= from && at <= to).map(([, ms]) => ms));
+  // The bystander's process starts and makes its first (slow) requests before anything is measured.
+  order(bystander, { kind: 'bystand', url: server.url, token: bystanderToken, path: 'settings/version' });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  order(bystander, { kind: 'stop' });
+  await report(bystander, 'waits');
+  for (let n = 0; n < SYNCS; n++) {
+    order(bystander, { kind: 'bystand', url: server.url, token: bystanderToken, path: 'settings/version' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const block = longestBlock();
+    const start = now();
+    const { previewId } = await post<{ result: { previewId: string } }>(server, `${API.call}rapRateSync`, { data: { step: 'preview' } }, admin).then((answer) => answer.result);
+    const previewed = now();
+    previewBlocks.push(block());
+    await post(server, `${API.call}rapRateSync`, { data: { step: 'publish', previewId } }, admin);
+    const published = now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    order(bystander, { kind: 'stop' });
+    const { waits } = await report(bystander, 'waits');
+    previews.push(longestDuring(waits, start, previewed));
+    publishes.push(longestDuring(waits, previewed, published));
+  }
+  bystander.kill();
+  const figure = (values: number[]): string => `median ${median(values).toFixed(1)} ms (max ${Math.max(...values).toFixed(1)})`;
+  console.log(`preview, then publish (the administrator's sync): bystander's longest wait during the preview ${figure(previews)} (the server's longest event-loop block ${figure(previewBlocks)}), during the publication ${figure(publishes)}`);
+}
+
 /** What a start with the newest table already on the device is sent for it. */
 async function knownStart(server: GlevenServer, token: string): Promise<void> {
   const first = child();
@@ -162,6 +199,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < Math.max(...COUNTS); i++) tokens.push(await signIn(server, `+9197${String(10_000_000 + i)}`));
     console.log(`certified table sync, ${SYNCS} syncs per count; listeners and a bystander reading "settings/version" in processes of their own`);
     for (const count of COUNTS) await round(server, tokens.slice(0, count), admin, bystander);
+    await previewAndPublish(server, admin, bystander);
     await knownStart(server, tokens[0]);
   } finally {
     await server.close();

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { BackendError, type CheckedRequest, type HandlerAnswer } from '../src/backend/contract';
 import { certifiedRateDocument, type CertifiedRateEntry } from './certifiedRateDocument';
-import { ratePreview } from './ratePreview';
+import { ratePreview, type RatePreview } from './ratePreview';
 import type { RateCheckSettings } from './rateTableChecks';
 import { rateCellsOf } from './rateTableDiff';
 
@@ -24,6 +24,13 @@ export interface CertifiedSyncDeps {
   settings(): Promise<RateCheckSettings>;
   /** Stores the new table, only while the current one is still `expectedCurrentId` (null: none) when given; else throws `PREVIEW_CHANGED`. Answers its path. */
   publish(entries: readonly CertifiedRateEntry[], expectedCurrentId?: string | null): Promise<string>;
+  /** Works out `certifiedPreview` elsewhere (the local server: off its event loop); here when absent. */
+  preview?(currentList: readonly unknown[], entries: readonly CertifiedRateEntry[], settings: RateCheckSettings): Promise<RatePreview>;
+}
+
+/** What a new certified list changes against the current table's list, and its warnings. */
+export function certifiedPreview(currentList: readonly unknown[], entries: readonly CertifiedRateEntry[], settings: RateCheckSettings): RatePreview {
+  return ratePreview('certified', rateCellsOf(currentList), entries, settings);
 }
 
 /** What the preview shows, as one id: the new list's texts and the current table it was compared with. */
@@ -44,7 +51,8 @@ export async function certifiedSync(request: CheckedRequest<'rapRateSync'>, deps
   const [entries, current] = await Promise.all([deps.load(), deps.current()]);
   const id = previewId(current?.id ?? null, entries);
   if (request.step === 'preview') {
-    const preview = ratePreview('certified', rateCellsOf(current?.list ?? []), entries, await deps.settings());
+    const settings = await deps.settings();
+    const preview = deps.preview ? await deps.preview(current?.list ?? [], entries, settings) : certifiedPreview(current?.list ?? [], entries, settings);
     return { previewId: id, preview: { ...preview, largestMoves: [...preview.largestMoves], warnings: [...preview.warnings] } };
   }
   if (request.previewId !== id) throw previewChanged();

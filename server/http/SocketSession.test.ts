@@ -290,7 +290,8 @@ describe('SocketSession frames by the wire the hello names', () => {
     ws.frame({ type: 'watchDoc', id: 2, path: 'settings/large' });
     const other = greeted(LIVE_WIRE_VERSION);
     other.frame({ type: 'watchDoc', id: 7, path: 'settings/large' });
-    await settle();
+    // A large state is compressed off the event loop before it goes out.
+    await vi.waitFor(() => expect(ws.sent.filter((m) => m.type === 'doc').length + ws.binary.length).toBe(2));
     const frames = ws.sent.filter((m) => m.type === 'doc');
     expect([frames.length, ws.binary.length, frames.every((m) => m.type === 'doc' && (m.digest !== undefined) === digest)]).toEqual([text, binary, true]);
     if (binary === 0) return;

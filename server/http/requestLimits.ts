@@ -121,4 +121,4 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 export const TIMEOUT_CHECK_MS = 1000;
 
 /** Live evaluations run in slices of about this long, so requests are answered in between. */
-export const LIVE_FLUSH_SLICE_MS = 10;
+export const LIVE_FLUSH_SLICE_MS = 3;

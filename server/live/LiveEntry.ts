@@ -1,29 +1,4 @@
-import { createHash } from 'node:crypto';
-import { deflateRawSync } from 'node:zlib';
-
-/**
- * One evaluation's state as wire JSON text, encoded, digested and (when asked) compressed once,
- * whatever number of watchers it goes to.
- */
-export class LiveFrame {
-  private compressed: Buffer | undefined;
-
-  constructor(
-    readonly json: string,
-    /** A digest, not the text: watchers of a large document would otherwise each keep a copy of it. */
-    readonly digest: string,
-  ) {}
-
-  static of(json: string): LiveFrame {
-    return new LiveFrame(json, createHash('sha256').update(json).digest('base64'));
-  }
-
-  /** The text deflated (raw), made at the first asking and shared by every watcher of the evaluation. */
-  get deflated(): Buffer {
-    this.compressed ??= deflateRawSync(this.json);
-    return this.compressed;
-  }
-}
+import { LiveFrame } from './LiveFrame';
 
 /** One watcher's end of a live watch: the state's frame, word that the state it holds is current, or the failure that ended it. */
 export interface Watcher {
@@ -51,10 +26,15 @@ interface Delivery<V> {
   readonly slots: Slot<V>[];
   next: number;
   frame: LiveFrame | undefined;
+  /** Its frame is being compressed off the event loop; the delivery waits for it. */
+  compressing: boolean;
 }
 
+/** How an evaluation stopped: all served, stopped at its deadline (call again), or waiting for its frame's compression (it wakes the caller). */
+export type Evaluation = 'done' | 'more' | 'waiting';
+
 /** Watchers served between two looks at the clock. */
-const CLOCK_EVERY = 16;
+const CLOCK_EVERY = 8;
 
 /**
  * One distinct watch (a document path, or a collection with its criteria) and everyone who
@@ -73,6 +53,8 @@ export class LiveEntry<V> {
     private readonly encode: (value: V) => string,
     /** Called as each watcher goes, stopped or failed, with how many remain. */
     private readonly onDrop: (remaining: number) => void,
+    /** Called when a delivery that waited for its frame's compression can go on. */
+    private readonly wake: () => void,
     private readonly idsOf?: (value: V) => ReadonlySet<string>,
   ) {}
 
@@ -97,52 +79,77 @@ export class LiveEntry<V> {
     this.delivery = null;
   }
 
-  /** Delivers the current state to the watchers, until done (true) or past `deadline` (false: call again). */
-  evaluate(deadline = Infinity): boolean {
+  /** A delivery under way waits for its frame's compression. */
+  get waiting(): boolean {
+    return this.delivery?.compressing === true;
+  }
+
+  /** Delivers the current state to the watchers, until done, past `deadline` or waiting for the frame's compression. */
+  evaluate(deadline = Infinity): Evaluation {
     if (this.slots.size === 0) {
       this.delivery = null;
-      return true;
+      return 'done';
     }
+    if (this.delivery?.compressing) return 'waiting';
     if (!this.delivery) {
       let value: V;
       try {
         value = this.read();
       } catch (error) {
         for (const slot of [...this.slots]) this.fail(slot, error);
-        return true;
+        return 'done';
       }
       if (this.idsOf) this.lastIds = this.idsOf(value);
-      this.delivery = { value, slots: [...this.slots], next: 0, frame: undefined };
+      this.delivery = { value, slots: [...this.slots], next: 0, frame: undefined, compressing: false };
     }
     const delivery = this.delivery;
     while (delivery.next < delivery.slots.length) {
       // A watcher's callback may stop other watchers (a socket dropped for not reading stops all its own).
-      const slot = delivery.slots[delivery.next++];
-      if (this.slots.has(slot)) this.deliver(slot, delivery);
-      if (this.delivery !== delivery) return false;
-      if (delivery.next % CLOCK_EVERY === 0 && delivery.next < delivery.slots.length && performance.now() >= deadline) return false;
+      const slot = delivery.slots[delivery.next];
+      if (this.slots.has(slot) && !this.deliver(slot, delivery)) return 'waiting';
+      delivery.next++;
+      if (this.delivery !== delivery) return 'more';
+      if (delivery.next % CLOCK_EVERY === 0 && delivery.next < delivery.slots.length && performance.now() >= deadline) return 'more';
     }
     this.delivery = null;
-    return true;
+    return 'done';
   }
 
-  private deliver(slot: Slot<V>, delivery: Delivery<V>): void {
+  /** Serves one watcher; false when it is to be sent a frame whose compression it must wait for first. */
+  private deliver(slot: Slot<V>, delivery: Delivery<V>): boolean {
     try {
       slot.gate?.(delivery.value);
       delivery.frame ??= LiveFrame.of(this.encode(delivery.value));
     } catch (error) {
       this.fail(slot, error);
-      return;
+      return true;
     }
     const frame = delivery.frame;
+    if (slot.last !== frame.digest && frame.awaitsCompression && this.awaitCompression(frame, delivery)) return false;
     const first = !slot.answered;
     slot.answered = true;
     if (slot.last === frame.digest) {
       if (first) slot.watcher.unchanged();
-      return;
+      return true;
     }
     slot.last = frame.digest;
     slot.watcher.next(frame);
+    return true;
+  }
+
+  /**
+   * The large state's compression runs on the thread pool; its delivery goes on when it is done,
+   * unless a change started a new one. False when the pool is busy: the frame is compressed here.
+   */
+  private awaitCompression(frame: LiveFrame, delivery: Delivery<V>): boolean {
+    const compressed = frame.compress();
+    if (compressed === null) return false;
+    delivery.compressing = true;
+    void compressed.then(() => {
+      delivery.compressing = false;
+      if (this.delivery === delivery) this.wake();
+    });
+    return true;
   }
 
   private fail(slot: Slot<V>, error: unknown): void {

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type DocMap, type QuerySpec } from '../../src/backend/contract';
 import { encodeMap } from '../../src/backend/local/wire';
@@ -219,15 +220,56 @@ describe('a write re-reads only the queries it can change', () => {
 });
 
 describe('one frame per evaluation, shared by its watchers', () => {
-  it('every watcher is handed the same frame, compressed once at the first asking', async () => {
+  it('every watcher is handed the same frame, a large one compressed once off the event loop before it is handed over', async () => {
     store.set('settings/version', { minVer: '1.0', text: 'x'.repeat(20_000) }, false);
+    const onThisThread = vi.spyOn(zlib, 'deflateRawSync');
+    const compressedWhenHanded: boolean[] = [];
     const watchers = Array.from({ length: 5 }, () => new Recorder());
-    watchers.forEach((w) => live.watchDocument('settings/version', w));
-    await settle();
+    for (const w of watchers) {
+      const next = w.next.bind(w);
+      w.next = (frame) => {
+        compressedWhenHanded.push(!frame.awaitsCompression);
+        next(frame);
+      };
+      live.watchDocument('settings/version', w);
+    }
+    await vi.waitFor(() => expect(watchers.every((w) => w.shared.length === 1)).toBe(true));
     const frames = watchers.map((w) => w.shared[0]);
     expect(frames.every((frame) => frame === frames[0])).toBe(true);
     expect(frames[0].deflated).toBe(frames[1].deflated);
     expect(frames[0].deflated.length).toBeLessThan(frames[0].json.length / 10);
+    expect(zlib.inflateRawSync(frames[0].deflated).toString()).toBe(frames[0].json);
+    expect([compressedWhenHanded, onThisThread.mock.calls.length]).toEqual([[true, true, true, true, true], 0]);
+  });
+
+  it('past four compressions at once on the thread pool, a large frame is compressed on the event loop, as before', async () => {
+    const count = 10;
+    const watchers = Array.from({ length: count }, (_, i) => {
+      store.set(`settings/large${i}`, { text: `${i}`.repeat(20_000) }, false);
+      const watcher = new Recorder();
+      live.watchDocument(`settings/large${i}`, watcher);
+      return watcher;
+    });
+    const onPool = vi.spyOn(zlib, 'deflateRaw');
+    const onThisThread = vi.spyOn(zlib, 'deflateRawSync');
+    await vi.waitFor(() => expect(watchers.every((w) => w.shared.length === 1)).toBe(true));
+    for (const w of watchers) expect(zlib.inflateRawSync(w.shared[0].deflated).toString()).toBe(w.shared[0].json);
+    expect([onPool.mock.calls.length, onThisThread.mock.calls.length]).toEqual([4, count - 4]);
+  });
+
+  it('a change while the frame is compressed delivers the new state only, and other entries are not held up', async () => {
+    store.set('settings/version', { minVer: '1.0', text: 'x'.repeat(20_000) }, false);
+    store.set('settings/small', { n: 1 }, false);
+    const large = new Recorder();
+    const small = new Recorder();
+    live.watchDocument('settings/version', large);
+    live.watchDocument('settings/small', small);
+    await settle();
+    expect([large.frames.length, small.frames.length]).toEqual([0, 1]);
+    store.set('settings/version', { minVer: '2.0', text: 'y'.repeat(20_000) }, false);
+    await vi.waitFor(() => expect(large.frames.length).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([large.frames.length, (large.frames[0] as { data: { minVer: string } }).data.minVer]).toEqual([1, '2.0']);
   });
 });
 

@@ -5,7 +5,8 @@ import type { DocumentDatabase } from '../store/DocumentDatabase';
 import { LiveEntry, type ReadGate, type Watcher } from './LiveEntry';
 import { mayMatch } from './queryMatch';
 
-export type { LiveFrame, ReadGate, Watcher } from './LiveEntry';
+export type { ReadGate, Watcher } from './LiveEntry';
+export type { LiveFrame } from './LiveFrame';
 
 type DocEntry = LiveEntry<DocMap | undefined>;
 type QueryEntry = LiveEntry<QueryDocument[]>;
@@ -65,6 +66,7 @@ export class LiveQueries {
         () => this.store.get(normal),
         (data) => encodeDocument(normal, data),
         (remaining) => this.dropped(created, remaining, () => this.documents.delete(normal)),
+        () => this.schedule(),
       );
       this.documents.set(normal, created);
       entry = created;
@@ -92,6 +94,7 @@ export class LiveQueries {
             entries.delete(key);
             if (entries.size === 0) this.queries.delete(normal);
           }),
+        () => this.schedule(),
         idsOf,
       );
       entries.set(key, { entry: created, criteria });
@@ -141,9 +144,16 @@ export class LiveQueries {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     // After a write, one turn of the event loop first: requests that came in while it ran (a
-    // large table's write takes tens of milliseconds) are answered before any evaluation.
+    // large table's write takes milliseconds) are answered before any evaluation.
     if (changed) setImmediate(() => setImmediate(() => this.flush()));
     else setImmediate(() => this.flush());
+  }
+
+  /** An evaluation can go on (its frame's compression is done): the next turn flushes. */
+  private schedule(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
   }
 
   private onCommit(paths: readonly string[]): void {
@@ -164,14 +174,17 @@ export class LiveQueries {
     this.flushScheduled = false;
     const deadline = performance.now() + LIVE_FLUSH_SLICE_MS;
     for (const entry of this.dirty) {
-      // An entry whose audience is not all served by the deadline stays first for the next slice.
-      if (!entry.evaluate(deadline)) break;
-      this.dirty.delete(entry);
+      const evaluation = entry.evaluate(deadline);
+      // An entry whose audience is not all served by the deadline stays first for the next slice;
+      // one waiting for its frame's compression stays dirty and wakes the flush when it can go on.
+      if (evaluation === 'more') break;
+      if (evaluation === 'done') this.dirty.delete(entry);
       if (performance.now() >= deadline) break;
     }
-    if (this.dirty.size > 0 && !this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
+    for (const entry of this.dirty) {
+      if (entry.waiting) continue;
+      this.schedule();
+      break;
     }
   }
 }

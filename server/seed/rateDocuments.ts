@@ -30,8 +30,13 @@ function newestTime(store: DocumentDatabase, type: 'certified' | 'loose'): numbe
  * clock in whole milliseconds, and later than the current table's, so it always becomes the current one.
  */
 export function writeCertifiedRates(store: DocumentDatabase, now: number, entries: readonly CertifiedRateEntry[] = certifiedEntries()): string {
+  return writeCertifiedList(store, now, certifiedRateDocument(entries, 0, undefined).list);
+}
+
+/** The same with the document's list already made, each entry's JSON text (`certifiedRateDocument`'s). */
+export function writeCertifiedList(store: DocumentDatabase, now: number, list: readonly string[]): string {
   const path = `${RATE_COLLECTION}/${newDocumentId()}`;
-  const document: DocMap = { ...certifiedRateDocument(entries, now, newestTime(store, 'certified')) };
+  const document: DocMap = { ...certifiedRateDocument([], now, newestTime(store, 'certified')), list: [...list] };
   store.set(path, document, false);
   return path;
 }
