@@ -36,7 +36,7 @@ async function showing(page: Page, name: string, item: string): Promise<void> {
 }
 
 /** Longest main-thread task while the shape wheel is flung from its first item to its last, or back. */
-async function flingLongestTask(page: Page, cdp: CDPSession, down: boolean): Promise<number> {
+async function flingLongestTask(page: Page, cdp: CDPSession, down: boolean, traceFile?: string): Promise<number> {
   const [from, to] = down ? [SHAPES.first, SHAPES.last] : [SHAPES.last, SHAPES.first];
   // The harness's own script is evaluated once before the trace starts, so it is not measured.
   await showing(page, 'Shape', from);
@@ -50,7 +50,7 @@ async function flingLongestTask(page: Page, cdp: CDPSession, down: boolean): Pro
       await showing(page, 'Shape', to);
       await page.waitForTimeout(1500);
     },
-    process.env.BENCH_TRACE,
+    traceFile,
   );
 }
 
@@ -113,7 +113,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     const cdp = await throttled(page);
     const flings: number[] = [];
-    for (let i = 0; i < FLINGS; i++) flings.push(await flingLongestTask(page, cdp, i % 2 === 0));
+    // BENCH_TRACE=<prefix> keeps each fling's trace in <prefix>-<n>.json.
+    for (let i = 0; i < FLINGS; i++) flings.push(await flingLongestTask(page, cdp, i % 2 === 0, process.env.BENCH_TRACE && `${process.env.BENCH_TRACE}-${i}.json`));
     console.log(`longest main-thread task while the shape wheel is flung between ${SHAPES.first} and ${SHAPES.last} (${THROTTLE}×, ${FLINGS} flings): median ${median(flings).toFixed(1)} ms, worst ${Math.max(...flings).toFixed(1)} ms (runs: ${flings.map((t) => t.toFixed(1)).join(', ')}; goal ≤ 35 ms)`);
     const rests: number[] = [];
     for (let i = 0; i < 5; i++) rests.push(await restToPrice(page));
