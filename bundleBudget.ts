@@ -27,8 +27,9 @@ export const BUNDLE_BUDGET: BundleBudget = {
     overlays: 28_000,
     // The home screen and the screens opened from it; raised from 80 kB for the converted amounts,
     // the rate digest's watch and the stock search and alerts' buttons on the home screen, and from
-    // 82 kB for the wheels' report at rest (a flung wheel's frames hold only the wheel's own work).
-    calculator: 82_500,
+    // 82 kB for the wheels' report at rest (a flung wheel's frames hold only the wheel's own work);
+    // lowered to 78 kB when the app's own wheel replaced Ionic's picker columns (82.3 → 77.2 kB).
+    calculator: 78_000,
     // Raised from 14 kB for the hold's line and countdown and the converted amounts on the cart's rows.
     cart: 15_000,
     account: 4_000,

@@ -24,34 +24,40 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const SHAPES = { first: 'ROUND', last: 'CUSHION SQ' } as const;
 const FLINGS = 6;
 
+// A wheel is found by its role and name, and its items inside the box that clips it, so the same
+// bench measures any build's wheel.
+const slider = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
+const clip = (page: Page, name: string) => page.locator('.gl-wheel-clip', { has: slider(page, name) });
+
+/** Waits until the wheel's slider reads the item. */
+async function showing(page: Page, name: string, item: string): Promise<void> {
+  const handle = await slider(page, name).elementHandle();
+  await page.waitForFunction(([el, text]) => (el as Element).getAttribute('aria-valuetext') === text, [handle, item] as const, { timeout: 20_000 });
+}
+
 /** Longest main-thread task while the shape wheel is flung from its first item to its last, or back. */
-async function flingLongestTask(page: Page, cdp: CDPSession, down: boolean): Promise<number> {
+async function flingLongestTask(page: Page, cdp: CDPSession, down: boolean, traceFile?: string): Promise<number> {
   const [from, to] = down ? [SHAPES.first, SHAPES.last] : [SHAPES.last, SHAPES.first];
-  const active = (name: string) =>
-    page.waitForFunction((text) => document.querySelector('[aria-label="Shape"] ion-picker-column-option.option-active')?.textContent === text, name, { timeout: 20_000 });
   // The harness's own script is evaluated once before the trace starts, so it is not measured.
-  await active(from);
+  await showing(page, 'Shape', from);
   return longestMainThreadTask(
     cdp,
     async () => {
-      const column = page.locator('ion-picker-column[aria-label="Shape"]');
-      const box = await column.boundingBox();
+      const box = await slider(page, 'Shape').boundingBox();
       if (!box) throw new Error('no shape wheel');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let i = 0; i < 6; i++) await page.mouse.wheel(0, down ? 120 : -120);
-      await active(to);
+      await showing(page, 'Shape', to);
       await page.waitForTimeout(1500);
     },
-    process.env.BENCH_TRACE,
+    traceFile,
   );
 }
 
 /** From the last scroll of a wheel turned by one item to the new price on screen (negative: the price came first). */
 async function restToPrice(page: Page): Promise<number> {
-  await page.evaluate(() => {
+  await slider(page, 'Color').evaluate((scroller) => {
     const w = window as unknown as { lastScroll: number; pricedAt: number };
-    const column = document.querySelector('ion-picker-column[aria-label="Color"]') as HTMLElement;
-    const scroller = column.shadowRoot?.querySelector('.picker-opts') as HTMLElement;
     const before = document.querySelector('[data-testid="rap-price"]')?.textContent;
     w.lastScroll = 0;
     w.pricedAt = 0;
@@ -61,18 +67,17 @@ async function restToPrice(page: Page): Promise<number> {
       if (!w.pricedAt && now && now.textContent !== before) w.pricedAt = performance.now();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  const column = page.locator('ion-picker-column[aria-label="Color"]');
-  const active = await column.locator('ion-picker-column-option.option-active').textContent();
-  const names = await column.locator('ion-picker-column-option').allTextContents();
+  const active = await slider(page, 'Color').getAttribute('aria-valuetext');
+  const names = (await clip(page, 'Color').innerText()).split('\n').map((t) => t.trim()).filter((t) => t !== '');
   const next = names[(names.indexOf(active ?? '') + 1) % names.length];
-  await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${next}$`) }).click();
+  await clip(page, 'Color').getByText(next, { exact: true }).click();
   await page.waitForTimeout(2500);
   const result = await page.evaluate(() => {
     const w = window as unknown as { lastScroll: number; pricedAt: number };
     return { lastScroll: w.lastScroll, pricedAt: w.pricedAt };
   });
   if (!result.pricedAt) {
-    const now = await column.locator('ion-picker-column-option.option-active').textContent();
+    const now = await slider(page, 'Color').getAttribute('aria-valuetext');
     throw new Error(`the price did not change (colour ${active} → ${next}, now ${now})`);
   }
   return result.pricedAt - result.lastScroll;
@@ -108,7 +113,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     const cdp = await throttled(page);
     const flings: number[] = [];
-    for (let i = 0; i < FLINGS; i++) flings.push(await flingLongestTask(page, cdp, i % 2 === 0));
+    // BENCH_TRACE=<prefix> keeps each fling's trace in <prefix>-<n>.json.
+    for (let i = 0; i < FLINGS; i++) flings.push(await flingLongestTask(page, cdp, i % 2 === 0, process.env.BENCH_TRACE && `${process.env.BENCH_TRACE}-${i}.json`));
     console.log(`longest main-thread task while the shape wheel is flung between ${SHAPES.first} and ${SHAPES.last} (${THROTTLE}×, ${FLINGS} flings): median ${median(flings).toFixed(1)} ms, worst ${Math.max(...flings).toFixed(1)} ms (runs: ${flings.map((t) => t.toFixed(1)).join(', ')}; goal ≤ 35 ms)`);
     const rests: number[] = [];
     for (let i = 0; i < 5; i++) rests.push(await restToPrice(page));

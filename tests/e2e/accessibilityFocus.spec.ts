@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { afterThrottle, registerNew } from './support/app';
 import { expect, test } from './support/inProcessServer';
+import { turnWheel, wheel } from './support/wheels';
 
 const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
-const colorWheel = (page: Page): Locator => page.locator('ion-picker-column[aria-label="Color"]');
-const colorSlider = (page: Page): Locator => colorWheel(page).locator('.picker-opts');
 
 test('focus follows pages and sheets: the heading on opening, the opener on closing; the cart button counts', async ({ page }) => {
   await registerNew(page);
@@ -35,35 +34,43 @@ test('focus follows pages and sheets: the heading on opening, the opener on clos
   await expect(checkout).toBeFocused();
 });
 
-test('a wheel reports the centred item as its value and shows a ring while it has the focus', async ({ page }) => {
+test('a wheel reports the centred item as its value, turns from the keyboard and shows a ring while it has the focus', async ({ page }) => {
   await registerNew(page);
-  const slider = colorSlider(page);
-  await expect(slider).toHaveAttribute('role', 'slider');
+  const slider = wheel(page, 'Color');
   await expect(slider).toHaveAttribute('aria-valuetext', 'D');
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
-  const count = await colorWheel(page).locator('ion-picker-column-option').count();
-  await expect(slider).toHaveAttribute('aria-valuemax', String(count - 1));
+  await expect(slider).toHaveAttribute('aria-orientation', 'vertical');
+  const names = (await slider.innerText()).split('\n').filter((name) => name.trim() !== '');
+  await expect(slider).toHaveAttribute('aria-valuemax', String(names.length - 1));
 
-  await colorWheel(page).locator('ion-picker-column-option', { hasText: /^K$/ }).click();
-  await expect(colorWheel(page).locator('ion-picker-column-option.option-active')).toHaveText('K');
-  const k = await colorWheel(page).locator('ion-picker-column-option').evaluateAll((options) => options.findIndex((o) => o.textContent === 'K'));
+  await turnWheel(page, 'Color', 'K');
+  const k = names.indexOf('K');
   await expect(slider).toHaveAttribute('aria-valuenow', String(k));
-  await expect(slider).toHaveAttribute('aria-valuetext', 'K');
 
   // A move made by the rules (a recalled query) reports where it ends too.
   await afterThrottle(page);
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByText('Query Saved.')).toBeVisible();
-  await colorWheel(page).locator('ion-picker-column-option', { hasText: /^E$/ }).click();
-  await expect(slider).toHaveAttribute('aria-valuetext', 'E');
+  await turnWheel(page, 'Color', 'E');
   await page.getByRole('button', { name: 'Price Calculator' }).click();
   await page.getByRole('option', { name: '1.0 Ct | ROUND | FL | K' }).click();
   await expect(slider).toHaveAttribute('aria-valuetext', 'K');
   await expect(slider).toHaveAttribute('aria-valuenow', String(k));
 
-  const ring = () => colorWheel(page).evaluate((column) => getComputedStyle(column.closest('.gl-wheel-clip') as Element).outlineStyle);
+  const ring = () => slider.evaluate((track) => getComputedStyle(track.closest('.gl-wheel-clip') as Element).outlineStyle);
   await page.getByText('CARAT').click();
   expect(await ring()).toBe('none');
   await slider.focus();
   expect(await ring()).toBe('solid');
+
+  // From the keyboard: each key turns the wheel at once and the stone is priced there.
+  const rap = page.getByTestId('rap-price');
+  for (const [key, item] of [['ArrowDown', names[k + 1]], ['ArrowUp', 'K'], ['Home', 'D'], ['PageDown', names[5]], ['End', names[names.length - 1]]] as const) {
+    const before = await rap.textContent();
+    await page.keyboard.press(key);
+    await expect(slider).toHaveAttribute('aria-valuetext', item);
+    await expect(slider.getByText(item, { exact: true })).toHaveClass(/gl-wheel-item-active/);
+    if (item !== 'K') await expect(rap).not.toHaveText(before ?? '');
+  }
+  await expect(slider).toBeFocused();
 });

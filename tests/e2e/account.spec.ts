@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { afterThrottle, enterCode, issuedCode, openMenu, registerNew, uniqueMobile, watchErrors } from './support/app';
+import { turnWheel } from './support/wheels';
 
 const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
 const sheet = (page: Page): Locator => page.getByRole('dialog');
@@ -86,9 +87,7 @@ for (const viewport of [
       await expect(page.getByRole('heading', { name: 'Our Stock' })).toBeVisible();
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect(page.getByText('Price Calculator')).toBeVisible();
-      const color = page.getByLabel('Color', { exact: true });
-      await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
-      await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+      await turnWheel(page, 'Color', 'K');
       await page.getByText('Send Enquiry').click();
       await expect(sheet(page).getByLabel('Company *', { exact: true })).toHaveValue('Rao & Sons');
       await expect(sheet(page).getByLabel('Contact Person *', { exact: true })).toHaveValue('Asha Shah');

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
+import { turnWheel, wheel } from './support/wheels';
 
-const wheel = (page: Page, name: 'Shape' | 'Color' | 'Clarity' | 'Discount') => page.getByLabel(name, { exact: true });
-const activeItem = (page: Page, name: 'Shape' | 'Color' | 'Clarity' | 'Discount') => wheel(page, name).locator('ion-picker-column-option.option-active');
-
-async function turn(page: Page, name: 'Shape' | 'Color' | 'Clarity', item: string): Promise<void> {
-  await wheel(page, name).locator('ion-picker-column-option', { hasText: new RegExp(`^${item}$`) }).click();
-  await expect(activeItem(page, name)).toHaveText(item);
-}
+const turn = turnWheel;
 
 async function figure(page: Page, testId: string): Promise<number> {
   return Number(await page.getByTestId(testId).textContent());
@@ -20,10 +15,10 @@ test('pricing a stone: wheels, typed price, saved queries, stock check, loose an
 
   // The default stone, priced from the demo table.
   await expect(page.getByRole('button', { name: 'CERTIFIED' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(activeItem(page, 'Shape')).toHaveText('ROUND');
-  await expect(activeItem(page, 'Color')).toHaveText('D');
-  await expect(activeItem(page, 'Clarity')).toHaveText('FL');
-  await expect(activeItem(page, 'Discount')).toHaveText('-89.0');
+  await expect(wheel(page, 'Shape')).toHaveAttribute('aria-valuetext', 'ROUND');
+  await expect(wheel(page, 'Color')).toHaveAttribute('aria-valuetext', 'D');
+  await expect(wheel(page, 'Clarity')).toHaveAttribute('aria-valuetext', 'FL');
+  await expect(wheel(page, 'Discount')).toHaveAttribute('aria-valuetext', '-89.0');
   await expect(page.getByLabel('Carat', { exact: true })).toHaveValue('1.00');
   const roundRate = await figure(page, 'rap-price');
   expect(roundRate).toBeGreaterThan(0);
@@ -44,7 +39,7 @@ test('pricing a stone: wheels, typed price, saved queries, stock check, loose an
   await page.keyboard.type(String(price));
   await expect(page.getByLabel('Total ($)')).toHaveValue(price.toFixed(2));
   const discount = Math.round((price * 100) / ovalRate - 100);
-  await expect(activeItem(page, 'Discount')).toHaveText(discount.toFixed(1));
+  await expect(wheel(page, 'Discount')).toHaveAttribute('aria-valuetext', discount.toFixed(1));
   await page.getByText('CARAT').click();
 
   // Save it and find it in the title picker.
@@ -53,7 +48,7 @@ test('pricing a stone: wheels, typed price, saved queries, stock check, loose an
   await turn(page, 'Shape', 'ROUND');
   await page.getByRole('button', { name: 'Price Calculator' }).click();
   await page.getByRole('option', { name: '1.0 Ct | OVAL | VS1 | G' }).click();
-  await expect(activeItem(page, 'Shape')).toHaveText('OVAL');
+  await expect(wheel(page, 'Shape')).toHaveAttribute('aria-valuetext', 'OVAL');
   // The recalled discount (to a tenth of a percent) prices the recalled stone.
   await expect.poll(async () => Math.abs(Number(await page.getByLabel('Price / CT. ($)').inputValue()) - price)).toBeLessThan(ovalRate / 1000 + 0.1);
   await expect(page.getByRole('button', { name: 'DELETE' })).toBeVisible();
@@ -64,12 +59,12 @@ test('pricing a stone: wheels, typed price, saved queries, stock check, loose an
   // Loose and back.
   await page.getByRole('button', { name: 'LOOSE' }).click();
   await expect(page.getByText('Total ($)')).toHaveCount(0);
-  await expect(activeItem(page, 'Color')).toHaveText('G+');
+  await expect(wheel(page, 'Color')).toHaveAttribute('aria-valuetext', 'G+');
   expect(await figure(page, 'rap-price')).toBeGreaterThan(0);
   await expect(page.getByText('Send Enquiry')).toBeVisible();
   await page.getByRole('button', { name: 'CERTIFIED' }).click();
   await expect(page.getByText('Total ($)')).toBeVisible();
-  await expect(activeItem(page, 'Shape')).toHaveText('ROUND');
+  await expect(wheel(page, 'Shape')).toHaveAttribute('aria-valuetext', 'ROUND');
 
   // Recut: price another stone against this one and read the difference.
   const homeTotal = Number(await page.getByLabel('Total ($)').inputValue());
@@ -115,15 +110,15 @@ test('recalling a saved query while LOOSE is shown, after a loose wheel was turn
   await page.getByRole('option', { name: '1.0 Ct | OVAL | VS1 | G' }).click();
 
   await expect(page.getByRole('button', { name: 'CERTIFIED' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(activeItem(page, 'Shape')).toHaveText('OVAL');
-  await expect(activeItem(page, 'Color')).toHaveText('G');
-  await expect(activeItem(page, 'Clarity')).toHaveText('VS1');
+  await expect(wheel(page, 'Shape')).toHaveAttribute('aria-valuetext', 'OVAL');
+  await expect(wheel(page, 'Color')).toHaveAttribute('aria-valuetext', 'G');
+  await expect(wheel(page, 'Clarity')).toHaveAttribute('aria-valuetext', 'VS1');
   await expect.poll(() => figure(page, 'rap-price')).toBe(ovalRate);
   await expect(page.getByLabel('Price / CT. ($)')).toHaveValue((ovalRate * 0.11).toFixed(1));
   await expect(page.getByText('3 Diamond found')).toBeVisible();
   // Still so once everything has come to rest.
   await page.waitForTimeout(800);
-  await expect(activeItem(page, 'Color')).toHaveText('G');
+  await expect(wheel(page, 'Color')).toHaveAttribute('aria-valuetext', 'G');
   expect(await figure(page, 'rap-price')).toBe(ovalRate);
   expect(errors).toEqual([]);
 });
@@ -142,11 +137,11 @@ test('leaving the price field while the discount wheel still moves keeps the typ
   await page.getByText('CARAT').click();
   const tenths = Number(((price * 100) / rate - 100).toFixed(1));
   const discount = Math.sign(tenths) * Math.round(Math.abs(tenths));
-  await expect(activeItem(page, 'Discount')).toHaveText(discount.toFixed(1));
+  await expect(wheel(page, 'Discount')).toHaveAttribute('aria-valuetext', discount.toFixed(1));
   await page.waitForTimeout(800);
   await expect(page.getByLabel('Price / CT. ($)')).toHaveValue(String(price));
   await expect(page.getByLabel('Total ($)')).toHaveValue(price.toFixed(2));
-  await expect(activeItem(page, 'Discount')).toHaveText(discount.toFixed(1));
+  await expect(wheel(page, 'Discount')).toHaveAttribute('aria-valuetext', discount.toFixed(1));
   expect(errors).toEqual([]);
 });
 

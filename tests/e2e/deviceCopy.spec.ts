@@ -8,6 +8,7 @@ import { installDemoBackend } from '../../server/demo/installDemoBackend';
 import { GlevenServer } from '../../server/GlevenServer';
 import { writeCertifiedRates } from '../../server/seed/rateDocuments';
 import { afterThrottle, openMenu, registerHere, registerNew } from './support/app';
+import { expectWheelAt } from './support/wheels';
 
 /**
  * A demo server of the test's own on a data file, so it can be stopped and started again on the
@@ -160,7 +161,7 @@ for (const viewport of VIEWPORTS)
       await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
       for (const [name, item] of [['Shape', 'ROUND'], ['Color', 'D'], ['Clarity', 'FL']] as const) {
-        await expect(page.locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option.option-active`)).toHaveText(item);
+        await expectWheelAt(page, name, item);
       }
       await expect(page.getByLabel('Carat', { exact: true })).toHaveValue('1.00');
       await expect(page.getByTestId('rap-price')).toHaveText(rap);

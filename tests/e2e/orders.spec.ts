@@ -3,6 +3,7 @@ import { BUDGET_SPENT, budgetPath, deleteField, RECORD_BUDGET_LIMIT, Timestamp, 
 import { MAX_HELD_STONES } from '../../shared/fairUse';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
 import { expect, test, type InProcessBackend } from './support/inProcessServer';
+import { turnWheel } from './support/wheels';
 
 // Notices are queued five seconds each, so the later ones of a journey wait their turn.
 const QUEUED = { timeout: 45_000 };
@@ -140,9 +141,7 @@ test('enquiries: ROUND K FL 1.00 sent, the same refused while open, sent again o
   const errors = watchErrors(page);
   const mobile = await registerNew(page);
   await expect(page.getByText('Price Calculator')).toBeVisible();
-  const color = page.getByLabel('Color', { exact: true });
-  await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
-  await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+  await turnWheel(page, 'Color', 'K');
   await expect(page.getByLabel('Carat', { exact: true })).toHaveValue('1.00');
 
   // No such stone in stock: the tile offers the enquiry, whose sheet is titled with the summary.
@@ -216,9 +215,7 @@ test("an enquiry past the hour's budget: the budget's text, the form stays open,
   await expect(page.getByText('Price Calculator')).toBeVisible();
   const uid = backend.accountId(mobile);
   // A stone the stock does not hold, so the tile offers the enquiry.
-  const color = page.getByLabel('Color', { exact: true });
-  await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
-  await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+  await turnWheel(page, 'Color', 'K');
   // Seeded past the policy: as many records as the hour allows, the last one a minute ago.
   backend.server.store.set(budgetPath(uid), { since: Timestamp.fromMillis(Date.now() - 60_000), count: RECORD_BUDGET_LIMIT, kind: 'orders', id: 'earlier' }, false);
   await page.getByText('Send Enquiry').click();

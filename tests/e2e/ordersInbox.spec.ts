@@ -3,6 +3,7 @@ import { Timestamp } from '../../src/backend/contract';
 import { amountText, money } from '../../src/domain/money';
 import { afterThrottle, fillAccount, registerNew, signIn, watchErrors } from './support/app';
 import { startDemoServer, type DemoServer } from './support/demoServer';
+import { turnWheel } from './support/wheels';
 
 // The dealer's side: an administrator completes a customer's open order and cancels an enquiry in
 // the orders inbox, and the customer's open history follows without a reload; the customer cannot
@@ -68,9 +69,7 @@ async function orderStone(page: Page, reportNo: string): Promise<void> {
 
 /** Sends an enquiry for ROUND K FL 1.00, which the stock does not hold; returns its summary. */
 async function sendEnquiry(page: Page): Promise<string> {
-  const color = page.getByLabel('Color', { exact: true });
-  await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
-  await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+  await turnWheel(page, 'Color', 'K');
   await page.getByText('Send Enquiry').click();
   const send = sheet(page).getByRole('button', { name: 'Send Enquiry' });
   await expect(send).toBeVisible();

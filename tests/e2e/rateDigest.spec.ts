@@ -1,9 +1,10 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { digestPath } from '../../src/backend/digestMarks';
 import { certifiedRateDocument } from '../../shared/certifiedRateDocument';
 import { certifiedEntries } from '../../shared/demoCertifiedRates';
 import { registerNew, watchErrors } from './support/app';
 import { demoServerFixture, type DemoServer } from './support/demoServer';
+import { turnWheel } from './support/wheels';
 
 // What changed for me: a customer with a saved ROUND G VS1 query is told, once, how its rate moved
 // when the dealer publishes a new certified table, and finds it again under "What changed".
@@ -13,12 +14,7 @@ const test = base.extend<object, { backend: DemoServer }>({
   baseURL: async ({ backend }, use) => use(backend.server.url),
 });
 
-const wheel = (page: Page, name: 'Shape' | 'Color' | 'Clarity') => page.getByLabel(name, { exact: true });
-
-async function turn(page: Page, name: 'Shape' | 'Color' | 'Clarity', item: string): Promise<void> {
-  await wheel(page, name).locator('ion-picker-column-option', { hasText: new RegExp(`^${item}$`) }).click();
-  await expect(wheel(page, name).locator('ion-picker-column-option.option-active')).toHaveText(item);
-}
+const turn = turnWheel;
 
 const isRoundGVs1At1 = (e: { s: string; p: string; c: string; min: number; max: number }) => e.s === 'BR' && e.p === 'VS1' && e.c === 'G' && e.min <= 1 && e.max >= 1;
 

@@ -4,9 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import { readPdf } from '../support/pdfTextOf';
 import { registerNew, watchErrors } from './support/app';
 import { expect, test, type InProcessBackend } from './support/inProcessServer';
+import { wheel } from './support/wheels';
 
-const wheel = (page: Page, name: 'Shape' | 'Color' | 'Clarity' | 'Discount') => page.getByLabel(name, { exact: true });
-const activeItem = (page: Page, name: 'Shape' | 'Color' | 'Clarity' | 'Discount') => wheel(page, name).locator('ion-picker-column-option.option-active');
 
 /** The newest rate table of a kind as the backend holds it. */
 function newestTable(backend: InProcessBackend, type: 'certified' | 'loose') {
@@ -55,7 +54,7 @@ test.describe('the rate grid', () => {
   test('ROUND 1.00: a heat map of the certified rates, with the discount on request; a tapped cell moves the wheels; a new table redraws it', async ({ page, backend }) => {
     const errors = watchErrors(page);
     await registerNew(page);
-    await expect(activeItem(page, 'Clarity')).toHaveText('FL');
+    await expect(wheel(page, 'Clarity')).toHaveAttribute('aria-valuetext', 'FL');
     await page.getByRole('button', { name: 'Rate grid' }).click();
     const grid = page.locator('.gl-rate-grid-page');
     await expect(grid.getByRole('heading', { name: 'Rate grid' })).toBeVisible();
@@ -83,9 +82,9 @@ test.describe('the rate grid', () => {
 
     await cell.click();
     await expect(grid).toHaveCount(0);
-    await expect(activeItem(page, 'Color')).toHaveText('G');
-    await expect(activeItem(page, 'Clarity')).toHaveText('VS1');
-    await expect(activeItem(page, 'Shape')).toHaveText('ROUND');
+    await expect(wheel(page, 'Color')).toHaveAttribute('aria-valuetext', 'G');
+    await expect(wheel(page, 'Clarity')).toHaveAttribute('aria-valuetext', 'VS1');
+    await expect(wheel(page, 'Shape')).toHaveAttribute('aria-valuetext', 'ROUND');
     await expect(page.getByTestId('rap-price')).toHaveText((g + 1000).toFixed(1));
     expect(errors).toEqual([]);
   });

@@ -3,6 +3,7 @@ import type { DocMap } from '../../src/backend/contract';
 import { withOrigin } from '../../shared/stockAddresses';
 import { afterThrottle, registerNew, watchErrors } from './support/app';
 import { demoServerFixture, type DemoServer } from './support/demoServer';
+import { turnWheel, wheel } from './support/wheels';
 
 // A typed total stays as typed while the home screen's streams emit: a saved query of the
 // customer's own, an order another customer places. The journey orders a stone of the customer's
@@ -16,12 +17,7 @@ const { expect } = test;
 const QUEUED = { timeout: 45_000 };
 const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)').last();
 const sheet = (page: Page): Locator => page.getByRole('dialog');
-const column = (page: Page, name: 'Shape' | 'Color' | 'Clarity'): Locator => page.locator(`ion-picker-column[aria-label="${name}"]`);
-
-async function turn(page: Page, name: 'Shape' | 'Color' | 'Clarity', item: string): Promise<void> {
-  await column(page, name).locator('ion-picker-column-option', { hasText: new RegExp(`^${item}$`) }).click();
-  await expect(column(page, name).locator('ion-picker-column-option.option-active')).toHaveText(item);
-}
+const turn = turnWheel;
 
 /** Puts a stone into a customer's cart as the stock list writes it. */
 function seedCart(backend: DemoServer, mobile: string, reportNo: string): void {
@@ -35,7 +31,7 @@ async function shown(page: Page): Promise<string[]> {
   return [
     await page.getByLabel('Total ($)').inputValue(),
     await page.getByLabel('Price / CT. ($)').inputValue(),
-    (await page.locator('ion-picker-column[aria-label="Discount"] ion-picker-column-option.option-active').textContent()) ?? '',
+    (await wheel(page, 'Discount').getAttribute('aria-valuetext')) ?? '',
     (await page.getByTestId('exact-discount').textContent()) ?? '',
   ];
 }
@@ -81,7 +77,7 @@ for (const viewport of VIEWPORTS)
       const asTyped = ['5000', '5000.0', wheelAt, `Exact discount ${discount.replace('-', '\u2212')} %`];
       await expect.poll(() => shown(page)).toEqual(asTyped);
       // Beside the wheel, read whole at this width.
-      const [wheelBox, exactBox] = await Promise.all([page.locator('ion-picker-column[aria-label="Discount"]').boundingBox(), page.getByTestId('exact-discount').boundingBox()]);
+      const [wheelBox, exactBox] = await Promise.all([wheel(page, 'Discount').boundingBox(), page.getByTestId('exact-discount').boundingBox()]);
       expect(wheelBox !== null && exactBox !== null && exactBox.x >= wheelBox.x + wheelBox.width - 1 && exactBox.x + exactBox.width <= viewport.width).toBe(true);
 
       // SAVE: the saved query comes back through the stream, and the home screen redraws.

@@ -1,9 +1,8 @@
-import { IonIcon } from '../../ui/ionic';
-import { mailOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { fixed, plainReal } from '../../domain/numberText';
 import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
 import type { CalculatorModel } from './CalculatorModel';
+import { StockIcon } from './StockIcon';
 
 /** The calculator's bottom bar: the stock check tile on the home screen, diamond A's panel on a recut screen. */
 export function BottomBar({ model, difference }: { model: CalculatorModel; difference: number }) {
@@ -45,7 +44,7 @@ const StockTileView = memo(function StockTileView({ model }: { model: Calculator
   return (
     <div className="gl-stock-tile">
       <button type="button" className="gl-stock-open" onClick={() => model.tileTapped(tile.records)}>
-        <IonIcon icon={n > 0 ? searchOutline : mailOutline} aria-hidden="true" className="gl-stock-icon" />
+        <StockIcon found={n > 0} />
         <span>{n > 0 ? `${n} Diamond found` : 'Send Enquiry'}</span>
       </button>
       <button type="button" className="gl-recut-btn" onClick={() => model.recut()}>

@@ -10,6 +10,7 @@ import { CalculatorContent } from './CalculatorBody';
 import { CalculatorModel, type OpenReportNos } from './CalculatorModel';
 import { wheelNames } from './cPage';
 import { WHEEL_MOVE_MS } from './wheel/easing';
+import { ITEM_HEIGHT } from './wheel/wheelTrack';
 
 const entry = (s: string, p: string, c: string, min: number, max: number, r: number) => JSON.stringify({ s, p, c, min, max, r });
 const certified: StoredRateTable = {
@@ -45,20 +46,24 @@ function renderCalculator(queries: DocMap | null = { q1: ovalQuery }) {
   return { model, view };
 }
 
-type Column = HTMLElement & { value?: unknown };
-const column = (label: string): Column => {
-  const found = document.querySelector(`ion-picker-column[aria-label="${label}"]`);
-  if (!found) throw new Error(`no ${label} wheel`);
-  return found as Column;
-};
+const slider = (label: string): HTMLElement => screen.getByRole('slider', { name: label });
+/** Where a wheel's slider says it stands. */
+const at = (label: string) => Number(slider(label).getAttribute('aria-valuenow'));
 /** The field's host element, where Ionic's events are dispatched and its value property lives. */
 const input = (label: string) => {
   const found = screen.getByLabelText(label, { exact: true }).closest('ion-input');
   if (!found) throw new Error(`no ${label} field`);
   return found as HTMLElement & { value?: unknown };
 };
-/** What Ionic reports when a column comes to rest on an item (a user's turn or a programmed move). */
-const centre = (label: string, index: number) => act(() => void fireEvent(column(label), new CustomEvent('ionChange', { detail: { value: index } })));
+/** A wheel turned to an item and come to rest there (jsdom lays nothing out: the track's offset is set). */
+const centre = async (label: string, index: number) => {
+  const track = slider(label);
+  Object.defineProperty(track, 'scrollTop', { value: index * ITEM_HEIGHT, writable: true, configurable: true });
+  fireEvent.scroll(track);
+  fireEvent(track, new Event('scrollend'));
+  // The item at rest is reported in a task of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+};
 const rapPrice = () => screen.getByTestId('rap-price').textContent;
 const moveEnds = () => act(() => new Promise((resolve) => setTimeout(resolve, WHEEL_MOVE_MS + 100)));
 
@@ -67,12 +72,12 @@ describe('the calculator body', () => {
     const { model } = renderCalculator();
     fireEvent.click(screen.getByRole('button', { name: 'LOOSE' }));
     await waitFor(() => expect(screen.queryByText('Total ($)')).toBeNull());
-    centre('Color', 1);
+    await centre('Color', 1);
     expect(model.state.stone.color).toBe('G-');
     act(() => model.querySelected(model.state.queryList[0]));
     await waitFor(() => expect(rapPrice()).toBe('9340.0'));
     await moveEnds();
-    const shown = (['Shape', 'Color', 'Clarity'] as const).map((label) => wheelNames('Certified', label.toLowerCase() as 'shape' | 'color' | 'clarity')[Number(column(label).value)]);
+    const shown = (['Shape', 'Color', 'Clarity'] as const).map((label) => wheelNames('Certified', label.toLowerCase() as 'shape' | 'color' | 'clarity')[at(label)]);
     expect(shown).toEqual(['OVAL', 'G', 'VS1']);
     expect([model.state.stone.shape, model.state.stone.color, model.state.stone.clarity]).toEqual(['OVAL', 'G', 'VS1']);
     expect(rapPrice()).toBe('9340.0');
@@ -82,13 +87,13 @@ describe('the calculator body', () => {
     const { model } = renderCalculator();
     act(() => model.querySelected(model.state.queryList[0]));
     // The colour wheel passes D on its way and the shape wheel passes HEART.
-    centre('Color', 0);
-    centre('Shape', 1);
+    await centre('Color', 0);
+    await centre('Shape', 1);
     expect([model.state.stone.shape, model.state.stone.color, rapPrice()]).toEqual(['OVAL', 'G', '9340.0']);
     await moveEnds();
-    expect([Number(column('Shape').value), Number(column('Color').value), Number(column('Clarity').value)]).toEqual([7, 3, 4]);
+    expect([at('Shape'), at('Color'), at('Clarity')]).toEqual([7, 3, 4]);
     // Once at rest, a turn is the user's again.
-    centre('Color', 0);
+    await centre('Color', 0);
     await waitFor(() => expect(rapPrice()).toBe('13540.0'));
   });
 
@@ -102,10 +107,10 @@ describe('the calculator body', () => {
     });
     act(() => void fireEvent(price, new CustomEvent('ionBlur')));
     // The wheel heads for -16.0 (item 167) and passes -50.0 (item 99) on the way.
-    centre('Discount', 99);
+    await centre('Discount', 99);
     await moveEnds();
     expect([model.state.stone.price, model.state.stone.discount, price.value, input('Total ($)').value]).toEqual([4200, -16, '4200', '4200.00']);
-    expect(Number(column('Discount').value)).toBe(167);
+    expect(at('Discount')).toBe(167);
   });
 
   it('writes the rules\' texts into the fields without taking them back as edits', async () => {
@@ -135,7 +140,7 @@ describe('the calculator body', () => {
     act(() => void fireEvent(total, new CustomEvent('ionBlur')));
     await moveEnds();
     // Turned on by one item, to -13.5: the wheel shows the discount itself.
-    centre('Discount', 172);
+    await centre('Discount', 172);
     expect(model.state.stone.discount).toBe(-13.5);
     await waitFor(() => expect(screen.queryByTestId('exact-discount')).toBeNull());
   });

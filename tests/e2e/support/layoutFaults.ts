@@ -101,7 +101,7 @@ export async function layoutFaults(scope: Locator, scrollsSideways = '[role="gri
 }
 
 /** What keeps a screen from fitting its viewport: any part of it that scrolls up and down, but the wheels. */
-export async function scrollingFaults(scope: Locator, wheels = 'ion-picker-column'): Promise<string[]> {
+export async function scrollingFaults(scope: Locator, wheels = '[role="slider"]'): Promise<string[]> {
   return scope.evaluate((root: Element, wheelSelector: string) => {
     const faults: string[] = [];
     const page = document.scrollingElement ?? document.documentElement;

@@ -3,6 +3,7 @@ import { SCREEN_TABLE, type MenuKey } from '../../../src/features/menu/screenTab
 import { rateSheet, workbookBytes } from '../../support/looseRateCorpus';
 import { afterThrottle, enterCode, fillAccount, issuedCode, requestCodeFor } from './app';
 import { expect, placeWalkerOrders, test, WALK_ADMINS, WIDE_STONE, type WalkTable } from './walkServer';
+import { turnWheel } from './wheels';
 
 // One walk through every screen of the app, for the tables that look at each screen in turn
 // (layout, touch targets, accessibility).
@@ -259,9 +260,7 @@ export const SCREENS: readonly Screen[] = [
     reach: async (page) => {
       await closeSheet(page);
       await backHome(page);
-      const color = page.getByLabel('Color', { exact: true });
-      await color.locator('ion-picker-column-option', { hasText: /^K$/ }).click();
-      await expect(color.locator('ion-picker-column-option.option-active')).toHaveText('K');
+      await turnWheel(page, 'Color', 'K');
       await page.getByText('Send Enquiry').click();
       await expect(sheet(page).getByRole('button', { name: 'Send Enquiry' })).toBeVisible();
     },
@@ -360,9 +359,7 @@ export const SCREENS: readonly Screen[] = [
     fits: true,
     reach: async (page) => {
       await backHome(page);
-      const shape = top(page).locator('ion-picker-column[aria-label="Shape"]');
-      await shape.locator('ion-picker-column-option', { hasText: /^CUSHION BR$/ }).click();
-      await expect(shape.locator('ion-picker-column-option.option-active')).toHaveText('CUSHION BR');
+      await turnWheel(top(page), 'Shape', 'CUSHION BR');
     },
   },
   {
