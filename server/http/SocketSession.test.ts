@@ -104,7 +104,12 @@ function watching(uid: string, count: number, first = 1): FakeSocket {
   return ws;
 }
 
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+// A loaded machine may end a delivery slice early: wait until the live layer has delivered all.
+async function settle(): Promise<void> {
+  await turn();
+  for (let i = 0; i < 1_000 && !live.idle; i++) await turn();
+}
 
 describe('SocketSession limits', () => {
   it('refuses a watch when the server already holds its maximum, whoever holds them', () => {

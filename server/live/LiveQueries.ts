@@ -138,6 +138,11 @@ export class LiveQueries {
     unindex();
   }
 
+  /** Nothing left to evaluate or deliver, and no flush to come. */
+  get idle(): boolean {
+    return !this.flushScheduled && this.dirty.size === 0;
+  }
+
   private markDirty(entry: DocEntry | QueryEntry, changed = false): void {
     if (changed) entry.invalidate();
     this.dirty.add(entry);
