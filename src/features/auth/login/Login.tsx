@@ -13,47 +13,100 @@ import { sColor } from '../../../ui/theme';
 import { useSession } from '../../session';
 import { TermsPanel } from '../TermsPanel';
 import { CountryChooser } from './CountryChooser';
+import type { FirstLogin } from './firstLogin';
 import { LoginModel, type LoginState } from './LoginModel';
 import '../auth.css';
 
+export interface LoginProps {
+  /** The login screen drawn before the app started: its model, and what was typed into it, go on here. */
+  first?: FirstLogin;
+  /** Told once the screen is drawn, with its number field once Ionic has drawn it (null in the code view). */
+  onDrawn?: (field: HTMLIonInputElement | null) => void;
+}
+
 /** The login screen: a mobile number and the six-digit code sent to it. */
-export function Login() {
+export function Login({ first, onDrawn }: LoginProps) {
   const session = useSession();
   const navigator = useNavigator();
-  const [model] = useState(
-    () =>
-      new LoginModel({
-        auth: session.auth(),
-        notices: session.notices,
-        progress: session.progress,
-        navigator,
-        newGate: session.newGate,
-        timers: browserTimers,
-      }),
-  );
+  const [{ model, takenOver }] = useState(() => {
+    const taken = first?.take({ auth: session.auth(), navigator, newGate: session.newGate }) ?? null;
+    if (taken !== null) return { model: taken, takenOver: true };
+    const fresh = new LoginModel({
+      auth: session.auth(),
+      notices: session.notices,
+      progress: session.progress,
+      navigator,
+      newGate: session.newGate,
+      timers: browserTimers,
+    });
+    return { model: fresh, takenOver: false };
+  });
   useEffect(() => () => model.dispose(), [model]);
+  // A screen that takes over from the first one leaves the focus where the customer has it.
+  return <LoginView model={model} website={session.settings.website} openUrl={session.openUrl} autofocus={!takenOver} onDrawn={onDrawn} />;
+}
+
+export interface LoginViewProps {
+  model: LoginModel;
+  website: string;
+  openUrl: (url: string) => unknown;
+  /** The number field takes the focus when drawn (the default). */
+  autofocus?: boolean;
+  onDrawn?: (field: HTMLIonInputElement | null) => void;
+}
+
+/** Calls back once Ionic has drawn the field (its own input, and the mark it sets when done); the returned function stops the wait. */
+function whenDrawn(field: HTMLIonInputElement, drawn: () => void): () => void {
+  const ready = () => field.classList.contains('hydrated') && field.querySelector('input') !== null;
+  if (ready()) {
+    drawn();
+    return () => undefined;
+  }
+  const watch = new MutationObserver(() => {
+    if (!ready()) return;
+    watch.disconnect();
+    drawn();
+  });
+  watch.observe(field, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  return () => watch.disconnect();
+}
+
+/** The login screen as drawn for its model, also before the app has started. */
+export function LoginView({ model, website, openUrl, autofocus, onDrawn }: LoginViewProps) {
   const state = useObservableValue(model.state);
+  const page = useRef<HTMLDivElement>(null);
+  const drawn = useRef(onDrawn);
+  useEffect(() => {
+    const tell = drawn.current;
+    if (tell === undefined) return undefined;
+    const field = page.current?.querySelector('ion-input') ?? null;
+    if (field === null) {
+      tell(null);
+      return undefined;
+    }
+    return whenDrawn(field, () => tell(field));
+  }, []);
 
   return (
-    <div className="ion-page gl-auth-page">
+    <div ref={page} className="ion-page gl-auth-page">
       <IonContent className="gl-auth-content">
         <div className="gl-auth-body">
           <div className="gl-auth-logo">
             <HeaderRow banner={false} />
           </div>
-          {state.codeSent ? <CodeView model={model} state={state} /> : <NumberView model={model} />}
+          {state.codeSent ? <CodeView model={model} state={state} /> : <NumberView model={model} autofocus={autofocus} />}
         </div>
       </IonContent>
-      <TermsPanel />
+      <TermsPanel website={website} openUrl={openUrl} />
     </div>
   );
 }
 
-function NumberView({ model }: { model: LoginModel }) {
+function NumberView({ model, autofocus }: { model: LoginModel; autofocus?: boolean }) {
   return (
     <div className="gl-auth-rows">
       <h1 className="gl-title-golden gl-center">Login using Phone</h1>
-      <MyFormInput form={model.form} name="mobileNo" prefix={<CountryChooser form={model.form} />} />
+      <MyFormInput form={model.form} name="mobileNo" autofocus={autofocus} prefix={<CountryChooser form={model.form} />} />
       <MyButton label="Continue" color={sColor} radius={6} onPressed={() => model.verifyNumber()} />
     </div>
   );
