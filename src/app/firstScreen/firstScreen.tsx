@@ -24,14 +24,16 @@ export interface FirstScreen {
 
 interface ShellControls {
   setApp(app: AppParts): void;
+  showHosts(): void;
   uncover(): void;
 }
 
 function Shell({ cover, bind }: { cover: ReactNode; bind: (controls: ShellControls) => void }) {
   const [app, setApp] = useState<AppParts | null>(null);
+  const [hosts, setHosts] = useState(false);
   const [covered, setCovered] = useState(true);
-  useLayoutEffect(() => bind({ setApp, uncover: () => setCovered(false) }), [bind]);
-  return <AppFrame app={app} cover={covered ? cover : null} />;
+  useLayoutEffect(() => bind({ setApp, showHosts: () => setHosts(true), uncover: () => setCovered(false) }), [bind]);
+  return <AppFrame app={app} cover={covered ? cover : null} hosts={hosts} />;
 }
 
 /**
@@ -63,6 +65,7 @@ export function showFirstScreen(root: HTMLElement): Promise<FirstScreen> {
   const shown = new Promise<FirstScreen>((resolve) => {
     const drawn = (field: HTMLIonInputElement | null) => {
       ownField = field;
+      controls?.showHosts();
       // The app (and the overlays' chunk) are evaluated after the frame that shows the field, not before it.
       requestAnimationFrame(() => setTimeout(() => resolve(screen), 0));
     };

@@ -1,21 +1,10 @@
-import { IonContent } from '../../../ui/ionic';
-import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { MyButton } from '../../../ui/buttons/MyButton';
-import { HeaderRow } from '../../../ui/furniture/HeaderRow';
-import { useFocusRequest } from '../../../ui/focus/useFocusRequest';
-import { useStrayDigits } from '../../../ui/focus/useStrayDigits';
-import { MyFormInput } from '../../../ui/forms/MyFormInput';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../ui/navigation/navigatorContext';
-import { useObservableValue } from '../../../ui/observables/useObservableValue';
 import { browserTimers } from '../../../ui/timers';
-import { sColor } from '../../../ui/theme';
 import { useSession } from '../../session';
-import { TermsPanel } from '../TermsPanel';
-import { CountryChooser } from './CountryChooser';
 import type { FirstLogin } from './firstLogin';
-import { LoginModel, type LoginState } from './LoginModel';
-import '../auth.css';
+import { LoginModel } from './LoginModel';
+import { LoginView } from './LoginView';
 
 export interface LoginProps {
   /** The login screen drawn before the app started: its model, and what was typed into it, go on here. */
@@ -28,9 +17,10 @@ export interface LoginProps {
 export function Login({ first, onDrawn }: LoginProps) {
   const session = useSession();
   const navigator = useNavigator();
+  // Chosen in render, taken in an effect: a render React throws away and starts again (the
+  // customer typing while the app draws) must choose the same model.
   const [{ model, takenOver }] = useState(() => {
-    const taken = first?.take({ auth: session.auth(), navigator, newGate: session.newGate }) ?? null;
-    if (taken !== null) return { model: taken, takenOver: true };
+    if (first !== undefined && !first.taken) return { model: first.model, takenOver: true };
     const fresh = new LoginModel({
       auth: session.auth(),
       notices: session.notices,
@@ -41,116 +31,10 @@ export function Login({ first, onDrawn }: LoginProps) {
     });
     return { model: fresh, takenOver: false };
   });
+  useEffect(() => {
+    if (takenOver) first?.take({ auth: session.auth(), navigator, newGate: session.newGate });
+  }, [takenOver, first, session, navigator]);
   useEffect(() => () => model.dispose(), [model]);
   // A screen that takes over from the first one leaves the focus where the customer has it.
   return <LoginView model={model} website={session.settings.website} openUrl={session.openUrl} autofocus={!takenOver} onDrawn={onDrawn} />;
-}
-
-export interface LoginViewProps {
-  model: LoginModel;
-  website: string;
-  openUrl: (url: string) => unknown;
-  /** The number field takes the focus when drawn (the default). */
-  autofocus?: boolean;
-  onDrawn?: (field: HTMLIonInputElement | null) => void;
-}
-
-/** Calls back once Ionic has drawn the field (its own input, and the mark it sets when done); the returned function stops the wait. */
-function whenDrawn(field: HTMLIonInputElement, drawn: () => void): () => void {
-  const ready = () => field.classList.contains('hydrated') && field.querySelector('input') !== null;
-  if (ready()) {
-    drawn();
-    return () => undefined;
-  }
-  const watch = new MutationObserver(() => {
-    if (!ready()) return;
-    watch.disconnect();
-    drawn();
-  });
-  watch.observe(field, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  return () => watch.disconnect();
-}
-
-/** The login screen as drawn for its model, also before the app has started. */
-export function LoginView({ model, website, openUrl, autofocus, onDrawn }: LoginViewProps) {
-  const state = useObservableValue(model.state);
-  const page = useRef<HTMLDivElement>(null);
-  const drawn = useRef(onDrawn);
-  useEffect(() => {
-    const tell = drawn.current;
-    if (tell === undefined) return undefined;
-    const field = page.current?.querySelector('ion-input') ?? null;
-    if (field === null) {
-      tell(null);
-      return undefined;
-    }
-    return whenDrawn(field, () => tell(field));
-  }, []);
-
-  return (
-    <div ref={page} className="ion-page gl-auth-page">
-      <IonContent className="gl-auth-content">
-        <div className="gl-auth-body">
-          <div className="gl-auth-logo">
-            <HeaderRow banner={false} />
-          </div>
-          {state.codeSent ? <CodeView model={model} state={state} /> : <NumberView model={model} autofocus={autofocus} />}
-        </div>
-      </IonContent>
-      <TermsPanel website={website} openUrl={openUrl} />
-    </div>
-  );
-}
-
-function NumberView({ model, autofocus }: { model: LoginModel; autofocus?: boolean }) {
-  return (
-    <div className="gl-auth-rows">
-      <h1 className="gl-title-golden gl-center">Login using Phone</h1>
-      <MyFormInput form={model.form} name="mobileNo" autofocus={autofocus} prefix={<CountryChooser form={model.form} />} />
-      <MyButton label="Continue" color={sColor} radius={6} onPressed={() => model.verifyNumber()} />
-    </div>
-  );
-}
-
-function CodeView({ model, state }: { model: LoginModel; state: LoginState }) {
-  const boxes = useRef<HTMLInputElement>(null);
-  useFocusRequest(boxes, state.codeFocusRequest);
-  const digitTyped = useCallback((digit: string) => model.digitTyped(digit), [model]);
-  useStrayDigits(boxes, digitTyped);
-  return (
-    <div className="gl-auth-rows">
-      <h1 className="gl-title-golden gl-center">Enter Code sent to {state.phoneNumber}</h1>
-      <OTPInput
-        ref={boxes}
-        maxLength={6}
-        pattern={REGEXP_ONLY_DIGITS}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        aria-label="Verification code"
-        containerClassName="gl-otp"
-        value={state.codeBoxes}
-        onChange={(text: string) => model.codeTyped(text)}
-        render={({ slots }) => (
-          <div className="gl-otp-cells">
-            {slots.map((slot, index) => (
-              <div key={index} className={slot.isActive ? 'gl-otp-cell gl-otp-active' : 'gl-otp-cell'}>
-                {slot.char}
-              </div>
-            ))}
-          </div>
-        )}
-      />
-      <MyButton label="Continue" color={sColor} radius={10} onPressed={() => void model.verifyOTP()} />
-      <div className="gl-code-links">
-        <button type="button" className="gl-text-link" onClick={() => model.changeMobileNo()}>
-          CHANGE MOBILE NO
-        </button>
-        {state.resendShown && (
-          <button type="button" className="gl-text-link" onClick={() => model.resend()}>
-            RESEND CODE
-          </button>
-        )}
-      </div>
-    </div>
-  );
 }

@@ -36,15 +36,16 @@ export class FirstLogin {
     });
   }
 
-  /**
-   * The app's first login screen takes over: what waited goes on with the app's services, and the
-   * model is its model from now on. Only once: a later login screen (after a sign-out) starts afresh.
-   */
-  take(services: LoginServices): LoginModel | null {
-    if (this.services !== null) return null;
+  /** Whether the app's login screen has taken the model over (a later one, after a sign-out, starts afresh). */
+  get taken(): boolean {
+    return this.services !== null;
+  }
+
+  /** The app's first login screen has taken over: what waited goes on with the app's services. */
+  take(services: LoginServices): void {
+    if (this.services !== null) return;
     this.services = services;
     for (const go of this.waiting.splice(0)) go(services);
-    return this.model;
   }
 
   private later<T>(call: (services: LoginServices) => Promise<T>): Promise<T> {
