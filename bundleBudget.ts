@@ -35,8 +35,9 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // The home screen and the screens opened from it; raised from 80 kB for the converted amounts,
     // the rate digest's watch and the stock search and alerts' buttons on the home screen, and from
     // 82 kB for the wheels' report at rest (a flung wheel's frames hold only the wheel's own work),
-    // and from 82.5 kB when the features' entries became pure re-exports (84.3 kB): the cart button
-    // and the error screen the home header uses came out of the start chunk into this one.
+    // and from 82.5 kB when the features' entries became pure re-exports (84.3 kB): the exchange-rates
+    // sheet, the stock list and the enquiry form, fetched with it before in a chunk of their own
+    // (currency, 3.4 kB, now a 2.1 kB currencyChoice), joined it.
     calculator: 84_500,
     // Raised from 14 kB for the hold's line and countdown and the converted amounts on the cart's rows.
     cart: 15_000,
