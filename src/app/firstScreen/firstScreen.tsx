@@ -71,8 +71,9 @@ export function showFirstScreen(root: HTMLElement): Promise<FirstScreen> {
     };
     const cover = <LoginView model={login.model} website={website} openUrl={openInBrowser} onDrawn={drawn} />;
     const bind = (shell: ShellControls) => (controls = shell);
-    // In one go: slices the browser interleaves with frames of the splash took longer than the screen itself.
-    createRoot(root).render(<Shell cover={cover} bind={bind} />);
+    // As a transition, as the app's first screen is: drawn in one go the field came about 70 ms
+    // sooner, but its render and commit were one task 50 ms longer than the longest of the floor page.
+    startTransition(() => createRoot(root).render(<Shell cover={cover} bind={bind} />));
   });
   overlaysAfter(shown);
   return shown;
