@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { issuedCode, openMenu, registerNew, uniqueMobile } from './support/app';
+import { appLoginShown, issuedCode, openMenu, registerNew, uniqueMobile } from './support/app';
 
 /** Holds the app's start chunk back until released, so the first screen is all there is. */
 async function holdTheApp(page: Page): Promise<() => void> {
@@ -10,13 +10,6 @@ async function holdTheApp(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/** The app's own login screen has taken over: one login page, the app's pages taking input. */
-async function appTookOver(page: Page): Promise<void> {
-  await expect(page.locator('.gl-auth-page')).toHaveCount(1);
-  await expect(page.locator('.gl-app-pages .gl-auth-page')).toHaveCount(1);
-  await expect(page.locator('.gl-app-pages')).not.toHaveAttribute('inert');
 }
 
 test.describe('a signed-out start draws the login screen before the app has started', () => {
@@ -34,7 +27,7 @@ test.describe('a signed-out start draws the login screen before the app has star
     expect(await page.locator('.gl-app-pages .gl-auth-page').count()).toBe(0);
 
     release();
-    await appTookOver(page);
+    await appLoginShown(page);
     await expect(field).toHaveValue('98765');
     await expect(field).toBeFocused();
     await page.keyboard.type('0');
@@ -76,6 +69,6 @@ test.describe('a signed-out start draws the login screen before the app has star
     await page.reload();
     await expect(page.getByText('Login using Phone')).toBeVisible();
     held();
-    await appTookOver(page);
+    await appLoginShown(page);
   });
 });
