@@ -7,7 +7,7 @@ import { startPreload } from './scripts/build/startPreload';
 import { installableApp } from './pwa.config';
 
 const serverPort = Number(process.env.PORT ?? 8787);
-const PURE_MODULES = /[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]|src[\\/]ui[\\/]ionic[\\/]|src[\\/]backend[\\/]functionTable\.ts$|src[\\/]features[\\/]shared[\\/])/;
+const PURE_MODULES = /[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]|src[\\/]ui[\\/]ionic[\\/]|src[\\/]backend[\\/]functionTable\.ts$|src[\\/]features[\\/]shared[\\/]|src[\\/]features[\\/][^\\/]+[\\/]index\.ts$)/;
 
 export default defineConfig({
   plugins: [
@@ -30,9 +30,10 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Modules that only define things, though the bundler cannot tell: Ionic's component
-        // modules and React entry, the app's Ionic wrappers, the function table's schemas and the
-        // account's shared state. Without this every Ionic component ships in the first chunk,
-        // and the schemas and the cart code with it.
+        // modules and React entry, the app's Ionic wrappers, the function table's schemas, the
+        // account's shared state and the features' entries (re-exports only). Without this every
+        // Ionic component ships in the first chunk, and the schemas and the cart code with it; and
+        // the login screen drawn first would carry every screen its feature entries name.
         moduleSideEffects: (id: string) => !PURE_MODULES.test(id),
       },
     },

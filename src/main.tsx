@@ -1,5 +1,19 @@
-// Both fetched at once; React's DOM layer is evaluated first, in a task of its own, then the app.
-const platform = import('./app/platform');
-const app = import('./app/startApp');
+import { signedInHint } from './app/firstScreen/signedInHint';
 
-void platform.then(() => app).then(({ startApp }) => startApp(document.getElementById('root') as HTMLElement));
+const root = document.getElementById('root') as HTMLElement;
+// React's DOM layer is evaluated first, in a task of its own, then the rest.
+const platform = import('./app/platform');
+
+if (!signedInHint(() => window.localStorage)) {
+  // Signed out: the login screen from a small chunk first, then the app (fetched beside it, after
+  // it in the page's preloads) is evaluated and takes over.
+  const first = import('./app/firstScreen/firstScreen');
+  void platform
+    .then(() => first)
+    .then(({ showFirstScreen }) => showFirstScreen(root))
+    .then((screen) => import('./app/startApp').then(({ startApp }) => startApp(root, screen)));
+} else {
+  // A customer may be signed in: the app itself decides the first screen.
+  const app = import('./app/startApp');
+  void platform.then(() => app).then(({ startApp }) => startApp(root));
+}

@@ -39,7 +39,9 @@ function builtChunks(bundle: Rollup.OutputBundle): Record<string, BuiltChunk> {
  * fetch starts only once the entry has come and run, a round trip later. Module preloads: the
  * browser compiles them off the main thread as they arrive (a plain preload left the start chunk's
  * compile, about 90 ms at 4× CPU, to the main thread at the import()); a module preload evaluates
- * nothing, so the entry still evaluates them one after the other.
+ * nothing, so the entry still evaluates them one after the other. The styles' preloads ask as
+ * the loader's stylesheet links do (anonymous CORS): a preload of another mode goes unused, and
+ * the chunk's import waited for a second fetch of its styles.
  */
 export function startPreload(): Plugin {
   let base = '/';
@@ -55,7 +57,7 @@ export function startPreload(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return [];
         const { scripts, styles } = startFiles(builtChunks(ctx.bundle), ctx.chunk);
         return [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
         ];
       },

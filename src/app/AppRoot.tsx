@@ -1,4 +1,3 @@
-import { IonApp } from '../ui/ionic';
 import { useState } from 'react';
 import { catchError, of, shareReplay, type Observable } from 'rxjs';
 import type { Connection } from '../backend/connection';
@@ -13,15 +12,15 @@ import { AccountHolder } from '../features/shared';
 import { openInBrowser, SessionContext, type AppSettings, type Session } from '../features/session';
 import { PageStack } from '../ui/navigation/pageStack';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost';
-import { NoticeHost } from '../ui/notices/NoticeHost';
 import { notices } from '../ui/notices/notices';
 import { ObservableValue } from '../ui/observables/observableValue';
 import { myProgressDialog } from '../ui/progress/progressCenter';
-import { ProgressHost } from '../ui/progress/ProgressHost';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { ConnectionBanner } from './connection/ConnectionBanner';
 import { Wrapper } from './gate/Wrapper';
 import { CartScreen } from './SignedInScreens';
+import { AppFrame, type AppParts } from './firstScreen/AppFrame';
+import type { FirstScreen } from './firstScreen/firstScreen';
 
 /** The authentication user as published: an error of the stream shows "FError: " and counts as none. */
 export function publishedUser(changes: Observable<AuthUser | null>, showError: (text: string) => void): Observable<AuthUser | null> {
@@ -54,20 +53,29 @@ function createSession(settings: AppSettings, connection: Connection): Session {
   };
 }
 
+interface RootProps {
+  settings: AppSettings;
+  connection: Connection;
+}
+
 /** The application root: the objects that live for the whole run, and the one page "/" with the gate. */
-export function AppRoot({ settings, connection }: { settings: AppSettings; connection: Connection }) {
+export function AppRoot(props: RootProps) {
+  return <AppFrame app={appParts(props)} />;
+}
+
+/** The app's parts of the frame; with a first screen drawn, the gate's first login screen takes it over. */
+export function appParts({ settings, connection, first }: RootProps & { first?: FirstScreen }): AppParts {
+  return { pages: <AppPages settings={settings} connection={connection} first={first} />, banner: <ConnectionBanner connection={connection} /> };
+}
+
+function AppPages({ settings, connection, first }: RootProps & { first?: FirstScreen }) {
   const [session] = useState(() => createSession(settings, connection));
-  const [navigator] = useState(() => new PageStack(<Wrapper />));
+  const [navigator] = useState(() => new PageStack(<Wrapper first={first} />));
   return (
-    <IonApp>
-      <AppErrorBoundary>
-        <SessionContext.Provider value={session}>
-          <NavigatorHost navigator={navigator} />
-          <NoticeHost />
-          <ProgressHost />
-          <ConnectionBanner connection={connection} />
-        </SessionContext.Provider>
-      </AppErrorBoundary>
-    </IonApp>
+    <AppErrorBoundary>
+      <SessionContext.Provider value={session}>
+        <NavigatorHost navigator={navigator} />
+      </SessionContext.Provider>
+    </AppErrorBoundary>
   );
 }

@@ -4,13 +4,17 @@ import { createRoot } from 'react-dom/client';
 import { setDefaultBackend } from '../backend/defaultBackend';
 import { applyBrandSettings } from '../ui/applyBrandSettings';
 import { appWorker } from '../features/install';
-import { AppRoot } from './AppRoot';
+import { AppRoot, appParts } from './AppRoot';
 import { animationsWanted, buildSettings } from './buildSettings';
 import { createBackend } from './createBackend';
+import type { FirstScreen } from './firstScreen/firstScreen';
 import { swallowUncaughtAsyncErrors } from './swallowErrors';
 
-/** Start-up, in order: backend ready, persistence off, brand settings, guarded root. */
-export async function startApp(root: HTMLElement): Promise<void> {
+/**
+ * Start-up, in order: backend ready, persistence off, brand settings, guarded root. With a first
+ * screen drawn (a signed-out start) the app is drawn under it and takes over from it.
+ */
+export async function startApp(root: HTMLElement, first?: FirstScreen): Promise<void> {
   const settings = buildSettings();
   // Without a backend no screen is shown: start-up stops here.
   const backend = await createBackend();
@@ -21,13 +25,17 @@ export async function startApp(root: HTMLElement): Promise<void> {
   } catch {
     // A failure to switch persistence off is ignored.
   }
-  setupIonicReact({ mode: 'md', animated: animationsWanted() });
-  applyBrandSettings();
   swallowUncaughtAsyncErrors(window);
-  const app = createRoot(root);
-  // The first screen is drawn in slices the browser can interleave with its own work (the splash
-  // stays until it is done), not in one long task.
-  startTransition(() => app.render(<AppRoot settings={settings} connection={backend.connection} />));
+  if (first !== undefined) {
+    first.takeOver(appParts({ settings, connection: backend.connection, first }));
+  } else {
+    setupIonicReact({ mode: 'md', animated: animationsWanted() });
+    applyBrandSettings();
+    const app = createRoot(root);
+    // The first screen is drawn in slices the browser can interleave with its own work (the splash
+    // stays until it is done), not in one long task.
+    startTransition(() => app.render(<AppRoot settings={settings} connection={backend.connection} />));
+  }
   // The installable app's worker: a second start opens from the device, also without a connection.
   void appWorker.register();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { afterThrottle, enterCode, issuedCode, openMenu, registerNew, uniqueMobile, watchErrors } from './support/app';
+import { afterThrottle, appLoginShown, enterCode, issuedCode, openMenu, registerNew, uniqueMobile, watchErrors } from './support/app';
 import { turnWheel } from './support/wheels';
 
 const top = (page: Page): Locator => page.locator('.gl-nav-page:not(.gl-nav-hidden)');
@@ -161,8 +161,9 @@ for (const viewport of [
       const errors = watchErrors(page);
       await page.goto('/?noanim');
       const label = page.locator('ion-input').filter({ hasText: 'Mobile No *' }).locator('.label-text');
-      // Measured once the screen has settled (its fonts and the field's layout), so a caption still
-      // moving into place is not taken for one the box crosses.
+      // Measured once the screen has settled (the app's own login screen, its fonts and the field's
+      // layout), so a caption still moving into place is not taken for one the box crosses.
+      await appLoginShown(page);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const crossing = async () => {
         const labelBox = await label.boundingBox();

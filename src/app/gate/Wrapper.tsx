@@ -11,9 +11,15 @@ import { AccountOpener } from './accountOpener';
 import { versionPage } from '../update/versionPage';
 import { OfflineScreen } from '../connection/OfflineScreen';
 import { GateModel } from './GateModel';
+import type { FirstScreen } from '../firstScreen/firstScreen';
+
+export interface WrapperProps {
+  /** The login screen drawn before the app started, which the gate's first screen takes over. */
+  first?: Pick<FirstScreen, 'login' | 'lift'>;
+}
 
 /** The sign-in gate, the application's root page: it decides every screen change of account state. */
-export function Wrapper() {
+export function Wrapper({ first }: WrapperProps) {
   const session = useSession();
   const navigator = useNavigator();
   const [gate] = useState(
@@ -48,6 +54,11 @@ export function Wrapper() {
   // Notices still waiting from the screen the gate leaves are not shown on the next one.
   useRootScreen(screen.kind);
   const signedOut = screen.kind === 'login';
+  const lift = first?.lift;
+  useEffect(() => {
+    // The gate's first screen other than the login screen (which tells when its field is drawn).
+    if (!signedOut) lift?.(null);
+  }, [signedOut, lift]);
   useEffect(() => {
     // A signed-in start needs the home screen at once; a signed-out one after the login screen.
     if (!signedOut) {
@@ -59,7 +70,7 @@ export function Wrapper() {
 
   switch (screen.kind) {
     case 'login':
-      return <Login />;
+      return <Login first={first?.login} onDrawn={lift} />;
     case 'loading':
       return <Loading />;
     case 'offline':

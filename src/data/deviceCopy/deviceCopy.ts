@@ -2,6 +2,7 @@ import type { DocMap, DocValue } from '../../backend/contract';
 import type { RateChoice, StoredRateTable } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import type { MyUser } from '../records/MyUser';
+import { ACCOUNT_MARK } from './accountMark';
 
 /** Entries every account reads alike: the rate tables, the version settings, the open-orders list. */
 export type SharedEntry = RateKind | 'version' | 'openOrders';
@@ -86,8 +87,8 @@ export function lazyDeviceCopy(load: () => Promise<DeviceCopy>): DeviceCopy {
   };
 }
 
-/** Set while the copy may hold an account's entries, so a signed-out start need not fetch the copy to find none. */
-export const ACCOUNT_MARK = 'gleven.copy.account';
+// In a module of its own, so the entry can read it without this one.
+export { ACCOUNT_MARK } from './accountMark';
 
 /** The browser's copy in IndexedDB where the page has it, else none. */
 export function browserDeviceCopy(scope: { readonly indexedDB?: unknown; readonly localStorage?: Storage }): DeviceCopy {

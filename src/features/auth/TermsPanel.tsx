@@ -1,15 +1,13 @@
 import { BarBelowNotices } from '../../ui/bottomBar/BarBelowNotices';
-import { useSession } from '../session';
 
 /** The band at the foot of the login screen with the terms of use and the privacy policy. */
-export function TermsPanel() {
-  const { settings, openUrl } = useSession();
+export function TermsPanel({ website, openUrl }: { website: string; openUrl: (url: string) => unknown }) {
   const link = (path: string, label: string) => (
     <a
-      href={`${settings.website}${path}`}
+      href={`${website}${path}`}
       onClick={(event) => {
         event.preventDefault();
-        openUrl(`${settings.website}${path}`);
+        openUrl(`${website}${path}`);
       }}
     >
       {label}

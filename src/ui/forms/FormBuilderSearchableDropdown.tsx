@@ -52,6 +52,9 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
   const value = state.raw as T | null;
   const listName = props.popupLabel ?? (typeof props.popupTitle === 'string' ? props.popupTitle : (decoration.label ?? name));
   const [open, setOpen] = useState(false);
+  // The list is drawn from the first opening on (it stays while the popup closes): a long list
+  // built on every draw of a closed field cost the login screen's first draw its time.
+  const [opened, setOpened] = useState(false);
   const [typed, setTyped] = useState('');
   // The menu opens under the field's box; held as state, since the popover is drawn from it.
   const [box, setBox] = useState<HTMLDivElement | null>(null);
@@ -63,8 +66,8 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
   };
 
   const face = props.dropdownBuilder ? props.dropdownBuilder(value) : value === null ? '' : itemText(value, itemAsString);
-  const shown = filterItems(items, showSearchBox ? typed : '', itemAsString);
-  const popup = (
+  const shown = opened ? filterItems(items, showSearchBox ? typed : '', itemAsString) : [];
+  const popup = opened && (
     <div className="gl-dropdown-popup" style={{ background: props.popupBackgroundColor }}>
       {props.popupTitle !== undefined && <div className="gl-dropdown-title">{props.popupTitle}</div>}
       {showSearchBox && (
@@ -99,6 +102,7 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
 
   const openList = () => {
     setTyped('');
+    setOpened(true);
     setOpen(true);
   };
 

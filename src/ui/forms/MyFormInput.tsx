@@ -20,6 +20,8 @@ export interface MyFormInputProps {
   onBlur?: () => void;
   /** Accessible name when the caption is not shown. */
   ariaLabel?: string;
+  /** Overrides the definition's autofocus (false: a field drawn in place of one that has the focus). */
+  autofocus?: boolean;
 }
 
 function inputSpec(form: FormModel, name: string): InputFieldSpec {
@@ -29,14 +31,14 @@ function inputSpec(form: FormModel, name: string): InputFieldSpec {
 }
 
 /** Draws one input field of a form with the standard decoration and its message underneath. */
-export function MyFormInput({ form, name, prefix, className, style, onFocus, onBlur, ariaLabel }: MyFormInputProps) {
+export function MyFormInput({ form, name, prefix, className, style, onFocus, onBlur, ariaLabel, autofocus: focusWanted }: MyFormInputProps) {
   const definition = inputSpec(form, name);
   const state = useFormField(form, name);
   const ref = useRef<HTMLIonInputElement>(null);
   const { input } = definition;
   const shownPrefix = prefix ?? input.prefix;
 
-  const autofocus = input.autofocus;
+  const autofocus = focusWanted ?? input.autofocus;
   useEffect(() => {
     if (!autofocus) return;
     // The page is drawn before Ionic has hydrated the input; focus once it can take it.

@@ -5,10 +5,16 @@ type OverlayName = 'IonModal' | 'IonPopover' | 'IonToast';
 
 let loading: Promise<Overlays> | undefined;
 let loaded: Overlays | null = null;
+let notBefore: Promise<unknown> = Promise.resolve();
+
+/** The overlays' chunk is fetched no sooner than this (the first screen's field takes input first). */
+export function overlaysAfter(ready: Promise<unknown>): void {
+  notBefore = ready;
+}
 
 /** Fetches the overlays' chunk once (again after a failed fetch); the first overlay drawn (even closed) starts it. */
 export function loadOverlays(): Promise<Overlays> {
-  loading ??= import('./overlays').then(
+  loading ??= notBefore.then(() => import('./overlays')).then(
     (overlays) => (loaded = overlays),
     (error: unknown) => {
       loading = undefined;

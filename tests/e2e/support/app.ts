@@ -39,6 +39,16 @@ export async function afterThrottle(page: Page): Promise<void> {
   await page.waitForTimeout(1050);
 }
 
+/**
+ * The app's own login screen has taken over from the one a signed-out start draws first: one login
+ * page, in the app's pages, which take input. Before that both may be in the page for a moment.
+ */
+export async function appLoginShown(page: Page): Promise<void> {
+  await expect(page.locator('.gl-auth-page')).toHaveCount(1);
+  await expect(page.locator('.gl-app-pages .gl-auth-page')).toHaveCount(1);
+  await expect(page.locator('.gl-app-pages')).not.toHaveAttribute('inert');
+}
+
 /** Types a number on the login screen and asks for the code. */
 export async function requestCodeFor(page: Page, mobile: string): Promise<void> {
   await page.getByLabel('Mobile No *').fill(mobile);

@@ -21,11 +21,14 @@ export const LOGIN_TEXTS = {
   wrongCode: 'Wrong code. Try again.',
 } as const;
 
+/** What the login screen asks of the authentication service. */
+export type LoginAuth = Pick<AuthService, 'signInWithPhoneNumber' | 'signIn' | 'verifyOTP'>;
+
 export interface LoginDeps {
-  auth: AuthService;
+  auth: LoginAuth;
   notices: Notices;
   progress: ProgressFactory;
-  navigator: Navigator;
+  navigator: Pick<Navigator, 'replace'>;
   newGate: () => Page;
   timers: Timers;
   log?: (line: string) => void;
