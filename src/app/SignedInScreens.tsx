@@ -55,13 +55,18 @@ export const CartScreen = cart.Screen;
 /** The signed-in account's store: its cart code and the stone record's schema stay out of the first load. */
 export const loadAccountStore = () => import('../features/shared/accountStore');
 
-/** Starts fetching the screens a signed-in customer sees, without waiting for them. */
-export function preloadSignedInScreens(): void {
+/** Starts fetching what the home screen's first priced draw needs: its screen and the account's store. */
+export function preloadHomeScreen(): void {
   // A failed fetch is tried again when the screen is drawn.
   void home.preload().catch(() => undefined);
+  void loadAccountStore().catch(() => undefined);
+}
+
+/** Starts fetching the screens a signed-in customer sees, without waiting for them. */
+export function preloadSignedInScreens(): void {
+  preloadHomeScreen();
   void register.preload().catch(() => undefined);
   void cart.preload().catch(() => undefined);
-  void loadAccountStore().catch(() => undefined);
   // The sign-in's progress notice is the first overlay most starts draw.
   void loadOverlays().catch(() => undefined);
 }

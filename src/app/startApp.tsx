@@ -4,18 +4,23 @@ import { createRoot } from 'react-dom/client';
 import { setDefaultBackend } from '../backend/defaultBackend';
 import { applyBrandSettings } from '../ui/applyBrandSettings';
 import { appWorker } from '../features/install';
+import { warmDeviceCopy } from '../data/deviceCopy/deviceCopy';
 import { AppRoot } from './AppRoot';
 import { animationsWanted, buildSettings } from './buildSettings';
 import { createBackend } from './createBackend';
+import { preloadHomeScreen } from './SignedInScreens';
 import { swallowUncaughtAsyncErrors } from './swallowErrors';
 
 /** Start-up, in order: backend ready, persistence off, brand settings, guarded root. */
 export async function startApp(root: HTMLElement): Promise<void> {
+  // A device that may hold an account reads its copy beside the chunks' fetches.
+  warmDeviceCopy(window);
   const settings = buildSettings();
   // Without a backend no screen is shown: start-up stops here.
   const backend = await createBackend();
   await backend.ready();
   setDefaultBackend(backend);
+  if (backend.auth.currentUser() !== null) preloadHomeScreen();
   try {
     await backend.store.disablePersistence();
   } catch {

@@ -6,7 +6,7 @@ import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
-import { HomeScreen, loadAccountStore, preloadSignedInScreens, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
+import { HomeScreen, loadAccountStore, preloadHomeScreen, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
 import { AccountOpener } from './accountOpener';
 import { versionPage } from '../update/versionPage';
 import { OfflineScreen } from '../connection/OfflineScreen';
@@ -49,11 +49,9 @@ export function Wrapper() {
   useRootScreen(screen.kind);
   const signedOut = screen.kind === 'login';
   useEffect(() => {
-    // A signed-in start needs the home screen at once; a signed-out one after the login screen.
-    if (!signedOut) {
-      preloadSignedInScreens();
-      return undefined;
-    }
+    // A signed-in start needs the home screen at once, the rest (overlays) once the page is idle;
+    // a signed-out one all of it after the login screen.
+    if (!signedOut) preloadHomeScreen();
     return preloadWhenIdle();
   }, [signedOut]);
 

@@ -74,6 +74,11 @@ export class IdbDeviceCopy implements DeviceCopy {
   private readonly waiting = new Map<string, { readonly time: number; readonly data: DocValue }>();
   private writeScheduled = false;
   private queue: Promise<void> = Promise.resolve();
+  /** Every entry as stored when the copy opened, read in one transaction: a start's reads need no more. */
+  private readonly opened: Promise<ReadonlyMap<string, unknown>>;
+  /** Entries changed since (kept, dropped, or an account's deleted): those are read from the database. */
+  private readonly changedKeys = new Set<string>();
+  private readonly changedWhere: ((key: string) => boolean)[] = [];
 
   constructor(options: IdbDeviceCopyOptions = {}) {
     this.clock = options.clock ?? Date.now;
@@ -84,6 +89,7 @@ export class IdbDeviceCopy implements DeviceCopy {
         db.createObjectStore(ENTRIES);
       },
     }).catch(() => null);
+    this.opened = this.database.then(readEverything, () => new Map());
   }
 
   table(kind: RateKind, now: number): Promise<{ readonly value: FoundTable } | null> {
@@ -127,11 +133,13 @@ export class IdbDeviceCopy implements DeviceCopy {
     const key = keyOf(slot);
     const waiting = this.waiting.get(key);
     if (waiting) return waiting;
-    await this.queue;
+    const opened = await this.opened;
+    const unchanged = !this.changedKeys.has(key) && !this.changedWhere.some((changed) => changed(key));
+    if (!unchanged) await this.queue;
     const db = await this.database;
     if (db === null) return null;
     try {
-      const stored = (await db.get(ENTRIES, key)) as unknown;
+      const stored = unchanged ? opened.get(key) : ((await db.get(ENTRIES, key)) as unknown);
       if (stored === undefined) return null;
       const entry = readEntry(stored);
       // An account closed meanwhile gives nothing.
@@ -144,6 +152,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   keep(slot: CopySlot, data: DocValue): void {
     if (!this.mayHold(slot)) return;
+    this.changedKeys.add(keyOf(slot));
     this.waiting.set(keyOf(slot), { time: this.clock(), data });
     if (this.writeScheduled) return;
     this.writeScheduled = true;
@@ -163,6 +172,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   drop(slot: CopySlot): void {
     const key = keyOf(slot);
+    this.changedKeys.add(key);
     this.waiting.delete(key);
     this.change((db) => db.delete(ENTRIES, key));
   }
@@ -170,6 +180,7 @@ export class IdbDeviceCopy implements DeviceCopy {
   openAccount(uid: string): void {
     this.openUid = uid;
     const own = `${ACCOUNTS}${uid}/`;
+    this.changedWhere.push((key) => key.startsWith(ACCOUNTS) && !key.startsWith(own));
     this.forgetWaiting((key) => !key.startsWith(own));
     this.change(async (db) => {
       const keys = await db.getAllKeys(ENTRIES, everyAccount());
@@ -179,6 +190,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   closeAccounts(): void {
     this.openUid = null;
+    this.changedWhere.push((key) => key.startsWith(ACCOUNTS));
     this.forgetWaiting(() => true);
     this.change(async (db) => {
       await db.delete(ENTRIES, everyAccount());
@@ -219,6 +231,18 @@ export class IdbDeviceCopy implements DeviceCopy {
         // A full or closed database keeps what it has; reads check every entry they give.
       }
     });
+  }
+}
+
+/** Every stored entry by key, in one transaction; none when the database cannot be read. */
+async function readEverything(db: IDBPDatabase | null): Promise<ReadonlyMap<string, unknown>> {
+  if (db === null) return new Map();
+  try {
+    const store = db.transaction(ENTRIES).store;
+    const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+    return new Map(keys.map((key, i) => [String(key), values[i] as unknown]));
+  } catch {
+    return new Map();
   }
 }
 
