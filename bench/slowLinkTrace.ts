@@ -3,15 +3,12 @@
 // as a timeline (files fetched, scripts compiled and evaluated, long tasks) and the main thread's
 // time per kind of work and per script. Not part of `npm run bench`; for example:
 //   GLEVEN_STATIC=/tmp/build npx tsx bench/slowLinkTrace.ts   (TRACE_OUT=<file> keeps the raw trace;
-// TRACE_PROFILE=1 adds V8's sampling profiler, started before the reload: its times run a little long)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
-import { code, registered } from './homeSignIn';
-import { SlowLink } from './slowLink';
-import { mark, phoneContext, SLOW_LINK, throttle } from './startupPage';
+// TRACE_PROFILE=1 adds V8's sampling profiler, started before the reload: its times run a little long;
+// TRACE_RUNS=<n> times n untraced reloads first; PROFILE_OUT=<file> keeps the raw .cpuprofile; TRACE_FROM=<ms> keeps the profile's tables to the time from then to the priced home)
+import { writeFileSync } from 'node:fs';
+import { chromium, type CDPSession } from 'playwright-core';
+import { returningCustomer } from './slowLinkReturning';
+import { mark } from './startupPage';
 
 interface TraceEvent {
   name: string;
@@ -150,7 +147,7 @@ function analyse(events: TraceEvent[], pricedMs: number, profile: CpuProfile | n
   console.log(net.join('\n'));
   console.log('tasks of 8 ms or more:');
   console.log(timeline.join('\n'));
-  if (profile) profileTables(profile, t0, end);
+  if (profile) profileTables(profile, t0 + Number(process.env.TRACE_FROM ?? 0) * 1000, end);
   console.log('main thread self time per kind (ms):');
   for (const [k, us] of [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms(us).padStart(7)}  ${k}`);
 }
@@ -230,40 +227,15 @@ const PAGE_LOG = `(() => {
   };
 })();`;
 
-async function signIn(page: Page, proxy: string, server: string, mobile: string): Promise<void> {
-  await page.goto(`${proxy}/?noanim`);
-  await page.getByLabel('Mobile No *').fill(mobile);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText(/Enter Code sent to/).waitFor({ timeout: 60_000 });
-  const digits = await code(server, `+91${mobile}`);
-  await page.getByLabel('Verification code').focus();
-  await page.keyboard.type(digits);
-  await mark(page, '__pricedAt');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForTimeout(1500);
-}
-
 async function main(): Promise<void> {
-  const data = mkdtempSync(join(tmpdir(), 'gleven-trace-'));
-  const serverPort = await freePort();
-  const link = new SlowLink(serverPort);
-  link.socketDelayMs = SLOW_LINK.latency;
-  const proxy = `http://127.0.0.1:${await link.listen()}`;
-  const server = `http://127.0.0.1:${serverPort}`;
-  const { child } = await startServerProcess(serverPort, { ...MANY_NEW_NUMBERS, GLEVEN_DATA: join(data, 't.sqlite'), GLEVEN_TEST_CODES: '1', GLEVEN_STATIC: built, GLEVEN_ALLOWED_ORIGINS: proxy });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const mobile = '9740000001';
-    await registered(server, mobile);
-    const context = await phoneContext(browser);
-    await context.addInitScript(PAGE_LOG);
-    const page = await context.newPage();
-    const cdp = await throttle(page, true);
-    await signIn(page, proxy, server, mobile);
-    // One untraced start first, so the worker's cache and the copy are as a returning customer's.
-    await page.reload({ waitUntil: 'commit' });
-    await mark(page, '__pricedAt');
-    await page.waitForTimeout(1500);
+    const customer = await returningCustomer(browser, built, '9740000001', [PAGE_LOG]);
+    const { page, cdp } = customer;
+    // TRACE_RUNS=<n>: n untraced reloads first, each one's time to the priced home printed.
+    const untraced: number[] = [];
+    for (let i = 0; i < Number(process.env.TRACE_RUNS ?? 0); i++) untraced.push(await customer.reload());
+    if (untraced.length > 0) console.log(`untraced reloads → priced home: ${untraced.map((t) => t.toFixed(0)).join(', ')} ms`);
     let priced = 0;
     if (process.env.TRACE_PROFILE) {
       await cdp.send('Profiler.enable');
@@ -276,17 +248,15 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
     });
     const profile = process.env.TRACE_PROFILE ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : null;
+    if (profile && process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
     const log = await page.evaluate(() => (window as unknown as { __log: { at: number; text: string }[] }).__log.filter((l) => l.at <= (window as unknown as { __pricedAt: number }).__pricedAt + 50));
     console.log('in the page (socket frames, IndexedDB):');
     for (const l of log) console.log(`  ${l.at.toFixed(1).padStart(7)} ms  ${l.text}`);
     analyse(events, priced, profile);
-    await context.close();
+    await customer.close();
   } finally {
     await browser.close();
-    child.kill('SIGKILL');
-    await link.close();
-    rmSync(data, { recursive: true, force: true });
   }
 }
 
