@@ -41,7 +41,7 @@ function HomeScreen(props: CalculatorProps & { account: AccountStore }) {
 function useBodyState(model: CalculatorModel) {
   const [body, setBody] = useState(model.body.value);
   useEffect(() => {
-    const subscription = model.body.subscribe((next) => startTransition(() => setBody(next)));
+    const subscription = model.body.subscribe((next) => (next.kind === 'ready' ? setBody(next) : startTransition(() => setBody(next))));
     return () => subscription.unsubscribe();
   }, [model]);
   return body;
