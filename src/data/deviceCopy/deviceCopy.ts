@@ -2,6 +2,7 @@ import type { DocMap, DocValue } from '../../backend/contract';
 import type { RateChoice, StoredRateTable } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import type { MyUser } from '../records/MyUser';
+import { ACCOUNT_MARK, takeEarlyCopy } from './earlyRead';
 
 /** Entries every account reads alike: the rate tables, the version settings, the open-orders list. */
 export type SharedEntry = RateKind | 'version' | 'openOrders';
@@ -86,8 +87,7 @@ export function lazyDeviceCopy(load: () => Promise<DeviceCopy>): DeviceCopy {
   };
 }
 
-/** Set while the copy may hold an account's entries, so a signed-out start need not fetch the copy to find none. */
-export const ACCOUNT_MARK = 'gleven.copy.account';
+export { ACCOUNT_MARK };
 
 interface CopyScope {
   readonly indexedDB?: unknown;
@@ -97,7 +97,8 @@ interface CopyScope {
 /** The copy's code and its first read, started before the screens by a start that may hold an account. */
 let warmed: Promise<DeviceCopy> | null = null;
 
-const idbCopy = (storage: Storage): Promise<DeviceCopy> => import('./idbDeviceCopy').then((m) => new m.IdbDeviceCopy({ accountsGone: () => storage.removeItem(ACCOUNT_MARK) }));
+const idbCopy = (storage: Storage): Promise<DeviceCopy> =>
+  import('./idbDeviceCopy').then((m) => new m.IdbDeviceCopy({ accountsGone: () => storage.removeItem(ACCOUNT_MARK), opened: takeEarlyCopy() ?? undefined }));
 
 /**
  * Where the copy may hold an account (a signed-in start), fetches its code and reads every entry

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap, type DocValue } from '../../backend/contract';
 import { chooseRateTable } from '../../domain/rateChoice';
 import { ACCOUNT_MARK, accountSlot, browserDeviceCopy, lazyDeviceCopy, noDeviceCopy, sharedSlot, type CopySlot, type DeviceCopy } from './deviceCopy';
+import { readCopyEarly, takeEarlyCopy } from './earlyRead';
 import { COPY_DATABASE, IdbDeviceCopy, MAX_COPY_ENTRY_CHARS } from './idbDeviceCopy';
 
 let databases = 0;
@@ -217,6 +218,32 @@ describe("the browser's copy", () => {
     browserDeviceCopy({ indexedDB, localStorage }).closeAccounts();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await keysOf(COPY_DATABASE)).toEqual(['account/chitra/cart']);
+  });
+
+  it.each<[string, boolean]>([
+    ['with the mark of an account: every entry read at once, the copy draws from that read', true],
+    ['without it: nothing opened', false],
+  ])('reads the copy before its code arrives %s', async (_name, marked) => {
+    const { name, first } = copies();
+    first.openAccount('asha');
+    first.keep(accountSlot('asha', 'queries'), { doc: { q1: { shape: 'ROUND' } } });
+    await first.settled();
+    const localStorage = memoryStorage();
+    if (marked) localStorage.setItem(ACCOUNT_MARK, '1');
+    const opened: string[] = [];
+    const factory = { open: (db: string, version?: number) => (opened.push(db), indexedDB.open(name, version)) } as IDBFactory;
+    readCopyEarly({ indexedDB: factory, localStorage });
+    const early = takeEarlyCopy();
+    expect([opened, takeEarlyCopy()]).toEqual([marked ? [COPY_DATABASE] : [], null]);
+    if (early === null) return;
+    // Written after the early read: the copy gives what the read found, the database is the same.
+    await putRaw(name, 'account/asha/queries', { format: 1, time: NOW, text: '{"doc":{}}' });
+    const copy = new IdbDeviceCopy({ name, clock: () => NOW, opened: early });
+    copy.openAccount('asha');
+    expect(await copy.document(accountSlot('asha', 'queries'))).toEqual({ value: { q1: { shape: 'ROUND' } } });
+    copy.drop(accountSlot('asha', 'queries'));
+    await copy.settled();
+    expect(await keysOf(name)).toEqual([]);
   });
 
   it('is none where the page has no IndexedDB', () => {

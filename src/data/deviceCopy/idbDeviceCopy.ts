@@ -1,9 +1,10 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import type { DocMap, DocValue } from '../../backend/contract';
 import { chooseRateTable } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import { MyUser } from '../records/MyUser';
 import { decodeCopy, encodeCopy } from './copyCodec';
+import { COPY_DATABASE, COPY_ENTRIES, openCopy, type OpenedCopy } from './earlyRead';
 import type { CopiedDocument, CopiedSignIn, CopySlot, DeviceCopy, FoundTable } from './deviceCopy';
 
 /** One kept entry: the data as the store gave it, and when it was kept (milliseconds since 1970). */
@@ -17,8 +18,8 @@ function isDocMap(value: DocValue | undefined): value is DocMap {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
-export const COPY_DATABASE = 'gleven-device-copy';
-const ENTRIES = 'entries';
+export { COPY_DATABASE };
+const ENTRIES = COPY_ENTRIES;
 /** The entries' form; an entry of another form (an older build's) is deleted when read. */
 const COPY_FORMAT = 1;
 /**
@@ -54,6 +55,8 @@ export interface IdbDeviceCopyOptions {
   readonly later?: (write: () => void) => void;
   /** Told once every account's entries have been deleted (sign-out). */
   readonly accountsGone?: () => void;
+  /** The database already opened and read (the start's early read); else the copy opens it. */
+  readonly opened?: Promise<OpenedCopy>;
 }
 
 /**
@@ -84,12 +87,9 @@ export class IdbDeviceCopy implements DeviceCopy {
     this.clock = options.clock ?? Date.now;
     this.later = options.later ?? whenIdle;
     this.accountsGone = options.accountsGone ?? (() => undefined);
-    this.database = openDB(options.name ?? COPY_DATABASE, 1, {
-      upgrade: (db) => {
-        db.createObjectStore(ENTRIES);
-      },
-    }).catch(() => null);
-    this.opened = this.database.then(readEverything, () => new Map());
+    const opened = options.opened ?? (typeof indexedDB === 'object' ? openCopy(indexedDB, options.name) : Promise.resolve<OpenedCopy>({ db: null, entries: new Map() }));
+    this.database = opened.then(({ db }) => (db === null ? null : wrap(db)));
+    this.opened = opened.then(({ entries }) => entries);
   }
 
   table(kind: RateKind, now: number): Promise<{ readonly value: FoundTable } | null> {
@@ -231,18 +231,6 @@ export class IdbDeviceCopy implements DeviceCopy {
         // A full or closed database keeps what it has; reads check every entry they give.
       }
     });
-  }
-}
-
-/** Every stored entry by key, in one transaction; none when the database cannot be read. */
-async function readEverything(db: IDBPDatabase | null): Promise<ReadonlyMap<string, unknown>> {
-  if (db === null) return new Map();
-  try {
-    const store = db.transaction(ENTRIES).store;
-    const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
-    return new Map(keys.map((key, i) => [String(key), values[i] as unknown]));
-  } catch {
-    return new Map();
   }
 }
 
