@@ -4,7 +4,8 @@
 // time per kind of work and per script. Not part of `npm run bench`; for example:
 //   GLEVEN_STATIC=/tmp/build npx tsx bench/slowLinkTrace.ts   (TRACE_OUT=<file> keeps the raw trace;
 // TRACE_PROFILE=1 adds V8's sampling profiler, started before the reload: its times run a little long;
-// TRACE_RUNS=<n> times n untraced reloads first; PROFILE_OUT=<file> keeps the raw .cpuprofile; TRACE_FROM=<ms> keeps the profile's tables to the time from then to the priced home)
+// TRACE_RUNS=<n> times n untraced reloads first; PROFILE_OUT=<file> keeps the raw .cpuprofile;
+// TRACE_WINDOW=<mark>,<mark> keeps the profile's tables to the time between two performance marks)
 import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession } from 'playwright-core';
 import { returningCustomer } from './slowLinkReturning';
@@ -89,7 +90,7 @@ function kindOf(e: TraceEvent): string | null {
   }
 }
 
-function analyse(events: TraceEvent[], pricedMs: number, profile: CpuProfile | null): void {
+function analyse(events: TraceEvent[], pricedMs: number, profile: CpuProfile | null, window: readonly [number, number] | null): void {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const nav = events.filter((e) => e.name === 'navigationStart' && (e.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL).sort((a, b) => b.ts - a.ts)[0];
   if (!main || !nav) throw new Error('the trace has no main thread or navigation');
@@ -147,7 +148,7 @@ function analyse(events: TraceEvent[], pricedMs: number, profile: CpuProfile | n
   console.log(net.join('\n'));
   console.log('tasks of 8 ms or more:');
   console.log(timeline.join('\n'));
-  if (profile) profileTables(profile, t0 + Number(process.env.TRACE_FROM ?? 0) * 1000, end);
+  if (profile) profileTables(profile, t0 + (window?.[0] ?? 0) * 1000, window ? t0 + window[1] * 1000 : end);
   console.log('main thread self time per kind (ms):');
   for (const [k, us] of [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms(us).padStart(7)}  ${k}`);
 }
@@ -251,9 +252,15 @@ async function main(): Promise<void> {
     if (profile && process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
     const log = await page.evaluate(() => (window as unknown as { __log: { at: number; text: string }[] }).__log.filter((l) => l.at <= (window as unknown as { __pricedAt: number }).__pricedAt + 50));
-    console.log('in the page (socket frames, IndexedDB):');
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => ({ at: m.startTime, text: `mark ${m.name}` })));
+    log.push(...marks);
+    log.sort((a, b) => a.at - b.at);
+    console.log('in the page (socket frames, IndexedDB, performance marks):');
     for (const l of log) console.log(`  ${l.at.toFixed(1).padStart(7)} ms  ${l.text}`);
-    analyse(events, priced, profile);
+    // TRACE_WINDOW=<mark>,<mark>: the profile's tables from the first of one performance mark to the first of the other.
+    const named = (process.env.TRACE_WINDOW ?? '').split(',').map((name) => marks.find((m) => m.text === `mark ${name}`)?.at);
+    const window = named.length === 2 && named[0] !== undefined && named[1] !== undefined ? ([named[0], named[1]] as const) : null;
+    analyse(events, priced, profile, window);
     await customer.close();
   } finally {
     await browser.close();

@@ -52,8 +52,20 @@ export const HomeScreen = home.Screen;
 export const RegisterScreen = register.Screen;
 export const CartScreen = cart.Screen;
 
-/** The signed-in account's store: its cart code and the stone record's schema stay out of the first load. */
-export const loadAccountStore = () => import('../features/shared/accountStore');
+let accountStore: Promise<typeof import('../features/shared/accountStore')> | null = null;
+
+/**
+ * The signed-in account's store: its cart code and the stone record's schema stay out of the
+ * first load. Fetched once, so the gate's opening after the preload needs no second import().
+ */
+export function loadAccountStore(): Promise<typeof import('../features/shared/accountStore')> {
+  accountStore ??= import('../features/shared/accountStore').catch((error: unknown) => {
+    // A failed fetch is tried again by the next call.
+    accountStore = null;
+    throw error;
+  });
+  return accountStore;
+}
 
 /** Starts fetching what the home screen's first priced draw needs: its screen and the account's store. */
 export function preloadHomeScreen(): void {
