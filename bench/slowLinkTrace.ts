@@ -259,7 +259,8 @@ async function main(): Promise<void> {
     for (const l of log) console.log(`  ${l.at.toFixed(1).padStart(7)} ms  ${l.text}`);
     // TRACE_WINDOW=<mark>,<mark>: the profile's tables from the first of one performance mark to the first of the other.
     const named = (process.env.TRACE_WINDOW ?? '').split(',').map((name) => marks.find((m) => m.text === `mark ${name}`)?.at);
-    const window = named.length === 2 && named[0] !== undefined && named[1] !== undefined ? ([named[0], named[1]] as const) : null;
+    // A second name no mark has: until the priced home.
+    const window = named[0] !== undefined ? ([named[0], named[1] ?? priced] as const) : null;
     analyse(events, priced, profile, window);
     await customer.close();
   } finally {
