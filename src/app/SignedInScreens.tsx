@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
-import { loadOverlays } from '../ui/ionic';
+import { holdOverlays, loadOverlays } from '../ui/ionic';
 import { Loading } from '../ui/screens/Loading';
 
 // The screens after sign-in live in chunks of their own, so the login screen's first load stays
@@ -72,6 +72,18 @@ export function preloadHomeScreen(): void {
   // A failed fetch is tried again when the screen is drawn.
   void home.preload().catch(() => undefined);
   void loadAccountStore().catch(() => undefined);
+}
+
+/** The longest a signed-in start holds the overlays back for its home screen's first draw. */
+const OVERLAYS_HELD_MS = 3000;
+
+/**
+ * A signed-in start: the home screen's chunks are fetched now, the overlays' chunk once the home
+ * screen (or the screen the gate shows instead) is drawn.
+ */
+export function prepareSignedInStart(): void {
+  holdOverlays(OVERLAYS_HELD_MS);
+  preloadHomeScreen();
 }
 
 /** Starts fetching the screens a signed-in customer sees, without waiting for them. */

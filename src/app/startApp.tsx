@@ -8,7 +8,7 @@ import { warmDeviceCopy } from '../data/deviceCopy/deviceCopy';
 import { AppRoot } from './AppRoot';
 import { animationsWanted, buildSettings } from './buildSettings';
 import { createBackend } from './createBackend';
-import { preloadHomeScreen } from './SignedInScreens';
+import { prepareSignedInStart } from './SignedInScreens';
 import { swallowUncaughtAsyncErrors } from './swallowErrors';
 
 /** Start-up, in order: backend ready, persistence off, brand settings, guarded root. */
@@ -20,7 +20,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const backend = await createBackend();
   await backend.ready();
   setDefaultBackend(backend);
-  if (backend.auth.currentUser() !== null) preloadHomeScreen();
+  if (backend.auth.currentUser() !== null) prepareSignedInStart();
   try {
     await backend.store.disablePersistence();
   } catch {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Login } from '../../features/auth';
 import { useSession } from '../../features/session';
+import { releaseOverlays } from '../../ui/ionic';
 import { useRootScreen } from '../../ui/notices/useRootScreen';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
@@ -54,6 +55,11 @@ export function Wrapper() {
     if (!signedOut) preloadHomeScreen();
     return preloadWhenIdle();
   }, [signedOut]);
+  const held = screen.kind === 'home' || screen.kind === 'loading';
+  useEffect(() => {
+    // The home screen lets the overlays come once it is drawn; any other screen at once.
+    if (!held) releaseOverlays();
+  }, [held]);
 
   switch (screen.kind) {
     case 'login':

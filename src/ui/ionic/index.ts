@@ -13,7 +13,7 @@ export { IonMenu } from './IonMenu';
 export { IonPicker } from './IonPicker';
 export { IonPickerColumn } from './IonPickerColumn';
 export { IonPickerColumnOption } from './IonPickerColumnOption';
-export { IonModal, IonPopover, IonToast, loadOverlays } from './LazyOverlays';
+export { holdOverlays, IonModal, IonPopover, IonToast, loadOverlays, releaseOverlays } from './LazyOverlays';
 export { IonApp } from './IonApp';
 export { IonIcon } from './IonIcon';
 export { getConfig, setupIonicReact } from './ionicSetup';
