@@ -7,8 +7,10 @@ export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
   // Raised from 360 kB with the firebase chunk below, from 364 kB for the device's copy's hook-ups
   // in the start-up chunk (see startApp), the loose upload's encoded write (the data layer's path
-  // for a list encoded off the screen) and the side menu's new icons (stock search, alerts).
-  firstLoadFirebase: 366_500,
+  // for a list encoded off the screen) and the side menu's new icons (stock search, alerts), and
+  // from 366.5 kB for the signed-in start's early read of the device's copy in the entry and its
+  // start order (the home screen fetched before the first draw, the overlays held for it).
+  firstLoadFirebase: 367_500,
   chunks: {
     // The entry only loads the two below: React's DOM layer, then start-up, the gate and the login screen.
     index: 3_000,
