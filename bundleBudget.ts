@@ -7,11 +7,13 @@ export const BUNDLE_BUDGET: BundleBudget = {
   firstLoad: 200_000,
   // Raised from 360 kB with the firebase chunk below, from 364 kB for the device's copy's hook-ups
   // in the start-up chunk (see startApp), the loose upload's encoded write (the data layer's path
-  // for a list encoded off the screen) and the side menu's new icons (stock search, alerts).
-  // and from 366.5 kB for the first screen of a signed-out start (370.9 kB): the login screen's chunk
-  // and the start chunk are both preloaded, and the split costs about 4 kB (the two chunks' shared
-  // names, the first screen's frame and handover).
-  firstLoadFirebase: 371_500,
+  // for a list encoded off the screen) and the side menu's new icons (stock search, alerts), from
+  // 366.5 kB for the first screen of a signed-out start: the login screen's chunk and the start
+  // chunk are both preloaded, and the split costs about 4 kB (the two chunks' shared names, the
+  // first screen's frame and handover), and for the signed-in start's early read of the device's
+  // copy in the entry and its start order (the home screen fetched before the first draw, the
+  // overlays held for it).
+  firstLoadFirebase: 372_500,
   chunks: {
     // The entry only loads the chunks below: React's DOM layer, then (signed out) the first screen,
     // then start-up and the gate.

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
-import { loadOverlays } from '../ui/ionic';
+import { holdOverlays, loadOverlays } from '../ui/ionic';
 import { Loading } from '../ui/screens/Loading';
 
 // The screens after sign-in live in chunks of their own, so the login screen's first load stays
@@ -52,16 +52,45 @@ export const HomeScreen = home.Screen;
 export const RegisterScreen = register.Screen;
 export const CartScreen = cart.Screen;
 
-/** The signed-in account's store: its cart code and the stone record's schema stay out of the first load. */
-export const loadAccountStore = () => import('../features/shared/accountStore');
+let accountStore: Promise<typeof import('../features/shared/accountStore')> | null = null;
+
+/**
+ * The signed-in account's store: its cart code and the stone record's schema stay out of the
+ * first load. Fetched once, so the gate's opening after the preload needs no second import().
+ */
+export function loadAccountStore(): Promise<typeof import('../features/shared/accountStore')> {
+  accountStore ??= import('../features/shared/accountStore').catch((error: unknown) => {
+    // A failed fetch is tried again by the next call.
+    accountStore = null;
+    throw error;
+  });
+  return accountStore;
+}
+
+/** Starts fetching what the home screen's first priced draw needs: its screen and the account's store. */
+export function preloadHomeScreen(): void {
+  // A failed fetch is tried again when the screen is drawn.
+  void home.preload().catch(() => undefined);
+  void loadAccountStore().catch(() => undefined);
+}
+
+/** The longest a signed-in start holds the overlays back for its home screen's first draw. */
+const OVERLAYS_HELD_MS = 3000;
+
+/**
+ * A signed-in start: the home screen's chunks are fetched now, the overlays' chunk once the home
+ * screen (or the screen the gate shows instead) is drawn.
+ */
+export function prepareSignedInStart(): void {
+  holdOverlays(OVERLAYS_HELD_MS);
+  preloadHomeScreen();
+}
 
 /** Starts fetching the screens a signed-in customer sees, without waiting for them. */
 export function preloadSignedInScreens(): void {
-  // A failed fetch is tried again when the screen is drawn.
-  void home.preload().catch(() => undefined);
+  preloadHomeScreen();
   void register.preload().catch(() => undefined);
   void cart.preload().catch(() => undefined);
-  void loadAccountStore().catch(() => undefined);
   // The sign-in's progress notice is the first overlay most starts draw.
   void loadOverlays().catch(() => undefined);
 }

@@ -4,10 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { setDefaultBackend } from '../backend/defaultBackend';
 import { applyBrandSettings } from '../ui/applyBrandSettings';
 import { appWorker } from '../features/install';
+import { warmDeviceCopy } from '../data/deviceCopy/deviceCopy';
 import { AppRoot, appParts } from './AppRoot';
 import { animationsWanted, buildSettings } from './buildSettings';
 import { createBackend } from './createBackend';
 import type { FirstScreen } from './firstScreen/firstScreen';
+import { prepareSignedInStart } from './SignedInScreens';
 import { swallowUncaughtAsyncErrors } from './swallowErrors';
 
 /**
@@ -15,11 +17,14 @@ import { swallowUncaughtAsyncErrors } from './swallowErrors';
  * screen drawn (a signed-out start) the app is drawn under it and takes over from it.
  */
 export async function startApp(root: HTMLElement, first?: FirstScreen): Promise<void> {
+  // A device that may hold an account reads its copy beside the chunks' fetches.
+  warmDeviceCopy(window);
   const settings = buildSettings();
   // Without a backend no screen is shown: start-up stops here.
   const backend = await createBackend();
   await backend.ready();
   setDefaultBackend(backend);
+  if (backend.auth.currentUser() !== null) prepareSignedInStart();
   try {
     await backend.store.disablePersistence();
   } catch {

@@ -73,6 +73,11 @@ describe('the sign-in gate', () => {
     expect(h.loads).toBe(0);
   });
 
+  it('draws loading before its first decision when someone is signed in, the login screen when nobody is', async () => {
+    const { backend } = await account({ firstName: 'Asha' });
+    expect([gateFor(backend).gate.current, gateFor(t.client()).gate.current]).toEqual([{ kind: 'loading' }, { kind: 'login' }]);
+  });
+
   it('opens the rate watches with the sign-in load, before it ends, and closes them when the user leaves', async () => {
     const { backend } = await account({ firstName: 'Asha', surname: 'Rao' });
     const h = gateFor(backend, () => new Promise<PackageInfo>(() => undefined));

@@ -53,7 +53,7 @@ const EMPTY_PAGE: WrapperPage = { packageInfo: { version: '' }, versionSettings:
  * loading, error, update, registration and home. A new gate starts from nothing.
  */
 export class GateModel {
-  private readonly screenSubject = new BehaviorSubject<GateScreen>({ kind: 'login' });
+  private readonly screenSubject: BehaviorSubject<GateScreen>;
   private load: Load | null = null;
   /** The account whose shared state is open, and the record published for it. */
   private publishedAccount: string | null = null;
@@ -64,9 +64,13 @@ export class GateModel {
   /** The home screen's watches opened with the sign-in load, held while someone is signed in. */
   private homeWatches: Subscription | null = null;
 
-  constructor(private readonly deps: GateDeps) {}
+  constructor(private readonly deps: GateDeps) {
+    // A signed-in start draws the loading screen until the gate decides, never the login screen.
+    this.screenSubject = new BehaviorSubject<GateScreen>(deps.currentUser() === null ? { kind: 'login' } : { kind: 'loading' });
+    this.screen = this.screenSubject.asObservable();
+  }
 
-  readonly screen: Observable<GateScreen> = this.screenSubject.asObservable();
+  readonly screen: Observable<GateScreen>;
 
   get current(): GateScreen {
     return this.screenSubject.value;

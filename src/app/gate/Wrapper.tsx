@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Login } from '../../features/auth';
 import { useSession } from '../../features/session';
+import { releaseOverlays } from '../../ui/ionic';
 import { useRootScreen } from '../../ui/notices/useRootScreen';
 import { useObservable } from '../../ui/observables/useObservable';
 import { useNavigator } from '../../ui/navigation/navigatorContext';
 import { ErrorScreen } from '../../ui/screens/ErrorScreen';
 import { Loading } from '../../ui/screens/Loading';
-import { HomeScreen, loadAccountStore, preloadSignedInScreens, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
+import { HomeScreen, loadAccountStore, preloadHomeScreen, preloadWhenIdle, RegisterScreen } from '../SignedInScreens';
 import { AccountOpener } from './accountOpener';
 import { versionPage } from '../update/versionPage';
 import { OfflineScreen } from '../connection/OfflineScreen';
@@ -60,13 +61,16 @@ export function Wrapper({ first }: WrapperProps) {
     if (!signedOut) lift?.(null);
   }, [signedOut, lift]);
   useEffect(() => {
-    // A signed-in start needs the home screen at once; a signed-out one after the login screen.
-    if (!signedOut) {
-      preloadSignedInScreens();
-      return undefined;
-    }
+    // A signed-in start needs the home screen at once, the rest (overlays) once the page is idle;
+    // a signed-out one all of it after the login screen.
+    if (!signedOut) preloadHomeScreen();
     return preloadWhenIdle();
   }, [signedOut]);
+  const held = screen.kind === 'home' || screen.kind === 'loading';
+  useEffect(() => {
+    // The home screen lets the overlays come once it is drawn; any other screen at once.
+    if (!held) releaseOverlays();
+  }, [held]);
 
   switch (screen.kind) {
     case 'login':

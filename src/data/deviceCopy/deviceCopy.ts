@@ -3,6 +3,7 @@ import type { RateChoice, StoredRateTable } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import type { MyUser } from '../records/MyUser';
 import { ACCOUNT_MARK } from './accountMark';
+import { takeEarlyCopy } from './earlyRead';
 
 /** Entries every account reads alike: the rate tables, the version settings, the open-orders list. */
 export type SharedEntry = RateKind | 'version' | 'openOrders';
@@ -88,13 +89,37 @@ export function lazyDeviceCopy(load: () => Promise<DeviceCopy>): DeviceCopy {
 }
 
 // In a module of its own, so the entry can read it without this one.
-export { ACCOUNT_MARK } from './accountMark';
+export { ACCOUNT_MARK };
+
+interface CopyScope {
+  readonly indexedDB?: unknown;
+  readonly localStorage?: Storage;
+}
+
+/** The copy's code and its first read, started before the screens by a start that may hold an account. */
+let warmed: Promise<DeviceCopy> | null = null;
+
+const idbCopy = (storage: Storage): Promise<DeviceCopy> =>
+  import('./idbDeviceCopy').then((m) => new m.IdbDeviceCopy({ accountsGone: () => storage.removeItem(ACCOUNT_MARK), opened: takeEarlyCopy() ?? undefined }));
+
+/**
+ * Where the copy may hold an account (a signed-in start), fetches its code and reads every entry
+ * at once, beside the screens' chunks, so the home screen finds them read; a signed-out start
+ * fetches nothing.
+ */
+export function warmDeviceCopy(scope: CopyScope): void {
+  const storage = scope.localStorage;
+  if (warmed !== null || typeof scope.indexedDB !== 'object' || scope.indexedDB === null || storage?.getItem(ACCOUNT_MARK) == null) return;
+  warmed = idbCopy(storage);
+  // A chunk that cannot be fetched is tried again at the copy's first use.
+  warmed.catch(() => (warmed = null));
+}
 
 /** The browser's copy in IndexedDB where the page has it, else none. */
-export function browserDeviceCopy(scope: { readonly indexedDB?: unknown; readonly localStorage?: Storage }): DeviceCopy {
+export function browserDeviceCopy(scope: CopyScope): DeviceCopy {
   const storage = scope.localStorage;
   if (typeof scope.indexedDB !== 'object' || scope.indexedDB === null || storage === undefined) return noDeviceCopy;
-  const copy = lazyDeviceCopy(() => import('./idbDeviceCopy').then((m) => new m.IdbDeviceCopy({ accountsGone: () => storage.removeItem(ACCOUNT_MARK) })));
+  const copy = lazyDeviceCopy(() => warmed ?? idbCopy(storage));
   return {
     ...copy,
     openAccount: (uid) => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap, type DocValue } from '../../backend/contract';
 import { chooseRateTable } from '../../domain/rateChoice';
 import { ACCOUNT_MARK, accountSlot, browserDeviceCopy, lazyDeviceCopy, noDeviceCopy, sharedSlot, type CopySlot, type DeviceCopy } from './deviceCopy';
+import { readCopyEarly, takeEarlyCopy } from './earlyRead';
 import { COPY_DATABASE, IdbDeviceCopy, MAX_COPY_ENTRY_CHARS } from './idbDeviceCopy';
 
 let databases = 0;
@@ -65,12 +66,14 @@ describe("the device's copy in IndexedDB", () => {
     ['an account record with a name that is no text', accountSlot('asha', 'account'), { format: 1, time: NOW, text: JSON.stringify({ record: { firstName: 5 }, admin: false }) }, (c) => c.signIn('asha')],
     ['an account record without its administrator flag', accountSlot('asha', 'account'), { format: 1, time: NOW, text: JSON.stringify({ record: {} }) }, (c) => c.signIn('asha')],
   ])('drops %s and gives nothing', async (_name, slot, raw, read) => {
-    const { name, first } = copies();
+    const { name, next } = copies();
     const key = slot.kind === 'shared' ? `shared/${slot.name}` : `account/${slot.uid}/${slot.name}`;
     await putRaw(name, key, raw);
-    first.openAccount('asha');
-    expect(await read(first)).toBeNull();
-    await first.settled();
+    // The next start reads what the database holds when it opens.
+    const copy = next();
+    copy.openAccount('asha');
+    expect(await read(copy)).toBeNull();
+    await copy.settled();
     expect(await keysOf(name)).toEqual([]);
   });
 
@@ -103,6 +106,25 @@ describe("the device's copy in IndexedDB", () => {
     expect(await keysOf(name)).toEqual(['shared/certified']);
   });
 
+  it.each<[string, (copy: IdbDeviceCopy) => void]>([
+    ['a sign-out', (copy) => copy.closeAccounts()],
+    ["another account's opening", (copy) => copy.openAccount('chitra')],
+  ])("gives none of what a start read at once once %s has deleted the account's entries", async (_name, leave) => {
+    const { first, next } = copies();
+    first.openAccount('asha');
+    first.keep(accountSlot('asha', 'cart'), { doc: { cart: { GL1: '{}' } } });
+    first.keep(accountSlot('asha', 'account'), { record: { firstName: 'Asha' }, admin: false });
+    first.keep(sharedSlot('version'), { doc: { minVer: 1 } });
+    await first.settled();
+    const copy = next();
+    copy.openAccount('asha');
+    expect(await copy.document(accountSlot('asha', 'cart'))).toEqual({ value: { cart: { GL1: '{}' } } });
+    leave(copy);
+    copy.openAccount('asha');
+    expect([await copy.document(accountSlot('asha', 'cart')), await copy.signIn('asha')]).toEqual([null, null]);
+    expect(await copy.document(sharedSlot('version'))).toEqual({ value: { minVer: 1 } });
+  });
+
   it('keeps the newest data a slot was given within one task, and an entry past its bound not at all', async () => {
     const { name, first } = copies();
     const slot = sharedSlot('openOrders');
@@ -120,10 +142,10 @@ describe("the device's copy in IndexedDB", () => {
     const { name, first, next } = copies();
     first.keepTable('certified', found(TABLE, 'T1'));
     await first.settled();
+    await putRaw(name, 'shared/certified', { format: 1, time: 1, text: JSON.stringify({ id: 'T1', doc: TABLE }) });
     const copy = next();
     expect((await copy.table('certified', NOW))?.value.choice.id).toBe('T1');
     // The same table from the live stream: the entry stays as it was kept.
-    await putRaw(name, 'shared/certified', { format: 1, time: 1, text: JSON.stringify({ id: 'T1', doc: TABLE }) });
     copy.keepTable('certified', found(TABLE, 'T1'));
     await copy.settled();
     expect((await copy.read(sharedSlot('certified')))?.time).toBe(1);
@@ -196,6 +218,32 @@ describe("the browser's copy", () => {
     browserDeviceCopy({ indexedDB, localStorage }).closeAccounts();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await keysOf(COPY_DATABASE)).toEqual(['account/chitra/cart']);
+  });
+
+  it.each<[string, boolean]>([
+    ['with the mark of an account: every entry read at once, the copy draws from that read', true],
+    ['without it: nothing opened', false],
+  ])('reads the copy before its code arrives %s', async (_name, marked) => {
+    const { name, first } = copies();
+    first.openAccount('asha');
+    first.keep(accountSlot('asha', 'queries'), { doc: { q1: { shape: 'ROUND' } } });
+    await first.settled();
+    const localStorage = memoryStorage();
+    if (marked) localStorage.setItem(ACCOUNT_MARK, '1');
+    const opened: string[] = [];
+    const factory = { open: (db: string, version?: number) => (opened.push(db), indexedDB.open(name, version)) } as IDBFactory;
+    readCopyEarly({ indexedDB: factory, localStorage });
+    const early = takeEarlyCopy();
+    expect([opened, takeEarlyCopy()]).toEqual([marked ? [COPY_DATABASE] : [], null]);
+    if (early === null) return;
+    // Written after the early read: the copy gives what the read found, the database is the same.
+    await putRaw(name, 'account/asha/queries', { format: 1, time: NOW, text: '{"doc":{}}' });
+    const copy = new IdbDeviceCopy({ name, clock: () => NOW, opened: early });
+    copy.openAccount('asha');
+    expect(await copy.document(accountSlot('asha', 'queries'))).toEqual({ value: { q1: { shape: 'ROUND' } } });
+    copy.drop(accountSlot('asha', 'queries'));
+    await copy.settled();
+    expect(await keysOf(name)).toEqual([]);
   });
 
   it('is none where the page has no IndexedDB', () => {

@@ -1,9 +1,10 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import type { DocMap, DocValue } from '../../backend/contract';
 import { chooseRateTable } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import { MyUser } from '../records/MyUser';
 import { decodeCopy, encodeCopy } from './copyCodec';
+import { COPY_DATABASE, COPY_ENTRIES, openCopy, type OpenedCopy } from './earlyRead';
 import type { CopiedDocument, CopiedSignIn, CopySlot, DeviceCopy, FoundTable } from './deviceCopy';
 
 /** One kept entry: the data as the store gave it, and when it was kept (milliseconds since 1970). */
@@ -17,8 +18,8 @@ function isDocMap(value: DocValue | undefined): value is DocMap {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
-export const COPY_DATABASE = 'gleven-device-copy';
-const ENTRIES = 'entries';
+export { COPY_DATABASE };
+const ENTRIES = COPY_ENTRIES;
 /** The entries' form; an entry of another form (an older build's) is deleted when read. */
 const COPY_FORMAT = 1;
 /**
@@ -54,6 +55,8 @@ export interface IdbDeviceCopyOptions {
   readonly later?: (write: () => void) => void;
   /** Told once every account's entries have been deleted (sign-out). */
   readonly accountsGone?: () => void;
+  /** The database already opened and read (the start's early read); else the copy opens it. */
+  readonly opened?: Promise<OpenedCopy>;
 }
 
 /**
@@ -74,16 +77,19 @@ export class IdbDeviceCopy implements DeviceCopy {
   private readonly waiting = new Map<string, { readonly time: number; readonly data: DocValue }>();
   private writeScheduled = false;
   private queue: Promise<void> = Promise.resolve();
+  /** Every entry as stored when the copy opened, read in one transaction: a start's reads need no more. */
+  private readonly opened: Promise<ReadonlyMap<string, unknown>>;
+  /** Entries changed since (kept, dropped, or an account's deleted): those are read from the database. */
+  private readonly changedKeys = new Set<string>();
+  private readonly changedWhere: ((key: string) => boolean)[] = [];
 
   constructor(options: IdbDeviceCopyOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.later = options.later ?? whenIdle;
     this.accountsGone = options.accountsGone ?? (() => undefined);
-    this.database = openDB(options.name ?? COPY_DATABASE, 1, {
-      upgrade: (db) => {
-        db.createObjectStore(ENTRIES);
-      },
-    }).catch(() => null);
+    const opened = options.opened ?? (typeof indexedDB === 'object' ? openCopy(indexedDB, options.name) : Promise.resolve<OpenedCopy>({ db: null, entries: new Map() }));
+    this.database = opened.then(({ db }) => (db === null ? null : wrap(db)));
+    this.opened = opened.then(({ entries }) => entries);
   }
 
   table(kind: RateKind, now: number): Promise<{ readonly value: FoundTable } | null> {
@@ -127,11 +133,13 @@ export class IdbDeviceCopy implements DeviceCopy {
     const key = keyOf(slot);
     const waiting = this.waiting.get(key);
     if (waiting) return waiting;
-    await this.queue;
+    const opened = await this.opened;
+    const unchanged = !this.changedKeys.has(key) && !this.changedWhere.some((changed) => changed(key));
+    if (!unchanged) await this.queue;
     const db = await this.database;
     if (db === null) return null;
     try {
-      const stored = (await db.get(ENTRIES, key)) as unknown;
+      const stored = unchanged ? opened.get(key) : ((await db.get(ENTRIES, key)) as unknown);
       if (stored === undefined) return null;
       const entry = readEntry(stored);
       // An account closed meanwhile gives nothing.
@@ -144,6 +152,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   keep(slot: CopySlot, data: DocValue): void {
     if (!this.mayHold(slot)) return;
+    this.changedKeys.add(keyOf(slot));
     this.waiting.set(keyOf(slot), { time: this.clock(), data });
     if (this.writeScheduled) return;
     this.writeScheduled = true;
@@ -163,6 +172,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   drop(slot: CopySlot): void {
     const key = keyOf(slot);
+    this.changedKeys.add(key);
     this.waiting.delete(key);
     this.change((db) => db.delete(ENTRIES, key));
   }
@@ -170,6 +180,7 @@ export class IdbDeviceCopy implements DeviceCopy {
   openAccount(uid: string): void {
     this.openUid = uid;
     const own = `${ACCOUNTS}${uid}/`;
+    this.changedWhere.push((key) => key.startsWith(ACCOUNTS) && !key.startsWith(own));
     this.forgetWaiting((key) => !key.startsWith(own));
     this.change(async (db) => {
       const keys = await db.getAllKeys(ENTRIES, everyAccount());
@@ -179,6 +190,7 @@ export class IdbDeviceCopy implements DeviceCopy {
 
   closeAccounts(): void {
     this.openUid = null;
+    this.changedWhere.push((key) => key.startsWith(ACCOUNTS));
     this.forgetWaiting(() => true);
     this.change(async (db) => {
       await db.delete(ENTRIES, everyAccount());

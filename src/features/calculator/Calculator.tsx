@@ -1,4 +1,4 @@
-import { IonContent } from '../../ui/ionic';
+import { IonContent, releaseOverlays } from '../../ui/ionic';
 import { startTransition, useEffect, useState } from 'react';
 import type { DiamondA } from '../../domain/pricing/diamondA';
 import type { RateTable } from '../../domain/rateTable';
@@ -41,7 +41,7 @@ function HomeScreen(props: CalculatorProps & { account: AccountStore }) {
 function useBodyState(model: CalculatorModel) {
   const [body, setBody] = useState(model.body.value);
   useEffect(() => {
-    const subscription = model.body.subscribe((next) => startTransition(() => setBody(next)));
+    const subscription = model.body.subscribe((next) => (next.kind === 'ready' ? setBody(next) : startTransition(() => setBody(next))));
     return () => subscription.unsubscribe();
   }, [model]);
   return body;
@@ -73,6 +73,10 @@ function CalculatorScreen({ account, appVersion, diamondAMap, rapRateMap }: Calc
     return () => model.stop();
   }, [model]);
   const body = useBodyState(model);
+  useEffect(() => {
+    // Drawn: the overlays a signed-in start held back may come now.
+    if (body.kind !== 'loading') releaseOverlays();
+  }, [body.kind]);
 
   if (body.kind === 'loading') return <Loading />;
   if (body.kind === 'error') return <ErrorScreen message={body.message} />;

@@ -12,9 +12,31 @@ export function overlaysAfter(ready: Promise<unknown>): void {
   notBefore = ready;
 }
 
+/** Set while the chunk is held back: it is fetched once this settles. */
+let held: { readonly until: Promise<void>; readonly release: () => void } | null = null;
+
+/**
+ * Holds the overlays' chunk back until `releaseOverlays()`, at most `maxMs`: a signed-in start
+ * draws its home screen first, and overlays drawn meanwhile are closed ones, drawn as nothing.
+ */
+export function holdOverlays(maxMs: number): void {
+  if (held !== null || loading !== undefined) return;
+  let release: () => void = () => undefined;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  held = { until, release };
+  setTimeout(releaseOverlays, maxMs);
+}
+
+/** Lets the overlays' chunk be fetched (at once when something has asked for it meanwhile). */
+export function releaseOverlays(): void {
+  const hold = held;
+  held = null;
+  hold?.release();
+}
+
 /** Fetches the overlays' chunk once (again after a failed fetch); the first overlay drawn (even closed) starts it. */
 export function loadOverlays(): Promise<Overlays> {
-  loading ??= notBefore.then(() => import('./overlays')).then(
+  loading ??= notBefore.then(() => held?.until).then(() => import('./overlays')).then(
     (overlays) => (loaded = overlays),
     (error: unknown) => {
       loading = undefined;

@@ -10,7 +10,7 @@ export { IonSpinner } from './IonSpinner';
 export { IonInput } from './IonInput';
 export { IonButton } from './IonButton';
 export { IonMenu } from './IonMenu';
-export { IonModal, IonPopover, IonToast, loadOverlays, overlaysAfter } from './LazyOverlays';
+export { holdOverlays, IonModal, IonPopover, IonToast, loadOverlays, overlaysAfter, releaseOverlays } from './LazyOverlays';
 export { IonApp } from './IonApp';
 export { IonIcon } from './IonIcon';
 export { getConfig, setupIonicReact } from './ionicSetup';
