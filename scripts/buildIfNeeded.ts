@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const INPUTS = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', 'pwa.config.ts', 'scripts/build', 'package.json'];
 
@@ -15,7 +15,7 @@ function newestChange(path: string): number {
 
 /** Builds the client when its folder (dist/ unless GLEVEN_STATIC names another) is missing or older than any of its inputs. */
 export function buildIfNeeded(root = process.cwd()): void {
-  const built = join(root, process.env.GLEVEN_STATIC ?? 'dist', 'index.html');
+  const built = resolve(root, process.env.GLEVEN_STATIC ?? 'dist', 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const changedAt = Math.max(...INPUTS.map((p) => newestChange(join(root, p))));
   if (builtAt > changedAt) return;
