@@ -71,10 +71,9 @@ export function showFirstScreen(root: HTMLElement): Promise<FirstScreen> {
     };
     const cover = <LoginView model={login.model} website={website} openUrl={openInBrowser} onDrawn={drawn} />;
     const bind = (shell: ShellControls) => (controls = shell);
-    // In one go, not as a transition: since the page's styles lost Ionic's utility classes, the one
-    // task of its render and commit stays within the floor page's longest task + 50 ms, and the field
-    // comes about 180 ms sooner at 4× CPU (sliced, its render waited for frames in between).
-    createRoot(root).render(<Shell cover={cover} bind={bind} />);
+    // As a transition, as the app's first screen is: drawn in one go the field came about 70 ms
+    // sooner, but its render and commit were one task 50 ms longer than the longest of the floor page.
+    startTransition(() => createRoot(root).render(<Shell cover={cover} bind={bind} />));
   });
   overlaysAfter(shown);
   return shown;
