@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { freePort, MANY_NEW_NUMBERS, startServerProcess } from '../scripts/serverProcess';
-import { code, registered } from './homeSignIn';
+import { registered } from './homeSignIn';
 import { SlowLink } from './slowLink';
+import { signInOnPage } from './slowLinkRuns';
 import { mark, phoneContext, SLOW_LINK, throttle } from './startupPage';
 
 export interface ReturningCustomer {
@@ -31,13 +32,7 @@ export async function returningCustomer(browser: Browser, built: string, mobile:
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await throttle(page, true);
-  await page.goto(`${proxy}/?noanim`);
-  await page.getByLabel('Mobile No *').fill(mobile);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText(/Enter Code sent to/).waitFor({ timeout: 60_000 });
-  const digits = await code(server, `+91${mobile}`);
-  await page.getByLabel('Verification code').focus();
-  await page.keyboard.type(digits);
+  await signInOnPage(page, proxy, server, mobile);
   await mark(page, '__pricedAt');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForTimeout(1500);

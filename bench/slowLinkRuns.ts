@@ -47,6 +47,18 @@ function scriptsAfter(page: Page, from: number): Promise<string[]> {
   }, from);
 }
 
+/** Opens the app on a throttled page and signs in with a code; `beforeDigits` runs as the code is about to be typed. */
+export async function signInOnPage(page: Page, proxy: string, server: string, mobile: string, beforeDigits: () => void = () => undefined): Promise<void> {
+  await page.goto(`${proxy}/?noanim`);
+  await page.getByLabel('Mobile No *').fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText(/Enter Code sent to/).waitFor({ timeout: 60_000 });
+  const digits = await code(server, `+91${mobile}`);
+  await page.getByLabel('Verification code').focus();
+  beforeDigits();
+  await page.keyboard.type(digits);
+}
+
 /** Reloads and waits for the priced home; ms from navigation. */
 async function reloadToPriced(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
@@ -58,14 +70,7 @@ export async function signedInRun(browser: Browser, proxy: string, server: strin
   try {
     const page = await context.newPage();
     const cdp = await throttle(page, true);
-    await page.goto(`${proxy}/?noanim`);
-    await page.getByLabel('Mobile No *').fill(mobile);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText(/Enter Code sent to/).waitFor({ timeout: 60_000 });
-    const digits = await code(server, `+91${mobile}`);
-    await page.getByLabel('Verification code').focus();
-    link.mark();
-    await page.keyboard.type(digits);
+    await signInOnPage(page, proxy, server, mobile, () => link.mark());
     const priced = await mark(page, '__pricedAt');
     const lastKey = await mark(page, '__lastKeyAt');
     const afterCode = link.events.filter((e) => e.at <= priced - lastKey + 50);
