@@ -34,9 +34,7 @@ export const BUNDLE_BUDGET: BundleBudget = {
     // The login screen drawn first on a signed-out start (named after its first module, AppFrame):
     // the frame, notices and progress, the login view and model, the forms and Ionic's input,
     // button, content and icon; nothing of the data layer, the backend or the socket. 77.9 kB used.
-    // Lowered from 79 kB when the drop-down's caret became plain markup (the icons package's own
-    // runtime and icon list left the chunk): 66.0 kB used.
-    AppFrame: 68_000,
+    AppFrame: 79_000,
     // Ionic's modal, popover and toast with their React glue, fetched just after the first screen.
     overlays: 28_000,
     // The home screen and the screens opened from it; raised from 80 kB for the converted amounts,

@@ -1,11 +1,14 @@
 // Start-up calls this once, before the first screen is drawn: Ionic's base styles,
-// the brand colours and fonts, and the browser's theme colour. Ionic's utility classes
-// (padding, text, flex, display) are left out: no screen uses them, and each start styled
-// the page with their rules.
+// the brand colours and fonts, and the browser's theme colour.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 import './theme.css';
 import { pColor } from './theme';
 

@@ -1,6 +1,6 @@
-import { IonModal, IonPopover } from '../ionic';
+import { IonIcon, IonModal, IonPopover } from '../ionic';
+import { caretDownOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { CaretDown } from './CaretDown';
 import { choiceField } from './fieldDefinition';
 import type { FormModel } from './formModel';
 import { filterItems, itemText } from './searchFilter';
@@ -123,7 +123,7 @@ export function FormBuilderSearchableDropdown<T>(props: FormBuilderSearchableDro
           </button>
         )}
         <button type="button" className="gl-dropdown-control" aria-label="Open" title="Open" tabIndex={-1} onClick={openList}>
-          {props.dropDownButton ?? <CaretDown />}
+          {props.dropDownButton ?? <IonIcon icon={caretDownOutline} aria-hidden="true" />}
         </button>
       </div>
       {state.message !== null && <div className="gl-field-message">{state.message}</div>}
