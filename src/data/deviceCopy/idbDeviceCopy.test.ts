@@ -5,7 +5,8 @@ import { Timestamp, type DocMap, type DocValue } from '../../backend/contract';
 import { chooseRateTable } from '../../domain/rateChoice';
 import { ACCOUNT_MARK, accountSlot, browserDeviceCopy, lazyDeviceCopy, noDeviceCopy, sharedSlot, type CopySlot, type DeviceCopy } from './deviceCopy';
 import { readCopyEarly, takeEarlyCopy } from './earlyRead';
-import { COPY_DATABASE, IdbDeviceCopy, MAX_COPY_ENTRY_CHARS } from './idbDeviceCopy';
+import { COPY_DATABASE } from './earlyRead';
+import { IdbDeviceCopy, MAX_COPY_ENTRY_CHARS } from './idbDeviceCopy';
 
 let databases = 0;
 const NOW = Date.UTC(2026, 11, 24, 12);

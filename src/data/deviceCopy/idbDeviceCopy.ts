@@ -4,7 +4,7 @@ import { chooseRateTable } from '../../domain/rateChoice';
 import type { RateKind } from '../../domain/rateTable';
 import { MyUser } from '../records/MyUser';
 import { decodeCopy, encodeCopy } from './copyCodec';
-import { COPY_DATABASE, COPY_ENTRIES, openCopy, type OpenedCopy } from './earlyRead';
+import { COPY_ENTRIES as ENTRIES, openCopy, type OpenedCopy } from './earlyRead';
 import type { CopiedDocument, CopiedSignIn, CopySlot, DeviceCopy, FoundTable } from './deviceCopy';
 
 /** One kept entry: the data as the store gave it, and when it was kept (milliseconds since 1970). */
@@ -18,8 +18,6 @@ function isDocMap(value: DocValue | undefined): value is DocMap {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
-export { COPY_DATABASE };
-const ENTRIES = COPY_ENTRIES;
 /** The entries' form; an entry of another form (an older build's) is deleted when read. */
 const COPY_FORMAT = 1;
 /**
